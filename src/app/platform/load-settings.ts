@@ -1,0 +1,23 @@
+import { AppSettings } from './app-settings';
+import { SettingsError } from './settings-error';
+import { validateSettings } from './validate-settings';
+
+/** Reads config.json from the folder of index.html, before anything else starts. */
+export async function loadSettings(fetchConfig: (url: string) => Promise<Response>): Promise<AppSettings> {
+  let response: Response;
+  try {
+    response = await fetchConfig('config.json');
+  } catch {
+    throw new SettingsError('config.json could not be read');
+  }
+  if (!response.ok) {
+    throw new SettingsError(`config.json could not be read (HTTP ${response.status})`);
+  }
+  let raw: unknown;
+  try {
+    raw = JSON.parse(await response.text());
+  } catch {
+    throw new SettingsError('config.json is not valid JSON');
+  }
+  return validateSettings(raw);
+}
