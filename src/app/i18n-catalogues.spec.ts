@@ -1,0 +1,133 @@
+import frJson from '../../public/assets/i18n/fr.json';
+import enJson from '../../public/assets/i18n/en.json';
+
+const fr: Record<string, string> = frJson;
+const en: Record<string, string> = enJson;
+
+const INTERFACE_TEXTS_FR: [key: string, text: string][] = [
+  ['menu.rechercher', 'Rechercher'],
+  ['menu.list', 'Ma liste'],
+  ['menu.watchMedia', 'Films/Séries vues'],
+  ['menu.discover', 'Découvrir'],
+  ['menu.next', 'A venir'],
+  ['menu.about', 'A propos'],
+  ['myList', 'Ma liste'],
+  ['searchMedia.placeholder', "Nom d'un film, série ou personne"],
+  ['media.type', 'Type'],
+  ['media.movie', 'Film'],
+  ['media.tv', 'Série'],
+  ['media.undefined', '-'],
+  ['select.ok', 'Ok'],
+  ['select.back', 'Retour'],
+  ['media.info', 'INFO'],
+  ['media.casting', 'CASTING'],
+  ['media.productor', 'De'],
+  ['media.duration', 'Durée'],
+  ['media.withCasting', 'Avec'],
+  ['media.sortie', 'Sortie'],
+  ['media.genres', 'Genres'],
+  ['media.originalTitle', 'Titre original'],
+  ['media.nationality', 'Nationalités'],
+  ['media.note', 'Notes'],
+  ['serie.numberSeason', 'Nombre de saisons'],
+  ['serie.numberEpisode', "Nombre d'épisodes"],
+  ['media.description', 'Description'],
+  ['media.recommendation', 'Recommandés'],
+  ['media.trailer', 'Bande annonce'],
+  ['media.load', 'Chargement'],
+  ['entity.type.movie', 'Film'],
+  ['entity.type.tv', 'Série'],
+  ['entity.type.person', 'Personne'],
+  ['media.allreadyAdd', '{{mediaName}} déja présent à la liste des {{mediaType}} à voirs'],
+  ['media.added', '{{mediaName}} ajouté à la liste des {{mediaType}} à voirs'],
+  ['media.seen', '{{mediaName}} ajouté à la liste des {{mediaType}} vues'],
+  ['media.deleted', '{{mediaName}} supprimé'],
+  ['person.filmographie', 'FILMOGRAPHIE'],
+  ['person.info', 'INFO'],
+  ['person.birthday', 'Date de naissance'],
+  ['person.age', 'Age'],
+  ['person.placeOfBirth', 'Lieu de naissance'],
+  ['person.bio', 'Biography'],
+  ['idea.enhancement.question', "Une idée d'amélioration ?"],
+  ['idea.enhancement.contact', "N'hésitez pas à nous la communiquer"],
+  ['idea.send', 'Envoyer'],
+];
+
+const UNUSED_KEYS = ['page.WatchMedia', 'entities.type.movie', 'entities.type.tv', 'error.occured'];
+
+const COUNTRY_TEXTS_FR: [code: string, text: string][] = [
+  ['FR', 'France'],
+  ['DE', 'Allemagne'],
+  ['GB', 'Royaume-Uni'],
+  ['US', 'États-Unis'],
+  ['UM', 'Îles mineures éloignées des États-Unis'],
+  ['XK', 'Kosovo'],
+  ['CZ', 'Tchéquie'],
+  ['KP', 'Corée du Nord, République populaire démocratique'],
+  ['SZ', 'Ngwane, Royaume du Swaziland'],
+  ['GD', 'Grenada'],
+  ['PM', 'Saint Pierre and Miquelon'],
+  ['AZ', 'Azerbaidjan'],
+  ['BH', 'Bahrein'],
+  ['KW', 'Koweit'],
+  ['BY', 'Bielorussie'],
+];
+
+const COUNTRY_CODES = (
+  'AD AE AF AG AI AL AM AO AQ AR AS AT AU AW AX AZ BA BB BD BE BF BG BH BI BJ BL BM BN BO BQ BR BS BT BV BW BY BZ ' +
+  'CA CC CD CF CG CH CI CK CL CM CN CO CR CU CV CW CX CY CZ DE DJ DK DM DO DZ EC EE EG EH ER ES ET FI FJ FK FM FO FR ' +
+  'GA GB GD GE GF GG GH GI GL GM GN GP GQ GR GS GT GU GW GY HK HM HN HR HT HU ID IE IL IM IN IO IQ IR IS IT JE JM JO JP ' +
+  'KE KG KH KI KM KN KP KR KW KY KZ LA LB LC LI LK LR LS LT LU LV LY MA MC MD ME MF MG MH MK ML MM MN MO MP MQ MR MS ' +
+  'MT MU MV MW MX MY MZ NA NC NE NF NG NI NL NO NP NR NU NZ OM PA PE PF PG PH PK PL PM PN PR PS PT PW PY QA RE RO RS ' +
+  'RU RW SA SB SC SD SE SG SH SI SJ SK SL SM SN SO SR SS ST SV SX SY SZ TC TD TF TG TH TJ TK TL TM TN TO TR TT TV TW ' +
+  'TZ UA UG UM US UY UZ VA VC VE VG VI VN VU WF WS XK YE YT ZA ZM ZW'
+).split(' ');
+
+function placeholdersOf(text: string): string[] {
+  return [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((match) => match[1]).sort();
+}
+
+describe('translation catalogues', () => {
+  it('holds 300 members in the French catalogue: 50 interface keys and 250 countries', () => {
+    expect(Object.keys(fr)).toHaveLength(300);
+    expect(COUNTRY_CODES).toHaveLength(250);
+    expect(UNUSED_KEYS.filter((key) => !(key in fr))).toEqual([]);
+  });
+
+  it.each(INTERFACE_TEXTS_FR)('gives "%s" the French text "%s"', (key, text) => {
+    expect(fr[key]).toBe(text);
+  });
+
+  it.each(COUNTRY_TEXTS_FR)('names country %s "%s" in French', (code, text) => {
+    expect(fr[code]).toBe(text);
+  });
+
+  it('names Kosovo and the US Minor Outlying Islands in English', () => {
+    expect(en['XK']).toBe('Kosovo');
+    expect(en['UM']).toBe('United States Minor Outlying Islands');
+  });
+
+  it('has exactly the listed country codes, in both catalogues', () => {
+    const countryKeys = (catalogue: Record<string, string>) =>
+      Object.keys(catalogue).filter((key) => /^[A-Z]{2}$/.test(key)).sort();
+    expect(countryKeys(fr)).toEqual(COUNTRY_CODES);
+    expect(countryKeys(en)).toEqual(COUNTRY_CODES);
+  });
+
+  it('has the same key set in English as in French', () => {
+    expect(Object.keys(en).sort()).toEqual(Object.keys(fr).sort());
+  });
+
+  it('gives every English key a non-empty text', () => {
+    expect(Object.entries(en).filter(([, text]) => typeof text !== 'string' || text.trim() === '')).toEqual([]);
+  });
+
+  it('keeps the placeholders of each French text in its English text', () => {
+    const mismatches = Object.entries(fr)
+      .filter(([key, text]) => placeholdersOf(text).join() !== placeholdersOf(en[key] ?? '').join())
+      .map(([key]) => key);
+    expect(mismatches).toEqual([]);
+    expect(placeholdersOf(en['media.added'])).toEqual(['mediaName', 'mediaType']);
+    expect(placeholdersOf(en['media.deleted'])).toEqual(['mediaName']);
+  });
+});
