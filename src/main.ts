@@ -1,6 +1,16 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { appConfig } from './app/app.config';
-import { App } from './app/app';
+import { buildAppConfig } from './app/app/app.config';
+import { AppShell } from './app/app/app-shell';
+import { showSettingsError } from './app/app/settings-error-screen';
+import { loadSettings } from './app/platform/load-settings';
+import { SettingsError } from './app/platform/settings-error';
 
-bootstrapApplication(App, appConfig)
-  .catch((err) => console.error(err));
+loadSettings((url) => fetch(url, { cache: 'no-store' }))
+  .then((settings) => bootstrapApplication(AppShell, buildAppConfig(settings)))
+  .catch((error: unknown) => {
+    if (error instanceof SettingsError) {
+      showSettingsError(document, error);
+    } else {
+      console.error('Reelist could not start', error instanceof Error ? error.message : error);
+    }
+  });

@@ -1,0 +1,80 @@
+import { ChangeDetectionStrategy, Component, OnInit, Type, inject, signal, viewChild } from '@angular/core';
+import { IonApp, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { PlatformReadyService } from '../platform/platform-ready.service';
+import { SplashScreenService } from '../platform/splash-screen.service';
+import { StatusBarService } from '../platform/status-bar.service';
+import { RemindListService } from '../services/remind-list.service';
+import { registerAppIcons } from './app-icons';
+import { ROUTES, findPageRoute } from './app-routes';
+import { LanguageLoaderService } from './language-loader.service';
+import { MENU_ENTRIES, MenuEntry } from './menu-entries';
+
+export const SPLASH_DELAY_MS = 100;
+
+@Component({
+  selector: 'app-shell',
+  templateUrl: './app-shell.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav, TranslatePipe],
+})
+export class AppShell implements OnInit {
+  private readonly platformReady = inject(PlatformReadyService);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly splashScreen = inject(SplashScreenService);
+  private readonly remindList = inject(RemindListService);
+  private readonly languageLoader = inject(LanguageLoaderService);
+  private readonly menu = inject(MenuController);
+
+  readonly menuEntries = MENU_ENTRIES;
+  readonly rootPage = signal<Type<unknown> | undefined>(undefined);
+  private readonly nav = viewChild.required(IonNav);
+
+  constructor() {
+    registerAppIcons();
+  }
+
+  ngOnInit(): void {
+    void this.startUp();
+  }
+
+  async startUp(): Promise<void> {
+    await this.platformReady.ready();
+    void this.statusBar.styleDefault();
+    void this.chooseFirstPage();
+    void this.loadLanguage();
+    setTimeout(() => void this.splashScreen.hide(), SPLASH_DELAY_MS);
+  }
+
+  loadLanguage(): Promise<void> {
+    return this.languageLoader.loadLanguage();
+  }
+
+  async openMenuEntry(entry: MenuEntry): Promise<void> {
+    await this.menu.close();
+    await this.go(entry.path);
+  }
+
+  async go(path: string): Promise<void> {
+    const route = findPageRoute(path, ROUTES);
+    if (route) {
+      await this.nav().setRoot(await route.loadPage());
+    }
+  }
+
+  /** An unreadable stored list must not leave an empty screen: the search page still works. */
+  private async chooseFirstPage(): Promise<void> {
+    let path = 'search';
+    try {
+      const list = await this.remindList.getRemindList();
+      path = list && list.length > 0 ? 'remindList' : 'search';
+    } finally {
+      const route = findPageRoute(path, ROUTES);
+      if (route) {
+        const page = await route.loadPage();
+        this.rootPage.set(page);
+        await this.nav().setRoot(page);
+      }
+    }
+  }
+}
