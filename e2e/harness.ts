@@ -1,0 +1,109 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { Browser, BrowserContext, Page, chromium } from 'playwright-core';
+import { startBackendServer } from '../servers/backend-server';
+import { DEMO_SECRET, DemoConfig, demoConfig } from '../servers/demo-settings';
+import { startTmdbServer } from '../servers/tmdb-server';
+import { RunningServer, startStaticServer } from '../scripts/static-server';
+
+export interface Stack {
+  readonly appUrl: string;
+  readonly tmdbUrl: string;
+  readonly backendUrl: string;
+  readonly config: Readonly<Record<string, string>>;
+  close(): Promise<void>;
+}
+
+export interface StackOptions {
+  /** Changes config.json before the app is served, e.g. to drop a key. */
+  readonly editConfig?: (config: DemoConfig) => Record<string, unknown>;
+}
+
+const trim = (url: string): string => url.replace(/\/$/, '');
+
+/** Fresh demo servers on free ports and the built app from www/ with a config.json of its own. */
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const tmdb = await startTmdbServer({ port: 0, host: '127.0.0.1' });
+  const backend = await startBackendServer({ port: 0, host: '127.0.0.1', secret: DEMO_SECRET, dbPath: ':memory:' });
+  const config = demoConfig(trim(tmdb.url), trim(backend.url));
+  const served = options.editConfig ? options.editConfig(config) : config;
+  const app: RunningServer = await startStaticServer({
+    root: 'www',
+    port: 0,
+    overrides: { '/config.json': JSON.stringify(served) },
+  });
+  return {
+    appUrl: app.url + '/',
+    tmdbUrl: trim(tmdb.url),
+    backendUrl: trim(backend.url),
+    config: config as unknown as Record<string, string>,
+    close: async () => {
+      await Promise.allSettled([app.close(), tmdb.close(), backend.close()]);
+    },
+  };
+}
+
+function chromiumPath(): string {
+  if (process.env['CHROME_PATH']) return process.env['CHROME_PATH'];
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found && existsSync(found)) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROME_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  });
+}
+
+export interface PhoneOptions {
+  readonly locale?: string;
+  readonly timezoneId?: string;
+}
+
+/** A phone-sized page in a fresh profile (its own IndexedDB). */
+export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: options.locale ?? 'fr-FR',
+    timezoneId: options.timezoneId,
+  });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+export interface StoredReport {
+  readonly id: number;
+  readonly path: string;
+  readonly claims: Record<string, unknown>;
+  readonly receivedAt: string;
+}
+
+export async function fetchReports(stack: Stack, path?: string): Promise<StoredReport[]> {
+  const query = path ? `?path=${encodeURIComponent(path)}` : '';
+  const response = await fetch(`${stack.backendUrl}/reports${query}`);
+  return (await response.json()) as StoredReport[];
+}
+
+/** Polls until the check passes or the time is up; the last failure is thrown. */
+export async function eventually<T>(check: () => Promise<T>, timeoutMs = 5000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > end) throw error;
+      await new Promise((done) => setTimeout(done, 100));
+    }
+  }
+}

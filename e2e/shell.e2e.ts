@@ -1,0 +1,49 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { Browser } from 'playwright-core';
+import { Stack, launchBrowser, openPhone, startStack } from './harness';
+
+describe('app start', () => {
+  let browser: Browser;
+  let stack: Stack;
+  let brokenStack: Stack;
+
+  before(async () => {
+    browser = await launchBrowser();
+    stack = await startStack();
+    brokenStack = await startStack({
+      editConfig: (config) => {
+        const { SECRET: _dropped, ...rest } = config;
+        return rest;
+      },
+    });
+  });
+
+  after(async () => {
+    await browser?.close();
+    await stack?.close();
+    await brokenStack?.close();
+  });
+
+  it('starts on the demo servers and shows its shell with the search page', async () => {
+    const { context, page } = await openPhone(browser);
+    await page.goto(stack.appUrl);
+    await page.locator('ion-menu').waitFor({ state: 'attached' });
+    await page.locator('page-search ion-title', { hasText: 'Rechercher' }).waitFor();
+    await context.close();
+  });
+
+  it('shows an error screen naming SECRET when config.json lacks it, and never a value', async () => {
+    const { context, page } = await openPhone(browser);
+    await page.goto(brokenStack.appUrl);
+    const screen = page.locator('.settings-error');
+    await screen.waitFor();
+    assert.equal(await page.locator('.settings-error-key').textContent(), 'SECRET');
+    const text = (await screen.textContent()) ?? '';
+    for (const value of Object.values(brokenStack.config)) {
+      assert.ok(!text.includes(value), 'the error screen shows no setting value');
+    }
+    assert.equal(await page.locator('ion-app').count(), 0);
+    await context.close();
+  });
+});

@@ -1,0 +1,29 @@
+import { KeyValueStoreService } from '../app/platform/key-value-store.service';
+
+/** An in-memory store whose calls can be slowed down or made to fail, like a busy or broken device store. */
+export class FakeKeyValueStore implements Pick<KeyValueStoreService, 'get' | 'set'> {
+  readonly values = new Map<string, unknown>();
+  readonly writes: { key: string; value: unknown }[] = [];
+  readDelayMs = 0;
+  writeDelayMs = 0;
+  failReads?: Error;
+  failWrites?: Error;
+
+  async get(key: string): Promise<unknown> {
+    await this.pause(this.readDelayMs);
+    if (this.failReads) throw this.failReads;
+    const value = this.values.get(key);
+    return value === undefined ? null : structuredClone(value);
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    await this.pause(this.writeDelayMs);
+    if (this.failWrites) throw this.failWrites;
+    this.writes.push({ key, value });
+    this.values.set(key, structuredClone(value));
+  }
+
+  private pause(ms: number): Promise<void> {
+    return new Promise((done) => setTimeout(done, ms));
+  }
+}
