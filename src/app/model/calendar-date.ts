@@ -1,0 +1,62 @@
+const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const ISO_DATE_PREFIX = /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/;
+
+function localDate(year: number, month: number, day: number): Date | undefined {
+  const date = new Date(2000, month - 1, day);
+  // setFullYear keeps years below 100 as they are (the constructor would add 1900)
+  date.setFullYear(year);
+  const matches = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  return matches ? date : undefined;
+}
+
+/**
+ * Reads a TMDb date ("YYYY-MM-DD") as a local calendar date at midnight.
+ * `new Date("YYYY-MM-DD")` would give UTC midnight, the day before west of Greenwich.
+ */
+export function parseCalendarDate(text: unknown): Date | undefined {
+  if (typeof text !== 'string') {
+    return undefined;
+  }
+  const parts = CALENDAR_DATE.exec(text);
+  if (!parts) {
+    return undefined;
+  }
+  return localDate(Number(parts[1]), Number(parts[2]), Number(parts[3]));
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+/** "YYYY-MM-DD" from the local calendar date, so it reads back as the same day in any time zone. */
+export function formatCalendarDate(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+/** "dd/MM/yyyy" for a date or an ISO date text; '' when there is nothing readable. */
+export function displayDate(value: Date | string | null | undefined): string {
+  if (value instanceof Date) {
+    if (Number.isNaN(value.getTime())) {
+      return '';
+    }
+    return `${pad(value.getDate(), 2)}/${pad(value.getMonth() + 1, 2)}/${pad(value.getFullYear(), 4)}`;
+  }
+  if (typeof value !== 'string') {
+    return '';
+  }
+  // The text's own components: converting through a Date could shift the day.
+  const parts = ISO_DATE_PREFIX.exec(value);
+  if (!parts || !localDate(Number(parts[1]), Number(parts[2]), Number(parts[3]))) {
+    return '';
+  }
+  return `${parts[3]}/${parts[2]}/${parts[1]}`;
+}
+
+/** Completed years between two local calendar dates; the anniversary day itself counts. */
+export function completedYears(birth: Date, today: Date): number {
+  const years = today.getFullYear() - birth.getFullYear();
+  const beforeAnniversary =
+    today.getMonth() < birth.getMonth() ||
+    (today.getMonth() === birth.getMonth() && today.getDate() < birth.getDate());
+  return beforeAnniversary ? years - 1 : years;
+}

@@ -1,0 +1,2 @@
+/** Base of the mappers that fill one entity. */
+export class EntityMapper {}

@@ -1,0 +1,5 @@
+import { MediaInfo } from './media-info';
+
+export class MovieInfo extends MediaInfo {
+  mediaType = 'Movie' as const;
+}
