@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, Type, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, OnInit, Type, inject, signal, viewChild } from '@angular/core';
 import { IonApp, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PlatformReadyService } from '../platform/platform-ready.service';
@@ -25,6 +25,7 @@ export class AppShell implements OnInit {
   private readonly remindList = inject(RemindListService);
   private readonly languageLoader = inject(LanguageLoaderService);
   private readonly menu = inject(MenuController);
+  private readonly errorHandler = inject(ErrorHandler);
 
   readonly menuEntries = MENU_ENTRIES;
   readonly rootPage = signal<Type<unknown> | undefined>(undefined);
@@ -40,10 +41,10 @@ export class AppShell implements OnInit {
 
   async startUp(): Promise<void> {
     await this.platformReady.ready();
-    void this.statusBar.styleDefault();
-    void this.chooseFirstPage();
-    void this.loadLanguage();
-    setTimeout(() => void this.splashScreen.hide(), SPLASH_DELAY_MS);
+    this.report(this.statusBar.styleDefault());
+    this.report(this.chooseFirstPage());
+    this.report(this.loadLanguage());
+    setTimeout(() => this.report(this.splashScreen.hide()), SPLASH_DELAY_MS);
   }
 
   loadLanguage(): Promise<void> {
@@ -60,6 +61,11 @@ export class AppShell implements OnInit {
     if (route) {
       await this.nav().setRoot(await route.loadPage());
     }
+  }
+
+  /** Start-up steps run side by side; nobody waits for them, so their failures go to the error handler. */
+  private report(step: Promise<void>): void {
+    step.catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   /** An unreadable stored list must not leave an empty screen: the search page still works. */

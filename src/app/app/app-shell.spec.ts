@@ -1,0 +1,109 @@
+import { TestBed } from '@angular/core/testing';
+import { MenuController, provideIonicAngular } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import { LocaleService } from '../platform/locale.service';
+import { PlatformReadyService } from '../platform/platform-ready.service';
+import { SplashScreenService } from '../platform/splash-screen.service';
+import { StatusBarService } from '../platform/status-bar.service';
+import { RemindListService } from '../services/remind-list.service';
+import { ErrorHandler } from '@angular/core';
+import { RemindListPage } from '../pages/remindList/remind-list.page';
+import { SearchPage } from '../pages/search/search.page';
+import { AppShell, SPLASH_DELAY_MS } from './app-shell';
+import { languageCodeOf } from './language-code';
+
+describe('languageCodeOf', () => {
+  it.each([
+    ['fr-FR', 'fr'],
+    ['fr', 'fr'],
+    ['zh-Hant-TW', 'zh'],
+  ])('%s gives %s', (locale, code) => expect(languageCodeOf(locale)).toBe(code));
+});
+
+describe('AppShell start-up', () => {
+  let readList: () => Promise<unknown>;
+  let calls: string[];
+  let used: string[];
+  let localeName: string;
+  let handled: unknown[];
+
+  function setUp(): AppShell {
+    calls = [];
+    used = [];
+    handled = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideTranslateService(),
+        { provide: PlatformReadyService, useValue: { ready: async () => void calls.push('ready') } },
+        { provide: StatusBarService, useValue: { styleDefault: async () => void calls.push('status bar') } },
+        { provide: SplashScreenService, useValue: { hide: async () => void calls.push('splash hidden') } },
+        { provide: LocaleService, useValue: { getLocaleName: async () => localeName } },
+        { provide: RemindListService, useValue: { getRemindList: () => readList() } },
+        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    vi.spyOn(translate, 'use').mockImplementation((language: string) => {
+      used.push(language);
+      return language === 'de' ? (() => { throw new Error('no catalogue'); })() : of({});
+    });
+    const fixture = TestBed.createComponent(AppShell);
+    return fixture.componentInstance;
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it('hides the splash screen 100 ms after ready even while the list read is pending', async () => {
+    vi.useFakeTimers();
+    localeName = 'fr-FR';
+    readList = () => new Promise(() => undefined);
+    const shell = setUp();
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1);
+    expect(calls).toEqual(['ready', 'status bar']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toEqual(['ready', 'status bar', 'splash hidden']);
+    expect(used).toEqual(['fr']);
+    expect(shell.rootPage()).toBeUndefined();
+  });
+
+  it.each([
+    ['no stored list', undefined, () => SearchPage],
+    ['an empty list', [], () => SearchPage],
+    ['a one-entry list', [{ id: 1, name: 'A' }], () => RemindListPage],
+  ])('opens with %s on the right page', async (_case, stored, page) => {
+    localeName = 'en';
+    readList = async () => stored;
+    const shell = setUp();
+    await vi.waitFor(() => expect(shell.rootPage()).toBe(page()), { timeout: 3000 });
+  });
+
+  it('opens on the search page when the stored list cannot be read, and lets the failure go on', async () => {
+    localeName = 'en';
+    const failure = new Error('unreadable');
+    readList = async () => { throw failure; };
+    const shell = setUp();
+    await vi.waitFor(() => expect(shell.rootPage()).toBe(SearchPage), { timeout: 3000 });
+    await vi.waitFor(() => expect(handled).toEqual([failure]));
+  });
+
+  it('loads English when no catalogue ships for the device language', async () => {
+    localeName = 'de-DE';
+    readList = async () => undefined;
+    const shell = setUp();
+    await shell.loadLanguage();
+    expect(used).toEqual(['de', 'en']);
+  });
+
+  it('closes the menu before go runs', async () => {
+    localeName = 'fr-FR';
+    readList = async () => undefined;
+    const shell = setUp();
+    const order: string[] = [];
+    vi.spyOn(TestBed.inject(MenuController), 'close').mockImplementation(async () => { order.push('close'); return true; });
+    vi.spyOn(shell, 'go').mockImplementation(async (path) => void order.push(`go ${path}`));
+    await shell.openMenuEntry(shell.menuEntries[3]);
+    expect(order).toEqual(['close', 'go discover']);
+  });
+});
