@@ -1,6 +1,5 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { SignJWT } from 'jose';
 import { APP_SETTINGS } from '../platform/app-settings';
 import { DeviceInfoService } from '../platform/device-info.service';
 import { ErrorRenderingService } from './error-rendering.service';
@@ -54,7 +53,9 @@ export class BackendApiService {
     });
   }
 
-  generateToken(payload: Payload): Promise<string> {
+  /** The signing library loads with the first report, keeping it out of the start bundle. */
+  async generateToken(payload: Payload): Promise<string> {
+    const { SignJWT } = await import('jose');
     return new SignJWT(payload).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(this.signingKey);
   }
 
