@@ -1,0 +1,236 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonNav, ToastController, provideIonicAngular } from '@ionic/angular';
+import { TranslateLoader, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import fr from '../../../../public/assets/i18n/fr.json';
+import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
+import { TEST_SETTINGS } from '../../../testing/test-settings';
+import { MediaInfo } from '../../model/media-info';
+import { DetailsMediaPage } from '../../pages/detailsMedia/details-media.page';
+import { APP_SETTINGS } from '../../platform/app-settings';
+import { KeyValueStoreService } from '../../platform/key-value-store.service';
+import { BackendApiService } from '../../services/backend-api.service';
+import { STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
+import { SingleMediaItemComponent } from './single-media-item.component';
+
+class FrenchCatalogue implements TranslateLoader {
+  getTranslation() {
+    return of(fr);
+  }
+}
+
+const media = (fields: Partial<MediaInfo>): MediaInfo => Object.assign(new MediaInfo(), { id: 1163787, type: 'movie', name: 'Brad', ...fields });
+const settled = () => new Promise((done) => setTimeout(done, 20));
+const ids = (list: unknown) => (list as { id: number }[] | undefined)?.map((entry) => entry.id);
+
+describe('SingleMediaItemComponent', () => {
+  let store: FakeKeyValueStore;
+  let happenings: string[];
+  let toasts: { message: string; duration: number; position: string }[];
+  let events: (MediaInfo[] | undefined)[];
+  let pushes: { page: unknown; params: unknown }[];
+
+  beforeEach(() => {
+    store = new FakeKeyValueStore();
+    happenings = [];
+    toasts = [];
+    events = [];
+    pushes = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideTranslateService({ loader: provideTranslateLoader(FrenchCatalogue), lang: 'fr' }),
+        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+        { provide: KeyValueStoreService, useValue: store },
+        { provide: BackendApiService, useValue: { addRemindList: async () => undefined } },
+        {
+          provide: ToastController,
+          useValue: {
+            create: async (options: { message: string; duration: number; position: string }) => {
+              toasts.push(options);
+              happenings.push('notice');
+              return { present: async () => undefined };
+            },
+          },
+        },
+        { provide: IonNav, useValue: { push: async (page: unknown, params: unknown) => void pushes.push({ page, params }) } },
+      ],
+    });
+  });
+
+  async function render(shown: MediaInfo, flags: Record<string, boolean> = {}): Promise<ComponentFixture<SingleMediaItemComponent>> {
+    const fixture = TestBed.createComponent(SingleMediaItemComponent);
+    fixture.componentRef.setInput('media', shown);
+    for (const [flag, value] of Object.entries(flags)) fixture.componentRef.setInput(flag, value);
+    fixture.componentInstance.onMediaAdded.subscribe((list) => {
+      events.push(list);
+      happenings.push('event');
+    });
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  const element = (fixture: ComponentFixture<unknown>) => fixture.nativeElement as HTMLElement;
+
+  describe('shows', () => {
+    it.each([[undefined], [null], ['']])('no row at all while the name is %j', async (name) => {
+      const fixture = await render(media({ name }));
+      expect(element(fixture).children).toHaveLength(0);
+    });
+
+    it('the poster as a lazy slot with the w185 address, or the placeholder without a poster', async () => {
+      const withPoster = element(await render(media({ posterPath: '/fUdSdxEMPY7zLOKaPo0pEGwW8DN.jpg' })));
+      const slot = withPoster.querySelector('ion-thumbnail img.js-lazy-image')!;
+      expect(slot.getAttribute('data-src')).toBe('http://images.test/t/p/w185//fUdSdxEMPY7zLOKaPo0pEGwW8DN.jpg');
+      expect(slot.getAttribute('alt')).toBe('Brad');
+      expect(slot.hasAttribute('src')).toBe(false);
+      expect(withPoster.querySelector('ion-icon[name="eye-off"]')).toBeNull();
+
+      const without = element(await render(media({ posterPath: null })));
+      expect(without.querySelector('img')).toBeNull();
+      expect(without.querySelector('ion-thumbnail ion-icon[name="eye-off"]')).not.toBeNull();
+    });
+
+    it('a fresh slot when the row gets another media, since a filled slot is never filled again', async () => {
+      const fixture = await render(media({ posterPath: '/a.jpg' }));
+      const first = element(fixture).querySelector('img')!;
+      first.classList.add('js-lazy-image--handled');
+      first.setAttribute('src', 'http://images.test/t/p/w185//a.jpg');
+
+      fixture.componentRef.setInput('media', media({ id: 2, posterPath: '/b.jpg' }));
+      await fixture.whenStable();
+      const second = element(fixture).querySelector('img')!;
+      expect(second).not.toBe(first);
+      expect(second.getAttribute('data-src')).toBe('http://images.test/t/p/w185//b.jpg');
+      expect(second.className).toBe('js-lazy-image');
+      expect(second.hasAttribute('src')).toBe(false);
+    });
+
+    it.each([
+      ['a movie', 'movie', 'Brad\u00a0(Film)'],
+      ['a series', 'tv', 'Brad\u00a0(Série)'],
+      ['a media without type', undefined, 'Brad\u00a0(-)'],
+    ])('the name and type of %s', async (_case, type, heading) => {
+      const shown = element(await render(media({ type })));
+      expect(shown.querySelector('ion-label h2')!.textContent).toBe(heading);
+      expect(shown.querySelector('h2 small')!.textContent).toBe(heading.slice(heading.indexOf('(')));
+    });
+
+    it.each([
+      ['a date', new Date(2023, 7, 11), '11/08/2023'],
+      ['an ISO date text', '1999-10-15', '15/10/1999'],
+      ['an ISO date-time text', '2021-01-08T00:00:00.000Z', '08/01/2021'],
+      ['no date', undefined, undefined],
+      ['a null date', null, undefined],
+      ['an empty date', '', undefined],
+    ])('the release date line for %s', async (_case, releaseDate, line) => {
+      const shown = element(await render(media({ releaseDate })));
+      expect(shown.querySelector('ion-label p')?.textContent).toBe(line);
+    });
+
+    it.each([
+      ['the add icon by default', {}, ['add-circle'], ['Ajouter à ma liste']],
+      ['no icon with every flag false', { canAddMedia: false, canWatchMedia: false, canDeleteMedia: false }, [], []],
+      [
+        'trash, checkmark, add with every flag true',
+        { canAddMedia: true, canWatchMedia: true, canDeleteMedia: true },
+        ['trash', 'checkmark', 'add-circle'],
+        ['Supprimer des vus', 'Marquer comme vu', 'Ajouter à ma liste'],
+      ],
+      ['the watched icon alone', { canAddMedia: false, canWatchMedia: true }, ['checkmark'], ['Marquer comme vu']],
+    ])('%s', async (_case, flags, icons, labels) => {
+      const buttons = [...element(await render(media({}), flags)).querySelectorAll('ion-button')];
+      expect(buttons.map((button) => button.querySelector('ion-icon')!.getAttribute('name'))).toEqual(icons);
+      // ion-button hands its aria attributes over to its inner native button
+      const label = (button: Element) => button.getAttribute('aria-label') ?? button.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+      expect(buttons.map(label)).toEqual(labels);
+      expect(buttons.every((button) => button.getAttribute('fill') === 'clear')).toBe(true);
+    });
+  });
+
+  describe('add', () => {
+    it.each([
+      ['the same media', { id: 1163787, type: 'movie', name: 'Brad' }],
+      ['a series with the same id', { id: 1163787, type: 'tv', name: 'Brad Show' }],
+    ])('of a media already listed, as %s, only says so', async (_case, stored) => {
+      store.values.set(STORAGE_MEDIA_LIST_KEY, [stored]);
+      const card = (await render(media({}))).componentInstance;
+      await card.addMediaToRemindList(media({}));
+      await settled();
+      expect(toasts.map((toast) => toast.message)).toEqual(['Brad déja présent à la liste des Film à voirs']);
+      expect(events).toEqual([]);
+      expect(store.writes).toEqual([]);
+    });
+
+    it('appends the media, raises the stored list, then shows the notice for 3000 ms at the bottom', async () => {
+      store.values.set(STORAGE_MEDIA_LIST_KEY, [{ id: 2126, type: 'tv', name: 'The Brady Bunch' }]);
+      const card = (await render(media({ type: 'tv', id: 30001, name: 'The Brady Brides' }))).componentInstance;
+      await card.addMediaToRemindList(media({ type: 'tv', id: 30001, name: 'The Brady Brides' }));
+      await settled();
+      expect(happenings).toEqual(['event', 'notice']);
+      expect(ids(events[0])).toEqual([2126, 30001]);
+      expect(ids(store.values.get(STORAGE_MEDIA_LIST_KEY))).toEqual([2126, 30001]);
+      expect(toasts).toEqual([{ message: 'The Brady Brides ajouté à la liste des Série à voirs', duration: 3000, position: 'bottom' }]);
+    });
+
+    it('shows no notice and raises nothing when the store fails', async () => {
+      const card = (await render(media({}))).componentInstance;
+      store.failReads = new Error('store is gone');
+      await expect(card.addMediaToRemindList(media({}))).rejects.toThrow('store is gone');
+      expect([toasts, events]).toEqual([[], []]);
+    });
+  });
+
+  it.each([
+    ['a media not watched yet', [], [1163787]],
+    ['a media the watched list already holds', [1163787], [1163787]],
+  ])('watched: moves %s to the watched list and raises the remaining remind list', async (_case, watched, watchedAfter) => {
+    store.values.set(STORAGE_MEDIA_LIST_KEY, [{ id: 2126, name: 'The Brady Bunch' }, { id: 1163787, name: 'Brad' }]);
+    store.values.set(STORAGE_MEDIA_WATCHED_LIST_KEY, watched.map((id) => ({ id, name: 'Brad' })));
+    const card = (await render(media({}), { canAddMedia: false, canWatchMedia: true })).componentInstance;
+    await card.addMediaToWatchList(media({}));
+    await settled();
+    expect(ids(store.values.get(STORAGE_MEDIA_WATCHED_LIST_KEY))).toEqual(watchedAfter);
+    expect(ids(store.values.get(STORAGE_MEDIA_LIST_KEY))).toEqual([2126]);
+    expect(happenings).toEqual(['event', 'notice']);
+    expect(ids(events[0])).toEqual([2126]);
+    expect(toasts.map((toast) => toast.message)).toEqual(['Brad ajouté à la liste des Film vues']);
+  });
+
+  it('delete: removes the media from the watched list only and raises the remaining watched list', async () => {
+    store.values.set(STORAGE_MEDIA_LIST_KEY, [{ id: 1163787, name: 'Brad' }]);
+    store.values.set(STORAGE_MEDIA_WATCHED_LIST_KEY, [{ id: 1163787, name: 'Brad' }, { id: 425980, name: "Brad's Status" }]);
+    const card = (await render(media({}), { canDeleteMedia: true })).componentInstance;
+    await card.deleteMediaFromRemindList(media({}));
+    await settled();
+    expect(ids(store.values.get(STORAGE_MEDIA_WATCHED_LIST_KEY))).toEqual([425980]);
+    expect(ids(store.values.get(STORAGE_MEDIA_LIST_KEY))).toEqual([1163787]);
+    expect(happenings).toEqual(['event', 'notice']);
+    expect(ids(events[0])).toEqual([425980]);
+    expect(toasts.map((toast) => toast.message)).toEqual(['Brad supprimé']);
+  });
+
+  describe('taps', () => {
+    it('on an icon run its action without opening the details', async () => {
+      const shown = element(await render(media({}), { canAddMedia: true, canWatchMedia: true, canDeleteMedia: true }));
+      for (const button of shown.querySelectorAll('ion-button')) (button as HTMLElement).click();
+      await vi.waitFor(() => expect(toasts).toHaveLength(3));
+      await new Promise((done) => setTimeout(done, 20));
+      expect(pushes).toEqual([]);
+    });
+
+    it.each([
+      ['the poster', { posterPath: '/fUdSdxEMPY7zLOKaPo0pEGwW8DN.jpg' }, 'img'],
+      ['the placeholder', {}, 'ion-icon[name="eye-off"]'],
+      ['the name', {}, 'h2'],
+      ['the date', { releaseDate: '2023-08-11' }, 'ion-label p'],
+    ])('on %s open the media details with its id and type', async (_case, fields, target) => {
+      const shown = element(await render(media({ type: 'tv', id: 2126, name: 'The Brady Bunch', ...fields })));
+      (shown.querySelector(target) as HTMLElement).click();
+      await vi.waitFor(() => expect(pushes).toHaveLength(1));
+      expect(pushes[0].page).toBe(DetailsMediaPage);
+      expect(pushes[0].params).toEqual({ id: 2126, type: 'tv' });
+      expect(toasts).toEqual([]);
+    });
+  });
+});
