@@ -7,7 +7,11 @@ import { PlatformReadyService } from '../platform/platform-ready.service';
 import { SplashScreenService } from '../platform/splash-screen.service';
 import { StatusBarService } from '../platform/status-bar.service';
 import { RemindListService } from '../services/remind-list.service';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ErrorHandler } from '@angular/core';
+import { APP_SETTINGS } from '../platform/app-settings';
+import { TEST_SETTINGS } from '../../testing/test-settings';
 import { RemindListPage } from '../pages/remindList/remind-list.page';
 import { SearchPage } from '../pages/search/search.page';
 import { AppShell, SPLASH_DELAY_MS } from './app-shell';
@@ -36,6 +40,9 @@ describe('AppShell start-up', () => {
       providers: [
         provideIonicAngular(),
         provideTranslateService(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
         { provide: PlatformReadyService, useValue: { ready: async () => void calls.push('ready') } },
         { provide: StatusBarService, useValue: { styleDefault: async () => void calls.push('status bar') } },
         { provide: SplashScreenService, useValue: { hide: async () => void calls.push('splash hidden') } },
