@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav, ToastController, provideIonicAngular } from '@ionic/angular';
 import { TranslateLoader, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
+import { registerAppIcons } from '../../app/app-icons';
 import fr from '../../../../public/assets/i18n/fr.json';
 import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
@@ -29,6 +30,8 @@ describe('SingleMediaItemComponent', () => {
   let toasts: { message: string; duration: number; position: string }[];
   let events: (MediaInfo[] | undefined)[];
   let pushes: { page: unknown; params: unknown }[];
+
+  beforeAll(() => registerAppIcons());
 
   beforeEach(() => {
     store = new FakeKeyValueStore();

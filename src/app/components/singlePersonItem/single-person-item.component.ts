@@ -1,0 +1,42 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonIcon, IonItem, IonLabel, IonNav, IonThumbnail } from '@ionic/angular';
+import { EntityInfo } from '../../model/entity-info';
+import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
+import { APP_SETTINGS } from '../../platform/app-settings';
+
+/** A person of the search results, or a cast or crew member: what the card reads of them. */
+export type ShownPerson = EntityInfo & {
+  readonly castName?: string | null;
+  readonly job?: string | null;
+  readonly knownFor?: readonly EntityInfo[] | null;
+};
+
+/** One person in a list; a tap opens the person's details. */
+@Component({
+  selector: 'single-person-item',
+  templateUrl: './single-person-item.component.html',
+  styleUrl: './single-person-item.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonItem, IonThumbnail, IonLabel, IonIcon],
+})
+export class SinglePersonItemComponent {
+  private readonly nav = inject(IonNav);
+  private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
+
+  readonly person = input.required<ShownPerson>();
+
+  /** None or one address: the slot is rebuilt when the address changes, a filled slot is never refilled. */
+  protected readonly pictureSlot = computed(() => {
+    const path = this.person().posterPath;
+    return path ? [pictureAddress(this.imageBase, POSTER_SIZE_PATH, path)] : [];
+  });
+  /** Present for cast members, also when empty; undefined otherwise. */
+  protected readonly castName = computed(() => this.person().castName ?? undefined);
+  protected readonly job = computed(() => this.person().job ?? undefined);
+  protected readonly knownForNames = computed(() => (this.person().knownFor ?? []).map((media) => media.name ?? '').join(', '));
+
+  async goToDetailPerson(person: ShownPerson): Promise<void> {
+    const page = await import('../../pages/detailsPerson/details-person.page').then((m) => m.DetailsPersonPage);
+    await this.nav.push(page, { id: person.id, type: person.type });
+  }
+}
