@@ -1,0 +1,22 @@
+import { Catalogue } from './catalogue';
+import { addCuratedRecords } from './curated-records';
+import { addEdgeCaseRecords } from './edge-case-records';
+import { addFixtureRecords } from './fixture-records';
+import { addGeneratedRecords } from './generated-records';
+import { completeRecords } from './record-completion';
+
+let shared: Catalogue | undefined;
+
+/** The whole catalogue: the same on every call, built once per process. */
+export function buildCatalogue(): Catalogue {
+  if (shared) return shared;
+  const catalogue = new Catalogue();
+  // Earlier sources win: a record first met in a details answer keeps that answer's fields.
+  addCuratedRecords(catalogue);
+  addEdgeCaseRecords(catalogue);
+  addFixtureRecords(catalogue);
+  addGeneratedRecords(catalogue);
+  completeRecords(catalogue);
+  shared = catalogue;
+  return catalogue;
+}

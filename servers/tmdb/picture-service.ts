@@ -1,0 +1,26 @@
+import type { Catalogue } from './catalogue/catalogue';
+import { picturePng } from './poster-png';
+
+/** Pixel widths of TMDb's size paths; posters are 2:3, backdrops 16:9. */
+const WIDTHS: Record<string, number> = { w185: 185, w300: 300 };
+
+/** The stand-in for TMDb's image service: a generated PNG per known file path, made once. */
+export class PictureService {
+  private readonly cache = new Map<string, Buffer>();
+
+  constructor(private readonly catalogue: Catalogue) {}
+
+  /** The PNG for "w185" or "w300" and a catalogue file path, or undefined for an unknown size or file. */
+  picture(size: string, filePath: string): Buffer | undefined {
+    const width = WIDTHS[size];
+    const shape = this.catalogue.pictureShape(filePath);
+    if (width === undefined || shape === undefined) return undefined;
+    const key = `${size}${filePath}`;
+    let png = this.cache.get(key);
+    if (!png) {
+      png = picturePng(filePath, width, shape === 'poster' ? Math.round(width * 1.5) : Math.round((width * 9) / 16));
+      this.cache.set(key, png);
+    }
+    return png;
+  }
+}

@@ -1,0 +1,227 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { DEMO_TMDB_API_KEY, DEMO_YOUTUBE_API_KEY } from '../demo-settings';
+import { answerLanguage } from './answers/answer-language';
+import {
+  byPopularity, mediaCredits, mediaDate, mediaDetails, mediaImages, mediaRecommendations, mediaRow, mediaSimilar, localizedSummary, mediaVideos,
+} from './answers/media-answers';
+import { personCredits, personDetails, personImages, personRow } from './answers/person-answers';
+import { parsePage, resultPage } from './answers/result-page';
+import type { Catalogue } from './catalogue/catalogue';
+import type { Json, MediaRecord, MediaType } from './catalogue/catalogue-types';
+import { genreList } from './catalogue/genre-names';
+import { CATALOGUE_TODAY } from './catalogue/media-factory';
+import { embedPage } from './embed-page';
+import { PictureService } from './picture-service';
+import { INTERNAL_ERROR, INVALID_API_KEY, INVALID_PAGE, NOT_FOUND } from './tmdb-errors';
+import { YOUTUBE_INVALID_KEY, YOUTUBE_MISSING_KEY, YOUTUBE_MISSING_PART, YoutubeSearch } from './youtube-search';
+
+export interface TmdbKeys {
+  tmdbApiKey: string;
+  youtubeApiKey: string;
+}
+
+interface Answer {
+  status: number;
+  body: Json;
+}
+
+const ok = (body: Json): Answer => ({ status: 200, body });
+const notFound: Answer = { status: 404, body: NOT_FOUND };
+const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*' };
+
+/** Answers TMDb v3, image service, YouTube search and embed requests from the catalogue. */
+export class TmdbStandIn {
+  private readonly pictures: PictureService;
+  private readonly youtube: YoutubeSearch;
+
+  constructor(
+    private readonly catalogue: Catalogue,
+    private readonly keys: TmdbKeys = { tmdbApiKey: DEMO_TMDB_API_KEY, youtubeApiKey: DEMO_YOUTUBE_API_KEY },
+  ) {
+    this.pictures = new PictureService(catalogue);
+    this.youtube = new YoutubeSearch(catalogue);
+  }
+
+  handle(request: IncomingMessage, response: ServerResponse): void {
+    try {
+      this.route(request, response);
+    } catch {
+      sendJson(response, 500, INTERNAL_ERROR);
+    }
+  }
+
+  private route(request: IncomingMessage, response: ServerResponse): void {
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, {
+        ...CORS_HEADERS,
+        'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+        'Access-Control-Allow-Headers': request.headers['access-control-request-headers'] ?? '*',
+        'Access-Control-Max-Age': '86400',
+      });
+      response.end();
+      return;
+    }
+    const url = new URL(`http://stand-in${request.url ?? '/'}`);
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      sendJson(response, 404, NOT_FOUND);
+      return;
+    }
+    const picture = /^\/t\/p\/([^/]+)\/+(.+)$/.exec(url.pathname);
+    if (picture) {
+      this.sendPicture(response, picture[1], `/${decodeURIComponent(picture[2])}`);
+      return;
+    }
+    const embed = /^\/embed\/([^/]+)$/.exec(url.pathname);
+    if (embed) {
+      response.writeHead(200, {
+        ...CORS_HEADERS,
+        'Content-Type': 'text/html; charset=utf-8',
+        'Content-Security-Policy': 'frame-ancestors *',
+      });
+      response.end(embedPage(decodeURIComponent(embed[1])));
+      return;
+    }
+    if (url.pathname === '/youtube/v3/search') {
+      const answer = this.youtubeSearch(url.searchParams);
+      sendJson(response, answer.status, answer.body);
+      return;
+    }
+    const answer = url.pathname.startsWith('/3/') ? this.tmdb(url.pathname.slice(3), url.searchParams) : notFound;
+    sendJson(response, answer.status, answer.body);
+  }
+
+  private sendPicture(response: ServerResponse, size: string, filePath: string): void {
+    const png = this.pictures.picture(size, filePath);
+    if (!png) {
+      sendJson(response, 404, NOT_FOUND);
+      return;
+    }
+    response.writeHead(200, { ...CORS_HEADERS, 'Content-Type': 'image/png', 'Content-Length': png.length, 'Cache-Control': 'public, max-age=86400' });
+    response.end(png);
+  }
+
+  private youtubeSearch(query: URLSearchParams): Answer {
+    const key = query.get('key');
+    if (key === null || key === '') return { status: 403, body: YOUTUBE_MISSING_KEY };
+    if (key !== this.keys.youtubeApiKey) return { status: 400, body: YOUTUBE_INVALID_KEY };
+    if (!query.get('part')) return { status: 400, body: YOUTUBE_MISSING_PART };
+    return ok(this.youtube.answer(query.get('q') ?? '', query.get('relevanceLanguage')));
+  }
+
+  /** `path` is what follows "/3/". */
+  private tmdb(path: string, query: URLSearchParams): Answer {
+    const handler = this.tmdbHandler(path);
+    if (!handler) return notFound;
+    if (query.get('api_key') !== this.keys.tmdbApiKey) return { status: 401, body: INVALID_API_KEY };
+    return handler(query);
+  }
+
+  private tmdbHandler(path: string): ((query: URLSearchParams) => Answer) | undefined {
+    let match: RegExpExecArray | null;
+    if (path === 'search/multi') return (query) => this.searchMulti(query);
+    if ((match = /^genre\/(movie|tv)\/list$/.exec(path))) {
+      const type = match[1] as MediaType;
+      return (query) => ok({ genres: genreList(type, answerLanguage(query.get('language'))) });
+    }
+    if ((match = /^discover\/(movie|tv)$/.exec(path))) {
+      const type = match[1] as MediaType;
+      return (query) => this.discover(type, query);
+    }
+    if (path === 'movie/upcoming') return (query) => this.upcoming(query);
+    if ((match = /^(movie|tv)\/(\d+)(?:\/(recommendations|similar|videos|credits|images))?$/.exec(path))) {
+      const type = match[1] as MediaType;
+      const id = Number(match[2]);
+      const part = match[3];
+      return (query) => {
+        const media = this.catalogue.media(type, id);
+        return media ? this.mediaAnswer(media, part, query) : notFound;
+      };
+    }
+    if ((match = /^person\/(\d+)(?:\/(images|movie_credits|tv_credits))?$/.exec(path))) {
+      const id = Number(match[1]);
+      const part = match[2];
+      return (query) => {
+        const person = this.catalogue.person(id);
+        if (!person) return notFound;
+        const lang = answerLanguage(query.get('language'));
+        if (part === 'images') return ok(personImages(person));
+        if (part === 'movie_credits' || part === 'tv_credits') return ok({ ...personCredits(this.catalogue, person, part === 'movie_credits' ? 'movie' : 'tv', lang), id });
+        return ok(personDetails(this.catalogue, person, lang, appendsOf(query)));
+      };
+    }
+    return undefined;
+  }
+
+  private mediaAnswer(media: MediaRecord, part: string | undefined, query: URLSearchParams): Answer {
+    const lang = answerLanguage(query.get('language'));
+    if (part === 'images') return ok(mediaImages(media, query.get('language') === null ? undefined : lang));
+    if (part === 'videos') return ok({ id: media.id, ...mediaVideos(media, lang) });
+    if (part === 'credits') return ok({ id: media.id, ...mediaCredits(this.catalogue, media) });
+    if (part === 'recommendations' || part === 'similar') {
+      const page = parsePage(query.get('page'));
+      if (page === undefined) return { status: 422, body: INVALID_PAGE };
+      return ok(part === 'recommendations' ? mediaRecommendations(this.catalogue, media, page, lang) : mediaSimilar(this.catalogue, media, page, lang));
+    }
+    return ok(mediaDetails(this.catalogue, media, lang, appendsOf(query)));
+  }
+
+  private searchMulti(query: URLSearchParams): Answer {
+    const page = parsePage(query.get('page'));
+    if (page === undefined) return { status: 422, body: INVALID_PAGE };
+    const lang = answerLanguage(query.get('language'));
+    const found = this.catalogue.search(query.get('query') ?? '');
+    return ok(
+      resultPage(found, page, (entry) => {
+        if (entry.type === 'person') {
+          const person = this.catalogue.person(entry.id);
+          return person ? personRow(this.catalogue, person, lang) : {};
+        }
+        const media = this.catalogue.media(entry.type, entry.id);
+        return media ? mediaRow(this.catalogue, media, lang) : {};
+      }),
+    );
+  }
+
+  private discover(type: MediaType, query: URLSearchParams): Answer {
+    const page = parsePage(query.get('page'));
+    if (page === undefined) return { status: 422, body: INVALID_PAGE };
+    const lang = answerLanguage(query.get('language'));
+    const year = query.get('year') ?? query.get(type === 'movie' ? 'primary_release_year' : 'first_air_date_year');
+    const excluded = new Set((query.get('without_genres') ?? '').split(/[,|]/).filter((id) => /^\d+$/.test(id)).map(Number));
+    const found = this.catalogue
+      .allMedia(type)
+      .filter((media) => !year || mediaDate(media).startsWith(`${year}-`))
+      .filter((media) => !((media.summary['genre_ids'] as number[] | undefined) ?? []).some((genre) => excluded.has(genre)))
+      .sort(byPopularity);
+    return ok(resultPage(found, page, (media) => localizedSummary(media, lang)));
+  }
+
+  private upcoming(query: URLSearchParams): Answer {
+    const page = parsePage(query.get('page'));
+    if (page === undefined) return { status: 422, body: INVALID_PAGE };
+    const lang = answerLanguage(query.get('language'));
+    const found = this.catalogue
+      .allMedia('movie')
+      .filter((media) => mediaDate(media) > CATALOGUE_TODAY)
+      .sort(byPopularity);
+    const dates = found.map(mediaDate).sort();
+    return ok({
+      dates: { maximum: dates[dates.length - 1] ?? CATALOGUE_TODAY, minimum: nextDay(CATALOGUE_TODAY) },
+      ...resultPage(found, page, (media) => localizedSummary(media, lang)),
+    });
+  }
+}
+
+function appendsOf(query: URLSearchParams): Set<string> {
+  return new Set((query.get('append_to_response') ?? '').split(',').map((name) => name.trim()).filter(Boolean));
+}
+
+function nextDay(date: string): string {
+  return new Date(Date.parse(`${date}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+}
+
+function sendJson(response: ServerResponse, status: number, body: Json): void {
+  const text = JSON.stringify(body);
+  response.writeHead(status, { ...CORS_HEADERS, 'Content-Type': 'application/json;charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+  response.end(text);
+}
