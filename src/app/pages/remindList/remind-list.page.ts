@@ -1,12 +1,106 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonMenuButton,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  ViewWillEnter,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { A11yLabelPipe } from '../../components/a11y-label.pipe';
+import { MediaListComponent } from '../../components/listMedia/media-list.component';
+import { MEDIA_TYPES } from '../../model/entity-type';
+import { MediaInfo } from '../../model/media-info';
+import { ShareService } from '../../platform/share.service';
+import { RemindListService } from '../../services/remind-list.service';
+import { filterByKinds } from './filter-by-kinds';
+import { SelectConfirmDirective } from './select-confirm.directive';
+
+/** The same in every language: the share sheet's subject is no catalogue text. */
+export const SHARE_SUBJECT = 'Ma liste de film';
 
 @Component({
   selector: 'page-remind-list',
   templateUrl: './remind-list.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, TranslatePipe, A11yLabelPipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    MediaListComponent,
+    SelectConfirmDirective,
+    TranslatePipe,
+    A11yLabelPipe,
+  ],
 })
-export class RemindListPage {}
+export class RemindListPage implements ViewWillEnter {
+  private readonly remindList = inject(RemindListService);
+  private readonly shareService = inject(ShareService);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  readonly mediaList = signal<MediaInfo[]>([]);
+  readonly filterMediaList = signal<MediaInfo[]>([]);
+  readonly movieFilterType = signal<string[]>([]);
+  readonly numberOfRemindMedia = signal(0);
+
+  /** Every entry, also back from a details page that may have added a media: read afresh, unfiltered. */
+  ionViewWillEnter(): void {
+    this.movieFilterType.set([...MEDIA_TYPES]);
+    this.loadRemindList().catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  onFilterConfirmed(kinds: string[]): void {
+    this.movieFilterType.set(kinds);
+    this.refreshMediaList();
+  }
+
+  refreshMediaList(): void {
+    const shown = filterByKinds(this.mediaList(), this.movieFilterType());
+    this.filterMediaList.set(shown);
+    this.numberOfRemindMedia.set(shown.length);
+  }
+
+  /** After a watch action: the remaining remind list, all kinds, whatever the selector shows. */
+  onMediaAdded(list: MediaInfo[] | undefined): void {
+    if (list) {
+      this.showAll(list);
+    }
+  }
+
+  /** Shares the whole list, not only the media shown; a refused or missing share sheet changes nothing. */
+  async share(): Promise<void> {
+    const message = this.mediaList()
+      .map((media) => media.name ?? '')
+      .join(',');
+    try {
+      await this.shareService.share({ subject: SHARE_SUBJECT, message });
+    } catch {
+      // The user closed the sheet, or the platform has none: nothing to tell.
+    }
+  }
+
+  private async loadRemindList(): Promise<void> {
+    this.showAll((await this.remindList.getRemindList()) ?? []);
+  }
+
+  private showAll(list: MediaInfo[]): void {
+    this.mediaList.set(list);
+    this.filterMediaList.set([...list]);
+    this.numberOfRemindMedia.set(list.length);
+  }
+}

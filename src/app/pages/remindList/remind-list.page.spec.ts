@@ -1,0 +1,215 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { ErrorHandler } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonNav, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import fr from '../../../../public/assets/i18n/fr.json';
+import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
+import { TEST_SETTINGS } from '../../../testing/test-settings';
+import { registerAppIcons } from '../../app/app-icons';
+import { APP_SETTINGS } from '../../platform/app-settings';
+import { DeviceInfoService } from '../../platform/device-info.service';
+import { KeyValueStoreService } from '../../platform/key-value-store.service';
+import { ShareContent, ShareService } from '../../platform/share.service';
+import { VisibilityWatcherService } from '../../platform/visibility-watcher.service';
+import { STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
+import { RemindListPage, SHARE_SUBJECT } from './remind-list.page';
+
+const STORED = [
+  { id: 1, type: 'movie', name: 'Alien' },
+  { id: 2, type: 'tv', name: 'Tom, Jerry' },
+  { id: 3, type: 'movie', name: 'Dune' },
+  { id: 4, type: 'tv', name: 'Dark' },
+];
+const ALL_NAMES = STORED.map((media) => media.name);
+
+describe('RemindListPage', () => {
+  let fixture: ComponentFixture<RemindListPage>;
+  let page: RemindListPage;
+  let store: FakeKeyValueStore;
+  let shared: ShareContent[];
+  let shareFailure: Error | undefined;
+  let handled: unknown[];
+
+  beforeEach(() => {
+    registerAppIcons();
+    store = new FakeKeyValueStore();
+    shared = [];
+    shareFailure = undefined;
+    handled = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideTranslateService({ lang: 'fr', loader: provideTranslateLoader(() => ({ getTranslation: () => of(fr) })) }),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+        { provide: KeyValueStoreService, useValue: store },
+        {
+          provide: ShareService,
+          useValue: {
+            share: async (content: ShareContent) => {
+              shared.push(content);
+              if (shareFailure) throw shareFailure;
+            },
+          },
+        },
+        {
+          provide: DeviceInfoService,
+          useValue: { getUuid: async () => 'device-1', getDescription: async () => ({ model: 'Pixel', osVersion: '15', manufacturer: 'Google' }) },
+        },
+        {
+          provide: VisibilityWatcherService,
+          useValue: { createObserver: () => ({ observe() {}, unobserve() {}, disconnect() {} }), querySlots: () => [], loadPicture: async () => undefined },
+        },
+        { provide: IonNav, useValue: { push: async () => true } },
+        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
+      ],
+    });
+    fixture = TestBed.createComponent(RemindListPage);
+    page = fixture.componentInstance;
+  });
+
+  /** The fake store answers after a timer; the view follows at the next check. */
+  async function settle(): Promise<void> {
+    await new Promise((done) => setTimeout(done, 20));
+    await fixture.whenStable();
+  }
+
+  async function enterWith(list: readonly object[] | undefined): Promise<void> {
+    if (list) store.values.set(STORAGE_MEDIA_LIST_KEY, list);
+    page.ionViewWillEnter();
+    await settle();
+  }
+
+  const element = () => fixture.nativeElement as HTMLElement;
+  const shownNames = () => page.filterMediaList().map((media) => media.name);
+  const rowNames = () => Array.from(element().querySelectorAll('single-media-item h2'), (h2) => h2.firstChild?.textContent?.trim());
+  const title = () => element().querySelector('ion-title')?.textContent?.trim();
+  const select = () => element().querySelector('ion-select') as HTMLElement & { value: unknown };
+
+  it.each([
+    ['both kinds', ['movie', 'tv'], ALL_NAMES],
+    ['no kind', [], ALL_NAMES],
+    ['only series', ['tv'], ['Tom, Jerry', 'Dark']],
+    ['only movies', ['movie'], ['Alien', 'Dune']],
+  ])('with %s chosen shows those media and counts them in the title', async (_case, kinds, names) => {
+    await enterWith(STORED);
+    page.onFilterConfirmed(kinds);
+    await fixture.whenStable();
+    expect(shownNames()).toEqual(names);
+    expect(rowNames()).toEqual(names);
+    expect(title()).toBe(`Ma liste : ${names.length}`);
+    expect(page.mediaList().map((media) => media.name)).toEqual(ALL_NAMES);
+  });
+
+  it('shows the filter with its translated label and options, and a card per media offering the watch action only', async () => {
+    await enterWith(STORED);
+    const selector = select() as unknown as { label: string; okText: string; cancelText: string; multiple: boolean; interface: string };
+    expect([selector.label, selector.okText, selector.cancelText, selector.multiple, selector.interface]).toEqual(['Type', 'Ok', 'Retour', true, 'alert']);
+    expect(Array.from(element().querySelectorAll('ion-select-option'), (option) => [option.getAttribute('value'), option.textContent?.trim()])).toEqual([
+      ['movie', 'Film'],
+      ['tv', 'Série'],
+    ]);
+    const firstCard = element().querySelector('single-media-item') as HTMLElement;
+    expect(Array.from(firstCard.querySelectorAll('ion-button ion-icon'), (icon) => icon.getAttribute('name'))).toEqual(['checkmark']);
+  });
+
+  it('runs the filter on every confirm of the dialog, also one that keeps the shown choice, and not on cancel', async () => {
+    await enterWith(STORED);
+    select().value = ['tv'];
+    select().dispatchEvent(new CustomEvent('ionCancel'));
+    select().dispatchEvent(new CustomEvent('ionDismiss'));
+    await fixture.whenStable();
+    expect(page.movieFilterType()).toEqual(['movie', 'tv']);
+    expect(shownNames()).toEqual(ALL_NAMES);
+
+    select().value = ['tv'];
+    select().dispatchEvent(new CustomEvent('ionDismiss'));
+    await fixture.whenStable();
+    expect(shownNames()).toEqual(['Tom, Jerry', 'Dark']);
+
+    // a card's action shows all kinds while the selector still shows "tv"; OK on that same choice filters again
+    page.onMediaAdded(STORED.slice(1));
+    await fixture.whenStable();
+    expect(shownNames()).toEqual(['Tom, Jerry', 'Dune', 'Dark']);
+    select().dispatchEvent(new CustomEvent('ionDismiss'));
+    await fixture.whenStable();
+    expect(shownNames()).toEqual(['Tom, Jerry', 'Dark']);
+    expect(title()).toBe('Ma liste : 2');
+  });
+
+  it('after a watch action while one kind is chosen, shows and counts all that is left, the selector unchanged', async () => {
+    await enterWith(STORED);
+    page.onFilterConfirmed(['tv']);
+    await fixture.whenStable();
+    const darkCard = Array.from(element().querySelectorAll('single-media-item')).find((card) => card.textContent?.includes('Dark'));
+    (darkCard?.querySelector('ion-button') as HTMLElement).click();
+    await vi.waitFor(() => expect(shownNames()).toEqual(['Alien', 'Tom, Jerry', 'Dune']));
+    await fixture.whenStable();
+    expect(title()).toBe('Ma liste : 3');
+    expect(page.movieFilterType()).toEqual(['tv']);
+    expect(select().value).toEqual(['tv']);
+    expect((store.values.get(STORAGE_MEDIA_WATCHED_LIST_KEY) as { name: string }[]).map((media) => media.name)).toEqual(['Dark']);
+    expect(handled).toEqual([]);
+  });
+
+  it('on every entry resets the filter to both kinds at once and reads the list afresh', async () => {
+    await enterWith(STORED);
+    page.onFilterConfirmed(['movie']);
+    store.values.set(STORAGE_MEDIA_LIST_KEY, [...STORED, { id: 5, type: 'tv', name: 'Fargo' }]);
+
+    page.ionViewWillEnter();
+    expect(page.movieFilterType()).toEqual(['movie', 'tv']);
+    await settle();
+    expect(shownNames()).toEqual([...ALL_NAMES, 'Fargo']);
+    expect(title()).toBe('Ma liste : 5');
+    expect(select().value).toEqual(['movie', 'tv']);
+  });
+
+  it.each([
+    ['no stored list', undefined],
+    ['an empty stored list', []],
+  ])('with %s shows an empty list and the count 0', async (_case, list) => {
+    await enterWith(list);
+    expect(page.mediaList()).toEqual([]);
+    expect(page.filterMediaList()).toEqual([]);
+    expect(title()).toBe('Ma liste : 0');
+    expect(element().querySelectorAll('single-media-item')).toHaveLength(0);
+  });
+
+  it('keeps its lists and count when the store cannot be read, and leaves the failure to the error handler', async () => {
+    await enterWith(STORED);
+    const failure = new Error('store unreadable');
+    store.failReads = failure;
+    await enterWith(undefined);
+    expect(shownNames()).toEqual(ALL_NAMES);
+    expect(title()).toBe('Ma liste : 4');
+    expect(handled).toEqual([failure]);
+  });
+
+  it.each([
+    ['every name of the list in order, a comma inside a name kept, whatever the filter', STORED, ['tv'], 'Alien,Tom, Jerry,Dune,Dark'],
+    ['an empty message for an empty list', undefined, ['movie', 'tv'], ''],
+  ])('shares %s', async (_case, list, kinds, message) => {
+    await enterWith(list);
+    page.onFilterConfirmed(kinds);
+    const button = element().querySelector('ion-toolbar ion-buttons[slot="end"] ion-button') as HTMLElement;
+    expect(button.getAttribute('aria-label')).toBe('Partager ma liste');
+    expect(button.querySelector('ion-icon')?.getAttribute('name')).toBe('share-social');
+    button.click();
+    await vi.waitFor(() => expect(shared).toEqual([{ subject: SHARE_SUBJECT, message }]));
+    expect(SHARE_SUBJECT).toBe('Ma liste de film');
+  });
+
+  it('ignores a share sheet that fails', async () => {
+    await enterWith(STORED);
+    shareFailure = new Error('Share API not available in this browser');
+    await expect(page.share()).resolves.toBeUndefined();
+    expect(shared).toHaveLength(1);
+    expect(handled).toEqual([]);
+    expect(shownNames()).toEqual(ALL_NAMES);
+  });
+});
