@@ -1,0 +1,142 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { ErrorHandler } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonNav, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import fr from '../../../../public/assets/i18n/fr.json';
+import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
+import { TEST_SETTINGS } from '../../../testing/test-settings';
+import { registerAppIcons } from '../../app/app-icons';
+import { APP_SETTINGS } from '../../platform/app-settings';
+import { DeviceInfoService } from '../../platform/device-info.service';
+import { KeyValueStoreService } from '../../platform/key-value-store.service';
+import { VisibilityWatcherService } from '../../platform/visibility-watcher.service';
+import { STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
+import { WatchedListPage } from './watched-list.page';
+
+const STORED = [
+  { id: 1, type: 'movie', name: 'Alien' },
+  { id: 2, type: 'tv', name: 'Dark' },
+  { id: 3, type: 'movie', name: 'Dune' },
+];
+const ALL_NAMES = STORED.map((media) => media.name);
+
+describe('WatchedListPage', () => {
+  let fixture: ComponentFixture<WatchedListPage>;
+  let page: WatchedListPage;
+  let store: FakeKeyValueStore;
+  let reads: string[];
+  let handled: unknown[];
+
+  beforeEach(() => {
+    registerAppIcons();
+    store = new FakeKeyValueStore();
+    const read = store.get.bind(store);
+    reads = [];
+    store.get = (key: string) => (reads.push(key), read(key));
+    handled = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideTranslateService({ lang: 'fr', loader: provideTranslateLoader(() => ({ getTranslation: () => of(fr) })) }),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+        { provide: KeyValueStoreService, useValue: store },
+        {
+          provide: DeviceInfoService,
+          useValue: { getUuid: async () => 'device-1', getDescription: async () => ({ model: 'Pixel', osVersion: '15', manufacturer: 'Google' }) },
+        },
+        {
+          provide: VisibilityWatcherService,
+          useValue: { createObserver: () => ({ observe() {}, unobserve() {}, disconnect() {} }), querySlots: () => [], loadPicture: async () => undefined },
+        },
+        { provide: IonNav, useValue: { push: async () => true } },
+        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
+      ],
+    });
+  });
+
+  async function settle(): Promise<void> {
+    await new Promise((done) => setTimeout(done, 20));
+    await fixture.whenStable();
+  }
+
+  async function createWith(list: readonly object[] | undefined): Promise<void> {
+    if (list) store.values.set(STORAGE_MEDIA_WATCHED_LIST_KEY, list);
+    fixture = TestBed.createComponent(WatchedListPage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    await settle();
+  }
+
+  const element = () => fixture.nativeElement as HTMLElement;
+  const shownNames = () => page.filterMediaList().map((media) => media.name);
+  const rowNames = () => Array.from(element().querySelectorAll('single-media-item h2'), (h2) => h2.firstChild?.textContent?.trim());
+  const title = () => element().querySelector('ion-title')?.textContent?.trim();
+  const select = () => element().querySelector('ion-select') as HTMLElement & { value: unknown };
+
+  it('reads the watched list once, at creation, and offers the delete action only, with no share button', async () => {
+    await createWith(STORED);
+    expect(reads).toEqual([STORAGE_MEDIA_WATCHED_LIST_KEY]);
+    expect(rowNames()).toEqual(ALL_NAMES);
+    expect(title()).toBe('Ma liste : 3');
+    expect(select().value).toEqual(['movie', 'tv']);
+    expect(element().querySelector('ion-toolbar ion-buttons[slot="end"]')).toBeNull();
+    const firstCard = element().querySelector('single-media-item') as HTMLElement;
+    expect(Array.from(firstCard.querySelectorAll('ion-button ion-icon'), (icon) => icon.getAttribute('name'))).toEqual(['trash']);
+
+    // coming back from a page opened above it shows the list as it was
+    store.values.set(STORAGE_MEDIA_WATCHED_LIST_KEY, []);
+    (page as Partial<{ ionViewWillEnter: () => void }>).ionViewWillEnter?.();
+    fixture.detectChanges();
+    await settle();
+    expect(reads).toHaveLength(1);
+    expect(shownNames()).toEqual(ALL_NAMES);
+  });
+
+  it.each([
+    ['both kinds', ['movie', 'tv'], ALL_NAMES],
+    ['no kind', [], ALL_NAMES],
+    ['only movies', ['movie'], ['Alien', 'Dune']],
+    ['only series', ['tv'], ['Dark']],
+  ])('with %s chosen in the dialog shows those media and counts them in the title', async (_case, kinds, names) => {
+    await createWith(STORED);
+    select().value = kinds;
+    select().dispatchEvent(new CustomEvent('ionDismiss'));
+    await fixture.whenStable();
+    expect(page.movieFilterType()).toEqual(kinds);
+    expect(rowNames()).toEqual(names);
+    expect(title()).toBe(`Ma liste : ${names.length}`);
+  });
+
+  it('after a delete while one kind is chosen, shows and counts all that is left, the selector back on both kinds', async () => {
+    await createWith(STORED);
+    page.onFilterConfirmed(['movie']);
+    await fixture.whenStable();
+    const duneCard = Array.from(element().querySelectorAll('single-media-item')).find((card) => card.textContent?.includes('Dune'));
+    (duneCard?.querySelector('ion-button') as HTMLElement).click();
+    await vi.waitFor(() => expect(shownNames()).toEqual(['Alien', 'Dark']));
+    await fixture.whenStable();
+    expect(title()).toBe('Ma liste : 2');
+    expect(page.movieFilterType()).toEqual(['movie', 'tv']);
+    expect(select().value).toEqual(['movie', 'tv']);
+    expect((store.values.get(STORAGE_MEDIA_WATCHED_LIST_KEY) as { name: string }[]).map((media) => media.name)).toEqual(['Alien', 'Dark']);
+    expect(handled).toEqual([]);
+  });
+
+  it.each([
+    ['no stored list', undefined, undefined],
+    ['an unreadable store', STORED, new Error('store unreadable')],
+  ])('with %s shows an empty list and the count 0', async (_case, list, failure) => {
+    store.failReads = failure;
+    await createWith(list);
+    expect(page.mediaList()).toEqual([]);
+    expect(page.filterMediaList()).toEqual([]);
+    expect(title()).toBe('Ma liste : 0');
+    expect(element().querySelectorAll('single-media-item')).toHaveLength(0);
+    expect(handled).toEqual(failure ? [failure] : []);
+  });
+});
