@@ -7,9 +7,14 @@ import { completeRecords } from './record-completion';
 
 let shared: Catalogue | undefined;
 
-/** The whole catalogue: the same on every call, built once per process. */
+/** The whole catalogue, built once per process. */
 export function buildCatalogue(): Catalogue {
-  if (shared) return shared;
+  shared ??= createCatalogue();
+  return shared;
+}
+
+/** A new catalogue; every build gives the same records. */
+export function createCatalogue(): Catalogue {
   const catalogue = new Catalogue();
   // Earlier sources win: a record first met in a details answer keeps that answer's fields.
   addCuratedRecords(catalogue);
@@ -17,6 +22,5 @@ export function buildCatalogue(): Catalogue {
   addFixtureRecords(catalogue);
   addGeneratedRecords(catalogue);
   completeRecords(catalogue);
-  shared = catalogue;
   return catalogue;
 }
