@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { DEMO_TMDB_API_KEY, DEMO_YOUTUBE_API_KEY } from '../demo-settings';
 import { startTmdbServer, type StartedServer } from '../tmdb-server';
@@ -32,6 +33,11 @@ async function youtubeItems(q: string): Promise<Body[] | undefined> {
 }
 
 describe('edge cases of the catalogue', () => {
+  it('are the ones servers/README.md lists', () => {
+    const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+    for (const { type, id, what } of EDGE_CASE_TABLE) assert.ok(readme.includes(`| ${type} | ${id} | ${what} |`), `${type} ${id}`);
+  });
+
   it('opens every documented record in English and French', async () => {
     for (const { type, id } of EDGE_CASE_TABLE) {
       for (const language of ['en-US', 'fr-FR']) await get(`${type}/${id}`, language, type === 'person' ? 'movie_credits' : 'videos,credits');

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { inflateSync } from 'node:zlib';
 import { DEMO_TMDB_API_KEY, DEMO_YOUTUBE_API_KEY } from '../demo-settings';
@@ -35,6 +36,8 @@ describe('search/multi', () => {
     assert.ok(body['results'].length <= 20);
     const types = new Set(body['results'].map((row: Body) => row['media_type']));
     assert.deepEqual([...types].sort(), ['movie', 'person', 'tv']);
+    const real = (JSON.parse(readFileSync(new URL('fixtures/search-multi.json', import.meta.url), 'utf8')) as Body)['results'];
+    assert.deepEqual(body['results'].map((row: Body) => row['id']), real.map((row: Body) => row['id']), 'the real answer, in its order');
     const pitt = body['results'].find((row: Body) => row['id'] === 287);
     assert.equal(pitt['media_type'], 'person');
     assert.deepEqual(pitt['known_for'].map((media: Body) => media['id']), [16869, 72190, 550]);
