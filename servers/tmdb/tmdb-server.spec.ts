@@ -228,7 +228,7 @@ describe('pictures', () => {
       bodies.push(png);
     }
     assert.notDeepEqual(bodies[1], bodies[2], 'two files give two pictures');
-    for (const url of ['/t/p/w185/unknownFile.jpg', `/t/p/original${path}`]) assert.equal((await fetch(`${server.url}${url}`)).status, 404, url);
+    for (const url of ['/t/p/w185/unknownFile.jpg', `/t/p/original${path}`, '/t/p/w185/%E0%A4%A.jpg']) assert.equal((await fetch(`${server.url}${url}`)).status, 404, url);
   });
 });
 
@@ -244,6 +244,10 @@ describe('YouTube stand-in', () => {
     assert.ok(videos['items'].length > 0);
     assert.ok(videos['items'].every((item: Body) => item['kind'] === 'youtube#searchResult' && /^[\w-]{11}$/.test(item['id']['videoId'])));
     assert.deepEqual((await search('Lupin Bande annonce')).body, videos, 'same query, same answer');
+    const real = JSON.parse(readFileSync(new URL('fixtures/youtube-search-list.json', import.meta.url), 'utf8')) as Body;
+    assert.deepEqual(Object.keys(videos).filter((key) => !(key in real)), [], 'envelope keys of the real answer');
+    assert.deepEqual(Object.keys(videos['items'][0]).sort(), ['etag', 'id', 'kind'], 'part=id keeps no snippet');
+    assert.deepEqual(Object.keys(videos['items'][0]['id']), Object.keys(real['items'][0]['id']));
 
     const channelFirst = (await search('Le Verger de verre Bande annonce')).body['items'];
     assert.deepEqual(channelFirst.slice(0, 2).map((item: Body) => [item['id']['kind'], item['id']['videoId']]), [

@@ -68,17 +68,18 @@ export class TmdbStandIn {
     }
     const picture = /^\/t\/p\/([^/]+)\/+(.+)$/.exec(url.pathname);
     if (picture) {
-      this.sendPicture(response, picture[1], `/${decodeURIComponent(picture[2])}`);
+      this.sendPicture(response, picture[1], `/${safeDecode(picture[2])}`);
       return;
     }
     const embed = /^\/embed\/([^/]+)$/.exec(url.pathname);
-    if (embed) {
+    const embedKey = embed ? safeDecode(embed[1]) : '';
+    if (embedKey !== '') {
       response.writeHead(200, {
         ...CORS_HEADERS,
         'Content-Type': 'text/html; charset=utf-8',
         'Content-Security-Policy': 'frame-ancestors *',
       });
-      response.end(embedPage(decodeURIComponent(embed[1])));
+      response.end(embedPage(embedKey));
       return;
     }
     if (url.pathname === '/youtube/v3/search') {
@@ -209,6 +210,15 @@ export class TmdbStandIn {
       dates: { maximum: dates[dates.length - 1] ?? CATALOGUE_TODAY, minimum: nextDay(CATALOGUE_TODAY) },
       ...resultPage(found, page, (media) => localizedSummary(media, lang)),
     });
+  }
+}
+
+/** The decoded path segment, or "" when its escapes are broken. */
+function safeDecode(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return '';
   }
 }
 

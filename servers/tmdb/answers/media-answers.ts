@@ -1,5 +1,5 @@
 import type { Catalogue } from '../catalogue/catalogue';
-import type { Json, Lang, MediaRecord, MediaType } from '../catalogue/catalogue-types';
+import type { Json, Lang, MediaRecord } from '../catalogue/catalogue-types';
 import { genreName } from '../catalogue/genre-names';
 import { resultPage } from './result-page';
 
@@ -135,4 +135,3 @@ export function byPopularity(a: MediaRecord, b: MediaRecord): number {
   return Number(b.summary['popularity'] ?? 0) - Number(a.summary['popularity'] ?? 0) || a.id - b.id;
 }
 
-export type { MediaType };

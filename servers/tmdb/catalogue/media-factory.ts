@@ -6,7 +6,7 @@ import { mediaOverview, mediaTitle } from './generated-texts';
 import { randomFilePath, randomObjectId, type SeededRandom } from './seeded-random';
 import { COMPANIES, NETWORKS, TAGLINES, type Pair } from './vocabulary';
 
-export interface MediaSpec {
+export interface MediaPlan {
   id: number;
   title?: Pair;
   originalLanguage?: string;
@@ -29,18 +29,18 @@ export interface MediaSpec {
   origin?: RecordOrigin;
 }
 
-export interface MovieSpec extends MediaSpec {
+export interface MoviePlan extends MediaPlan {
   runtime?: number | null;
 }
 
-export interface SeriesSpec extends MediaSpec {
+export interface SeriesPlan extends MediaPlan {
   /** `null` leaves the key out of the details answer. */
   episodeRunTime?: number[] | null;
   seasons?: number;
   creators?: PersonRecord[];
 }
 
-export interface PersonSpec {
+export interface PersonPlan {
   id: number;
   name: string;
   gender: number;
@@ -65,104 +65,104 @@ export class MediaFactory {
     private readonly random: SeededRandom,
   ) {}
 
-  movie(spec: MovieSpec): MediaRecord {
+  movie(plan: MoviePlan): MediaRecord {
     const random = this.random;
-    const language = spec.originalLanguage ?? (random.chance(0.8) ? 'en' : 'fr');
-    const title = spec.title ?? mediaTitle(random, 'movie');
-    const overview = spec.overview ?? mediaOverview(random, 'movie');
-    const genres = spec.genreIds ?? random.sample(genreIds('movie'), random.int(1, 3));
-    const tagline = spec.tagline === undefined ? (random.chance(0.6) ? random.pick(TAGLINES) : null) : spec.tagline;
-    const released = spec.date !== '' && spec.date <= CATALOGUE_TODAY;
-    const popularity = spec.popularity ?? skewedPopularity(random);
+    const language = plan.originalLanguage ?? (random.chance(0.8) ? 'en' : 'fr');
+    const title = plan.title ?? mediaTitle(random, 'movie');
+    const overview = plan.overview ?? mediaOverview(random, 'movie');
+    const genres = plan.genreIds ?? random.sample(genreIds('movie'), random.int(1, 3));
+    const tagline = plan.tagline === undefined ? (random.chance(0.6) ? random.pick(TAGLINES) : null) : plan.tagline;
+    const released = plan.date !== '' && plan.date <= CATALOGUE_TODAY;
+    const popularity = plan.popularity ?? skewedPopularity(random);
     const budget = random.chance(0.3) ? 0 : random.int(2, 180) * 1_000_000;
     const summary: Json = {
       adult: false,
-      backdrop_path: spec.backdropPath !== undefined ? spec.backdropPath : random.chance(0.95) ? randomFilePath(random) : null,
+      backdrop_path: plan.backdropPath !== undefined ? plan.backdropPath : random.chance(0.95) ? randomFilePath(random) : null,
       genre_ids: genres,
-      id: spec.id,
+      id: plan.id,
       original_language: language,
       original_title: language === 'fr' ? title.fr : title.en,
       overview: overview.en,
       popularity,
-      poster_path: spec.posterPath !== undefined ? spec.posterPath : random.chance(0.97) ? randomFilePath(random) : null,
-      release_date: spec.date,
+      poster_path: plan.posterPath !== undefined ? plan.posterPath : random.chance(0.97) ? randomFilePath(random) : null,
+      release_date: plan.date,
       title: title.en,
       video: false,
-      vote_average: spec.voteAverage ?? (released ? random.decimal(4, 8.9, 3) : 0),
-      vote_count: spec.voteCount ?? (released ? random.int(3, 6000) : 0),
+      vote_average: plan.voteAverage ?? (released ? random.decimal(4, 8.9, 3) : 0),
+      vote_count: plan.voteCount ?? (released ? random.int(3, 6000) : 0),
     };
     const details: Json = {
       belongs_to_collection: null,
       budget,
-      genres: spec.genres ?? genres.map((id) => ({ id, name: englishGenreName('movie', id) ?? '' })),
-      homepage: random.chance(0.2) ? `https://www.example.com/films/${spec.id}` : '',
+      genres: plan.genres ?? genres.map((id) => ({ id, name: englishGenreName('movie', id) ?? '' })),
+      homepage: random.chance(0.2) ? `https://www.example.com/films/${plan.id}` : '',
       imdb_id: null,
-      production_companies: this.companies(spec.countries ?? countriesForLanguage(language)),
-      production_countries: (spec.countries ?? random.sample(countriesForLanguage(language), random.int(1, 2))).map(productionCountry),
+      production_companies: this.companies(plan.countries ?? countriesForLanguage(language)),
+      production_countries: (plan.countries ?? random.sample(countriesForLanguage(language), random.int(1, 2))).map(productionCountry),
       revenue: released && budget > 0 ? Math.round(budget * random.decimal(0.2, 4, 2)) : 0,
-      runtime: spec.runtime !== undefined ? spec.runtime : random.int(82, 158),
+      runtime: plan.runtime !== undefined ? plan.runtime : random.int(82, 158),
       spoken_languages: [spokenLanguage(language)],
-      status: spec.status ?? (released ? 'Released' : random.pick(['Post Production', 'In Production'])),
+      status: plan.status ?? (released ? 'Released' : random.pick(['Post Production', 'In Production'])),
       tagline: tagline?.en ?? '',
     };
     const record: MediaRecord = {
       type: 'movie',
-      id: spec.id,
-      origin: spec.origin ?? 'generated',
+      id: plan.id,
+      origin: plan.origin ?? 'generated',
       summary,
       details,
       fr: { title: title.fr, overview: overview.fr, tagline: tagline?.fr ?? '' },
-      videos: spec.videos ?? this.videos(title, spec.date),
-      images: spec.images ?? this.images(summary),
+      videos: plan.videos ?? this.videos(title, plan.date),
+      images: plan.images ?? this.images(summary),
     };
     return this.catalogue.addMedia(record);
   }
 
-  series(spec: SeriesSpec): MediaRecord {
+  series(plan: SeriesPlan): MediaRecord {
     const random = this.random;
-    const language = spec.originalLanguage ?? (random.chance(0.8) ? 'en' : 'fr');
-    const title = spec.title ?? mediaTitle(random, 'tv');
-    const overview = spec.overview ?? mediaOverview(random, 'tv');
-    const genres = spec.genreIds ?? random.sample(genreIds('tv'), random.int(1, 3));
-    const country = (spec.countries ?? countriesForLanguage(language))[0];
-    const seasonCount = spec.seasons ?? random.int(1, 7);
+    const language = plan.originalLanguage ?? (random.chance(0.8) ? 'en' : 'fr');
+    const title = plan.title ?? mediaTitle(random, 'tv');
+    const overview = plan.overview ?? mediaOverview(random, 'tv');
+    const genres = plan.genreIds ?? random.sample(genreIds('tv'), random.int(1, 3));
+    const country = (plan.countries ?? countriesForLanguage(language))[0];
+    const seasonCount = plan.seasons ?? random.int(1, 7);
     const seasons = Array.from({ length: seasonCount }, (_, i) => ({
-      air_date: shiftYear(spec.date, i),
+      air_date: shiftYear(plan.date, i),
       episode_count: random.int(6, 12),
-      id: spec.id * 10 + i + 1,
+      id: plan.id * 10 + i + 1,
       name: `Season ${i + 1}`,
       overview: '',
       poster_path: null,
       season_number: i + 1,
     }));
     const episodes = seasons.reduce((total, season) => total + season.episode_count, 0);
-    const lastAirDate = minDate(shiftYear(spec.date, seasonCount - 1), CATALOGUE_TODAY);
+    const lastAirDate = minDate(shiftYear(plan.date, seasonCount - 1), CATALOGUE_TODAY);
     const ended = random.chance(0.45);
     const summary: Json = {
       adult: false,
-      backdrop_path: spec.backdropPath !== undefined ? spec.backdropPath : random.chance(0.95) ? randomFilePath(random) : null,
-      first_air_date: spec.date,
+      backdrop_path: plan.backdropPath !== undefined ? plan.backdropPath : random.chance(0.95) ? randomFilePath(random) : null,
+      first_air_date: plan.date,
       genre_ids: genres,
-      id: spec.id,
+      id: plan.id,
       name: title.en,
       origin_country: [country],
       original_language: language,
       original_name: language === 'fr' ? title.fr : title.en,
       overview: overview.en,
-      popularity: spec.popularity ?? skewedPopularity(random),
-      poster_path: spec.posterPath !== undefined ? spec.posterPath : random.chance(0.97) ? randomFilePath(random) : null,
-      vote_average: spec.voteAverage ?? random.decimal(4, 8.9, 3),
-      vote_count: spec.voteCount ?? random.int(3, 3000),
+      popularity: plan.popularity ?? skewedPopularity(random),
+      poster_path: plan.posterPath !== undefined ? plan.posterPath : random.chance(0.97) ? randomFilePath(random) : null,
+      vote_average: plan.voteAverage ?? random.decimal(4, 8.9, 3),
+      vote_count: plan.voteCount ?? random.int(3, 3000),
     };
     const details: Json = {
-      created_by: (spec.creators ?? []).map((person) => ({
+      created_by: (plan.creators ?? []).map((person) => ({
         id: person.id,
         credit_id: randomObjectId(random),
         name: person.summary['name'],
         gender: person.summary['gender'],
         profile_path: person.summary['profile_path'],
       })),
-      genres: spec.genres ?? genres.map((id) => ({ id, name: englishGenreName('tv', id) ?? '' })),
+      genres: plan.genres ?? genres.map((id) => ({ id, name: englishGenreName('tv', id) ?? '' })),
       homepage: '',
       in_production: !ended,
       languages: [language],
@@ -170,7 +170,7 @@ export class MediaFactory {
       last_episode_to_air: {
         air_date: lastAirDate,
         episode_number: seasons[seasons.length - 1].episode_count,
-        id: spec.id * 100 + 1,
+        id: plan.id * 100 + 1,
         name: `Episode ${seasons[seasons.length - 1].episode_count}`,
         overview: '',
         production_code: '',
@@ -187,50 +187,50 @@ export class MediaFactory {
       production_countries: [productionCountry(country)],
       seasons,
       spoken_languages: [spokenLanguage(language)],
-      status: spec.status ?? (ended ? 'Ended' : 'Returning Series'),
+      status: plan.status ?? (ended ? 'Ended' : 'Returning Series'),
       tagline: '',
       type: 'Scripted',
     };
-    if (spec.episodeRunTime !== null) details['episode_run_time'] = spec.episodeRunTime ?? [random.int(22, 60)];
+    if (plan.episodeRunTime !== null) details['episode_run_time'] = plan.episodeRunTime ?? [random.int(22, 60)];
     const record: MediaRecord = {
       type: 'tv',
-      id: spec.id,
-      origin: spec.origin ?? 'generated',
+      id: plan.id,
+      origin: plan.origin ?? 'generated',
       summary,
       details,
       fr: { name: title.fr, overview: overview.fr },
-      videos: spec.videos ?? this.videos(title, spec.date),
-      images: spec.images ?? this.images(summary),
+      videos: plan.videos ?? this.videos(title, plan.date),
+      images: plan.images ?? this.images(summary),
     };
     return this.catalogue.addMedia(record);
   }
 
-  person(spec: PersonSpec): PersonRecord {
+  person(plan: PersonPlan): PersonRecord {
     const random = this.random;
-    const profilePath = spec.profilePath !== undefined ? spec.profilePath : random.chance(0.9) ? randomFilePath(random) : null;
+    const profilePath = plan.profilePath !== undefined ? plan.profilePath : random.chance(0.9) ? randomFilePath(random) : null;
     const record: PersonRecord = {
-      id: spec.id,
-      origin: spec.origin ?? 'generated',
+      id: plan.id,
+      origin: plan.origin ?? 'generated',
       summary: {
         adult: false,
-        gender: spec.gender,
-        id: spec.id,
-        known_for_department: spec.department,
-        name: spec.name,
-        original_name: spec.name,
-        popularity: spec.popularity ?? Math.round((0.6 + random.next() ** 2 * 40) * 1000) / 1000,
+        gender: plan.gender,
+        id: plan.id,
+        known_for_department: plan.department,
+        name: plan.name,
+        original_name: plan.name,
+        popularity: plan.popularity ?? Math.round((0.6 + random.next() ** 2 * 40) * 1000) / 1000,
         profile_path: profilePath,
       },
       details: {
-        also_known_as: spec.alsoKnownAs ?? [],
-        ...(spec.biography ? { biography: spec.biography.en } : {}),
-        birthday: spec.birthday !== undefined ? spec.birthday : null,
-        deathday: spec.deathday !== undefined ? spec.deathday : null,
+        also_known_as: plan.alsoKnownAs ?? [],
+        ...(plan.biography ? { biography: plan.biography.en } : {}),
+        birthday: plan.birthday !== undefined ? plan.birthday : null,
+        deathday: plan.deathday !== undefined ? plan.deathday : null,
         homepage: null,
         imdb_id: null,
-        place_of_birth: spec.placeOfBirth !== undefined ? spec.placeOfBirth : null,
+        place_of_birth: plan.placeOfBirth !== undefined ? plan.placeOfBirth : null,
       },
-      fr: spec.biography ? { biography: spec.biography.fr } : undefined,
+      fr: plan.biography ? { biography: plan.biography.fr } : undefined,
       profiles: profilePath ? this.profiles(profilePath) : [],
     };
     return this.catalogue.addPerson(record);
