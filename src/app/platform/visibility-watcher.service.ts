@@ -19,8 +19,13 @@ export interface VisibilityConfig {
 export class VisibilityWatcherService {
   private readonly document = inject(DOCUMENT);
 
+  /**
+   * The margin is applied to the scroll containers too: pages scroll inside ion-content, whose clip
+   * would otherwise hide a slot until it is on screen, whatever the root margin.
+   */
   createObserver(onReports: (reports: readonly VisibilityReport[]) => void, config: VisibilityConfig): VisibilityObserver {
-    return new IntersectionObserver((entries) => onReports(entries), config);
+    const options: IntersectionObserverInit & { scrollMargin?: string } = { ...config, scrollMargin: config.rootMargin };
+    return new IntersectionObserver((entries) => onReports(entries), options);
   }
 
   /** Every slot with the lazy mark, on every page of the stack, shown or not. */

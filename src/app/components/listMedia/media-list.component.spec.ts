@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ApplicationRef, Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonNav, ToastController, provideIonicAngular } from '@ionic/angular';
@@ -14,7 +14,7 @@ import { KeyValueStoreService } from '../../platform/key-value-store.service';
 import { LAZY_IMAGE_MARK, VisibilityWatcherService } from '../../platform/visibility-watcher.service';
 import { BackendApiService } from '../../services/backend-api.service';
 import { SingleMediaItemComponent } from '../singleMediaItem/single-media-item.component';
-import { MediaListComponent } from './media-list.component';
+import { FIRST_ROWS, MediaListComponent } from './media-list.component';
 
 /** A page as the list pages are: its own list, sometimes appended to in place, and a busy flag it sets after loading. */
 @Component({
@@ -179,6 +179,25 @@ describe('MediaListComponent', () => {
     fixture.componentInstance.busy.set(false);
     await fixture.whenStable();
     expect(cards(fixture)).toEqual(['person:Replaced']);
+  });
+
+  it('builds a long list in steps: the first screen at once, the rest before the app is stable', async () => {
+    const fixture = TestBed.createComponent(HostPage);
+    fixture.componentInstance.entries = Array.from({ length: 300 }, (_, i) => entity(i, i % 3 ? 'movie' : 'person', `Entry ${i}`));
+    fixture.componentInstance.limit.set(250);
+    fixture.detectChanges();
+    expect(cards(fixture)).toHaveLength(FIRST_ROWS);
+    await fixture.whenStable();
+    expect(cards(fixture)).toHaveLength(250);
+    expect(cards(fixture)[249]).toBe('person:Entry 249');
+  });
+
+  it('lets the app become stable when the list goes away while it is still being built', async () => {
+    const fixture = TestBed.createComponent(HostPage);
+    fixture.componentInstance.entries = Array.from({ length: 500 }, (_, i) => entity(i, 'movie', `Entry ${i}`));
+    fixture.detectChanges();
+    fixture.destroy();
+    await expect(TestBed.inject(ApplicationRef).whenStable()).resolves.toBeUndefined();
   });
 
   it('has the picture slots of newly shown cards watched after each refresh', async () => {

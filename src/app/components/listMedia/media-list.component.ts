@@ -1,4 +1,14 @@
-import { AfterViewChecked, ChangeDetectionStrategy, Component, afterEveryRender, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  PendingTasks,
+  afterEveryRender,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { IonList } from '@ionic/angular';
 import { EntityInfo } from '../../model/entity-info';
 import { MediaInfo } from '../../model/media-info';
@@ -7,6 +17,12 @@ import { SingleMediaItemComponent } from '../singleMediaItem/single-media-item.c
 import { SinglePersonItemComponent } from '../singlePersonItem/single-person-item.component';
 
 export const DEFAULT_LIST_SIZE_LIMIT = 1000;
+
+/** Rows built with the first refresh: more than a tall screen holds. */
+export const FIRST_ROWS = 40;
+
+/** Rows added per task after the first ones, so that a long list paints its first screen at once. */
+export const ROWS_PER_STEP = 30;
 
 /** The page's entities as cards: persons as person cards, every other entry as a media card. */
 @Component({
@@ -17,9 +33,14 @@ export const DEFAULT_LIST_SIZE_LIMIT = 1000;
   changeDetection: ChangeDetectionStrategy.Default,
   imports: [IonList, SingleMediaItemComponent, SinglePersonItemComponent],
 })
-export class MediaListComponent implements AfterViewChecked {
+export class MediaListComponent {
   private readonly lazyImages = inject(LazyLoadImageService);
+  private readonly pendingTasks = inject(PendingTasks);
   private refreshed = false;
+  /** How many of the shown entries have their card built; only grows. */
+  private readonly builtRows = signal(FIRST_ROWS);
+  private nextStep?: ReturnType<typeof setTimeout>;
+  private buildingDone?: () => void;
 
   readonly entityList = input<readonly EntityInfo[] | null | undefined>([]);
   readonly canAddMedia = input(true);
@@ -29,27 +50,53 @@ export class MediaListComponent implements AfterViewChecked {
   readonly onMediaAdded = output<MediaInfo[] | undefined>();
 
   constructor() {
-    // Once the refreshed cards are in the document, their new picture slots get watched.
     afterEveryRender({
       read: () => {
         if (this.refreshed) {
           this.refreshed = false;
+          // The refreshed cards are in the document now: their new picture slots get watched.
           this.lazyImages.observeImageForLazyLoad();
+          this.buildMoreRows();
         }
       },
     });
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.nextStep);
+      this.buildingDone?.();
+    });
   }
 
-  ngAfterViewChecked(): void {
-    this.refreshed = true;
-  }
-
-  /** Read at every check, not memoised: the page may have appended to the very same list. */
+  /**
+   * Called by the view at each of its refreshes, also those the list makes on its own, which run no
+   * lifecycle hook. Not memoised: the page may have appended to the very same list.
+   */
   protected shownEntries(): readonly EntityInfo[] {
-    return (this.entityList() ?? []).slice(0, Math.max(0, this.limitMediaListSize()));
+    this.refreshed = true;
+    return (this.entityList() ?? []).slice(0, Math.min(this.shownCount(), this.builtRows()));
   }
 
   onMediaAdd(list: MediaInfo[] | undefined): void {
     this.onMediaAdded.emit(list);
+  }
+
+  private shownCount(): number {
+    return Math.min((this.entityList() ?? []).length, Math.max(0, this.limitMediaListSize()));
+  }
+
+  /** The app counts as busy until every shown entry has its card, so tests and tools wait for them. */
+  private buildMoreRows(): void {
+    if (this.builtRows() >= this.shownCount()) {
+      this.buildingDone?.();
+      this.buildingDone = undefined;
+      return;
+    }
+    if (this.nextStep !== undefined) {
+      return;
+    }
+    this.buildingDone ??= this.pendingTasks.add();
+    this.nextStep = setTimeout(() => {
+      this.nextStep = undefined;
+      this.builtRows.update((rows) => rows + ROWS_PER_STEP);
+    });
   }
 }
