@@ -65,7 +65,9 @@ describe('start-up, menu and error reports', () => {
       await page.locator('ion-menu-button').locator('visible=true').first().click();
       await page.locator('ion-menu ion-item', { hasText: text }).click();
       await page.locator(selector).waitFor();
-      await eventually(async () => assert.equal(await page.locator('ion-nav > *').count(), 1));
+      await eventually(async () =>
+        assert.deepEqual(await page.evaluate(() => Array.from(document.querySelectorAll('ion-nav > *')).map((e) => e.tagName.toLowerCase())), [selector]),
+      );
     }
     await context.close();
   });
