@@ -1,0 +1,84 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { Browser } from 'playwright-core';
+import { AppPage } from './app-page';
+import { Stack, eventually, launchBrowser, openPhone, startStack } from './harness';
+
+describe('the search pipeline against the TMDb stand-in', () => {
+  let browser: Browser;
+  let stack: Stack;
+
+  before(async () => {
+    browser = await launchBrowser();
+    stack = await startStack();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it('sends exactly one search/multi request for "Interstellar" typed at one key every 80 ms', async () => {
+    const { context, page } = await openPhone(browser);
+    const searches: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/3/search/multi')) searches.push(new URL(request.url()).searchParams.get('query') ?? '');
+    });
+    await page.goto(stack.appUrl);
+    await page.locator('page-search').waitFor();
+    await new AppPage(page).typeSearch('Interstellar', 80);
+    await eventually(async () => assert.ok((await page.locator('page-search single-media-item').count()) > 0));
+    await page.waitForTimeout(500);
+    assert.deepEqual(searches, ['Interstellar']);
+    await context.close();
+  });
+
+  it('aborts a search abandoned mid-flight and shows only the newer answer', async () => {
+    const { context, page } = await openPhone(browser);
+    const aborted: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (request.url().includes('/3/search/multi')) aborted.push(`${new URL(request.url()).searchParams.get('query')} ${request.failure()?.errorText}`);
+    });
+    // Hold the first answer back long enough for a newer text to replace it.
+    await page.route('**/3/search/multi?**', async (route) => {
+      if (new URL(route.request().url()).searchParams.get('query') === 'Bra') {
+        await new Promise((done) => setTimeout(done, 1500));
+      }
+      await route.continue().catch(() => undefined);
+    });
+    await page.goto(stack.appUrl);
+    await page.locator('page-search').waitFor();
+    const app = new AppPage(page);
+    await app.typeSearch('Bra');
+    await page.waitForTimeout(600);
+    await app.typeSearch('d Pitt');
+    await eventually(async () => assert.ok((await page.locator('page-search single-person-item', { hasText: 'Brad Pitt' }).count()) > 0));
+    await eventually(async () => assert.deepEqual(aborted, ['Bra net::ERR_ABORTED']));
+    await context.close();
+  });
+
+  it('reads English on en-US and on de-DE, where TMDb still gets the device locale', async () => {
+    for (const [locale, catalogue] of [['en-US', 'en'], ['de-DE', 'en']] as const) {
+      const { context, page } = await openPhone(browser, { locale });
+      const catalogues: string[] = [];
+      const languages: string[] = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        const match = /assets\/i18n\/(\w+)\.json$/.exec(url.pathname);
+        if (match) catalogues.push(match[1]);
+        if (url.pathname.includes('/3/')) languages.push(url.searchParams.get('language') ?? '');
+      });
+      await page.goto(stack.appUrl);
+      await page.locator('page-search ion-title', { hasText: 'Search' }).waitFor();
+      assert.equal(catalogues.at(-1), catalogue);
+      if (locale === 'de-DE') assert.deepEqual(catalogues, ['de', 'en']);
+      await page.locator('ion-menu-button').locator('visible=true').first().click();
+      assert.deepEqual(await page.locator('ion-menu ion-item ion-label').allTextContents(), ['Search', 'My list', 'Watched', 'Discover', 'Upcoming', 'About']);
+      await page.locator('ion-menu ion-item', { hasText: 'Search' }).click();
+      await new AppPage(page).typeSearch('Brad');
+      await eventually(async () => assert.ok(languages.length > 0));
+      assert.deepEqual([...new Set(languages)], [locale]);
+      await context.close();
+    }
+  });
+});
