@@ -51,15 +51,25 @@ export class AppShell implements OnInit {
     return this.languageLoader.loadLanguage();
   }
 
+  /** The menu is asked to close first; the new page is built while it slides away. */
   async openMenuEntry(entry: MenuEntry): Promise<void> {
-    await this.menu.close();
-    await this.go(entry.path);
+    const closing = this.menu.close();
+    await Promise.all([closing, this.go(entry.path)]);
   }
 
   async go(path: string): Promise<void> {
     const route = findPageRoute(path, ROUTES);
     if (route) {
-      await this.nav().setRoot(await route.loadPage());
+      await this.nav().setRoot(await route.loadPage(), undefined, { animated: false });
+    }
+  }
+
+  /** Fetches every page's code once the first page is up, so no menu tap waits for the network. */
+  private preloadPages(): void {
+    for (const route of ROUTES) {
+      if ('loadPage' in route) {
+        route.loadPage().catch(() => undefined);
+      }
     }
   }
 
@@ -79,7 +89,8 @@ export class AppShell implements OnInit {
       if (route) {
         const page = await route.loadPage();
         this.rootPage.set(page);
-        await this.nav().setRoot(page);
+        await this.nav().setRoot(page, undefined, { animated: false });
+        this.preloadPages();
       }
     }
   }

@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { Browser } from 'playwright-core';
+import { AppPage } from './app-page';
+import { Stack, eventually, launchBrowser, openPhone, startStack } from './harness';
+import { putStoredValue } from './store';
+
+const LIST_SIZE = 1000;
+
+/** Distinct poster paths that the stand-in's image service knows, gathered from its discovery pages. */
+async function catalogPosterPaths(stack: Stack, count: number): Promise<string[]> {
+  const paths = new Set<string>();
+  for (let year = 2017; year <= 2026 && paths.size < count; year++) {
+    for (let page = 1; page <= 12 && paths.size < count; page++) {
+      for (const type of ['movie', 'tv']) {
+        const url = `${stack.config['BASE_MOVIE_URI']}discover/${type}?api_key=${stack.config['MOVIE_DATABASE_API_KEY']}&year=${year}&page=${page}&language=fr-FR`;
+        const answer = (await (await fetch(url)).json()) as { results: { poster_path: string | null }[] };
+        answer.results.forEach((result) => result.poster_path && paths.add(result.poster_path));
+      }
+    }
+  }
+  assert.ok(paths.size >= count, `the catalogue holds ${paths.size} posters`);
+  return [...paths].slice(0, count);
+}
+
+function storedMedia(posterPaths: readonly string[]): Record<string, unknown>[] {
+  return posterPaths.map((posterPath, i) => ({
+    id: 100_000 + i,
+    name: `Media ${i + 1}`,
+    type: i % 3 === 0 ? 'tv' : 'movie',
+    posterPath,
+    releaseDate: '2020-05-17',
+    description: 'x'.repeat(400),
+    popularity: i,
+  }));
+}
+
+describe('a remind list of 1,000 media', () => {
+  let browser: Browser;
+  let stack: Stack;
+
+  before(async () => {
+    browser = await launchBrowser();
+    stack = await startStack();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it('paints its first row within 500 ms of the menu tap and fetches each poster once, only near the screen', async () => {
+    const { context, page } = await openPhone(browser);
+    const posters = await catalogPosterPaths(stack, LIST_SIZE);
+    const posterRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/t/p/w185/')) posterRequests.push(request.url());
+    });
+    await page.goto(stack.appUrl);
+    await page.locator('page-search').waitFor();
+    await putStoredValue(page, 'myMediasList', storedMedia(posters));
+    await page.locator('ion-menu-button').locator('visible=true').first().click();
+    const entry = page.locator('ion-menu ion-item', { hasText: 'Ma liste' });
+    await entry.waitFor();
+    await page.waitForTimeout(400);
+
+    // Written as text: the test compiler would add helpers to a function that the page does not have.
+    const elapsed = (await page.evaluate(`new Promise((resolve) => {
+      const item = Array.from(document.querySelectorAll('ion-menu ion-item')).find((e) => e.textContent.includes('Ma liste'));
+      const start = performance.now();
+      const check = () => {
+        if (document.querySelector('page-remind-list single-media-item ion-item')) {
+          // The frame after the one that lays the row out is the one that shows it.
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+        } else {
+          requestAnimationFrame(check);
+        }
+      };
+      item.click();
+      requestAnimationFrame(check);
+    })`)) as number;
+    console.log(`first row painted ${elapsed.toFixed(0)} ms after the menu tap`);
+    assert.ok(elapsed < 500, `first row painted after ${elapsed.toFixed(0)} ms`);
+
+    await eventually(async () => assert.equal(await page.locator('page-remind-list ion-title').textContent(), `Ma liste : ${LIST_SIZE}`));
+    await page.waitForTimeout(1000);
+    const onFirstScreen = new Set(posterRequests).size;
+    console.log(`posters fetched before scrolling: ${onFirstScreen}`);
+    assert.ok(onFirstScreen > 0 && onFirstScreen <= 14, `${onFirstScreen} posters fetched before scrolling`);
+
+    const content = page.locator('page-remind-list ion-content');
+    for (let step = 0; step < 400; step++) {
+      const atEnd = await content.evaluate(async (element) => {
+        const scroller = await (element as unknown as { getScrollElement: () => Promise<HTMLElement> }).getScrollElement();
+        scroller.scrollBy(0, 700);
+        return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+      });
+      await page.waitForTimeout(30);
+      if (atEnd && (await page.locator('page-remind-list single-media-item').count()) === LIST_SIZE) break;
+    }
+    await eventually(async () => assert.equal(new Set(posterRequests).size, LIST_SIZE), 10_000);
+    assert.equal(posterRequests.length, LIST_SIZE, 'no poster is fetched twice');
+    await context.close();
+  });
+});
