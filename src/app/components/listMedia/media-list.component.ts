@@ -9,7 +9,7 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { IonList } from '@ionic/angular';
+import { IonList } from '@ionic/angular/ion-list';
 import { EntityInfo } from '../../model/entity-info';
 import { MediaInfo } from '../../model/media-info';
 import { LazyLoadImageService } from '../../services/lazy-load-image.service';
