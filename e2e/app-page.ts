@@ -10,7 +10,7 @@ export class AppPage {
   }
 
   async typeSearch(text: string, delayMs = 0): Promise<void> {
-    const field = this.page.locator('page-search ion-input input');
+    const field = this.page.locator('page-search ion-input input').last();
     await field.click();
     await field.pressSequentially(text, { delay: delayMs });
   }

@@ -57,8 +57,12 @@ describe('the search pipeline against the TMDb stand-in', () => {
     await context.close();
   });
 
-  it('reads English on en-US and on de-DE, where TMDb still gets the device locale', async () => {
-    for (const [locale, catalogue] of [['en-US', 'en'], ['de-DE', 'en']] as const) {
+  it('reads French on fr-FR, English on en-US and on de-DE, where TMDb still gets the device locale', async () => {
+    const menus: Record<string, string[]> = {
+      fr: ['Rechercher', 'Ma liste', 'Films/Séries vues', 'Découvrir', 'A venir', 'A propos'],
+      en: ['Search', 'My list', 'Watched', 'Discover', 'Upcoming', 'About'],
+    };
+    for (const [locale, catalogue] of [['fr-FR', 'fr'], ['en-US', 'en'], ['de-DE', 'en']] as const) {
       const { context, page } = await openPhone(browser, { locale });
       const catalogues: string[] = [];
       const languages: string[] = [];
@@ -69,12 +73,11 @@ describe('the search pipeline against the TMDb stand-in', () => {
         if (url.pathname.includes('/3/')) languages.push(url.searchParams.get('language') ?? '');
       });
       await page.goto(stack.appUrl);
-      await page.locator('page-search ion-title', { hasText: 'Search' }).waitFor();
-      assert.equal(catalogues.at(-1), catalogue);
-      if (locale === 'de-DE') assert.deepEqual(catalogues, ['de', 'en']);
+      await page.locator('page-search ion-title', { hasText: menus[catalogue][0] }).waitFor();
+      assert.deepEqual(catalogues, locale === 'de-DE' ? ['de', 'en'] : [catalogue]);
       await page.locator('ion-menu-button').locator('visible=true').first().click();
-      assert.deepEqual(await page.locator('ion-menu ion-item ion-label').allTextContents(), ['Search', 'My list', 'Watched', 'Discover', 'Upcoming', 'About']);
-      await page.locator('ion-menu ion-item', { hasText: 'Search' }).click();
+      assert.deepEqual(await page.locator('ion-menu ion-item ion-label').allTextContents(), menus[catalogue]);
+      await page.locator('ion-menu ion-item', { hasText: menus[catalogue][0] }).click();
       await new AppPage(page).typeSearch('Brad');
       await eventually(async () => assert.ok(languages.length > 0));
       assert.deepEqual([...new Set(languages)], [locale]);
