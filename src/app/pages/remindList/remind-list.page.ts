@@ -1,25 +1,21 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { A11yLabelPipe } from '../../components/a11y-label.pipe';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
-import { MEDIA_TYPES } from '../../model/entity-type';
 import { MediaInfo } from '../../model/media-info';
 import { ShareService } from '../../platform/share.service';
 import { RemindListService } from '../../services/remind-list.service';
-import { filterByKinds } from './filter-by-kinds';
-import { SelectConfirmDirective } from './select-confirm.directive';
+import { KindFilterComponent } from '../../components/kindFilter/kind-filter.component';
+import { KindFilteredList } from '../../components/kindFilter/kind-filtered-list';
 
 /** The same in every language: the share sheet's subject is no catalogue text. */
 export const SHARE_SUBJECT = 'Ma liste de film';
@@ -37,11 +33,8 @@ export const SHARE_SUBJECT = 'Ma liste de film';
     IonButton,
     IonIcon,
     IonContent,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
     MediaListComponent,
-    SelectConfirmDirective,
+    KindFilterComponent,
     TranslatePipe,
     A11yLabelPipe,
   ],
@@ -51,32 +44,31 @@ export class RemindListPage implements ViewWillEnter {
   private readonly shareService = inject(ShareService);
   private readonly errorHandler = inject(ErrorHandler);
 
-  readonly mediaList = signal<MediaInfo[]>([]);
-  readonly filterMediaList = signal<MediaInfo[]>([]);
-  readonly movieFilterType = signal<string[]>([]);
-  readonly numberOfRemindMedia = signal(0);
+  private readonly lists = new KindFilteredList();
+  readonly mediaList = this.lists.mediaList;
+  readonly filterMediaList = this.lists.filterMediaList;
+  readonly movieFilterType = this.lists.movieFilterType;
+  readonly numberOfRemindMedia = this.lists.count;
 
   /** Every entry, also back from a details page that may have added a media: read afresh, unfiltered. */
   ionViewWillEnter(): void {
-    this.movieFilterType.set([...MEDIA_TYPES]);
+    this.lists.chooseAllKinds();
     this.loadRemindList().catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   onFilterConfirmed(kinds: string[]): void {
-    this.movieFilterType.set(kinds);
+    this.lists.chooseKinds(kinds);
     this.refreshMediaList();
   }
 
   refreshMediaList(): void {
-    const shown = filterByKinds(this.mediaList(), this.movieFilterType());
-    this.filterMediaList.set(shown);
-    this.numberOfRemindMedia.set(shown.length);
+    this.lists.refresh();
   }
 
   /** After a watch action: the remaining remind list, all kinds, whatever the selector shows. */
   onMediaAdded(list: MediaInfo[] | undefined): void {
     if (list) {
-      this.showAll(list);
+      this.lists.showAll(list);
     }
   }
 
@@ -93,12 +85,6 @@ export class RemindListPage implements ViewWillEnter {
   }
 
   private async loadRemindList(): Promise<void> {
-    this.showAll((await this.remindList.getRemindList()) ?? []);
-  }
-
-  private showAll(list: MediaInfo[]): void {
-    this.mediaList.set(list);
-    this.filterMediaList.set([...list]);
-    this.numberOfRemindMedia.set(list.length);
+    this.lists.showAll((await this.remindList.getRemindList()) ?? []);
   }
 }
