@@ -107,3 +107,25 @@ export async function eventually<T>(check: () => Promise<T>, timeoutMs = 5000): 
     }
   }
 }
+
+export interface Session {
+  readonly browser: Browser;
+  readonly stack: Stack;
+}
+
+/**
+ * A browser and a fresh stack for the tests of one suite, opened before its first test and closed
+ * after its last. Read the fields inside the tests, once the hooks have run.
+ */
+export function useSession(before: (fn: () => Promise<void>) => void, after: (fn: () => Promise<void>) => void): Session {
+  const session = {} as { browser: Browser; stack: Stack };
+  before(async () => {
+    session.browser = await launchBrowser();
+    session.stack = await startStack();
+  });
+  after(async () => {
+    await session.browser?.close();
+    await session.stack?.close();
+  });
+  return session;
+}

@@ -77,7 +77,7 @@ describe('MovieDbService on the TMDb stand-in', () => {
     const person = (await client.getDetailsForEntity(287, 'person')) as PersonInfo;
     assert.ok(person instanceof PersonInfo);
     assert.equal(person.type, 'person');
-    assert.equal(person.trailers, undefined);
+    assert.equal((person as { trailers?: unknown }).trailers, undefined);
     const cast = person.credits?.cast ?? [];
     assert.ok(cast.length > 0);
     for (let i = 1; i < cast.length; i++) assert.ok((cast[i - 1].popularity ?? 0) >= (cast[i].popularity ?? 0));

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Browser } from 'playwright-core';
 import { AppPage } from './app-page';
-import { Stack, eventually, launchBrowser, openPhone, startStack } from './harness';
+import { Stack, eventually, openPhone, useSession } from './harness';
 import { putStoredValue } from './store';
 
 const LIST_SIZE = 1000;
@@ -36,27 +35,16 @@ function storedMedia(posterPaths: readonly string[]): Record<string, unknown>[] 
 }
 
 describe('a remind list of 1,000 media', () => {
-  let browser: Browser;
-  let stack: Stack;
-
-  before(async () => {
-    browser = await launchBrowser();
-    stack = await startStack();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const session = useSession(before, after);
 
   it('paints its first row within 500 ms of the menu tap and fetches each poster once, only near the screen', async () => {
-    const { context, page } = await openPhone(browser);
-    const posters = await catalogPosterPaths(stack, LIST_SIZE);
+    const { context, page } = await openPhone(session.browser);
+    const posters = await catalogPosterPaths(session.stack, LIST_SIZE);
     const posterRequests: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/t/p/w185/')) posterRequests.push(request.url());
     });
-    await page.goto(stack.appUrl);
+    await page.goto(session.stack.appUrl);
     await page.locator('page-search').waitFor();
     await putStoredValue(page, 'myMediasList', storedMedia(posters));
     await page.locator('ion-menu-button').locator('visible=true').first().click();

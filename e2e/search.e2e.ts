@@ -1,30 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Browser } from 'playwright-core';
 import { AppPage } from './app-page';
-import { Stack, eventually, launchBrowser, openPhone, startStack } from './harness';
+import { eventually, openPhone, useSession } from './harness';
 
 describe('the search pipeline against the TMDb stand-in', () => {
-  let browser: Browser;
-  let stack: Stack;
-
-  before(async () => {
-    browser = await launchBrowser();
-    stack = await startStack();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const session = useSession(before, after);
 
   it('sends exactly one search/multi request for "Interstellar" typed at one key every 80 ms', async () => {
-    const { context, page } = await openPhone(browser);
+    const { context, page } = await openPhone(session.browser);
     const searches: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/3/search/multi')) searches.push(new URL(request.url()).searchParams.get('query') ?? '');
     });
-    await page.goto(stack.appUrl);
+    await page.goto(session.stack.appUrl);
     await page.locator('page-search').waitFor();
     await new AppPage(page).typeSearch('Interstellar', 80);
     await eventually(async () => assert.ok((await page.locator('page-search single-media-item').count()) > 0));
@@ -34,7 +22,7 @@ describe('the search pipeline against the TMDb stand-in', () => {
   });
 
   it('aborts a search abandoned mid-flight and shows only the newer answer', async () => {
-    const { context, page } = await openPhone(browser);
+    const { context, page } = await openPhone(session.browser);
     const aborted: string[] = [];
     page.on('requestfailed', (request) => {
       if (request.url().includes('/3/search/multi')) aborted.push(`${new URL(request.url()).searchParams.get('query')} ${request.failure()?.errorText}`);
@@ -46,7 +34,7 @@ describe('the search pipeline against the TMDb stand-in', () => {
       }
       await route.continue().catch(() => undefined);
     });
-    await page.goto(stack.appUrl);
+    await page.goto(session.stack.appUrl);
     await page.locator('page-search').waitFor();
     const app = new AppPage(page);
     await app.typeSearch('Bra');
@@ -63,7 +51,7 @@ describe('the search pipeline against the TMDb stand-in', () => {
       en: ['Search', 'My list', 'Watched', 'Discover', 'Upcoming', 'About'],
     };
     for (const [locale, catalogue] of [['fr-FR', 'fr'], ['en-US', 'en'], ['de-DE', 'en']] as const) {
-      const { context, page } = await openPhone(browser, { locale });
+      const { context, page } = await openPhone(session.browser, { locale });
       const catalogues: string[] = [];
       const languages: string[] = [];
       page.on('request', (request) => {
@@ -72,7 +60,7 @@ describe('the search pipeline against the TMDb stand-in', () => {
         if (match) catalogues.push(match[1]);
         if (url.pathname.includes('/3/')) languages.push(url.searchParams.get('language') ?? '');
       });
-      await page.goto(stack.appUrl);
+      await page.goto(session.stack.appUrl);
       await page.locator('page-search ion-title', { hasText: menus[catalogue][0] }).waitFor();
       assert.deepEqual(catalogues, locale === 'de-DE' ? ['de', 'en'] : [catalogue]);
       await page.locator('ion-menu-button').locator('visible=true').first().click();

@@ -1,27 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Browser } from 'playwright-core';
 import { DEMO_TMDB_API_KEY } from '../servers/demo-settings';
-import { Stack, eventually, fetchReports, launchBrowser, openPhone, startStack } from './harness';
+import { eventually, fetchReports, openPhone, useSession } from './harness';
 import { getStoredValue, putStoredValue } from './store';
 
 describe('start-up, menu and error reports', () => {
-  let browser: Browser;
-  let stack: Stack;
-
-  before(async () => {
-    browser = await launchBrowser();
-    stack = await startStack();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const session = useSession(before, after);
 
   it('opens on the remind list page when the stored remind list holds a media', async () => {
-    const { context, page } = await openPhone(browser);
-    await page.goto(stack.appUrl);
+    const { context, page } = await openPhone(session.browser);
+    await page.goto(session.stack.appUrl);
     await page.locator('page-search').waitFor();
     await putStoredValue(page, 'myMediasList', [{ id: 550, name: 'Fight Club', type: 'movie' }]);
     await page.reload();
@@ -31,14 +19,14 @@ describe('start-up, menu and error reports', () => {
   });
 
   it('stays on the search page and keeps an unreadable stored list untouched', async () => {
-    const { context, page } = await openPhone(browser);
-    await page.goto(stack.appUrl);
+    const { context, page } = await openPhone(session.browser);
+    await page.goto(session.stack.appUrl);
     await page.locator('page-search').waitFor();
     await putStoredValue(page, 'myMediasList', { not: 'a list' });
     await page.reload();
     await page.locator('page-search').waitFor();
     await eventually(async () => {
-      const reports = await fetchReports(stack, '/errorLog');
+      const reports = await fetchReports(session.stack, '/errorLog');
       assert.ok(reports.some((report) => String(report.claims['error']).includes('myMediasList')));
     });
     assert.deepEqual(await getStoredValue(page, 'myMediasList'), { not: 'a list' });
@@ -46,8 +34,8 @@ describe('start-up, menu and error reports', () => {
   });
 
   it('shows the six menu entries in French, each opening its page as the only root', async () => {
-    const { context, page } = await openPhone(browser);
-    await page.goto(stack.appUrl);
+    const { context, page } = await openPhone(session.browser);
+    await page.goto(session.stack.appUrl);
     await page.locator('page-search').waitFor();
     const expected = [
       ['Rechercher', 'page-search'],
@@ -73,8 +61,8 @@ describe('start-up, menu and error reports', () => {
   });
 
   it('reports an uncaught error once to /errorLog, with the API key hidden', async () => {
-    const { context, page } = await openPhone(browser);
-    await page.goto(stack.appUrl);
+    const { context, page } = await openPhone(session.browser);
+    await page.goto(session.stack.appUrl);
     await page.locator('page-search').waitFor();
     const marker = `boom-${Date.now()}`;
     await page.evaluate(
@@ -82,7 +70,7 @@ describe('start-up, menu and error reports', () => {
       [marker, DEMO_TMDB_API_KEY] as const,
     );
     const report = await eventually(async () => {
-      const found = (await fetchReports(stack, '/errorLog')).filter((r) => String(r.claims['error']).includes(marker));
+      const found = (await fetchReports(session.stack, '/errorLog')).filter((r) => String(r.claims['error']).includes(marker));
       assert.equal(found.length, 1);
       return found[0];
     });
@@ -93,13 +81,13 @@ describe('start-up, menu and error reports', () => {
   });
 
   it('reports an unhandled promise rejection too', async () => {
-    const { context, page } = await openPhone(browser);
-    await page.goto(stack.appUrl);
+    const { context, page } = await openPhone(session.browser);
+    await page.goto(session.stack.appUrl);
     await page.locator('page-search').waitFor();
     const marker = `rejected-${Date.now()}`;
     await page.evaluate((text) => void Promise.reject(new Error(text)), marker);
     await eventually(async () => {
-      const found = (await fetchReports(stack, '/errorLog')).filter((r) => String(r.claims['error']).includes(marker));
+      const found = (await fetchReports(session.stack, '/errorLog')).filter((r) => String(r.claims['error']).includes(marker));
       assert.equal(found.length, 1);
     });
     await context.close();
