@@ -1,0 +1,123 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import fr from '../../../../public/assets/i18n/fr.json';
+import { TEST_SETTINGS } from '../../../testing/test-settings';
+import { registerAppIcons } from '../../app/app-icons';
+import { APP_SETTINGS } from '../../platform/app-settings';
+import { LocaleService } from '../../platform/locale.service';
+import { ImageSlideComponent } from './image-slide.component';
+
+const IMAGES_URL = `${TEST_SETTINGS.BASE_MOVIE_URI}movie/10140/images`;
+const settled = () => new Promise((done) => setTimeout(done, 30));
+
+describe('ImageSlideComponent', () => {
+  let http: HttpTestingController;
+  let handled: unknown[];
+  let modal: HTMLIonModalElement;
+  let dismissed: boolean;
+
+  beforeAll(() => registerAppIcons());
+
+  beforeEach(async () => {
+    handled = [];
+    dismissed = false;
+    TestBed.configureTestingModule({
+      providers: [
+        // as the app sets it: modal parameters reach the signal inputs
+        provideIonicAngular({ useSetInputAPI: true }),
+        provideTranslateService({ lang: 'fr', loader: provideTranslateLoader(() => ({ getTranslation: () => of(fr) })) }),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+        { provide: LocaleService, useValue: { getLocaleName: async () => 'fr-FR' } },
+        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    // Opened the way the details pages open it.
+    modal = await TestBed.inject(ModalController).create({
+      component: ImageSlideComponent,
+      componentProps: { id: 10140, type: 'movie' },
+      showBackdrop: true,
+      backdropDismiss: true,
+    });
+    void modal.onDidDismiss().then(() => (dismissed = true));
+    await modal.present();
+    await settled();
+  });
+
+  afterEach(async () => {
+    http.verify();
+    if (!dismissed) await modal.dismiss();
+  });
+
+  const gallery = () => modal.querySelector('image-slide') as HTMLElement;
+  const slides = () => Array.from(gallery().querySelectorAll('swiper-container swiper-slide img')) as HTMLImageElement[];
+
+  function imagesRequest(): TestRequest {
+    return http.expectOne((request) => request.url.startsWith(IMAGES_URL));
+  }
+
+  async function answer(body: object): Promise<void> {
+    imagesRequest().flush(body);
+    await settled();
+  }
+
+  it('opens with only the close icon while the list loads', () => {
+    const request = imagesRequest();
+    expect(slides()).toHaveLength(0);
+    // Ionic hands the label on to its inner native button
+    const close = gallery().querySelector('ion-button.close-slide') as HTMLElement;
+    expect(close.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? close.getAttribute('aria-label')).toBe('Fermer');
+    expect(gallery().querySelector('ion-button.close-slide ion-icon')?.getAttribute('name')).toBe('close');
+    request.flush({ id: 10140, backdrops: [], posters: [{ file_path: '/p.jpg' }] });
+  });
+
+  it('shows one slide per picture at the gallery size, backdrops first, then posters', async () => {
+    await answer({ id: 10140, posters: [{ file_path: '/poster.jpg' }], backdrops: [{ file_path: '/b1.jpg' }, { file_path: '/b2.jpg' }] });
+    const base = `${TEST_SETTINGS.TMDB_IMAGE_URI}t/p/w300/`;
+    expect(slides().map((img) => img.getAttribute('src'))).toEqual([`${base}/b1.jpg`, `${base}/b2.jpg`, `${base}/poster.jpg`]);
+    expect(slides().map((img) => img.alt)).toEqual(['1 / 3', '2 / 3', '3 / 3']);
+    expect(gallery().querySelector('swiper-container')?.getAttribute('pagination')).toBe('true');
+
+    slides()[0].click();
+    await settled();
+    expect(dismissed).toBe(false);
+
+    (gallery().querySelector('ion-button.close-slide') as HTMLElement).click();
+    await settled();
+    expect(dismissed).toBe(true);
+  });
+
+  it.each([
+    ['no pictures in the language', { id: 10140, backdrops: [], posters: [] }],
+    ['no picture kinds at all', { id: 10140 }],
+  ])('closes by itself with %s', async (_case, body) => {
+    await answer(body);
+    expect(dismissed).toBe(true);
+    expect(handled).toEqual([]);
+  });
+
+  it('stays open and empty after a failed request, which goes to the error handler', async () => {
+    imagesRequest().flush({ status_code: 34 }, { status: 404, statusText: 'Not Found' });
+    await settled();
+    expect(dismissed).toBe(false);
+    expect(slides()).toHaveLength(0);
+    expect(String(handled[0])).toContain('HTTP 404');
+  });
+
+  it('does nothing more when closed by the backdrop before an empty list arrives', async () => {
+    const request = imagesRequest();
+    await modal.dismiss(undefined, 'backdrop');
+    await settled();
+    request.flush({ id: 10140, backdrops: [] });
+    await settled();
+    expect(handled).toEqual([]);
+  });
+});

@@ -1,0 +1,74 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ErrorHandler,
+  OnInit,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { register } from 'swiper/element/bundle';
+import { A11yLabelPipe } from '../../components/a11y-label.pipe';
+import { GALLERY_SIZE_PATH, pictureAddress } from '../../model/picture-address';
+import { APP_SETTINGS } from '../../platform/app-settings';
+import { MovieDbService } from '../../services/movie-db.service';
+
+// Defines <swiper-container> once; this file is only ever loaded lazily, with the gallery.
+register();
+
+/** The pictures TMDb holds for a movie, series or person, as a slide show in a modal. */
+@Component({
+  selector: 'image-slide',
+  templateUrl: './image-slide.component.html',
+  styleUrl: './image-slide.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonIcon, A11yLabelPipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class ImageSlideComponent implements OnInit {
+  private readonly movieDb = inject(MovieDbService);
+  private readonly modals = inject(ModalController);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
+  private closed = false;
+
+  readonly id = input<number>();
+  readonly type = input<string>();
+  /** TMDb file paths, one slide each. */
+  readonly imagesPath = signal<string[] | undefined>([]);
+
+  constructor() {
+    // Closed by the backdrop or the icon before the list came: a later self-close must do nothing.
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
+  }
+
+  ngOnInit(): void {
+    // Nobody waits for the list: a failed request is an uncaught error, and the gallery stays empty.
+    this.loadImages().catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  async closeSlide(): Promise<void> {
+    if (this.closed) {
+      return;
+    }
+    this.closed = true;
+    await this.modals.dismiss();
+  }
+
+  protected address(path: string): string {
+    return pictureAddress(this.imageBase, GALLERY_SIZE_PATH, path);
+  }
+
+  private async loadImages(): Promise<void> {
+    const paths = await this.movieDb.getImageFromMedia(this.id() as number, this.type() as string);
+    this.imagesPath.set(paths);
+    if (!paths || paths.length === 0) {
+      await this.closeSlide();
+    }
+  }
+}
