@@ -1,0 +1,222 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ErrorHandler } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import fr from '../../../../public/assets/i18n/fr.json';
+import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
+import discoverMovie from '../../../testing/fixtures/tmdb/discover-movie.json';
+import discoverTv from '../../../testing/fixtures/tmdb/discover-tv.json';
+import genreMovieList from '../../../testing/fixtures/tmdb/genre-movie-list.json';
+import genreTvList from '../../../testing/fixtures/tmdb/genre-tv-list.json';
+import { TEST_SETTINGS } from '../../../testing/test-settings';
+import { registerAppIcons } from '../../app/app-icons';
+import { MediaType } from '../../model/entity-type';
+import { APP_SETTINGS } from '../../platform/app-settings';
+import { DeviceInfoService } from '../../platform/device-info.service';
+import { KeyValueStoreService } from '../../platform/key-value-store.service';
+import { LocaleService } from '../../platform/locale.service';
+import { VisibilityWatcherService } from '../../platform/visibility-watcher.service';
+import { DiscoverPage } from './discover.page';
+
+const GENRES = { movie: genreMovieList, tv: genreTvList };
+const BATCHES = { movie: discoverMovie, tv: discoverTv };
+const titlesOf = (batch: { results: readonly Record<string, unknown>[] }) =>
+  batch.results.map((result) => String(result['title'] ?? result['name']));
+const MOVIES = titlesOf(discoverMovie);
+const SERIES = titlesOf(discoverTv);
+
+type TriggerElement = HTMLElement & { complete: () => Promise<void> };
+
+describe('DiscoverPage', () => {
+  let fixture: ComponentFixture<DiscoverPage>;
+  let page: DiscoverPage;
+  let http: HttpTestingController;
+  let handled: unknown[];
+  let trigger: TriggerElement;
+  let completed: number;
+
+  beforeEach(async () => {
+    registerAppIcons();
+    handled = [];
+    completed = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideTranslateService({ lang: 'fr', loader: provideTranslateLoader(() => ({ getTranslation: () => of(fr) })) }),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+        { provide: LocaleService, useValue: { getLocaleName: async () => 'fr-FR' } },
+        {
+          provide: DeviceInfoService,
+          useValue: { getUuid: async () => 'device-1', getDescription: async () => ({ model: 'Pixel', osVersion: '15', manufacturer: 'Google' }) },
+        },
+        {
+          provide: VisibilityWatcherService,
+          useValue: { createObserver: () => ({ observe() {}, unobserve() {}, disconnect() {} }), querySlots: () => [], loadPicture: async () => undefined },
+        },
+        { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
+        { provide: IonNav, useValue: { push: async () => true } },
+        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(DiscoverPage);
+    page = fixture.componentInstance;
+    trigger = fixture.nativeElement.querySelector('ion-infinite-scroll') as TriggerElement;
+    trigger.complete = async () => {
+      completed += 1;
+    };
+    await settle();
+  });
+
+  afterEach(() => http.verify());
+
+  async function settle(): Promise<void> {
+    await new Promise((done) => setTimeout(done));
+    await fixture.whenStable();
+  }
+
+  /** Answers the genre lists asked for and returns the discovery requests that follow, oldest first. */
+  async function discoveries(type: MediaType, count = 1): Promise<TestRequest[]> {
+    const genres = http.match((request) => request.url.startsWith(`${TEST_SETTINGS.BASE_MOVIE_URI}genre/${type}/list`));
+    expect(genres).toHaveLength(count);
+    genres.forEach((request) => request.flush(GENRES[type]));
+    await settle();
+    const found = http.match((request) => request.url.startsWith(`${TEST_SETTINGS.BASE_MOVIE_URI}discover/${type}?`));
+    expect(found).toHaveLength(count);
+    return found;
+  }
+
+  async function answer(request: TestRequest, body: object): Promise<void> {
+    request.flush(body);
+    await settle();
+  }
+
+  /** What a scroll to the end does: the trigger raises its event with itself as target. */
+  function scrollToEnd(): void {
+    trigger.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
+  }
+
+  /** Closes the type dialog as Ionic does: the value is set on confirm; cancel raises ionCancel first. */
+  function closeTypeDialog(value: MediaType, cancelled = false): void {
+    const select = (fixture.nativeElement as HTMLElement).querySelector('ion-select')!;
+    if (cancelled) {
+      select.dispatchEvent(new CustomEvent('ionCancel'));
+    } else {
+      select.value = value;
+    }
+    select.dispatchEvent(new CustomEvent('ionDismiss'));
+  }
+
+  const shown = () => (page.discoverMediasList() ?? []).map((media) => media.name);
+  const rows = () => fixture.nativeElement.querySelectorAll('media-list single-media-item').length;
+
+  it('asks for one batch of movies at once and shows it whole, in order, with the type row in French', async () => {
+    const element = fixture.nativeElement as HTMLElement;
+    expect(page.movieDiscoverType()).toBe('movie');
+    expect(page.discoverMediasList()).toBeUndefined();
+    expect(rows()).toBe(0);
+    const select = element.querySelector('ion-select')!;
+    expect([select.label, select.okText, select.cancelText, select.interface, select.multiple]).toEqual([
+      'Type',
+      'Ok',
+      'Retour',
+      'alert',
+      false,
+    ]);
+    expect(Array.from(element.querySelectorAll('ion-select-option')).map((option) => [option.getAttribute('value'), option.textContent?.trim()])).toEqual([
+      ['movie', 'Film'],
+      ['tv', 'Série'],
+    ]);
+    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Découvrir');
+
+    const [request] = await discoveries('movie');
+    await answer(request, discoverMovie);
+    expect(shown()).toEqual(MOVIES);
+    expect(new Set(page.discoverMediasList()!.map((media) => media.type))).toEqual(new Set(['movie']));
+    expect(rows()).toBe(MOVIES.length);
+    expect(element.querySelectorAll('single-media-item ion-icon[name="add-circle"]')).toHaveLength(MOVIES.length);
+  });
+
+  it('makes a batch that arrives before the first one the list, which the first one then replaces', async () => {
+    scrollToEnd();
+    await settle();
+    const [first, appended] = await discoveries('movie', 2);
+    await answer(appended, { results: discoverMovie.results.slice(0, 3) });
+    expect(shown()).toEqual(MOVIES.slice(0, 3));
+    expect(completed).toBe(1);
+
+    await answer(first, discoverMovie);
+    expect(shown()).toEqual(MOVIES);
+  });
+
+  it.each([
+    ['a batch', (request: TestRequest) => request.flush({ results: discoverMovie.results.slice(5, 7) }), [...MOVIES, ...MOVIES.slice(5, 7)], 0],
+    ['an empty batch', (request: TestRequest) => request.flush({ results: [] }), MOVIES, 0],
+    ['a failed request', (request: TestRequest) => request.flush('down', { status: 503, statusText: 'Service Unavailable' }), MOVIES, 1],
+  ])('after %s at the end of the list, re-arms the trigger once, with the list as expected', async (_case, respond, expected, failures) => {
+    await answer((await discoveries('movie'))[0], discoverMovie);
+    scrollToEnd();
+    await settle();
+    respond((await discoveries('movie'))[0]);
+    await settle();
+    expect(shown()).toEqual(expected);
+    expect(rows()).toBe(expected.length);
+    expect(completed).toBe(1);
+    expect(handled).toHaveLength(failures);
+  });
+
+  it('reports a failed first batch to the error handler and keeps the list empty', async () => {
+    const [request] = await discoveries('movie');
+    await answer(request, { results: 'not a list' });
+    expect(page.discoverMediasList()).toBeUndefined();
+    expect(handled).toHaveLength(1);
+    expect(String(handled[0])).toContain('results');
+  });
+
+  it('replaces the list with series on "tv", and appends series afterwards', async () => {
+    await answer((await discoveries('movie'))[0], discoverMovie);
+    closeTypeDialog('tv');
+    await settle();
+    expect(page.movieDiscoverType()).toBe('tv');
+    await answer((await discoveries('tv'))[0], discoverTv);
+    expect(shown()).toEqual(SERIES);
+
+    scrollToEnd();
+    await settle();
+    await answer((await discoveries('tv'))[0], { results: discoverTv.results.slice(0, 2) });
+    expect(shown()).toEqual([...SERIES, ...SERIES.slice(0, 2)]);
+    expect(new Set(page.discoverMediasList()!.map((media) => media.type))).toEqual(new Set(['tv']));
+  });
+
+  it('adds the movies of an append asked for before a change to "tv" at the end of the series', async () => {
+    await answer((await discoveries('movie'))[0], discoverMovie);
+    scrollToEnd();
+    await settle();
+    const [movieAppend] = await discoveries('movie');
+    closeTypeDialog('tv');
+    await settle();
+    await answer((await discoveries('tv'))[0], discoverTv);
+    await answer(movieAppend, { results: discoverMovie.results.slice(0, 2) });
+    expect(shown()).toEqual([...SERIES, ...MOVIES.slice(0, 2)]);
+    expect(page.discoverMediasList()!.map((media) => media.type).slice(-3)).toEqual(['tv', 'movie', 'movie']);
+  });
+
+  it('asks for a fresh batch when the same type is confirmed again, and for nothing when the dialog is cancelled', async () => {
+    await answer((await discoveries('movie'))[0], discoverMovie);
+    closeTypeDialog('tv', true);
+    await settle();
+    expect(page.movieDiscoverType()).toBe('movie');
+    expect(http.match(() => true)).toHaveLength(0);
+
+    closeTypeDialog('movie');
+    await settle();
+    await answer((await discoveries('movie'))[0], { results: discoverMovie.results.slice(0, 1) });
+    expect(shown()).toEqual(MOVIES.slice(0, 1));
+  });
+});
