@@ -1,0 +1,165 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ErrorHandler } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import fr from '../../../../public/assets/i18n/fr.json';
+import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
+import movieUpcoming from '../../../testing/fixtures/tmdb/movie-upcoming.json';
+import { TEST_SETTINGS } from '../../../testing/test-settings';
+import { registerAppIcons } from '../../app/app-icons';
+import { APP_SETTINGS } from '../../platform/app-settings';
+import { DeviceInfoService } from '../../platform/device-info.service';
+import { KeyValueStoreService } from '../../platform/key-value-store.service';
+import { LocaleService } from '../../platform/locale.service';
+import { VisibilityWatcherService } from '../../platform/visibility-watcher.service';
+import { UpcomingPage } from './upcoming.page';
+
+const UPCOMING_URL = `${TEST_SETTINGS.BASE_MOVIE_URI}movie/upcoming?`;
+const TITLES = movieUpcoming.results.map((result) => result.title);
+/** Three result pages cut from the real answer, so that their order shows in the list. */
+const PAGES = [0, 1, 2].map((index) => ({ ...movieUpcoming, page: index + 1, results: movieUpcoming.results.slice(index * 5, index * 5 + 5) }));
+const titlesOf = (...pages: number[]) => pages.flatMap((page) => TITLES.slice((page - 1) * 5, page * 5));
+
+type TriggerElement = HTMLElement & { complete: () => Promise<void> };
+
+describe('UpcomingPage', () => {
+  let fixture: ComponentFixture<UpcomingPage>;
+  let page: UpcomingPage;
+  let http: HttpTestingController;
+  let handled: unknown[];
+  let trigger: TriggerElement;
+  let completed: number;
+
+  beforeEach(async () => {
+    registerAppIcons();
+    handled = [];
+    completed = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideTranslateService({ lang: 'fr', loader: provideTranslateLoader(() => ({ getTranslation: () => of(fr) })) }),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+        { provide: LocaleService, useValue: { getLocaleName: async () => 'fr-FR' } },
+        {
+          provide: DeviceInfoService,
+          useValue: { getUuid: async () => 'device-1', getDescription: async () => ({ model: 'Pixel', osVersion: '15', manufacturer: 'Google' }) },
+        },
+        {
+          provide: VisibilityWatcherService,
+          useValue: { createObserver: () => ({ observe() {}, unobserve() {}, disconnect() {} }), querySlots: () => [], loadPicture: async () => undefined },
+        },
+        { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
+        { provide: IonNav, useValue: { push: async () => true } },
+        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(UpcomingPage);
+    page = fixture.componentInstance;
+    trigger = fixture.nativeElement.querySelector('ion-infinite-scroll') as TriggerElement;
+    trigger.complete = async () => {
+      completed += 1;
+    };
+    await settle();
+  });
+
+  afterEach(() => http.verify());
+
+  async function settle(): Promise<void> {
+    await new Promise((done) => setTimeout(done));
+    await fixture.whenStable();
+  }
+
+  function upcomingRequests(): TestRequest[] {
+    return http.match((request) => request.url.startsWith(UPCOMING_URL));
+  }
+
+  const pageOf = (request: TestRequest) => new URL(request.request.url).searchParams.get('page');
+
+  /** The one request sent since the last look, with its page number. */
+  function nextRequest(expectedPage: number): TestRequest {
+    const sent = upcomingRequests();
+    expect(sent.map(pageOf)).toEqual([String(expectedPage)]);
+    return sent[0];
+  }
+
+  async function scrollToEnd(): Promise<void> {
+    trigger.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
+    await settle();
+  }
+
+  async function answer(request: TestRequest, body: string | object, options?: { status: number; statusText: string }): Promise<void> {
+    request.flush(body, options);
+    await settle();
+  }
+
+  const shown = () => (page.upcomingMedias() ?? []).map((movie) => movie.name);
+  const rows = () => fixture.nativeElement.querySelectorAll('media-list single-media-item').length;
+
+  it('asks for page 1 only on opening, in the FR region, then pages 2 and 3 on scrolling, in order', async () => {
+    expect(page.askPage).toBe(1);
+    expect(page.upcomingMedias()).toBeUndefined();
+    expect(fixture.nativeElement.querySelector('ion-title')?.textContent?.trim()).toBe('A venir');
+    const first = nextRequest(1);
+    expect(new URL(first.request.url).searchParams.get('region')).toBe('FR');
+    await answer(first, PAGES[0]);
+    expect(shown()).toEqual(titlesOf(1));
+    expect(rows()).toBe(5);
+    expect(upcomingRequests()).toHaveLength(0);
+
+    await scrollToEnd();
+    expect(page.askPage).toBe(2);
+    await answer(nextRequest(2), PAGES[1]);
+    expect(completed).toBe(1);
+    await scrollToEnd();
+    await answer(nextRequest(3), PAGES[2]);
+    expect(completed).toBe(2);
+    expect(shown()).toEqual(titlesOf(1, 2, 3));
+    expect(rows()).toBe(15);
+    expect(new Set(page.upcomingMedias()!.map((movie) => movie.type))).toEqual(new Set(['movie']));
+  });
+
+  it.each([
+    ['an empty page past the last one', { ...movieUpcoming, page: 2, results: [] }, undefined, 0],
+    ['a failed page', 'not found', { status: 404, statusText: 'Not Found' }, 1],
+    ['a malformed page', { results: {} }, undefined, 1],
+  ])('after %s, keeps the list, re-arms the trigger and asks for the number after it next', async (_case, body, options, failures) => {
+    await answer(nextRequest(1), PAGES[0]);
+    await scrollToEnd();
+    await answer(nextRequest(2), body, options);
+    expect(shown()).toEqual(titlesOf(1));
+    expect(completed).toBe(1);
+    expect(page.askPage).toBe(2);
+    expect(handled).toHaveLength(failures);
+
+    await scrollToEnd();
+    await answer(nextRequest(3), PAGES[2]);
+    expect(shown()).toEqual([...titlesOf(1), ...titlesOf(3)]);
+    expect(completed).toBe(2);
+  });
+
+  it('makes a page that arrives before page 1 the list, which page 1 then replaces', async () => {
+    const first = nextRequest(1);
+    await scrollToEnd();
+    await answer(nextRequest(2), PAGES[1]);
+    expect(shown()).toEqual(titlesOf(2));
+    await answer(first, PAGES[0]);
+    expect(shown()).toEqual(titlesOf(1));
+  });
+
+  it('reports a failed first load to the error handler, leaves the list empty and does not retry', async () => {
+    await answer(nextRequest(1), 'down', { status: 503, statusText: 'Service Unavailable' });
+    expect(page.upcomingMedias()).toBeUndefined();
+    expect(rows()).toBe(0);
+    expect(handled).toHaveLength(1);
+    expect(String(handled[0])).toContain('HTTP 503');
+    await settle();
+    expect(upcomingRequests()).toHaveLength(0);
+  });
+});
