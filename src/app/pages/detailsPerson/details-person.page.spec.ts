@@ -1,0 +1,342 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ErrorHandler } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import fr from '../../../../public/assets/i18n/fr.json';
+import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
+import personDetails from '../../../testing/fixtures/tmdb/person-details.json';
+import { TEST_SETTINGS } from '../../../testing/test-settings';
+import { registerAppIcons } from '../../app/app-icons';
+import { APP_SETTINGS } from '../../platform/app-settings';
+import { DeviceInfoService } from '../../platform/device-info.service';
+import { KeyValueStoreService } from '../../platform/key-value-store.service';
+import { LocaleService } from '../../platform/locale.service';
+import { VisibilityWatcherService } from '../../platform/visibility-watcher.service';
+import { ImageSlideComponent } from '../imageSlide/image-slide.component';
+import { DetailsPersonPage } from './details-person.page';
+
+const PERSON_URL = `${TEST_SETTINGS.BASE_MOVIE_URI}person/`;
+const ERROR_LOG_URL = `${TEST_SETTINGS.API_URL}/errorLog`;
+const NBSP_COLON = '\u00a0:\u00a0';
+/** The answer with only what the page reads, so a variant shows what it changes. */
+const brad = {
+  id: personDetails.id,
+  name: personDetails.name,
+  profile_path: personDetails.profile_path,
+  birthday: personDetails.birthday,
+  deathday: personDetails.deathday,
+  place_of_birth: personDetails.place_of_birth,
+  biography: personDetails.biography,
+  movie_credits: personDetails.movie_credits,
+};
+
+describe('DetailsPersonPage', () => {
+  let fixture: ComponentFixture<DetailsPersonPage>;
+  let page: DetailsPersonPage;
+  let http: HttpTestingController;
+  let handled: unknown[];
+  let happenings: string[];
+  let loadingOptions: unknown[];
+  let modalOptions: Record<string, unknown>[];
+
+  beforeAll(() => {
+    registerAppIcons();
+    // The test DOM leaves document.dir unset; ion-icon reads it for icons that flip right to left, as chevron-back does.
+    document.dir ||= 'ltr';
+  });
+
+  beforeEach(() => {
+    handled = [];
+    happenings = [];
+    loadingOptions = [];
+    modalOptions = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideTranslateService({ lang: 'fr', loader: provideTranslateLoader(() => ({ getTranslation: () => of(fr) })) }),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+        { provide: LocaleService, useValue: { getLocaleName: async () => 'fr-FR' } },
+        {
+          provide: DeviceInfoService,
+          useValue: { getUuid: async () => 'device-1', getDescription: async () => ({ model: 'Pixel', osVersion: '15', manufacturer: 'Google' }) },
+        },
+        {
+          provide: VisibilityWatcherService,
+          useValue: { createObserver: () => ({ observe() {}, unobserve() {}, disconnect() {} }), querySlots: () => [], loadPicture: async () => undefined },
+        },
+        { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
+        { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },
+        {
+          provide: LoadingController,
+          useValue: {
+            create: async (options: unknown) => {
+              loadingOptions.push(options);
+              happenings.push('loading created');
+              let shown = false;
+              return {
+                present: async () => {
+                  shown = true;
+                  happenings.push('loading shown');
+                },
+                dismiss: async () => {
+                  happenings.push(shown ? 'loading dismissed' : 'dismiss without effect');
+                  const wasShown = shown;
+                  shown = false;
+                  return wasShown;
+                },
+              };
+            },
+          },
+        },
+        {
+          provide: ModalController,
+          useValue: {
+            create: async (options: Record<string, unknown>) => {
+              modalOptions.push(options);
+              return { present: async () => void happenings.push('modal shown') };
+            },
+          },
+        },
+        { provide: IonNav, useValue: { push: async () => true, pop: async () => void happenings.push('popped') } },
+        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  /** Opens the page as a person card does; the details request is left pending. */
+  async function open(id = 287): Promise<TestRequest> {
+    fixture = TestBed.createComponent(DetailsPersonPage);
+    page = fixture.componentInstance;
+    fixture.componentRef.setInput('id', id);
+    fixture.componentRef.setInput('type', 'person');
+    await fixture.whenStable();
+    const request = await vi.waitFor(() => {
+      const [found] = http.match((r) => r.url.startsWith(PERSON_URL));
+      if (!found) throw new Error('no details request yet');
+      return found;
+    });
+    return request;
+  }
+
+  async function openWith(answer: object): Promise<void> {
+    const request = await open();
+    request.flush(answer);
+    await vi.waitFor(() => expect(happenings).toContain('loading dismissed'));
+    await fixture.whenStable();
+  }
+
+  const element = () => fixture.nativeElement as HTMLElement;
+  const query = (selector: string) => element().querySelector(selector);
+  const cardNames = (list: string) =>
+    Array.from(element().querySelectorAll(`media-list.${list} single-media-item h2`)).map((h2) => h2.childNodes[0].textContent?.trim());
+  const infoRows = () =>
+    Array.from(element().querySelectorAll('table.person-info tr')).map((row) => [
+      row.className,
+      row.querySelector('th')?.textContent,
+      row.querySelector('td')?.textContent,
+    ]);
+
+  describe('loading', () => {
+    it('asks for the person with its movie credits under a "Chargement" indicator, dismissed once the person shows', async () => {
+      const request = await open();
+      const url = new URL(request.request.url);
+      expect(url.pathname).toBe('/3/person/287');
+      expect(url.searchParams.get('append_to_response')).toBe('movie_credits');
+      expect(loadingOptions).toEqual([{ message: 'Chargement' }]);
+      expect(happenings).toEqual(['loading created', 'loading shown']);
+      // nothing below the header while loading
+      expect(query('ion-content')?.children).toHaveLength(0);
+      expect(query('.title-name')).toBeNull();
+      expect(query('ion-button.back-button')?.getAttribute('aria-label')).toBe('Retour');
+
+      request.flush(brad);
+      await vi.waitFor(() => expect(happenings).toEqual(['loading created', 'loading shown', 'loading dismissed']));
+      await fixture.whenStable();
+      expect(query('.title-name')?.textContent?.trim()).toBe('Brad Pitt');
+      expect(query('.person-heading h1')?.textContent?.trim()).toBe('Brad Pitt');
+      expect(query('ion-segment')).not.toBeNull();
+    });
+
+    it('reports a failed load, dismisses the indicator and leaves the page empty under the header', async () => {
+      const request = await open(9999999);
+      request.flush({ status_code: 34, status_message: 'The resource you requested could not be found.' }, { status: 404, statusText: 'Not Found' });
+      const [report] = await vi.waitFor(() => {
+        const sent = http.match(ERROR_LOG_URL);
+        expect(sent).toHaveLength(1);
+        return sent;
+      });
+      const claims = JSON.parse(atob(String(report.request.body.token).split('.')[1].replace(/-/g, '+').replace(/_/g, '/')));
+      expect(JSON.stringify(claims.error)).toContain('HTTP 404');
+      await vi.waitFor(() => expect(happenings).toEqual(['loading created', 'loading shown', 'loading dismissed']));
+      await fixture.whenStable();
+      expect(page.person()).toBeUndefined();
+      expect(query('ion-content')?.children).toHaveLength(0);
+      expect(query('.title-name')).toBeNull();
+      expect(handled).toEqual([]);
+
+      (query('ion-button.back-button') as HTMLElement).click();
+      expect(happenings).toContain('popped');
+    });
+
+    it('removes the indicator at once when the page is left while loading; the late answer still lands quietly', async () => {
+      const request = await open();
+      page.ionViewWillLeave();
+      await vi.waitFor(() => expect(happenings).toEqual(['loading created', 'loading shown', 'loading dismissed']));
+
+      request.flush(brad);
+      await vi.waitFor(() => expect(happenings).toHaveLength(4));
+      expect(happenings[3]).toBe('dismiss without effect');
+      expect(page.person()?.name).toBe('Brad Pitt');
+      expect(handled).toEqual([]);
+    });
+
+    it('never shows the indicator when the page is left before it was ready', async () => {
+      fixture = TestBed.createComponent(DetailsPersonPage);
+      page = fixture.componentInstance;
+      fixture.componentRef.setInput('id', 287);
+      fixture.componentRef.setInput('type', 'person');
+      fixture.detectChanges();
+      page.ionViewWillLeave();
+      const request = await vi.waitFor(() => {
+        const [found] = http.match((r) => r.url.startsWith(PERSON_URL));
+        if (!found) throw new Error('no details request yet');
+        return found;
+      });
+      request.flush(brad);
+      await vi.waitFor(() => expect(happenings).toEqual(['loading created', 'dismiss without effect']));
+    });
+  });
+
+  describe('header picture', () => {
+    it('loads the picture directly at w185 and opens the gallery of the person on a tap', async () => {
+      await openWith(brad);
+      const img = query('.person-heading img') as HTMLImageElement;
+      expect(img.getAttribute('src')).toBe(`${TEST_SETTINGS.TMDB_IMAGE_URI}t/p/w185/${brad.profile_path}`);
+      expect(img.classList.contains('js-lazy-image')).toBe(false);
+      expect(img.alt).toBe('Brad Pitt');
+
+      (query('.person-heading button.picture-button') as HTMLElement).click();
+      await vi.waitFor(() => expect(happenings).toContain('modal shown'));
+      expect(modalOptions).toEqual([
+        { component: ImageSlideComponent, componentProps: { id: 287, type: 'person' }, showBackdrop: true, backdropDismiss: true },
+      ]);
+    });
+
+    it('shows an eye-off icon for a person without picture, and a tap on it opens nothing', async () => {
+      await openWith({ ...brad, profile_path: null });
+      expect(query('.person-heading img')).toBeNull();
+      expect(query('.person-heading button')).toBeNull();
+      const icon = query('.person-heading ion-thumbnail ion-icon[name="eye-off"]') as HTMLElement;
+      expect(icon).not.toBeNull();
+      icon.click();
+      (query('.person-heading ion-thumbnail') as HTMLElement).click();
+      await fixture.whenStable();
+      expect(modalOptions).toEqual([]);
+    });
+  });
+
+  describe('filmography', () => {
+    it('comes first: the cast credits then the crew credits, as media cards with the add action only', async () => {
+      await openWith(brad);
+      expect(page.detailsPersonMode()).toBe('filmographie');
+      const lists = element().querySelectorAll('ion-list.filmography > media-list');
+      expect(Array.from(lists).map((list) => list.className)).toEqual(['cast-credits', 'crew-credits']);
+      expect(element().querySelectorAll('media-list.cast-credits single-media-item')).toHaveLength(brad.movie_credits.cast.length);
+      expect(element().querySelectorAll('media-list.crew-credits single-media-item')).toHaveLength(brad.movie_credits.crew.length);
+      // World War Z: acted in and produced, so listed in both
+      expect(cardNames('cast-credits')).toContain('World War Z');
+      expect(cardNames('crew-credits')).toContain('World War Z');
+      const firstCard = query('media-list.cast-credits single-media-item ion-item') as HTMLElement;
+      expect(Array.from(firstCard.querySelectorAll('ion-button ion-icon')).map((icon) => icon.getAttribute('name'))).toEqual(['add-circle']);
+      expect(element().querySelectorAll('single-person-item')).toHaveLength(0);
+    });
+
+    it.each([
+      ['no credits record', { ...brad, movie_credits: undefined }],
+      ['empty cast and crew', { ...brad, movie_credits: { cast: [], crew: [] } }],
+    ])('shows nothing under the segments for %s', async (_case, answer) => {
+      await openWith(answer);
+      expect(query('ion-segment')).not.toBeNull();
+      expect(element().querySelectorAll('ion-list.filmography media-list')).toHaveLength(2);
+      expect(element().querySelectorAll('ion-list.filmography ion-item')).toHaveLength(0);
+      expect(query('ion-list.filmography')?.textContent?.trim()).toBe('');
+    });
+  });
+
+  describe('segments', () => {
+    it('switch between filmography and info from the person already loaded, sending nothing', async () => {
+      await openWith(brad);
+      const buttons = element().querySelectorAll('ion-segment-button');
+      expect(Array.from(buttons).map((button) => button.textContent?.trim())).toEqual(['FILMOGRAPHIE', 'INFO']);
+
+      page.detailsPersonMode.set('info');
+      await fixture.whenStable();
+      expect(query('ion-list.filmography')).toBeNull();
+      expect(infoRows().map(([name]) => name)).toEqual(['birthday', 'age', 'placeOfBirth', 'biography']);
+
+      page.detailsPersonMode.set('filmographie');
+      await fixture.whenStable();
+      expect(query('table.person-info')).toBeNull();
+      expect(element().querySelectorAll('media-list.cast-credits single-media-item')).toHaveLength(brad.movie_credits.cast.length);
+      expect(http.match(() => true)).toEqual([]);
+    });
+
+    it('follow a change of the segmented control', async () => {
+      await openWith(brad);
+      const segment = query('ion-segment') as HTMLElement & { value: string };
+      segment.value = 'info';
+      segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'info' }, bubbles: true }));
+      await fixture.whenStable();
+      expect(page.detailsPersonMode()).toBe('info');
+      expect(query('table.person-info')).not.toBeNull();
+    });
+  });
+
+  describe('info rows', () => {
+    beforeEach(() => {
+      // the age counts completed years at today's date
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 11, 23, 12));
+    });
+
+    const label = (key: keyof typeof fr) => fr[key] + NBSP_COLON;
+    const birthday = ['birthday', label('person.birthday'), '18/12/1963'];
+    const age = ['age', label('person.age'), '63'];
+    const place = (text: string) => ['placeOfBirth', label('person.placeOfBirth'), text];
+    const bio = (text: string) => ['biography', label('person.bio'), text];
+
+    it.each([
+      ['every field', brad, [birthday, age, place('Shawnee, Oklahoma, USA'), bio(brad.biography)]],
+      ['a birthday later in the year than today', { ...brad, birthday: '1963-12-24' }, [
+        ['birthday', label('person.birthday'), '24/12/1963'],
+        ['age', label('person.age'), '62'],
+        place('Shawnee, Oklahoma, USA'),
+        bio(brad.biography),
+      ]],
+      ['a null birthday: no birthday nor age row', { ...brad, birthday: null }, [place('Shawnee, Oklahoma, USA'), bio(brad.biography)]],
+      ['empty place of birth and biography: rows with empty values', { ...brad, place_of_birth: '', biography: '' }, [birthday, age, place(''), bio('')]],
+      ['null place of birth, missing biography: no rows', { ...brad, place_of_birth: null, biography: undefined }, [birthday, age]],
+      ['nothing set', { id: 287, name: 'Brad Pitt' }, []],
+    ])('for %s', async (_case, answer, rows) => {
+      await openWith(answer);
+      page.detailsPersonMode.set('info');
+      await fixture.whenStable();
+      expect(infoRows()).toEqual(rows);
+    });
+  });
+});
