@@ -1,0 +1,149 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { jwtVerify } from 'jose';
+import { of } from 'rxjs';
+import fr from '../../../../public/assets/i18n/fr.json';
+import { TEST_SETTINGS } from '../../../testing/test-settings';
+import { registerAppIcons } from '../../app/app-icons';
+import { AppInfoService } from '../../platform/app-info.service';
+import { APP_SETTINGS } from '../../platform/app-settings';
+import { DeviceInfoService } from '../../platform/device-info.service';
+import { AboutPage } from './about.page';
+
+const IDEA_URL = `${TEST_SETTINGS.API_URL}/enhancementIdea`;
+const ERROR_LOG_URL = `${TEST_SETTINGS.API_URL}/errorLog`;
+const key = new TextEncoder().encode(TEST_SETTINGS.SECRET);
+
+interface FakeAppInfo {
+  name: () => Promise<string>;
+  version: () => Promise<string>;
+}
+
+describe('AboutPage', () => {
+  let fixture: ComponentFixture<AboutPage>;
+  let http: HttpTestingController;
+  let appInfo: FakeAppInfo;
+  /** The questions asked of the platform, each with the error reports issued before it. */
+  let asked: [question: string, reportsBefore: number][];
+  let errorReports: TestRequest[];
+
+  beforeEach(() => {
+    registerAppIcons();
+    appInfo = { name: async () => 'Reelist', version: async () => '1.2.3' };
+    asked = [];
+    errorReports = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideTranslateService({ lang: 'fr', loader: provideTranslateLoader(() => ({ getTranslation: () => of(fr) })) }),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+        {
+          provide: DeviceInfoService,
+          useValue: { getUuid: async () => 'device-1', getDescription: async () => ({ model: 'Pixel', osVersion: '15', manufacturer: 'Google' }) },
+        },
+        {
+          provide: AppInfoService,
+          useValue: {
+            getAppName: () => {
+              asked.push(['name', takeErrorReports()]);
+              return appInfo.name();
+            },
+            getVersionNumber: () => {
+              asked.push(['version', takeErrorReports()]);
+              return appInfo.version();
+            },
+          },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  function takeErrorReports(): number {
+    errorReports.push(...http.match(ERROR_LOG_URL));
+    return errorReports.length;
+  }
+
+  async function open(): Promise<HTMLElement> {
+    fixture = TestBed.createComponent(AboutPage);
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(asked.map(([question]) => question)).toEqual(['name', 'version']));
+    await new Promise((done) => setTimeout(done));
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  const text = (element: HTMLElement, selector: string) => element.querySelector(selector)?.textContent?.trim();
+
+  async function claimsOf(request: TestRequest): Promise<Record<string, unknown>> {
+    const { payload } = await jwtVerify(request.request.body.token as string, key, { algorithms: ['HS256'] });
+    request.flush('ok');
+    return payload as Record<string, unknown>;
+  }
+
+  it('shows the icon and name, the version, the attribution and the idea form in French', async () => {
+    const element = await open();
+    expect(text(element, 'ion-title')).toBe('A propos');
+    expect(text(element, '.app-identity')).toBe('Reelist');
+    expect(element.querySelector('.app-identity img')?.getAttribute('src')).toBe('assets/images/icon.png');
+    expect(text(element, '.app-version')).toBe('v1.2.3');
+    const attribution = element.querySelector('.tmdb-attribution img');
+    expect(attribution?.getAttribute('src')).toBe('assets/images/tmdb-attribution.svg');
+    expect(attribution?.getAttribute('alt')).toBe('This product uses the TMDB API but is not endorsed or certified by TMDB.');
+    expect(text(element, '.tmdb-attribution')).toBe('');
+    const form = element.querySelector('.idea-form p')!;
+    const parts = Array.from(form.childNodes).map((node) => (node.nodeName === 'BR' ? '<br>' : node.textContent?.trim()));
+    expect(parts).toEqual(["Une idée d'amélioration ?", '<br>', "N'hésitez pas à nous la communiquer :"]);
+    expect(element.querySelector('ion-textarea')?.placeholder).toBe('Enter a description');
+    expect(text(element, 'ion-button.idea-send')).toBe('Envoyer');
+    expect(element.querySelector<HTMLIonButtonElement>('ion-button.idea-send')?.disabled).toBe(false);
+  });
+
+  it.each([
+    ['the name', { name: 'fail', version: 'ok' }, '', 'v1.2.3', [0, 1]],
+    ['the version', { name: 'ok', version: 'fail' }, 'Reelist', 'v', [0, 0]],
+  ])('reports a failure for %s, awaited before the next question, and leaves it empty', async (_case, outcome, name, version, reportsBefore) => {
+    const failure = (what: string) => async () => {
+      throw new Error(`no ${what} here`);
+    };
+    if (outcome.name === 'fail') appInfo.name = failure('name');
+    if (outcome.version === 'fail') appInfo.version = failure('version');
+    const element = await open();
+    await vi.waitFor(() => expect(takeErrorReports()).toBe(1));
+    expect(asked.map(([, before]) => before)).toEqual(reportsBefore);
+    expect(JSON.stringify((await claimsOf(errorReports[0]))['error'])).toContain(outcome.name === 'fail' ? 'no name here' : 'no version here');
+    expect(text(element, '.app-identity')).toBe(name);
+    expect(element.querySelector('.app-identity img')).not.toBeNull();
+    expect(text(element, '.app-version')).toBe(version);
+  });
+
+  it('sends the text exactly as typed, then an empty idea on a second tap, emptying the area at once', async () => {
+    const element = await open();
+    const area = element.querySelector('ion-textarea')!;
+    const send = element.querySelector('ion-button.idea-send') as HTMLElement;
+    const typed = '  Une liste des séries\nà reprendre \n ';
+    area.value = typed;
+    send.click();
+    expect(area.value).toBe('');
+    send.click();
+    expect(area.value).toBe('');
+
+    const sent: TestRequest[] = [];
+    await vi.waitFor(() => {
+      sent.push(...http.match(IDEA_URL));
+      expect(sent).toHaveLength(2);
+    });
+    const claims = [await claimsOf(sent[0]), await claimsOf(sent[1])];
+    expect(claims).toEqual([
+      { idea: typed, deviceId: 'device-1' },
+      { idea: '', deviceId: 'device-1' },
+    ]);
+  });
+});
