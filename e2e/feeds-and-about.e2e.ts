@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+import { Page, Response } from 'playwright-core';
+import { AppPage } from './app-page';
+import { eventually, fetchReports, openPhone, useSession } from './harness';
+
+const appVersion = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
+const headings = (page: Page, selector: string) => page.locator(`${selector} single-media-item h2`);
+const nameOf = (heading: string) => heading.replace(/\u00a0.*$/, '');
+
+async function scrollToEnd(page: Page, selector: string): Promise<void> {
+  await page.locator(`${selector} ion-content`).evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+}
+
+/** The answers of the TMDb requests whose path ends with `path`, in the order they arrive. */
+function collectAnswers(page: Page, path: string): Response[] {
+  const answers: Response[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.endsWith(path)) answers.push(response);
+  });
+  return answers;
+}
+
+const titles = async (response: Response) =>
+  ((await response.json()) as { results: { title?: string; name?: string }[] }).results.map((result) => result.title ?? result.name);
+
+describe('the discover, upcoming and about pages', () => {
+  const session = useSession(before, after);
+
+  it('discovers movies in French, series once "Série" is chosen, and appends a batch at the end', async () => {
+    const { context, page } = await openPhone(session.browser);
+    const movies = collectAnswers(page, '/3/discover/movie');
+    const series = collectAnswers(page, '/3/discover/tv');
+    await page.goto(session.stack.appUrl);
+    await page.locator('page-search').waitFor();
+    const app = new AppPage(page);
+    await app.openMenuEntry('Découvrir');
+    await page.locator('page-discover').waitFor();
+    assert.equal(await page.locator('page-discover ion-title').textContent(), 'Découvrir');
+
+    const shown = headings(page, 'page-discover');
+    await eventually(async () => assert.equal(await shown.count(), 20));
+    assert.equal(movies.length, 1);
+    const request = new URL(movies[0].url());
+    assert.equal(request.searchParams.get('language'), 'fr-FR');
+    const texts = await shown.allTextContents();
+    assert.deepEqual(texts.map(nameOf), await titles(movies[0]));
+    assert.ok(texts.every((text) => text.endsWith('\u00a0(Film)')));
+    // The same discovery in English names the movies otherwise: the list shows the French titles.
+    request.searchParams.set('language', 'en-US');
+    const english = (await (await fetch(request)).json()) as { results: { title: string }[] };
+    assert.notDeepEqual(texts.map(nameOf), english.results.map((result) => result.title));
+
+    await page.locator('page-discover ion-select').click();
+    const alert = page.locator('ion-alert');
+    await alert.waitFor();
+    assert.deepEqual(await alert.locator('button.alert-button').allTextContents(), ['Retour', 'Ok']);
+    await alert.locator('button.alert-radio-button', { hasText: 'Série' }).click();
+    await alert.locator('button.alert-button', { hasText: 'Ok' }).click();
+    await eventually(async () => {
+      assert.equal(series.length, 1);
+      assert.deepEqual((await shown.allTextContents()).map(nameOf), await titles(series[0]));
+    });
+    assert.ok((await shown.allTextContents()).every((text) => text.endsWith('\u00a0(Série)')));
+
+    const firstSeries = (await shown.allTextContents()).map(nameOf);
+    await scrollToEnd(page, 'page-discover');
+    await eventually(async () => assert.equal(await shown.count(), 40));
+    assert.equal(series.length, 2, 'an append asks for series too');
+    assert.equal(movies.length, 1);
+    const all = (await shown.allTextContents()).map(nameOf);
+    assert.deepEqual(all, [...firstSeries, ...(await titles(series[1]))]);
+    // The trigger is armed again: a further scroll appends another batch.
+    await scrollToEnd(page, 'page-discover');
+    await eventually(async () => assert.equal(await shown.count(), 60));
+    assert.deepEqual(await fetchReports(session.stack, '/errorLog'), [], 'no failure along the way');
+    await context.close();
+  });
+
+  it('lists upcoming movies from page 1, then page 2 on scrolling to the end, always in the FR region', async () => {
+    const { context, page } = await openPhone(session.browser);
+    const answers = collectAnswers(page, '/3/movie/upcoming');
+    await page.goto(session.stack.appUrl);
+    await page.locator('page-search').waitFor();
+    await new AppPage(page).openMenuEntry('A venir');
+    await page.locator('page-upcoming').waitFor();
+    assert.equal(await page.locator('page-upcoming ion-title').textContent(), 'A venir');
+
+    const shown = headings(page, 'page-upcoming');
+    await eventually(async () => assert.equal(await shown.count(), 20));
+    await scrollToEnd(page, 'page-upcoming');
+    await eventually(async () => assert.equal(await shown.count(), 40));
+    const asked = answers.map((answer) => new URL(answer.url()).searchParams);
+    assert.deepEqual(asked.map((query) => query.get('page')), ['1', '2']);
+    assert.deepEqual(asked.map((query) => query.get('region')), ['FR', 'FR']);
+    assert.deepEqual((await shown.allTextContents()).map(nameOf), [...(await titles(answers[0])), ...(await titles(answers[1]))]);
+    assert.deepEqual(await fetchReports(session.stack, '/errorLog'), [], 'no failure along the way');
+    await context.close();
+  });
+
+  it('shows the name, the version and the attribution, and sends ideas exactly as typed', async () => {
+    const { context, page } = await openPhone(session.browser);
+    await page.goto(session.stack.appUrl);
+    await page.locator('page-search').waitFor();
+    await new AppPage(page).openMenuEntry('A propos');
+    const about = page.locator('page-about');
+    await about.waitFor();
+    await eventually(async () => assert.equal((await about.locator('.app-identity').textContent())?.trim(), 'Reelist'));
+    assert.equal((await about.locator('.app-version').textContent())?.trim(), `v${appVersion}`);
+    const attribution = about.getByRole('img', { name: 'This product uses the TMDB API but is not endorsed or certified by TMDB.' });
+    await eventually(async () => assert.ok(await attribution.evaluate((image) => (image as HTMLImageElement).naturalWidth > 0), 'the attribution image loads'));
+    assert.ok(await about.locator('.app-identity img').evaluate((image) => (image as HTMLImageElement).naturalWidth > 0), 'the icon loads');
+
+    const area = about.locator('ion-textarea textarea');
+    assert.equal(await area.getAttribute('placeholder'), 'Enter a description');
+    const typed = '  Une liste partagée\navec mes amis  ';
+    await area.fill(typed);
+    const send = about.getByRole('button', { name: 'Envoyer' });
+    await send.click();
+    await eventually(async () => assert.equal(await area.inputValue(), ''));
+    await eventually(async () => assert.equal((await fetchReports(session.stack, '/enhancementIdea')).length, 1));
+    await send.click();
+    const reports = await eventually(async () => {
+      const found = await fetchReports(session.stack, '/enhancementIdea');
+      assert.equal(found.length, 2);
+      return found;
+    });
+    assert.deepEqual(reports.map((report) => report.claims['idea']), [typed, '']);
+    assert.ok(reports.every((report) => typeof report.claims['deviceId'] === 'string'));
+    await context.close();
+  });
+});
