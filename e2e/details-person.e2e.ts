@@ -1,0 +1,177 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { Locator, Page } from 'playwright-core';
+import { AppPage } from './app-page';
+import { eventually, fetchReports, openPhone, useSession } from './harness';
+
+const LABEL_END = '\u00a0:\u00a0';
+
+/** Completed years on the browser's (and this machine's) calendar today. */
+function ageToday(year: number, month: number, day: number): number {
+  const today = new Date();
+  const before = today.getMonth() + 1 < month || (today.getMonth() + 1 === month && today.getDate() < day);
+  return today.getFullYear() - year - (before ? 1 : 0);
+}
+
+describe('the person details page against the TMDb stand-in', () => {
+  const session = useSession(before, after);
+
+  /** Searches the name and taps the person's card, as a user reaches a person. */
+  async function openPerson(page: Page, name: string, { waitForContent = true } = {}): Promise<Locator> {
+    await page.goto(session.stack.appUrl);
+    await page.locator('page-search').waitFor();
+    await new AppPage(page).typeSearch(name);
+    await page.locator('page-search single-person-item ion-label', { has: page.locator('h2', { hasText: name }) }).first().click();
+    const details = page.locator('page-details-person');
+    if (waitForContent) {
+      await details.locator('.person-heading h1', { hasText: name }).waitFor();
+    }
+    return details;
+  }
+
+  async function openInfo(details: Locator): Promise<string[][]> {
+    await details.locator('ion-segment-button', { hasText: 'INFO' }).click();
+    await details.locator('table.person-info').waitFor();
+    return details.locator('table.person-info tr').evaluateAll((rows) =>
+      rows.map((row) => [row.className, row.querySelector('th')?.textContent ?? '', row.querySelector('td')?.textContent ?? '']),
+    );
+  }
+
+  it('shows Brad Pitt: name, picture, both filmography lists, then his information', async () => {
+    const { context, page } = await openPhone(session.browser);
+    const details = await openPerson(page, 'Brad Pitt');
+    await eventually(async () => assert.equal(await page.locator('ion-loading').count(), 0));
+    const titleName = details.locator('ion-title .title-name');
+    assert.equal((await titleName.textContent())?.trim(), 'Brad Pitt');
+    assert.deepEqual(
+      await titleName.evaluate((name) => {
+        const style = getComputedStyle(name);
+        return [style.maxWidth, style.whiteSpace, style.textOverflow, style.overflow];
+      }),
+      ['80%', 'nowrap', 'ellipsis', 'hidden'],
+    );
+
+    const picture = details.locator('.person-heading img');
+    assert.equal(await picture.getAttribute('alt'), 'Brad Pitt');
+    assert.match((await picture.getAttribute('src')) ?? '', /\/t\/p\/w185\/\/oTB9vGIBacH5aQNS0pUM74QSWuf\.jpg$/);
+    await eventually(async () => assert.ok(await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth > 0), 'picture loaded'));
+
+    const cast = details.locator('media-list.cast-credits single-media-item');
+    const crew = details.locator('media-list.crew-credits single-media-item');
+    await eventually(async () => assert.deepEqual([await cast.count(), await crew.count()], [95, 54]));
+    // acted in and produced: once in each list
+    assert.equal(await details.locator('media-list.cast-credits h2', { hasText: 'World War Z' }).count(), 1);
+    assert.equal(await details.locator('media-list.crew-credits h2', { hasText: 'World War Z' }).count(), 1);
+    assert.equal(await details.locator('single-person-item').count(), 0);
+
+    const rows = await openInfo(details);
+    assert.deepEqual(
+      rows.slice(0, 3),
+      [
+        ['birthday', `Date de naissance${LABEL_END}`, '18/12/1963'],
+        ['age', `Age${LABEL_END}`, String(ageToday(1963, 12, 18))],
+        ['placeOfBirth', `Lieu de naissance${LABEL_END}`, 'Shawnee, Oklahoma, USA'],
+      ],
+    );
+    assert.equal(rows[3][0], 'biography');
+    assert.ok(rows[3][2].length > 100);
+    assert.equal(await details.locator('media-list').count(), 0);
+    await context.close();
+  });
+
+  it('hides birthday and age without a birthday, and shows empty place of birth and biography rows', async () => {
+    const { context, page } = await openPhone(session.browser);
+    assert.deepEqual(
+      (await openInfo(await openPerson(page, 'Nadia Okoye'))).map(([name, , value]) => [name, value.length > 0]),
+      [
+        ['placeOfBirth', true],
+        ['biography', true],
+      ],
+    );
+    assert.deepEqual(
+      (await openInfo(await openPerson(page, 'Ada Quist'))).map(([name, , value]) => [name, value]),
+      [
+        ['birthday', '17/07/1969'],
+        ['age', String(ageToday(1969, 7, 17))],
+        ['placeOfBirth', ''],
+        ['biography', ''],
+      ],
+    );
+    await context.close();
+  });
+
+  it('shows an eye-off icon for a person without picture, and a tap on it opens no gallery', async () => {
+    const { context, page } = await openPhone(session.browser);
+    const details = await openPerson(page, 'Céleste Nyström');
+    const icon = details.locator('.person-heading ion-thumbnail ion-icon[name="eye-off"]');
+    await icon.waitFor();
+    assert.equal(await details.locator('.person-heading img').count(), 0);
+    await icon.click();
+    await page.waitForTimeout(500);
+    assert.equal(await page.locator('ion-modal').count(), 0);
+    await context.close();
+  });
+
+  it('opens the gallery of the person from the picture', async () => {
+    const { context, page } = await openPhone(session.browser);
+    const details = await openPerson(page, 'Brad Pitt');
+    await details.getByRole('button', { name: 'Voir les images' }).click();
+    await page.locator('ion-modal image-slide').waitFor();
+    await context.close();
+  });
+
+  it('pops with the back arrow, and pushes the media details page from a movie card', async () => {
+    const { context, page } = await openPhone(session.browser);
+    let details = await openPerson(page, 'Brad Pitt');
+    await details.getByRole('button', { name: 'Retour' }).click();
+    await details.waitFor({ state: 'detached' });
+    await page.locator('page-search').waitFor({ state: 'visible' });
+
+    details = await openPerson(page, 'Brad Pitt');
+    await details.locator('media-list.cast-credits single-media-item ion-label').first().click();
+    await page.locator('page-details-media').waitFor({ state: 'attached' });
+    await context.close();
+  });
+
+  it('reports a failed load and stays empty under the header, the back arrow still working', async () => {
+    const { context, page } = await openPhone(session.browser);
+    await page.route('**/3/person/9200009?**', (route) => route.fulfill({ status: 500, body: 'down' }));
+    const details = await openPerson(page, 'Bram Okafor', { waitForContent: false });
+    await eventually(async () => {
+      const reports = await fetchReports(session.stack, '/errorLog');
+      assert.ok(
+        reports.some((report) => JSON.stringify(report.claims).includes('person/9200009')),
+        'the failure reached the backend',
+      );
+    });
+    await eventually(async () => assert.equal(await page.locator('ion-loading').count(), 0));
+    // the page's own nodes only: Playwright's selectors would also see ion-content's shadow parts
+    assert.equal(await details.locator('ion-content').evaluate((content) => content.children.length), 0);
+    assert.equal(await details.locator('.title-name').count(), 0);
+    await details.getByRole('button', { name: 'Retour' }).click();
+    await details.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('removes the loading indicator at once when the user goes back while loading', async () => {
+    const { context, page } = await openPhone(session.browser);
+    let release = (): void => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/3/person/9200005?**', async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    const details = await openPerson(page, 'Nadia Okoye', { waitForContent: false });
+    await page.locator('ion-loading', { hasText: 'Chargement' }).waitFor();
+    // The indicator covers the screen and takes taps; the page is left as by the phone's back key.
+    await details.locator('ion-button.back-button').dispatchEvent('click');
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 2000 });
+    await details.waitFor({ state: 'detached' });
+    release();
+    await page.waitForTimeout(500);
+    assert.equal(await page.locator('ion-loading').count(), 0);
+    const reports = await fetchReports(session.stack, '/errorLog');
+    assert.equal(reports.filter((report) => JSON.stringify(report.claims).includes('9200005')).length, 0);
+    await context.close();
+  });
+});
