@@ -1,25 +1,213 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  OnInit,
+  afterEveryRender,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { A11yLabelPipe } from '../../components/a11y-label.pipe';
+import { MediaListComponent } from '../../components/listMedia/media-list.component';
+import { NumberToDatePipe } from '../../components/pipes/number-to-date.pipe';
+import { SafePipe } from '../../components/pipes/safe.pipe';
+import { YoutubeSourcePipe } from '../../components/pipes/youtube-source.pipe';
+import { NOTICE_DURATION_MS } from '../../components/singleMediaItem/single-media-item.component';
+import { displayDate } from '../../model/calendar-date';
+import { MediaInfo } from '../../model/media-info';
+import { MovieInfo } from '../../model/movie-info';
+import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
+import { SerieInfo } from '../../model/serie-info';
+import { APP_SETTINGS } from '../../platform/app-settings';
+import { BackendApiService } from '../../services/backend-api.service';
+import { LazyLoadImageService } from '../../services/lazy-load-image.service';
+import { MovieDbService } from '../../services/movie-db.service';
+import { RemindListService } from '../../services/remind-list.service';
 
+/** Cast members named in the summary; the casting segment shows more. */
+export const SUMMARY_CAST_SIZE = 8;
+export const CAST_LIST_SIZE = 30;
+export const CREW_LIST_SIZE = 15;
+
+export type DetailsMediaMode = 'info' | 'casting';
+
+/** One movie or series: summary, information, trailer, recommendations and casting. */
 @Component({
   selector: 'page-details-media',
   templateUrl: './details-media.page.html',
+  styleUrl: './details-media.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, A11yLabelPipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    MediaListComponent,
+    TranslatePipe,
+    A11yLabelPipe,
+    NumberToDatePipe,
+    YoutubeSourcePipe,
+    SafePipe,
+  ],
 })
-export class DetailsMediaPage {
+export class DetailsMediaPage implements OnInit {
   private readonly nav = inject(IonNav);
+  private readonly movieDb = inject(MovieDbService);
+  private readonly remindList = inject(RemindListService);
+  private readonly backend = inject(BackendApiService);
+  private readonly translate = inject(TranslateService);
+  private readonly loadings = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+  private readonly modals = inject(ModalController);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly lazyImages = inject(LazyLoadImageService);
+  private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
+
   readonly id = input<number>();
   readonly type = input<string>();
 
+  /** Set once its details have arrived. */
+  readonly media = signal<MovieInfo | SerieInfo | undefined>(undefined);
+  /** The recommended media, or the similar ones when TMDb recommends none. */
+  readonly similarMediaList = signal<MediaInfo[] | undefined>([]);
+  readonly detailsMediaMode = signal<DetailsMediaMode>('info');
+
+  protected readonly posterAddress = computed(() => {
+    const path = this.media()?.posterPath;
+    return path ? pictureAddress(this.imageBase, POSTER_SIZE_PATH, path) : '';
+  });
+  protected readonly director = computed(() => this.media()?.credits?.director);
+  protected readonly creators = computed(() => (this.media() as SerieInfo | undefined)?.creators ?? []);
+  protected readonly summaryCast = computed(() => (this.media()?.credits?.cast ?? []).slice(0, SUMMARY_CAST_SIZE));
+  protected readonly seasonNumbers = computed(() => (this.media() as SerieInfo | undefined)?.seasonNumbers);
+  protected readonly episodeNumbers = computed(() => (this.media() as SerieInfo | undefined)?.episodeNumbers);
+  protected readonly releaseDate = computed(() => displayDate(this.media()?.releaseDate));
+  protected readonly note = computed(() => {
+    const note = this.media()?.noteAverage;
+    return note === null || note === undefined ? '' : `${note}/10`;
+  });
+  protected readonly castListSize = CAST_LIST_SIZE;
+  protected readonly crewListSize = CREW_LIST_SIZE;
+
+  constructor() {
+    // New cards (recommendations, casting) bring new picture slots with each refresh.
+    afterEveryRender({ read: () => this.lazyImages.observeImageForLazyLoad() });
+  }
+
+  ngOnInit(): void {
+    void this.loadDetailsMedia(this.id() as number, this.type() as string);
+  }
+
+  /** Never fails: whatever goes wrong is reported, and what arrived before stays shown. */
+  async loadDetailsMedia(id: number, type: string): Promise<void> {
+    let loading: HTMLIonLoadingElement | undefined;
+    let failure: { error: unknown } | undefined;
+    try {
+      const message = await firstValueFrom(this.translate.get('media.load'));
+      loading = await this.loadings.create({ message });
+      // Not waited for: the details are fetched while the indicator comes up.
+      const presenting = loading.present();
+      presenting.catch(() => undefined);
+      const media = (await this.movieDb.getDetailsForEntity(id, type)) as MovieInfo | SerieInfo;
+      this.media.set(media);
+      const recommended = await this.movieDb.findRecommendationsForMedia(media);
+      this.similarMediaList.set(recommended);
+      if (recommended && recommended.length === 0) {
+        this.similarMediaList.set(await this.movieDb.findSimilareMedia(media));
+      }
+      await presenting;
+    } catch (error) {
+      failure = { error };
+    }
+    try {
+      await loading?.dismiss();
+    } catch (error) {
+      failure ??= { error };
+    }
+    if (failure) {
+      await this.backend.addErrorLog(failure.error);
+    }
+  }
+
   backClicked(): void {
     void this.nav.pop();
+  }
+
+  /** Runs for each tap; with no details yet there is nothing to add. */
+  async addCurrentMedia(): Promise<void> {
+    const media = this.media();
+    if (!media) {
+      return;
+    }
+    const alreadyThere = await this.remindList.isMediaAllReadyExists(media);
+    const mediaType = await this.lookUp('entity.type.' + media.type);
+    const params = { mediaName: media.name, mediaType };
+    if (alreadyThere) {
+      await this.notify(await this.lookUp('media.allreadyAdd', params));
+      return;
+    }
+    await this.remindList.addMediaToRemindList(media);
+    await this.notify(await this.lookUp('media.added', params));
+  }
+
+  async displayMediaPictures(media: MediaInfo): Promise<void> {
+    const { ImageSlideComponent } = await import('../imageSlide/image-slide.component');
+    const modal = await this.modals.create({
+      component: ImageSlideComponent,
+      componentProps: { id: media.id, type: media.type },
+      showBackdrop: true,
+      backdropDismiss: true,
+    });
+    await modal.present();
+  }
+
+  async goToDetailPerson(id: number | null | undefined): Promise<void> {
+    const { DetailsPersonPage } = await import('../detailsPerson/details-person.page');
+    await this.nav.push(DetailsPersonPage, { id, type: 'person' });
+  }
+
+  protected selectMode(event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    if (value === 'info' || value === 'casting') {
+      this.detailsMediaMode.set(value);
+    }
+  }
+
+  /** Template events drop the promise: a failure still reaches the error handler. */
+  protected run(action: Promise<unknown>): void {
+    action.catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  private lookUp(key: string, params?: Record<string, unknown>): Promise<string> {
+    return firstValueFrom(this.translate.get(key, params));
+  }
+
+  private async notify(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: NOTICE_DURATION_MS, position: 'bottom' });
+    await toast.present();
   }
 }
