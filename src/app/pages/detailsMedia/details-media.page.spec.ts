@@ -473,6 +473,15 @@ describe('DetailsMediaPage', () => {
       expect(handled).toEqual([]);
     });
 
+    it('leaves a failing store read to the error handler, with no notice', async () => {
+      await load('movie', structuredClone(movieDetails));
+      store.failReads = new Error('store unreadable');
+      (element().querySelector('ion-button.add-media') as HTMLElement).click();
+      await vi.waitFor(() => expect(handled).toHaveLength(1));
+      expect(String(handled[0])).toContain('store unreadable');
+      expect(notices()).toEqual([]);
+    });
+
     it('names a series by its type text', async () => {
       await load('tv', patched(tvDetails, {}), { results: [] }, { results: [] });
       await page.addCurrentMedia();
