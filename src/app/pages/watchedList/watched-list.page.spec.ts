@@ -8,6 +8,7 @@ import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/
 import { of } from 'rxjs';
 import fr from '../../../../public/assets/i18n/fr.json';
 import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
+import { settleFixture } from '../../../testing/settle';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { registerAppIcons } from '../../app/app-icons';
 import { APP_SETTINGS } from '../../platform/app-settings';
@@ -60,10 +61,7 @@ describe('WatchedListPage', () => {
     });
   });
 
-  async function settle(): Promise<void> {
-    await new Promise((done) => setTimeout(done, 20));
-    await fixture.whenStable();
-  }
+  const settle = () => settleFixture(fixture);
 
   async function createWith(list: readonly object[] | undefined): Promise<void> {
     if (list) store.values.set(STORAGE_MEDIA_WATCHED_LIST_KEY, list);
