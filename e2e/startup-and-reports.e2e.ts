@@ -52,7 +52,7 @@ describe('start-up, menu and error reports', () => {
     for (const [text, selector] of expected) {
       await page.locator('ion-menu-button').locator('visible=true').first().click();
       await page.locator('ion-menu ion-item', { hasText: text }).click();
-      await page.locator(selector).waitFor();
+      await page.locator(selector).last().waitFor();
       await eventually(async () =>
         assert.deepEqual(await page.evaluate(() => Array.from(document.querySelectorAll('ion-nav > *')).map((e) => e.tagName.toLowerCase())), [selector]),
       );
