@@ -1,5 +1,4 @@
 import { answerDate, asAnswerList, asAnswerObject, copyField, isPresent } from './answer-fields';
-import { CreditPersonMapper } from './credit-person-mapper';
 import { MapperFactory } from './mapper-factory';
 import type { MediaInfo } from './media-info';
 import { PersonEntityMapper } from './person-entity-mapper';

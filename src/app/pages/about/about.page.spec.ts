@@ -1,16 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { jwtVerify } from 'jose';
-import { of } from 'rxjs';
-import fr from '../../../../public/assets/i18n/fr.json';
+import { pageTestProviders } from '../../../testing/page-test-providers';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { registerAppIcons } from '../../app/app-icons';
 import { AppInfoService } from '../../platform/app-info.service';
-import { APP_SETTINGS } from '../../platform/app-settings';
-import { DeviceInfoService } from '../../platform/device-info.service';
 import { AboutPage } from './about.page';
 
 const IDEA_URL = `${TEST_SETTINGS.API_URL}/enhancementIdea`;
@@ -37,15 +31,7 @@ describe('AboutPage', () => {
     errorReports = [];
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
-        provideTranslateService({ lang: 'fr', loader: provideTranslateLoader(() => ({ getTranslation: () => of(fr) })) }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-        {
-          provide: DeviceInfoService,
-          useValue: { getUuid: async () => 'device-1', getDescription: async () => ({ model: 'Pixel', osVersion: '15', manufacturer: 'Google' }) },
-        },
+        ...pageTestProviders(),
         {
           provide: AppInfoService,
           useValue: {

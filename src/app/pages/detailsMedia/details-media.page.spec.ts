@@ -1,24 +1,17 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ErrorHandler } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { jwtVerify } from 'jose';
-import { of } from 'rxjs';
-import fr from '../../../../public/assets/i18n/fr.json';
 import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 import movieDetails from '../../../testing/fixtures/tmdb/movie-details.json';
 import movieRecommendations from '../../../testing/fixtures/tmdb/movie-recommendations.json';
 import movieSimilar from '../../../testing/fixtures/tmdb/movie-similar.json';
 import tvDetails from '../../../testing/fixtures/tmdb/tv-details.json';
+import { pageTestProviders } from '../../../testing/page-test-providers';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { registerAppIcons } from '../../app/app-icons';
-import { APP_SETTINGS } from '../../platform/app-settings';
-import { DeviceInfoService } from '../../platform/device-info.service';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
-import { LocaleService } from '../../platform/locale.service';
 import { VisibilityWatcherService } from '../../platform/visibility-watcher.service';
 import { STORAGE_MEDIA_LIST_KEY } from '../../services/remind-list.service';
 import { DetailsPersonPage } from '../detailsPerson/details-person.page';
@@ -70,16 +63,7 @@ describe('DetailsMediaPage', () => {
     store = new FakeKeyValueStore();
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideTranslateService({ lang: 'fr', loader: provideTranslateLoader(() => ({ getTranslation: () => of(fr) })) }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-        { provide: LocaleService, useValue: { getLocaleName: async () => 'fr-FR' } },
-        {
-          provide: DeviceInfoService,
-          useValue: { getUuid: async () => 'device-1', getDescription: async () => ({ model: 'Pixel', osVersion: '15', manufacturer: 'Google' }) },
-        },
+        ...pageTestProviders(),
         {
           provide: VisibilityWatcherService,
           useValue: {

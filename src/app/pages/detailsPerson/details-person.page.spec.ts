@@ -1,24 +1,17 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ErrorHandler } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
 import fr from '../../../../public/assets/i18n/fr.json';
 import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 import personDetails from '../../../testing/fixtures/tmdb/person-details.json';
+import { pageTestProviders } from '../../../testing/page-test-providers';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { registerAppIcons } from '../../app/app-icons';
-import { APP_SETTINGS } from '../../platform/app-settings';
-import { DeviceInfoService } from '../../platform/device-info.service';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
-import { LocaleService } from '../../platform/locale.service';
-import { VisibilityWatcherService } from '../../platform/visibility-watcher.service';
 import { ImageSlideComponent } from '../imageSlide/image-slide.component';
 import { DetailsPersonPage } from './details-person.page';
 
@@ -59,20 +52,7 @@ describe('DetailsPersonPage', () => {
     modalOptions = [];
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
-        provideTranslateService({ lang: 'fr', loader: provideTranslateLoader(() => ({ getTranslation: () => of(fr) })) }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-        { provide: LocaleService, useValue: { getLocaleName: async () => 'fr-FR' } },
-        {
-          provide: DeviceInfoService,
-          useValue: { getUuid: async () => 'device-1', getDescription: async () => ({ model: 'Pixel', osVersion: '15', manufacturer: 'Google' }) },
-        },
-        {
-          provide: VisibilityWatcherService,
-          useValue: { createObserver: () => ({ observe() {}, unobserve() {}, disconnect() {} }), querySlots: () => [], loadPicture: async () => undefined },
-        },
+        ...pageTestProviders(),
         { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
         { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },
         {

@@ -1,16 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
-import fr from '../../../../public/assets/i18n/fr.json';
+import { pageTestProviders } from '../../../testing/page-test-providers';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { registerAppIcons } from '../../app/app-icons';
-import { APP_SETTINGS } from '../../platform/app-settings';
-import { LocaleService } from '../../platform/locale.service';
 import { ImageSlideComponent } from './image-slide.component';
 
 const IMAGES_URL = `${TEST_SETTINGS.BASE_MOVIE_URI}movie/10140/images`;
@@ -30,12 +24,7 @@ describe('ImageSlideComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         // as the app sets it: modal parameters reach the signal inputs
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideTranslateService({ lang: 'fr', loader: provideTranslateLoader(() => ({ getTranslation: () => of(fr) })) }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-        { provide: LocaleService, useValue: { getLocaleName: async () => 'fr-FR' } },
+        ...pageTestProviders(),
         { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
       ],
     });

@@ -1,21 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ErrorHandler } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
-import fr from '../../../../public/assets/i18n/fr.json';
 import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 import { settleFixture } from '../../../testing/settle';
-import { TEST_SETTINGS } from '../../../testing/test-settings';
+import { pageTestProviders } from '../../../testing/page-test-providers';
 import { registerAppIcons } from '../../app/app-icons';
-import { APP_SETTINGS } from '../../platform/app-settings';
-import { DeviceInfoService } from '../../platform/device-info.service';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
 import { ShareContent, ShareService } from '../../platform/share.service';
-import { VisibilityWatcherService } from '../../platform/visibility-watcher.service';
 import { STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
 import { RemindListPage, SHARE_SUBJECT } from './remind-list.page';
 
@@ -43,11 +34,7 @@ describe('RemindListPage', () => {
     handled = [];
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
-        provideTranslateService({ lang: 'fr', loader: provideTranslateLoader(() => ({ getTranslation: () => of(fr) })) }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+        ...pageTestProviders(),
         { provide: KeyValueStoreService, useValue: store },
         {
           provide: ShareService,
@@ -57,14 +44,6 @@ describe('RemindListPage', () => {
               if (shareFailure) throw shareFailure;
             },
           },
-        },
-        {
-          provide: DeviceInfoService,
-          useValue: { getUuid: async () => 'device-1', getDescription: async () => ({ model: 'Pixel', osVersion: '15', manufacturer: 'Google' }) },
-        },
-        {
-          provide: VisibilityWatcherService,
-          useValue: { createObserver: () => ({ observe() {}, unobserve() {}, disconnect() {} }), querySlots: () => [], loadPicture: async () => undefined },
         },
         { provide: IonNav, useValue: { push: async () => true } },
         { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },

@@ -1,21 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ErrorHandler } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
-import fr from '../../../../public/assets/i18n/fr.json';
 import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 import searchMulti from '../../../testing/fixtures/tmdb/search-multi.json';
+import { pageTestProviders } from '../../../testing/page-test-providers';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { registerAppIcons } from '../../app/app-icons';
-import { APP_SETTINGS } from '../../platform/app-settings';
-import { DeviceInfoService } from '../../platform/device-info.service';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
-import { LocaleService } from '../../platform/locale.service';
-import { VisibilityWatcherService } from '../../platform/visibility-watcher.service';
 import { SEARCH_DEBOUNCE_MS, SearchPage } from './search.page';
 
 const SEARCH_URL = `${TEST_SETTINGS.BASE_MOVIE_URI}search/multi`;
@@ -33,20 +25,7 @@ describe('SearchPage', () => {
     handled = [];
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
-        provideTranslateService({ lang: 'fr', loader: provideTranslateLoader(() => ({ getTranslation: () => of(fr) })) }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-        { provide: LocaleService, useValue: { getLocaleName: async () => 'fr-FR' } },
-        {
-          provide: DeviceInfoService,
-          useValue: { getUuid: async () => 'device-1', getDescription: async () => ({ model: 'Pixel', osVersion: '15', manufacturer: 'Google' }) },
-        },
-        {
-          provide: VisibilityWatcherService,
-          useValue: { createObserver: () => ({ observe() {}, unobserve() {}, disconnect() {} }), querySlots: () => [], loadPicture: async () => undefined },
-        },
+        ...pageTestProviders(),
         { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
         { provide: IonNav, useValue: { push: async () => true } },
         { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },

@@ -1,0 +1,35 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import fr from '../../public/assets/i18n/fr.json';
+import { APP_SETTINGS } from '../app/platform/app-settings';
+import { DeviceInfoService } from '../app/platform/device-info.service';
+import { LocaleService } from '../app/platform/locale.service';
+import { VisibilityWatcherService } from '../app/platform/visibility-watcher.service';
+import { TEST_SETTINGS } from './test-settings';
+
+/**
+ * What every page and component test stands on, as the app sets it up: Ionic with signal inputs,
+ * the French catalogue, HTTP under test control, the test settings, and fakes for the device.
+ */
+export function pageTestProviders(): (Provider | EnvironmentProviders)[] {
+  return [
+    provideIonicAngular({ useSetInputAPI: true }),
+    provideTranslateService({ lang: 'fr', loader: provideTranslateLoader(() => ({ getTranslation: () => of(fr) })) }),
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+    { provide: LocaleService, useValue: { getLocaleName: async () => 'fr-FR' } },
+    {
+      provide: DeviceInfoService,
+      useValue: { getUuid: async () => 'device-1', getDescription: async () => ({ model: 'Pixel', osVersion: '15', manufacturer: 'Google' }) },
+    },
+    {
+      provide: VisibilityWatcherService,
+      useValue: { createObserver: () => ({ observe() {}, unobserve() {}, disconnect() {} }), querySlots: () => [], loadPicture: async () => undefined },
+    },
+  ];
+}
