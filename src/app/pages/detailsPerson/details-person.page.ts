@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, OnInit, computed, inject, input, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import type { ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -42,7 +41,6 @@ interface Overlay {
   styleUrl: './details-person.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -75,6 +73,14 @@ export class DetailsPersonPage implements OnInit, ViewWillLeave {
 
   readonly person = signal<PersonInfo | undefined>(undefined);
   readonly detailsPersonMode = signal<DetailsPersonMode>('filmographie');
+
+  /** Bound through the segment's own event: Angular's forms would weigh on the start bundle. */
+  protected selectMode(event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    if (value === 'filmographie' || value === 'info') {
+      this.detailsPersonMode.set(value);
+    }
+  }
 
   protected readonly pictureUrl = computed(() => {
     const path = this.person()?.posterPath;
