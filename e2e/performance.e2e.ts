@@ -91,3 +91,42 @@ describe('a remind list of 1,000 media', () => {
     await context.close();
   });
 });
+
+describe('a remind list of 5,000 fully loaded media', () => {
+  const session = useSession(before, after);
+
+  it('is kept whole by the device store, where localStorage would overflow', async () => {
+    const { context, page } = await openPhone(session.browser);
+    await page.goto(session.stack.appUrl);
+    await page.locator('page-search').waitFor();
+    // Built in the page, as text: no helper of the test compiler, no 25 MB over the wire.
+    const bytes = (await page.evaluate(`new Promise((resolve, reject) => {
+      const person = (i) => ({ id: i, name: 'Person ' + i, type: 'person', posterPath: '/p' + i + '.jpg', castId: i, creditId: 'c' + i, castName: 'Role ' + i, knownFor: [] });
+      const list = Array.from({ length: 4999 }, (_, i) => ({
+        id: 500000 + i, name: 'Media ' + i, type: i % 2 ? 'tv' : 'movie', mediaType: i % 2 ? 'Serie' : 'Movie',
+        posterPath: '/poster' + i + '.jpg', backdropPath: '/backdrop' + i + '.jpg', releaseDate: '2020-01-01',
+        description: 'x'.repeat(1500), genres: 'Drame, Comédie', duration: 120, noteAverage: 7.5, noteCount: 1000,
+        productionCountries: [{ iso_3166_1: 'FR', name: 'France' }], originalName: 'Media ' + i,
+        credits: { cast: Array.from({ length: 20 }, (_, k) => person(k)), _crew: [{ id: 1, name: 'D', job: 'Director', department: 'Directing', type: 'person', knownFor: [] }], director: { id: 1, name: 'D', job: 'Director' } },
+        trailers: [{ key: 'k' + i, site: 'YouTube', name: 'Trailer', type: 'Trailer', iso639_1: 'fr' }],
+      }));
+      const request = indexedDB.open('_ionicstorage');
+      request.onerror = () => reject(request.error);
+      request.onsuccess = () => {
+        const db = request.result;
+        const transaction = db.transaction('_ionickv', 'readwrite');
+        transaction.objectStore('_ionickv').put(list, 'myMediasList');
+        transaction.oncomplete = () => { db.close(); resolve(JSON.stringify(list).length); };
+        transaction.onerror = () => reject(transaction.error);
+      };
+    })`)) as number;
+    assert.ok(bytes > 20_000_000, `the list takes ${bytes} characters of JSON`);
+    const app = new AppPage(page);
+    await app.typeSearch('Interstellar');
+    await page.locator('page-search single-media-item', { hasText: 'Interstellar' }).getByRole('button', { name: 'Ajouter à ma liste' }).click();
+    await eventually(async () => assert.ok((await app.notices()).some((text) => text.startsWith('Interstellar ajouté'))), 15_000);
+    await page.reload();
+    await page.locator('page-remind-list ion-title', { hasText: 'Ma liste : 5000' }).waitFor({ timeout: 20_000 });
+    await context.close();
+  });
+});
