@@ -1,18 +1,28 @@
 // Read-through cache of the app's own files, so the app and its lists open without a network.
-const CACHE = 'reelist-app-v1';
-const FRESH_FIRST = [/\/$/, /\/index\.html$/, /\/config\.json$/, /\/assets\/i18n\//, /\/manifest\.webmanifest$/];
+const CACHE = 'reelist-app';
+const FRESH_FIRST = [/\/$/, /\/index\.html$/, /\/config\.json$/, /\/assets\/i18n\//, /\/manifest\.webmanifest$/, /\/offline-files\.json$/];
 
+// Every file of the build, listed after it by scripts/list-offline-files.ts: pages opened later work offline too.
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(['./', './index.html'])).then(() => self.skipWaiting()));
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(CACHE);
+      await cache.add('./');
+      try {
+        await cache.add('./config.json');
+        const response = await fetch('offline-files.json', { cache: 'no-store' });
+        const { files } = await response.json();
+        await cache.addAll(files.map((file) => `./${file}`));
+      } catch {
+        // Without the list the cache still fills as files are used.
+      }
+      await self.skipWaiting();
+    })(),
+  );
 });
 
 self.addEventListener('activate', (event) => {
-  event.waitUntil(
-    caches
-      .keys()
-      .then((keys) => Promise.all(keys.filter((key) => key !== CACHE).map((key) => caches.delete(key))))
-      .then(() => self.clients.claim()),
-  );
+  event.waitUntil(self.clients.claim());
 });
 
 self.addEventListener('fetch', (event) => {
@@ -32,7 +42,7 @@ async function networkFirst(request) {
     if (response.ok) await cache.put(request, response.clone());
     return response;
   } catch (error) {
-    const cached = await cache.match(request);
+    const cached = await cache.match(request, { ignoreSearch: true });
     if (cached) return cached;
     throw error;
   }

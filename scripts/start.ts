@@ -13,7 +13,7 @@ async function main(): Promise<void> {
   const sources = ['src', 'public', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'];
   if (!existsSync('www/index.html') || statSync('www/index.html').mtimeMs < newestMtime(sources)) {
     console.log('Building the app into www/ …');
-    execSync('npx ng build', { stdio: 'inherit' });
+    execSync('npm run build', { stdio: 'inherit' });
   }
 
   const tmdb = await startTmdbServer({ port: port('TMDB_PORT', DEFAULT_TMDB_PORT), host: '127.0.0.1' });
