@@ -125,6 +125,18 @@ describe('a remind list of 5,000 fully loaded media', () => {
     await app.typeSearch('Interstellar');
     await page.locator('page-search single-media-item', { hasText: 'Interstellar' }).getByRole('button', { name: 'Ajouter à ma liste' }).click();
     await eventually(async () => assert.ok((await app.notices()).some((text) => text.startsWith('Interstellar ajouté'))), 15_000);
+    // The notice comes with the new list; its write to the device goes on in the background.
+    await eventually(async () => {
+      const length = await page.evaluate(`new Promise((resolve, reject) => {
+        const request = indexedDB.open('_ionicstorage');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const get = request.result.transaction('_ionickv').objectStore('_ionickv').get('myMediasList');
+          get.onsuccess = () => { request.result.close(); resolve(get.result.length); };
+        };
+      })`);
+      assert.equal(length, 5000);
+    }, 20_000);
     await page.reload();
     await page.locator('page-remind-list ion-title', { hasText: 'Ma liste : 5000' }).waitFor({ timeout: 20_000 });
     await context.close();
