@@ -12,14 +12,15 @@ import {
 import { IonList } from '@ionic/angular/ion-list';
 import { EntityInfo } from '../../model/entity-info';
 import { MediaInfo } from '../../model/media-info';
+import { FrameSchedulerService } from '../../platform/frame-scheduler.service';
 import { LazyLoadImageService } from '../../services/lazy-load-image.service';
 import { SingleMediaItemComponent } from '../singleMediaItem/single-media-item.component';
 import { SinglePersonItemComponent } from '../singlePersonItem/single-person-item.component';
 
 export const DEFAULT_LIST_SIZE_LIMIT = 1000;
 
-/** Rows built with the first refresh: more than a tall screen holds. */
-export const FIRST_ROWS = 40;
+/** Rows built with the first refresh: a little more than a tall phone screen holds. */
+export const FIRST_ROWS = 16;
 
 /** Rows added per task after the first ones, so that a long list paints its first screen at once. */
 export const ROWS_PER_STEP = 30;
@@ -36,10 +37,11 @@ export const ROWS_PER_STEP = 30;
 export class MediaListComponent {
   private readonly lazyImages = inject(LazyLoadImageService);
   private readonly pendingTasks = inject(PendingTasks);
+  private readonly frames = inject(FrameSchedulerService);
   private refreshed = false;
   /** How many of the shown entries have their card built; only grows. */
   private readonly builtRows = signal(FIRST_ROWS);
-  private nextStep?: ReturnType<typeof setTimeout>;
+  private cancelNextStep?: () => void;
   private buildingDone?: () => void;
 
   readonly entityList = input<readonly EntityInfo[] | null | undefined>([]);
@@ -61,7 +63,7 @@ export class MediaListComponent {
       },
     });
     inject(DestroyRef).onDestroy(() => {
-      clearTimeout(this.nextStep);
+      this.cancelNextStep?.();
       this.buildingDone?.();
     });
   }
@@ -90,12 +92,13 @@ export class MediaListComponent {
       this.buildingDone = undefined;
       return;
     }
-    if (this.nextStep !== undefined) {
+    if (this.cancelNextStep !== undefined) {
       return;
     }
     this.buildingDone ??= this.pendingTasks.add();
-    this.nextStep = setTimeout(() => {
-      this.nextStep = undefined;
+    // After a paint: the first screen shows before the rest of the rows are built.
+    this.cancelNextStep = this.frames.afterNextPaint(() => {
+      this.cancelNextStep = undefined;
       this.builtRows.update((rows) => rows + ROWS_PER_STEP);
     });
   }
