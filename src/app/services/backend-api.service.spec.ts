@@ -42,8 +42,13 @@ describe('BackendApiService and AppErrorHandler', () => {
 
   afterEach(() => http.verify());
 
+  /** The report's request, once signing (which loads its library on first use) has let it go. */
+  function sentTo(path: string) {
+    return vi.waitFor(() => http.expectOne(`${TEST_SETTINGS.API_URL}${path}`), { timeout: 3000 });
+  }
+
   async function verifiedClaims(path: string): Promise<Record<string, unknown>> {
-    const request = http.expectOne(`${TEST_SETTINGS.API_URL}${path}`);
+    const request = await sentTo(path);
     expect(request.request.method).toBe('POST');
     expect(request.request.headers.get('Content-Type')).toBe('application/json');
     expect(Object.keys(request.request.body)).toEqual(['token']);
@@ -81,7 +86,7 @@ describe('BackendApiService and AppErrorHandler', () => {
 
   it('does not accept the token under another secret', async () => {
     await backend.addIdea('x');
-    const request = http.expectOne(`${TEST_SETTINGS.API_URL}/enhancementIdea`);
+    const request = await sentTo('/enhancementIdea');
     await expect(jwtVerify(request.request.body.token, new TextEncoder().encode('another-secret-abc'))).rejects.toThrow();
     request.flush('ok');
   });
@@ -105,9 +110,8 @@ describe('BackendApiService and AppErrorHandler', () => {
   it('drops a report that fails, without reporting it again', async () => {
     const handler = TestBed.inject(AppErrorHandler);
     handler.handleError(new Error('offline'));
-    await new Promise((done) => setTimeout(done, 10));
-    http.expectOne(`${TEST_SETTINGS.API_URL}/errorLog`).error(new ProgressEvent('error'));
-    await new Promise((done) => setTimeout(done, 10));
+    (await sentTo('/errorLog')).error(new ProgressEvent('error'));
+    await new Promise((done) => setTimeout(done, 50));
     http.expectNone(`${TEST_SETTINGS.API_URL}/errorLog`);
     expect(logged).toHaveLength(1);
   });

@@ -30,7 +30,7 @@ describe('RemindListService', () => {
     service = TestBed.inject(RemindListService);
   });
 
-  const settled = () => new Promise((done) => setTimeout(done, 20));
+  const settled = () => new Promise((done) => setTimeout(done, 50));
 
   it('with nothing stored reads nothing, finds nothing, and stores a first addition alone', async () => {
     expect(await service.getRemindList()).toBeUndefined();

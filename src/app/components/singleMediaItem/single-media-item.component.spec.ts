@@ -23,7 +23,7 @@ class FrenchCatalogue implements TranslateLoader {
 }
 
 const media = (fields: Partial<MediaInfo>): MediaInfo => Object.assign(new MediaInfo(), { id: 1163787, type: 'movie', name: 'Brad', ...fields });
-const settled = () => new Promise((done) => setTimeout(done, 20));
+const settled = () => new Promise((done) => setTimeout(done, 50));
 const ids = (list: unknown) => (list as { id: number }[] | undefined)?.map((entry) => entry.id);
 
 describe('SingleMediaItemComponent', () => {
