@@ -16,7 +16,7 @@ import { TEST_SETTINGS } from '../../testing/test-settings';
 import { RemindListPage } from '../pages/remindList/remind-list.page';
 import { SearchPage } from '../pages/search/search.page';
 import { AppShell, SPLASH_DELAY_MS } from './app-shell';
-import { languageCodeOf } from './language-code';
+import { languageCodeOf } from '../services/language-code';
 
 describe('languageCodeOf', () => {
   it.each([

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { LocaleService } from '../platform/locale.service';
-import { languageCodeOf } from './language-code';
+import { languageCodeOf } from '../services/language-code';
 
 /** Shown instead of raw keys when no catalogue ships for the device's language. */
 export const DEFAULT_LANGUAGE = 'en';

@@ -17,6 +17,7 @@ import { ClockService } from '../platform/clock.service';
 import { LocaleService } from '../platform/locale.service';
 import { RandomService } from '../platform/random.service';
 import { MovieDbArgumentError } from './movie-db-argument-error';
+import { languageCodeOf } from './language-code';
 import { MovieDbRequestError } from './movie-db-request-error';
 
 type QueryPair = readonly [key: string, value: string | number];
@@ -72,7 +73,7 @@ export class MovieDbService {
   async initLocal(): Promise<void> {
     const localeName = await this.locale.getLocaleName();
     this.currentLocal = localeName;
-    this.iso639Local = localeName.split('-')[0];
+    this.iso639Local = languageCodeOf(localeName);
   }
 
   /** Cold: unsubscribing before the answer cancels the request. */
