@@ -22,7 +22,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { A11yLabelPipe } from '../../components/a11y-label.pipe';
@@ -30,7 +29,6 @@ import { MediaListComponent } from '../../components/listMedia/media-list.compon
 import { NumberToDatePipe } from '../../components/pipes/number-to-date.pipe';
 import { SafePipe } from '../../components/pipes/safe.pipe';
 import { YoutubeSourcePipe } from '../../components/pipes/youtube-source.pipe';
-import { NOTICE_DURATION_MS } from '../../components/singleMediaItem/single-media-item.component';
 import { displayDate } from '../../model/calendar-date';
 import { MediaInfo } from '../../model/media-info';
 import { MovieInfo } from '../../model/movie-info';
@@ -40,6 +38,7 @@ import { APP_SETTINGS } from '../../platform/app-settings';
 import { BackendApiService } from '../../services/backend-api.service';
 import { LazyLoadImageService } from '../../services/lazy-load-image.service';
 import { MovieDbService } from '../../services/movie-db.service';
+import { NoticeService } from '../../services/notice.service';
 import { RemindListService } from '../../services/remind-list.service';
 
 /** Cast members named in the summary; the casting segment shows more. */
@@ -81,7 +80,7 @@ export class DetailsMediaPage implements OnInit {
   private readonly backend = inject(BackendApiService);
   private readonly translate = inject(TranslateService);
   private readonly loadings = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
+  private readonly notices = inject(NoticeService);
   private readonly modals = inject(ModalController);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly lazyImages = inject(LazyLoadImageService);
@@ -164,14 +163,14 @@ export class DetailsMediaPage implements OnInit {
       return;
     }
     const alreadyThere = await this.remindList.isMediaAllReadyExists(media);
-    const mediaType = await this.lookUp('entity.type.' + media.type);
+    const mediaType = await this.notices.typeText(media);
     const params = { mediaName: media.name, mediaType };
     if (alreadyThere) {
-      await this.notify(await this.lookUp('media.allreadyAdd', params));
+      await this.notices.show(await this.notices.text('media.allreadyAdd', params));
       return;
     }
     await this.remindList.addMediaToRemindList(media);
-    await this.notify(await this.lookUp('media.added', params));
+    await this.notices.show(await this.notices.text('media.added', params));
   }
 
   async displayMediaPictures(media: MediaInfo): Promise<void> {
@@ -200,14 +199,5 @@ export class DetailsMediaPage implements OnInit {
   /** Template events drop the promise: a failure still reaches the error handler. */
   protected run(action: Promise<unknown>): void {
     action.catch((error: unknown) => this.errorHandler.handleError(error));
-  }
-
-  private lookUp(key: string, params?: Record<string, unknown>): Promise<string> {
-    return firstValueFrom(this.translate.get(key, params));
-  }
-
-  private async notify(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: NOTICE_DURATION_MS, position: 'bottom' });
-    await toast.present();
   }
 }
