@@ -28,6 +28,7 @@ import { A11yLabelPipe } from '../../components/a11y-label.pipe';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
 import { NumberToDatePipe } from '../../components/pipes/number-to-date.pipe';
 import { SafePipe } from '../../components/pipes/safe.pipe';
+import { segmentChoice } from '../../components/segment-choice';
 import { YoutubeSourcePipe } from '../../components/pipes/youtube-source.pipe';
 import { displayDate } from '../../model/calendar-date';
 import { MediaInfo } from '../../model/media-info';
@@ -46,7 +47,8 @@ export const SUMMARY_CAST_SIZE = 8;
 export const CAST_LIST_SIZE = 30;
 export const CREW_LIST_SIZE = 15;
 
-export type DetailsMediaMode = 'info' | 'casting';
+const DETAILS_MEDIA_MODES = ['info', 'casting'] as const;
+export type DetailsMediaMode = (typeof DETAILS_MEDIA_MODES)[number];
 
 /** One movie or series: summary, information, trailer, recommendations and casting. */
 @Component({
@@ -190,9 +192,9 @@ export class DetailsMediaPage implements OnInit {
   }
 
   protected selectMode(event: Event): void {
-    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
-    if (value === 'info' || value === 'casting') {
-      this.detailsMediaMode.set(value);
+    const mode = segmentChoice(event, DETAILS_MEDIA_MODES);
+    if (mode) {
+      this.detailsMediaMode.set(mode);
     }
   }
 

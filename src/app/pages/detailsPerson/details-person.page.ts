@@ -19,6 +19,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { A11yLabelPipe } from '../../components/a11y-label.pipe';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
+import { segmentChoice } from '../../components/segment-choice';
 import { PersonInfo } from '../../model/person-info';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import { APP_SETTINGS } from '../../platform/app-settings';
@@ -26,7 +27,8 @@ import { BackendApiService } from '../../services/backend-api.service';
 import { MovieDbService } from '../../services/movie-db.service';
 import { personInfoRows } from './person-info-rows';
 
-export type DetailsPersonMode = 'filmographie' | 'info';
+const DETAILS_PERSON_MODES = ['filmographie', 'info'] as const;
+export type DetailsPersonMode = (typeof DETAILS_PERSON_MODES)[number];
 
 /** What an overlay offers once created: shown, then taken away. */
 interface Overlay {
@@ -76,9 +78,9 @@ export class DetailsPersonPage implements OnInit, ViewWillLeave {
 
   /** Bound through the segment's own event: Angular's forms would weigh on the start bundle. */
   protected selectMode(event: Event): void {
-    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
-    if (value === 'filmographie' || value === 'info') {
-      this.detailsPersonMode.set(value);
+    const mode = segmentChoice(event, DETAILS_PERSON_MODES);
+    if (mode) {
+      this.detailsPersonMode.set(mode);
     }
   }
 
