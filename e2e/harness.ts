@@ -19,13 +19,11 @@ export interface StackOptions {
   readonly editConfig?: (config: DemoConfig) => Record<string, unknown>;
 }
 
-const trim = (url: string): string => url.replace(/\/$/, '');
-
 /** Fresh demo servers on free ports and the built app from www/ with a config.json of its own. */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const tmdb = await startTmdbServer({ port: 0, host: '127.0.0.1' });
   const backend = await startBackendServer({ port: 0, host: '127.0.0.1', secret: DEMO_SECRET, dbPath: ':memory:' });
-  const config = demoConfig(trim(tmdb.url), trim(backend.url));
+  const config = demoConfig(tmdb.url, backend.url);
   const served = options.editConfig ? options.editConfig(config) : config;
   const app: RunningServer = await startStaticServer({
     root: 'www',
@@ -34,8 +32,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   });
   return {
     appUrl: app.url + '/',
-    tmdbUrl: trim(tmdb.url),
-    backendUrl: trim(backend.url),
+    tmdbUrl: tmdb.url,
+    backendUrl: backend.url,
     config: config as unknown as Record<string, string>,
     close: async () => {
       await Promise.allSettled([app.close(), tmdb.close(), backend.close()]);

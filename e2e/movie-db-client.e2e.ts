@@ -24,7 +24,7 @@ describe('MovieDbService on the TMDb stand-in', () => {
 
   before(async () => {
     tmdb = await startTmdbServer({ port: 0, host: '127.0.0.1' });
-    const settings = demoConfig(tmdb.url.replace(/\/$/, ''), 'http://127.0.0.1:9') as AppSettings;
+    const settings = demoConfig(tmdb.url, 'http://127.0.0.1:9') as AppSettings;
     const injector = createEnvironmentInjector(
       [
         // A root-scoped injector, so the services and Angular's own root providers resolve as in the app.

@@ -24,14 +24,14 @@ async function main(): Promise<void> {
     dbPath: process.env['BACKEND_DB'] ?? 'servers/backend/reports.sqlite',
   });
 
-  const defaults = demoConfig(tmdb.url.replace(/\/$/, ''), backend.url.replace(/\/$/, ''));
+  const defaults = demoConfig(tmdb.url, backend.url);
   const config = Object.fromEntries(Object.entries(defaults).map(([key, value]) => [key, process.env[key] ?? value]));
   writeFileSync('www/config.json', JSON.stringify(config, null, 2) + '\n');
 
   const app = await startStaticServer({ root: 'www', port: port('APP_PORT', DEFAULT_APP_PORT), host: '127.0.0.1' });
   console.log(`Reelist app:          ${app.url}/`);
   console.log(`TMDb stand-in:        ${tmdb.url}`);
-  console.log(`Reporting backend:    ${backend.url} (reports at ${backend.url.replace(/\/$/, '')}/reports)`);
+  console.log(`Reporting backend:    ${backend.url} (reports at ${backend.url}/reports)`);
   console.log('Press Ctrl-C to stop.');
 
   const stop = async (): Promise<void> => {

@@ -1,17 +1,12 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { ErrorHandler } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
+import { ComponentFixture } from '@angular/core/testing';
 import discoverMovie from '../../../testing/fixtures/tmdb/discover-movie.json';
 import discoverTv from '../../../testing/fixtures/tmdb/discover-tv.json';
 import genreMovieList from '../../../testing/fixtures/tmdb/genre-movie-list.json';
 import genreTvList from '../../../testing/fixtures/tmdb/genre-tv-list.json';
-import { pageTestProviders } from '../../../testing/page-test-providers';
+import { FeedPageTest } from '../../../testing/feed-page-test';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
-import { registerAppIcons } from '../../app/app-icons';
 import { MediaType } from '../../model/entity-type';
-import { KeyValueStoreService } from '../../platform/key-value-store.service';
 import { DiscoverPage } from './discover.page';
 
 const GENRES = { movie: genreMovieList, tv: genreTvList };
@@ -20,44 +15,21 @@ const titlesOf = (batch: { results: readonly Record<string, unknown>[] }) =>
 const MOVIES = titlesOf(discoverMovie);
 const SERIES = titlesOf(discoverTv);
 
-type TriggerElement = HTMLElement & { complete: () => Promise<void> };
-
 describe('DiscoverPage', () => {
   let fixture: ComponentFixture<DiscoverPage>;
   let page: DiscoverPage;
   let http: HttpTestingController;
   let handled: unknown[];
-  let trigger: TriggerElement;
-  let completed: number;
+  let feed: FeedPageTest<DiscoverPage>;
 
   beforeEach(async () => {
-    registerAppIcons();
-    handled = [];
-    completed = 0;
-    TestBed.configureTestingModule({
-      providers: [
-        ...pageTestProviders(),
-        { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
-        { provide: IonNav, useValue: { push: async () => true } },
-        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(DiscoverPage);
-    page = fixture.componentInstance;
-    trigger = fixture.nativeElement.querySelector('ion-infinite-scroll') as TriggerElement;
-    trigger.complete = async () => {
-      completed += 1;
-    };
-    await settle();
+    feed = await FeedPageTest.open(DiscoverPage);
+    ({ fixture, page, http, handled } = feed);
   });
 
   afterEach(() => http.verify());
 
-  async function settle(): Promise<void> {
-    await new Promise((done) => setTimeout(done));
-    await fixture.whenStable();
-  }
+  const settle = () => feed.settle();
 
   /** Answers the genre lists asked for and returns the discovery requests that follow, oldest first. */
   async function discoveries(type: MediaType, count = 1): Promise<TestRequest[]> {
@@ -75,10 +47,7 @@ describe('DiscoverPage', () => {
     await settle();
   }
 
-  /** What a scroll to the end does: the trigger raises its event with itself as target. */
-  function scrollToEnd(): void {
-    trigger.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
-  }
+  const scrollToEnd = () => feed.scrollToEnd();
 
   /** Closes the type dialog as Ionic does: the value is set on confirm; cancel raises ionCancel first. */
   function closeTypeDialog(value: MediaType, cancelled = false): void {
@@ -127,7 +96,7 @@ describe('DiscoverPage', () => {
     const [first, appended] = await discoveries('movie', 2);
     await answer(appended, { results: discoverMovie.results.slice(0, 3) });
     expect(shown()).toEqual(MOVIES.slice(0, 3));
-    expect(completed).toBe(1);
+    expect(feed.completed).toBe(1);
 
     await answer(first, discoverMovie);
     expect(shown()).toEqual(MOVIES);
@@ -145,7 +114,7 @@ describe('DiscoverPage', () => {
     await settle();
     expect(shown()).toEqual(expected);
     expect(rows()).toBe(expected.length);
-    expect(completed).toBe(1);
+    expect(feed.completed).toBe(1);
     expect(handled).toHaveLength(failures);
   });
 

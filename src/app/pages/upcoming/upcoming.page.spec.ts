@@ -1,13 +1,8 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { ErrorHandler } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
+import { ComponentFixture } from '@angular/core/testing';
 import movieUpcoming from '../../../testing/fixtures/tmdb/movie-upcoming.json';
-import { pageTestProviders } from '../../../testing/page-test-providers';
+import { FeedPageTest } from '../../../testing/feed-page-test';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
-import { registerAppIcons } from '../../app/app-icons';
-import { KeyValueStoreService } from '../../platform/key-value-store.service';
 import { UpcomingPage } from './upcoming.page';
 
 const UPCOMING_URL = `${TEST_SETTINGS.BASE_MOVIE_URI}movie/upcoming?`;
@@ -16,44 +11,21 @@ const TITLES = movieUpcoming.results.map((result) => result.title);
 const PAGES = [0, 1, 2].map((index) => ({ ...movieUpcoming, page: index + 1, results: movieUpcoming.results.slice(index * 5, index * 5 + 5) }));
 const titlesOf = (...pages: number[]) => pages.flatMap((page) => TITLES.slice((page - 1) * 5, page * 5));
 
-type TriggerElement = HTMLElement & { complete: () => Promise<void> };
-
 describe('UpcomingPage', () => {
   let fixture: ComponentFixture<UpcomingPage>;
   let page: UpcomingPage;
   let http: HttpTestingController;
   let handled: unknown[];
-  let trigger: TriggerElement;
-  let completed: number;
+  let feed: FeedPageTest<UpcomingPage>;
 
   beforeEach(async () => {
-    registerAppIcons();
-    handled = [];
-    completed = 0;
-    TestBed.configureTestingModule({
-      providers: [
-        ...pageTestProviders(),
-        { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
-        { provide: IonNav, useValue: { push: async () => true } },
-        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(UpcomingPage);
-    page = fixture.componentInstance;
-    trigger = fixture.nativeElement.querySelector('ion-infinite-scroll') as TriggerElement;
-    trigger.complete = async () => {
-      completed += 1;
-    };
-    await settle();
+    feed = await FeedPageTest.open(UpcomingPage);
+    ({ fixture, page, http, handled } = feed);
   });
 
   afterEach(() => http.verify());
 
-  async function settle(): Promise<void> {
-    await new Promise((done) => setTimeout(done));
-    await fixture.whenStable();
-  }
+  const settle = () => feed.settle();
 
   function upcomingRequests(): TestRequest[] {
     return http.match((request) => request.url.startsWith(UPCOMING_URL));
@@ -69,7 +41,7 @@ describe('UpcomingPage', () => {
   }
 
   async function scrollToEnd(): Promise<void> {
-    trigger.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
+    feed.scrollToEnd();
     await settle();
   }
 
@@ -95,10 +67,10 @@ describe('UpcomingPage', () => {
     await scrollToEnd();
     expect(page.askPage).toBe(2);
     await answer(nextRequest(2), PAGES[1]);
-    expect(completed).toBe(1);
+    expect(feed.completed).toBe(1);
     await scrollToEnd();
     await answer(nextRequest(3), PAGES[2]);
-    expect(completed).toBe(2);
+    expect(feed.completed).toBe(2);
     expect(shown()).toEqual(titlesOf(1, 2, 3));
     expect(rows()).toBe(15);
     expect(new Set(page.upcomingMedias()!.map((movie) => movie.type))).toEqual(new Set(['movie']));
@@ -113,14 +85,14 @@ describe('UpcomingPage', () => {
     await scrollToEnd();
     await answer(nextRequest(2), body, options);
     expect(shown()).toEqual(titlesOf(1));
-    expect(completed).toBe(1);
+    expect(feed.completed).toBe(1);
     expect(page.askPage).toBe(2);
     expect(handled).toHaveLength(failures);
 
     await scrollToEnd();
     await answer(nextRequest(3), PAGES[2]);
     expect(shown()).toEqual([...titlesOf(1), ...titlesOf(3)]);
-    expect(completed).toBe(2);
+    expect(feed.completed).toBe(2);
   });
 
   it('makes a page that arrives before page 1 the list, which page 1 then replaces', async () => {
