@@ -40,8 +40,13 @@ describe('the media details page against the TMDb stand-in', () => {
     assert.equal((await details().locator('ion-title').textContent())?.trim(), 'Fight Club');
     const poster = details().locator('.poster img');
     assert.match((await poster.getAttribute('src')) ?? '', /\/t\/p\/w185\/\/8kNruSfhk5IoE4eZOc4UpvDn6tq\.jpg$/);
-    await eventually(async () => assert.ok(await poster.evaluate((img) => (img as HTMLImageElement).naturalWidth > 0), 'the poster is loaded at once'));
-    assert.equal((await details().locator('.duration').textContent())?.replace(/[ \n]+/g, ' ').replace(/^ | $/g, ''), `Durée${NBSP}:${NBSP}1h 29min`);
+    await eventually(async () =>
+      assert.ok(await poster.evaluate((img) => (img as HTMLImageElement).naturalWidth > 0), 'the poster is loaded at once'),
+    );
+    assert.equal(
+      (await details().locator('.duration').textContent())?.replace(/[ \n]+/g, ' ').replace(/^ | $/g, ''),
+      `Durée${NBSP}:${NBSP}1h 29min`,
+    );
 
     assert.deepEqual(await rowTexts(), [
       [`Sortie${NBSP}:${NBSP}`, '15/10/1999'],
@@ -58,7 +63,12 @@ describe('the media details page against the TMDb stand-in', () => {
     assert.equal(await frame.getAttribute('allowfullscreen'), '');
     assert.equal(await frame.evaluate((el) => getComputedStyle(el).borderTopWidth), '0px');
     const key = decodeURIComponent(source.slice(`${session.stack.tmdbUrl}/embed/`.length));
-    await eventually(async () => assert.match((await page.frameLocator(`${DETAILS} .trailer iframe`).locator('body').textContent()) ?? '', new RegExp(`Trailer ${key}`)));
+    await eventually(async () =>
+      assert.match(
+        (await page.frameLocator(`${DETAILS} .trailer iframe`).locator('body').textContent()) ?? '',
+        new RegExp(`Trailer ${key}`),
+      ),
+    );
 
     const recommended = details().locator('.recommendations single-media-item');
     await eventually(async () => assert.ok((await recommended.count()) > 0));
@@ -99,7 +109,10 @@ describe('the media details page against the TMDb stand-in', () => {
 
     await details().getByRole('button', { name: 'Retour' }).click();
     await eventually(async () =>
-      assert.deepEqual(await page.evaluate(() => Array.from(document.querySelectorAll('ion-nav > *')).map((e) => e.tagName.toLowerCase())), ['page-search']),
+      assert.deepEqual(
+        await page.evaluate(() => Array.from(document.querySelectorAll('ion-nav > *')).map((e) => e.tagName.toLowerCase())),
+        ['page-search'],
+      ),
     );
     assert.equal((await fetchReports(session.stack, '/errorLog')).length, 0, 'nothing went wrong on the way');
   });
@@ -118,6 +131,8 @@ describe('the media details page against the TMDb stand-in', () => {
     assert.equal(await details().locator('.recommendations').count(), 0, 'neither recommendations nor similar media');
 
     await details().locator('ion-header').getByRole('button', { name: 'Ajouter à ma liste' }).click();
-    await eventually(async () => assert.ok((await app.notices()).includes('Projet fantôme sans titre déja présent à la liste des Film à voirs')));
+    await eventually(async () =>
+      assert.ok((await app.notices()).includes('Projet fantôme sans titre déja présent à la liste des Film à voirs')),
+    );
   });
 });

@@ -21,7 +21,10 @@ describe('the person details page against the TMDb stand-in', () => {
     await page.goto(session.stack.appUrl);
     await page.locator('page-search').waitFor();
     await new AppPage(page).typeSearch(name);
-    await page.locator('page-search single-person-item ion-label', { has: page.locator('h2', { hasText: name }) }).first().click();
+    await page
+      .locator('page-search single-person-item ion-label', { has: page.locator('h2', { hasText: name }) })
+      .first()
+      .click();
     const details = page.locator('page-details-person');
     if (waitForContent) {
       await details.locator('.person-heading h1', { hasText: name }).waitFor();
@@ -32,9 +35,11 @@ describe('the person details page against the TMDb stand-in', () => {
   async function openInfo(details: Locator): Promise<string[][]> {
     await details.locator('ion-segment-button', { hasText: 'INFO' }).click();
     await details.locator('table.person-info').waitFor();
-    return details.locator('table.person-info tr').evaluateAll((rows) =>
-      rows.map((row) => [row.className, row.querySelector('th')?.textContent ?? '', row.querySelector('td')?.textContent ?? '']),
-    );
+    return details
+      .locator('table.person-info tr')
+      .evaluateAll((rows) =>
+        rows.map((row) => [row.className, row.querySelector('th')?.textContent ?? '', row.querySelector('td')?.textContent ?? '']),
+      );
   }
 
   it('shows Brad Pitt: name, picture, both filmography lists, then his information', async () => {
@@ -65,14 +70,11 @@ describe('the person details page against the TMDb stand-in', () => {
     assert.equal(await details.locator('single-person-item').count(), 0);
 
     const rows = await openInfo(details);
-    assert.deepEqual(
-      rows.slice(0, 3),
-      [
-        ['birthday', `Date de naissance${LABEL_END}`, '18/12/1963'],
-        ['age', `Age${LABEL_END}`, String(ageToday(1963, 12, 18))],
-        ['placeOfBirth', `Lieu de naissance${LABEL_END}`, 'Shawnee, Oklahoma, USA'],
-      ],
-    );
+    assert.deepEqual(rows.slice(0, 3), [
+      ['birthday', `Date de naissance${LABEL_END}`, '18/12/1963'],
+      ['age', `Age${LABEL_END}`, String(ageToday(1963, 12, 18))],
+      ['placeOfBirth', `Lieu de naissance${LABEL_END}`, 'Shawnee, Oklahoma, USA'],
+    ]);
     assert.equal(rows[3][0], 'biography');
     assert.ok(rows[3][2].length > 100);
     assert.equal(await details.locator('media-list').count(), 0);

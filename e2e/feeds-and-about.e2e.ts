@@ -10,7 +10,9 @@ const headings = (page: Page, selector: string) => page.locator(`${selector} sin
 const nameOf = (heading: string) => heading.replace(/\u00a0.*$/, '');
 
 async function scrollToEnd(page: Page, selector: string): Promise<void> {
-  await page.locator(`${selector} ion-content`).evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+  await page
+    .locator(`${selector} ion-content`)
+    .evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
 }
 
 /** The answers of the TMDb requests whose path ends with `path`, in the order they arrive. */
@@ -50,7 +52,10 @@ describe('the discover, upcoming and about pages', () => {
     // The same discovery in English names the movies otherwise: the list shows the French titles.
     request.searchParams.set('language', 'en-US');
     const english = (await (await fetch(request)).json()) as { results: { title: string }[] };
-    assert.notDeepEqual(texts.map(nameOf), english.results.map((result) => result.title));
+    assert.notDeepEqual(
+      texts.map(nameOf),
+      english.results.map((result) => result.title),
+    );
 
     await page.locator('page-discover ion-select').click();
     const alert = page.locator('ion-alert');
@@ -92,8 +97,14 @@ describe('the discover, upcoming and about pages', () => {
     await scrollToEnd(page, 'page-upcoming');
     await eventually(async () => assert.equal(await shown.count(), 40));
     const asked = answers.map((answer) => new URL(answer.url()).searchParams);
-    assert.deepEqual(asked.map((query) => query.get('page')), ['1', '2']);
-    assert.deepEqual(asked.map((query) => query.get('region')), ['FR', 'FR']);
+    assert.deepEqual(
+      asked.map((query) => query.get('page')),
+      ['1', '2'],
+    );
+    assert.deepEqual(
+      asked.map((query) => query.get('region')),
+      ['FR', 'FR'],
+    );
     assert.deepEqual((await shown.allTextContents()).map(nameOf), [...(await titles(answers[0])), ...(await titles(answers[1]))]);
     assert.deepEqual(await fetchReports(session.stack, '/errorLog'), [], 'no failure along the way');
     await context.close();
@@ -109,7 +120,9 @@ describe('the discover, upcoming and about pages', () => {
     await eventually(async () => assert.equal((await about.locator('.app-identity').textContent())?.trim(), 'Reelist'));
     assert.equal((await about.locator('.app-version').textContent())?.trim(), `v${appVersion}`);
     const attribution = about.getByRole('img', { name: 'This product uses the TMDB API but is not endorsed or certified by TMDB.' });
-    await eventually(async () => assert.ok(await attribution.evaluate((image) => (image as HTMLImageElement).naturalWidth > 0), 'the attribution image loads'));
+    await eventually(async () =>
+      assert.ok(await attribution.evaluate((image) => (image as HTMLImageElement).naturalWidth > 0), 'the attribution image loads'),
+    );
     assert.ok(await about.locator('.app-identity img').evaluate((image) => (image as HTMLImageElement).naturalWidth > 0), 'the icon loads');
 
     const area = about.locator('ion-textarea textarea');
@@ -126,7 +139,10 @@ describe('the discover, upcoming and about pages', () => {
       assert.equal(found.length, 2);
       return found;
     });
-    assert.deepEqual(reports.map((report) => report.claims['idea']), [typed, '']);
+    assert.deepEqual(
+      reports.map((report) => report.claims['idea']),
+      [typed, ''],
+    );
     assert.ok(reports.every((report) => typeof report.claims['deviceId'] === 'string'));
     await context.close();
   });

@@ -60,7 +60,10 @@ describe('searching, the remind list and the watched list', () => {
       assert.equal(found.length, 1, 'one report per change, none for the refused addition');
       return found;
     });
-    assert.deepEqual((reports[0].claims['mediaList'] as { name: string }[]).map((m) => m.name), [name]);
+    assert.deepEqual(
+      (reports[0].claims['mediaList'] as { name: string }[]).map((m) => m.name),
+      [name],
+    );
   });
 
   it('opens on the remind list after a restart, and moves the media to the watched list', async () => {
@@ -70,7 +73,9 @@ describe('searching, the remind list and the watched list', () => {
     const name = (await page.locator('page-remind-list single-media-item h2').textContent())!.replace(/\u00a0.*$/, '');
     await page.locator('page-remind-list').getByRole('button', { name: 'Marquer comme vu' }).click();
     await eventually(async () => assert.equal(await title(page, 'page-remind-list'), 'Ma liste : 0'));
-    await eventually(async () => assert.ok((await app.notices()).some((text) => text.startsWith(`${name} ajouté à la liste des`) && text.endsWith('vues'))));
+    await eventually(async () =>
+      assert.ok((await app.notices()).some((text) => text.startsWith(`${name} ajouté à la liste des`) && text.endsWith('vues'))),
+    );
     await eventually(async () => assert.equal((await fetchReports(stack, '/remindList')).length, 2));
 
     await app.openMenuEntry('Films/Séries vues');
@@ -99,11 +104,19 @@ describe('searching, the remind list and the watched list', () => {
       (await page.locator('page-remind-list single-media-item h2').allTextContents()).map((t) => t.replace(/\u00a0.*$/, '')),
       ['Lupin', 'Série sans durée'],
     );
-    await page.locator('page-remind-list single-media-item', { hasText: 'Lupin' }).getByRole('button', { name: 'Marquer comme vu' }).click();
+    await page
+      .locator('page-remind-list single-media-item', { hasText: 'Lupin' })
+      .getByRole('button', { name: 'Marquer comme vu' })
+      .click();
     await eventually(async () => assert.equal(await title(page, 'page-remind-list'), 'Ma liste : 3'));
     assert.equal(await page.locator('page-remind-list single-media-item').count(), 3, 'all kinds are shown again');
-    assert.deepEqual(await page.locator('page-remind-list ion-select').evaluate((el) => (el as unknown as { value: string[] }).value), ['tv']);
-    assert.equal(await page.locator('page-remind-list single-media-item', { hasText: 'Interstellar' }).locator('p').textContent(), '05/11/2014');
+    assert.deepEqual(await page.locator('page-remind-list ion-select').evaluate((el) => (el as unknown as { value: string[] }).value), [
+      'tv',
+    ]);
+    assert.equal(
+      await page.locator('page-remind-list single-media-item', { hasText: 'Interstellar' }).locator('p').textContent(),
+      '05/11/2014',
+    );
 
     // The watched list: a delete while one kind is chosen resets the choice to both kinds.
     await putStoredValue(page, 'myWatchedMediasList', list);
@@ -112,14 +125,20 @@ describe('searching, the remind list and the watched list', () => {
     await eventually(async () => assert.equal(await title(page, 'page-watched-list'), 'Ma liste : 4'));
     await app.chooseKinds('page-watched-list', ['Série']);
     await eventually(async () => assert.equal(await title(page, 'page-watched-list'), 'Ma liste : 2'));
-    await page.locator('page-watched-list single-media-item', { hasText: 'Fight Club' }).getByRole('button', { name: 'Supprimer des vus' }).click();
+    await page
+      .locator('page-watched-list single-media-item', { hasText: 'Fight Club' })
+      .getByRole('button', { name: 'Supprimer des vus' })
+      .click();
     await eventually(async () => assert.equal(await title(page, 'page-watched-list'), 'Ma liste : 3'));
-    assert.deepEqual(
-      await page.locator('page-watched-list ion-select').evaluate((el) => (el as unknown as { value: string[] }).value),
-      ['movie', 'tv'],
-    );
+    assert.deepEqual(await page.locator('page-watched-list ion-select').evaluate((el) => (el as unknown as { value: string[] }).value), [
+      'movie',
+      'tv',
+    ]);
     const stored = (await getStoredValue(page, 'myWatchedMediasList')) as { id: number }[];
-    assert.deepEqual(stored.map((m) => m.id), [96677, 157336, 9100001]);
+    assert.deepEqual(
+      stored.map((m) => m.id),
+      [96677, 157336, 9100001],
+    );
   });
 
   it('leaves only the chosen page when a menu entry is picked over a pushed page', async () => {
@@ -130,7 +149,10 @@ describe('searching, the remind list and the watched list', () => {
     await page.locator('ion-menu ion-item', { hasText: 'Rechercher' }).click();
     await page.locator('page-search').waitFor();
     await eventually(async () =>
-      assert.deepEqual(await page.evaluate(() => Array.from(document.querySelectorAll('ion-nav > *')).map((e) => e.tagName.toLowerCase())), ['page-search']),
+      assert.deepEqual(
+        await page.evaluate(() => Array.from(document.querySelectorAll('ion-nav > *')).map((e) => e.tagName.toLowerCase())),
+        ['page-search'],
+      ),
     );
   });
 });

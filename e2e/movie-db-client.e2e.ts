@@ -3,7 +3,16 @@ import '@angular/compiler';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { EnvironmentInjector, ErrorHandler, Injector, NgZone, createEnvironmentInjector, ɵNoopNgZone as NoopNgZone, ɵINJECTOR_SCOPE as INJECTOR_SCOPE, ɵChangeDetectionScheduler as ChangeDetectionScheduler } from '@angular/core';
+import {
+  EnvironmentInjector,
+  ErrorHandler,
+  Injector,
+  NgZone,
+  createEnvironmentInjector,
+  ɵNoopNgZone as NoopNgZone,
+  ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
+  ɵChangeDetectionScheduler as ChangeDetectionScheduler,
+} from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { MovieInfo } from '../src/app/model/movie-info';

@@ -14,7 +14,9 @@ describe('offline', () => {
     await putStoredValue(page, 'myWatchedMediasList', [{ id: 96677, name: 'Lupin', type: 'tv' }]);
     // The offline cache has installed and keeps every file of the build.
     await eventually(async () => {
-      const cached = (await page.evaluate(`caches.open('reelist-app').then((cache) => cache.keys()).then((keys) => keys.length)`)) as number;
+      const cached = (await page.evaluate(
+        `caches.open('reelist-app').then((cache) => cache.keys()).then((keys) => keys.length)`,
+      )) as number;
       assert.ok(cached > 20, `${cached} files cached`);
     }, 10_000);
 

@@ -123,7 +123,10 @@ describe('a remind list of 5,000 fully loaded media', () => {
     assert.ok(bytes > 20_000_000, `the list takes ${bytes} characters of JSON`);
     const app = new AppPage(page);
     await app.typeSearch('Interstellar');
-    await page.locator('page-search single-media-item', { hasText: 'Interstellar' }).getByRole('button', { name: 'Ajouter à ma liste' }).click();
+    await page
+      .locator('page-search single-media-item', { hasText: 'Interstellar' })
+      .getByRole('button', { name: 'Ajouter à ma liste' })
+      .click();
     await eventually(async () => assert.ok((await app.notices()).some((text) => text.startsWith('Interstellar ajouté'))), 15_000);
     // The notice comes with the new list; its write to the device goes on in the background.
     await eventually(async () => {

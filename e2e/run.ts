@@ -11,10 +11,13 @@ if (!process.env['E2E_SKIP_BUILD']) {
 }
 
 const runFiles = (files: string[], concurrency: number): number =>
-  spawnSync(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files], { stdio: 'inherit' }).status ?? 1;
+  spawnSync(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files], { stdio: 'inherit' }).status ??
+  1;
 
 const chosen = process.argv.slice(2);
-const all = readdirSync('e2e').filter((name) => name.endsWith('.e2e.ts')).map((name) => `e2e/${name}`);
+const all = readdirSync('e2e')
+  .filter((name) => name.endsWith('.e2e.ts'))
+  .map((name) => `e2e/${name}`);
 const files = chosen.length ? chosen : all;
 const parallel = files.filter((file) => file !== TIMED);
 const timed = files.filter((file) => file === TIMED);

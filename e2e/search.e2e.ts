@@ -25,7 +25,8 @@ describe('the search pipeline against the TMDb stand-in', () => {
     const { context, page } = await openPhone(session.browser);
     const aborted: string[] = [];
     page.on('requestfailed', (request) => {
-      if (request.url().includes('/3/search/multi')) aborted.push(`${new URL(request.url()).searchParams.get('query')} ${request.failure()?.errorText}`);
+      if (request.url().includes('/3/search/multi'))
+        aborted.push(`${new URL(request.url()).searchParams.get('query')} ${request.failure()?.errorText}`);
     });
     // Hold the first answer back long enough for a newer text to replace it.
     await page.route('**/3/search/multi?**', async (route) => {
@@ -50,7 +51,11 @@ describe('the search pipeline against the TMDb stand-in', () => {
       fr: ['Rechercher', 'Ma liste', 'Films/Séries vues', 'Découvrir', 'A venir', 'A propos'],
       en: ['Search', 'My list', 'Watched', 'Discover', 'Upcoming', 'About'],
     };
-    for (const [locale, catalogue] of [['fr-FR', 'fr'], ['en-US', 'en'], ['de-DE', 'en']] as const) {
+    for (const [locale, catalogue] of [
+      ['fr-FR', 'fr'],
+      ['en-US', 'en'],
+      ['de-DE', 'en'],
+    ] as const) {
       const { context, page } = await openPhone(session.browser, { locale });
       const catalogues: string[] = [];
       const languages: string[] = [];

@@ -46,7 +46,10 @@ describe('start-up, menu and error reports', () => {
       ['A propos', 'page-about'],
     ];
     await eventually(async () => {
-      assert.deepEqual(await page.locator('ion-menu ion-item ion-label').allTextContents(), expected.map(([text]) => text));
+      assert.deepEqual(
+        await page.locator('ion-menu ion-item ion-label').allTextContents(),
+        expected.map(([text]) => text),
+      );
     });
     assert.equal(await page.locator('ion-menu ion-title').textContent(), 'Menu');
     for (const [text, selector] of expected) {
@@ -54,7 +57,10 @@ describe('start-up, menu and error reports', () => {
       await page.locator('ion-menu ion-item', { hasText: text }).click();
       await page.locator(selector).last().waitFor();
       await eventually(async () =>
-        assert.deepEqual(await page.evaluate(() => Array.from(document.querySelectorAll('ion-nav > *')).map((e) => e.tagName.toLowerCase())), [selector]),
+        assert.deepEqual(
+          await page.evaluate(() => Array.from(document.querySelectorAll('ion-nav > *')).map((e) => e.tagName.toLowerCase())),
+          [selector],
+        ),
       );
     }
     await context.close();
@@ -66,7 +72,10 @@ describe('start-up, menu and error reports', () => {
     await page.locator('page-search').waitFor();
     const marker = `boom-${Date.now()}`;
     await page.evaluate(
-      ([text, key]) => setTimeout(() => { throw new Error(`${text} GET http://127.0.0.1/3/movie/1?api_key=${key}&language=fr-FR`); }),
+      ([text, key]) =>
+        setTimeout(() => {
+          throw new Error(`${text} GET http://127.0.0.1/3/movie/1?api_key=${key}&language=fr-FR`);
+        }),
       [marker, DEMO_TMDB_API_KEY] as const,
     );
     const report = await eventually(async () => {

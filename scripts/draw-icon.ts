@@ -26,7 +26,10 @@ function pixel(x: number, y: number): [number, number, number, number] {
   const cx = x - SIZE / 2;
   const cy = y - SIZE / 2;
   const r = 96;
-  const inRounded = Math.abs(cx) < SIZE / 2 - r || Math.abs(cy) < SIZE / 2 - r || Math.hypot(Math.abs(cx) - (SIZE / 2 - r), Math.abs(cy) - (SIZE / 2 - r)) < r;
+  const inRounded =
+    Math.abs(cx) < SIZE / 2 - r ||
+    Math.abs(cy) < SIZE / 2 - r ||
+    Math.hypot(Math.abs(cx) - (SIZE / 2 - r), Math.abs(cy) - (SIZE / 2 - r)) < r;
   if (!inRounded) return [0, 0, 0, 0];
   const background: [number, number, number, number] = [31, 41, 87, 255];
   // Film strip holes along the top and bottom.

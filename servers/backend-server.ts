@@ -58,7 +58,10 @@ if (isMainModule(import.meta.url)) {
     host: '127.0.0.1',
     secret: env['SECRET'] ?? DEMO_SECRET,
     dbPath: env['BACKEND_DB'] ?? DEFAULT_BACKEND_DB,
-    allowedOrigins: (env['BACKEND_ALLOWED_ORIGINS'] ?? '').split(',').map((origin) => origin.trim()).filter(Boolean),
+    allowedOrigins: (env['BACKEND_ALLOWED_ORIGINS'] ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
     log: (line) => console.log(line),
   }).then(
     (server) => {

@@ -16,10 +16,18 @@ export interface TmdbServerOptions {
 }
 
 /** Starts the stand-in for TMDb v3, its image service, the YouTube search and the YouTube embedded player. */
-export async function startTmdbServer({ port = DEFAULT_TMDB_PORT, host = '127.0.0.1', keys }: TmdbServerOptions = {}): Promise<StartedServer> {
+export async function startTmdbServer({
+  port = DEFAULT_TMDB_PORT,
+  host = '127.0.0.1',
+  keys,
+}: TmdbServerOptions = {}): Promise<StartedServer> {
   assertLoopback(host);
   const standIn = new TmdbStandIn(buildCatalogue(), keys);
-  return listen(createServer((request, response) => standIn.handle(request, response)), port, host);
+  return listen(
+    createServer((request, response) => standIn.handle(request, response)),
+    port,
+    host,
+  );
 }
 
 if (isMainModule(import.meta.url)) {

@@ -12,7 +12,13 @@ const key = (secret: string) => new TextEncoder().encode(secret);
 let server: StartedServer;
 
 before(async () => {
-  server = await startBackendServer({ port: 0, host: '127.0.0.1', secret: SECRET, dbPath: ':memory:', allowedOrigins: ['capacitor://localhost'] });
+  server = await startBackendServer({
+    port: 0,
+    host: '127.0.0.1',
+    secret: SECRET,
+    dbPath: ':memory:',
+    allowedOrigins: ['capacitor://localhost'],
+  });
 });
 
 after(async () => {
@@ -30,7 +36,11 @@ function sign(payload: Record<string, unknown>, secret = SECRET, alg = 'HS256'):
 const base64url = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
 
 function post(path: string, body: string, contentType = 'application/json', origin?: string): Promise<Response> {
-  return fetch(`${server.url}${path}`, { method: 'POST', headers: { 'Content-Type': contentType, ...(origin ? { Origin: origin } : {}) }, body });
+  return fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': contentType, ...(origin ? { Origin: origin } : {}) },
+    body,
+  });
 }
 
 async function reports(query = ''): Promise<{ id: number; path: string; claims: Record<string, unknown>; receivedAt: string }[]> {
@@ -45,13 +55,25 @@ describe('reporting backend', () => {
     const first = await post('/remindList', JSON.stringify({ token: await sign(remindList) }));
     assert.equal(first.status, 201);
     assert.deepEqual(await first.json(), { ok: true });
-    assert.equal((await post('/enhancementIdea', JSON.stringify({ token: await sign(idea) }), 'application/json; charset=utf-8')).status, 201);
+    assert.equal(
+      (await post('/enhancementIdea', JSON.stringify({ token: await sign(idea) }), 'application/json; charset=utf-8')).status,
+      201,
+    );
 
     const all = await reports();
-    assert.deepEqual(all.map((report) => [report.path, report.claims]), [['/remindList', remindList], ['/enhancementIdea', idea]]);
+    assert.deepEqual(
+      all.map((report) => [report.path, report.claims]),
+      [
+        ['/remindList', remindList],
+        ['/enhancementIdea', idea],
+      ],
+    );
     assert.ok(all[0].id < all[1].id);
     assert.ok(all[0].receivedAt >= before && !Number.isNaN(Date.parse(all[0].receivedAt)));
-    assert.deepEqual((await reports('?path=/enhancementIdea')).map((report) => report.claims), [idea]);
+    assert.deepEqual(
+      (await reports('?path=/enhancementIdea')).map((report) => report.claims),
+      [idea],
+    );
 
     const cleared = await fetch(`${server.url}/reports`, { method: 'DELETE' });
     assert.deepEqual(await cleared.json(), { deleted: 2 });
@@ -79,7 +101,18 @@ describe('reporting backend', () => {
 
   it('answers 400 to a body that is not exactly {"token": text}', async () => {
     const token = await sign({ idea: 'x', deviceId: 'y' });
-    const bodies = ['not json', '', 'null', '"token"', `[${JSON.stringify(token)}]`, '{}', JSON.stringify({ token: 42 }), JSON.stringify({ token: null }), JSON.stringify({ token, extra: 1 }), JSON.stringify({ jwt: token })];
+    const bodies = [
+      'not json',
+      '',
+      'null',
+      '"token"',
+      `[${JSON.stringify(token)}]`,
+      '{}',
+      JSON.stringify({ token: 42 }),
+      JSON.stringify({ token: null }),
+      JSON.stringify({ token, extra: 1 }),
+      JSON.stringify({ jwt: token }),
+    ];
     for (const body of bodies) assert.equal((await post('/enhancementIdea', body)).status, 400, body.slice(0, 40));
     assert.equal((await post('/enhancementIdea', JSON.stringify({ token }), 'text/plain')).status, 415);
     assert.deepEqual(await reports(), []);
@@ -104,7 +137,10 @@ describe('reporting backend', () => {
 
   it('allows loopback and configured origins only', async () => {
     const preflight = (origin: string) =>
-      fetch(`${server.url}/remindList`, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' } });
+      fetch(`${server.url}/remindList`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      });
     for (const origin of ['http://localhost:8100', 'http://127.0.0.1:4321', 'capacitor://localhost']) {
       const response = await preflight(origin);
       assert.equal(response.status, 204, origin);
@@ -117,7 +153,12 @@ describe('reporting backend', () => {
       assert.equal(response.status, 403, origin);
       assert.equal(response.headers.get('access-control-allow-origin'), null, origin);
     }
-    const answer = await post('/remindList', JSON.stringify({ token: await sign({ mediaList: [], deviceId: '-1' }) }), 'application/json', 'http://localhost:8100');
+    const answer = await post(
+      '/remindList',
+      JSON.stringify({ token: await sign({ mediaList: [], deviceId: '-1' }) }),
+      'application/json',
+      'http://localhost:8100',
+    );
     assert.equal(answer.headers.get('access-control-allow-origin'), 'http://localhost:8100');
   });
 });
@@ -129,12 +170,24 @@ describe('reporting backend on a file', () => {
       const dbPath = join(folder, 'reports.sqlite');
       const first = await startBackendServer({ port: 0, secret: SECRET, dbPath });
       const token = await sign({ mediaList: [{ id: 96677, name: 'Lupin' }], deviceId: 'd' });
-      assert.equal((await fetch(`${first.url}/remindList`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token }) })).status, 201);
+      assert.equal(
+        (
+          await fetch(`${first.url}/remindList`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ token }),
+          })
+        ).status,
+        201,
+      );
       await first.close();
       const second = await startBackendServer({ port: 0, secret: SECRET, dbPath });
       const listed = (await (await fetch(`${second.url}/reports`)).json()) as { claims: unknown }[];
       await second.close();
-      assert.deepEqual(listed.map((report) => report.claims), [{ mediaList: [{ id: 96677, name: 'Lupin' }], deviceId: 'd' }]);
+      assert.deepEqual(
+        listed.map((report) => report.claims),
+        [{ mediaList: [{ id: 96677, name: 'Lupin' }], deviceId: 'd' }],
+      );
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }

@@ -13,7 +13,15 @@ describe('catalogue', () => {
     assert.ok(catalogue.allMedia('movie').length >= 40);
     assert.ok(catalogue.allMedia('tv').length >= 20);
     assert.ok(catalogue.allPersons().length >= 30);
-    for (const [type, id] of [['movie', 10140], ['movie', 550], ['movie', 157336], ['tv', 96677], ['movie', 616037], ['tv', 66732], ['movie', 787699]] as const) {
+    for (const [type, id] of [
+      ['movie', 10140],
+      ['movie', 550],
+      ['movie', 157336],
+      ['tv', 96677],
+      ['movie', 616037],
+      ['tv', 66732],
+      ['movie', 787699],
+    ] as const) {
       assert.ok(catalogue.media(type, id), `${type} ${id}`);
     }
     assert.equal(catalogue.person(287)?.summary['name'], 'Brad Pitt');
@@ -23,19 +31,27 @@ describe('catalogue', () => {
     for (const type of ['movie', 'tv'] as const) {
       for (const media of catalogue.allMedia(type)) {
         const credits = mediaCredits(catalogue, media) as { cast: Json[]; crew: Json[] };
-        for (const entry of [...credits.cast, ...credits.crew]) assert.ok(catalogue.person(entry['id'] as number), `person ${entry['id']} of ${type} ${media.id}`);
-        for (const id of [...(media.recommendations ?? []), ...(media.similar ?? [])]) assert.ok(catalogue.media(type, id), `related ${id} of ${type} ${media.id}`);
+        for (const entry of [...credits.cast, ...credits.crew])
+          assert.ok(catalogue.person(entry['id'] as number), `person ${entry['id']} of ${type} ${media.id}`);
+        for (const id of [...(media.recommendations ?? []), ...(media.similar ?? [])])
+          assert.ok(catalogue.media(type, id), `related ${id} of ${type} ${media.id}`);
       }
     }
     for (const person of catalogue.allPersons()) {
       for (const media of personRow(catalogue, person, 'en')['known_for'] as Json[]) {
-        assert.ok(catalogue.media(media['media_type'] as 'movie' | 'tv', media['id'] as number), `known_for ${media['id']} of ${person.id}`);
+        assert.ok(
+          catalogue.media(media['media_type'] as 'movie' | 'tv', media['id'] as number),
+          `known_for ${media['id']} of ${person.id}`,
+        );
       }
       const credits = personDetails(catalogue, person, 'en', ALL)['movie_credits'] as { cast: Json[]; crew: Json[] };
       for (const entry of [...credits.cast, ...credits.crew]) {
         const movie = catalogue.media('movie', entry['id'] as number);
         assert.ok(movie, `movie ${entry['id']} of person ${person.id}`);
-        assert.ok(catalogue.mediaCredits('movie', movie.id).some((link) => link.personId === person.id), `movie ${movie.id} credits person ${person.id}`);
+        assert.ok(
+          catalogue.mediaCredits('movie', movie.id).some((link) => link.personId === person.id),
+          `movie ${movie.id} credits person ${person.id}`,
+        );
       }
     }
   });
@@ -62,12 +78,21 @@ describe('catalogue', () => {
 
   it('is the same on every build', () => {
     const again = createCatalogue();
-    for (const [type, id] of [['movie', 8_000_001], ['movie', 8_001_777], ['tv', 8_100_500], ['movie', 8_050_010], ['movie', 12]] as const) {
+    for (const [type, id] of [
+      ['movie', 8_000_001],
+      ['movie', 8_001_777],
+      ['tv', 8_100_500],
+      ['movie', 8_050_010],
+      ['movie', 12],
+    ] as const) {
       const first = catalogue.media(type, id);
       const second = again.media(type, id);
       assert.ok(first && second);
       assert.deepEqual(mediaDetails(again, second, 'fr', ALL), mediaDetails(catalogue, first, 'fr', ALL));
     }
-    assert.deepEqual(personDetails(again, again.person(8_200_042)!, 'en', ALL), personDetails(catalogue, catalogue.person(8_200_042)!, 'en', ALL));
+    assert.deepEqual(
+      personDetails(again, again.person(8_200_042)!, 'en', ALL),
+      personDetails(catalogue, catalogue.person(8_200_042)!, 'en', ALL),
+    );
   });
 });

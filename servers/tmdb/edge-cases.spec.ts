@@ -18,7 +18,9 @@ after(async () => {
 });
 
 async function get(path: string, language = 'en-US', append = ''): Promise<Body> {
-  const response = await fetch(`${server.url}/3/${path}?api_key=${DEMO_TMDB_API_KEY}&language=${language}${append ? `&append_to_response=${append}` : ''}`);
+  const response = await fetch(
+    `${server.url}/3/${path}?api_key=${DEMO_TMDB_API_KEY}&language=${language}${append ? `&append_to_response=${append}` : ''}`,
+  );
   assert.equal(response.status, 200, path);
   return (await response.json()) as Body;
 }
@@ -28,7 +30,9 @@ const series = (id: number) => get(`tv/${id}`, 'en-US', 'videos,credits');
 const person = (id: number, language?: string) => get(`person/${id}`, language, 'movie_credits');
 
 async function youtubeItems(q: string): Promise<Body[] | undefined> {
-  const response = await fetch(`${server.url}/youtube/v3/search?part=id&q=${encodeURIComponent(q)}&relevanceLanguage=fr-FR&key=${DEMO_YOUTUBE_API_KEY}`);
+  const response = await fetch(
+    `${server.url}/youtube/v3/search?part=id&q=${encodeURIComponent(q)}&relevanceLanguage=fr-FR&key=${DEMO_YOUTUBE_API_KEY}`,
+  );
   return ((await response.json()) as Body)['items'];
 }
 
@@ -40,7 +44,8 @@ describe('edge cases of the catalogue', () => {
 
   it('opens every documented record in English and French', async () => {
     for (const { type, id } of EDGE_CASE_TABLE) {
-      for (const language of ['en-US', 'fr-FR']) await get(`${type}/${id}`, language, type === 'person' ? 'movie_credits' : 'videos,credits');
+      for (const language of ['en-US', 'fr-FR'])
+        await get(`${type}/${id}`, language, type === 'person' ? 'movie_credits' : 'videos,credits');
     }
   });
 
@@ -49,7 +54,8 @@ describe('edge cases of the catalogue', () => {
       const vimeo = await movie(EDGE.vimeoOnlyMovie, language);
       assert.ok(vimeo['videos']['results'].length > 0);
       assert.ok(vimeo['videos']['results'].every((video: Body) => video['site'] === 'Vimeo'));
-      for (const id of [EDGE.emptyVideosNoYoutubeItemsMovie, EDGE.emptyVideosYoutubeChannelFirstMovie]) assert.deepEqual((await movie(id, language))['videos'], { results: [] });
+      for (const id of [EDGE.emptyVideosNoYoutubeItemsMovie, EDGE.emptyVideosYoutubeChannelFirstMovie])
+        assert.deepEqual((await movie(id, language))['videos'], { results: [] });
     }
     assert.deepEqual((await series(EDGE.braSeries))['videos'], { results: [] });
 
@@ -63,48 +69,100 @@ describe('edge cases of the catalogue', () => {
 
   it('keeps the odd fields of media as they are', async () => {
     const cases: [string, () => Promise<unknown>, unknown][] = [
-      ['nameless genre', async () => (await movie(EDGE.namelessGenreMovie, 'fr-FR'))['genres'].map((genre: Body) => genre['name']), ['Action', '', 'Drame']],
+      [
+        'nameless genre',
+        async () => (await movie(EDGE.namelessGenreMovie, 'fr-FR'))['genres'].map((genre: Body) => genre['name']),
+        ['Action', '', 'Drame'],
+      ],
       ['no genres', async () => (await movie(EDGE.emptyGenresMovie))['genres'], []],
       ['empty release date', async () => (await movie(EDGE.emptyReleaseDateMovie))['release_date'], ''],
-      ['no poster', async () => [(await movie(EDGE.noPicturesMovie))['poster_path'], (await movie(EDGE.noPicturesMovie))['backdrop_path']], [null, null]],
-      ['no images', async () => get(`movie/${EDGE.noPicturesMovie}/images`, 'fr'), { backdrops: [], id: EDGE.noPicturesMovie, posters: [] }],
+      [
+        'no poster',
+        async () => [(await movie(EDGE.noPicturesMovie))['poster_path'], (await movie(EDGE.noPicturesMovie))['backdrop_path']],
+        [null, null],
+      ],
+      [
+        'no images',
+        async () => get(`movie/${EDGE.noPicturesMovie}/images`, 'fr'),
+        { backdrops: [], id: EDGE.noPicturesMovie, posters: [] },
+      ],
       ['Kosovo', async () => (await movie(EDGE.kosovoMovie))['production_countries'], [{ iso_3166_1: 'XK', name: 'Kosovo' }]],
-      ['UM', async () => (await movie(EDGE.minorIslandsMovie))['production_countries'], [{ iso_3166_1: 'UM', name: 'United States Minor Outlying Islands' }]],
-      ['zero votes', async () => [(await movie(EDGE.zeroVoteMovie))['vote_average'], (await movie(EDGE.zeroVoteMovie))['vote_count']], [0, 0]],
+      [
+        'UM',
+        async () => (await movie(EDGE.minorIslandsMovie))['production_countries'],
+        [{ iso_3166_1: 'UM', name: 'United States Minor Outlying Islands' }],
+      ],
+      [
+        'zero votes',
+        async () => [(await movie(EDGE.zeroVoteMovie))['vote_average'], (await movie(EDGE.zeroVoteMovie))['vote_count']],
+        [0, 0],
+      ],
       ['encoded title', async () => (await movie(EDGE.encodedTitleMovie, 'fr-FR'))['title'], 'Amélie & Nino #2'],
       ['zero runtime', async () => (await movie(EDGE.zeroRuntimeMovie))['runtime'], 0],
-      ['shared id', async () => [(await movie(EDGE.sharedIdMovieAndSeries))['title'], (await series(EDGE.sharedIdMovieAndSeries))['name']], ['Mirror Signal', 'Mirror Signal']],
+      [
+        'shared id',
+        async () => [(await movie(EDGE.sharedIdMovieAndSeries))['title'], (await series(EDGE.sharedIdMovieAndSeries))['name']],
+        ['Mirror Signal', 'Mirror Signal'],
+      ],
       ['no run time key', async () => 'episode_run_time' in (await series(EDGE.noRunTimeSeries)), false],
-      ['empty run times', async () => [(await series(EDGE.emptyRunTimeSeries))['episode_run_time'], (await series(EDGE.emptyRunTimeSeries))['created_by']], [[], []]],
+      [
+        'empty run times',
+        async () => [(await series(EDGE.emptyRunTimeSeries))['episode_run_time'], (await series(EDGE.emptyRunTimeSeries))['created_by']],
+        [[], []],
+      ],
       ['several run times', async () => (await series(EDGE.severalRunTimesSeries))['episode_run_time'], [42, 55]],
-      ['recommendations empty, similar not', async () => [
-        (await get(`movie/${EDGE.vimeoOnlyMovie}/recommendations`))['results'].length,
-        (await get(`movie/${EDGE.vimeoOnlyMovie}/similar`))['results'].length > 0,
-      ], [0, true]],
-      ['neither recommendations nor similar', async () => [
-        (await get(`movie/${EDGE.noPicturesMovie}/recommendations`))['results'],
-        (await get(`movie/${EDGE.noPicturesMovie}/similar`))['results'],
-      ], [[], []]],
+      [
+        'recommendations empty, similar not',
+        async () => [
+          (await get(`movie/${EDGE.vimeoOnlyMovie}/recommendations`))['results'].length,
+          (await get(`movie/${EDGE.vimeoOnlyMovie}/similar`))['results'].length > 0,
+        ],
+        [0, true],
+      ],
+      [
+        'neither recommendations nor similar',
+        async () => [
+          (await get(`movie/${EDGE.noPicturesMovie}/recommendations`))['results'],
+          (await get(`movie/${EDGE.noPicturesMovie}/similar`))['results'],
+        ],
+        [[], []],
+      ],
     ];
     for (const [name, read, expected] of cases) assert.deepEqual(await read(), expected, name);
   });
 
   it('keeps the odd credits', async () => {
-    const twice = (await movie(EDGE.twoCharactersMovie))['credits']['cast'].filter((entry: Body) => entry['id'] === EDGE.twoCharactersPerson);
-    assert.deepEqual(twice.map((entry: Body) => entry['character']), ['Jeanne Ravel', 'Lise Ravel']);
-    const ines = (await person(EDGE.twoCharactersPerson))['movie_credits']['cast'].filter((entry: Body) => entry['id'] === EDGE.twoCharactersMovie);
+    const twice = (await movie(EDGE.twoCharactersMovie))['credits']['cast'].filter(
+      (entry: Body) => entry['id'] === EDGE.twoCharactersPerson,
+    );
+    assert.deepEqual(
+      twice.map((entry: Body) => entry['character']),
+      ['Jeanne Ravel', 'Lise Ravel'],
+    );
+    const ines = (await person(EDGE.twoCharactersPerson))['movie_credits']['cast'].filter(
+      (entry: Body) => entry['id'] === EDGE.twoCharactersMovie,
+    );
     assert.equal(ines.length, 2);
 
     const cartographers = (await movie(EDGE.twoDirectorsMovie))['credits'];
-    assert.deepEqual(cartographers['crew'].filter((entry: Body) => entry['job'] === 'Director').map((entry: Body) => entry['id']), [EDGE.castAndCrewPerson, EDGE.coDirectorPerson]);
+    assert.deepEqual(
+      cartographers['crew'].filter((entry: Body) => entry['job'] === 'Director').map((entry: Body) => entry['id']),
+      [EDGE.castAndCrewPerson, EDGE.coDirectorPerson],
+    );
     const tomas = (await person(EDGE.castAndCrewPerson))['movie_credits'];
     assert.ok(tomas['cast'].some((entry: Body) => entry['id'] === EDGE.twoDirectorsMovie));
     assert.ok(tomas['crew'].some((entry: Body) => entry['id'] === EDGE.twoDirectorsMovie));
 
     const keel = (await movie(EDGE.equalPopularityCastMovie))['credits']['cast'];
-    assert.deepEqual(keel.map((entry: Body) => [entry['id'], entry['popularity']]), EDGE.equalPopularityCastPersons.map((id) => [id, 5.5]));
+    assert.deepEqual(
+      keel.map((entry: Body) => [entry['id'], entry['popularity']]),
+      EDGE.equalPopularityCastPersons.map((id) => [id, 5.5]),
+    );
     const oskar = (await person(EDGE.equalPopularityCreditsPerson))['movie_credits']['cast'];
-    assert.deepEqual(oskar.map((entry: Body) => [entry['id'], entry['popularity']]), EDGE.equalPopularityMovies.map((id) => [id, 12.5]));
+    assert.deepEqual(
+      oskar.map((entry: Body) => [entry['id'], entry['popularity']]),
+      EDGE.equalPopularityMovies.map((id) => [id, 12.5]),
+    );
   });
 
   it('keeps the odd fields of persons', async () => {

@@ -19,7 +19,11 @@ after(async () => {
 });
 
 /** GET a TMDb path with the query pairs in the order given, api_key first, as the app builds them. */
-async function tmdb(path: string, query: Record<string, string | number> = {}, apiKey: string | null = DEMO_TMDB_API_KEY): Promise<{ status: number; body: Body; headers: Headers }> {
+async function tmdb(
+  path: string,
+  query: Record<string, string | number> = {},
+  apiKey: string | null = DEMO_TMDB_API_KEY,
+): Promise<{ status: number; body: Body; headers: Headers }> {
   const pairs = Object.entries(query).map(([key, value]) => `${key}=${key === 'query' ? encodeURIComponent(value) : value}`);
   const search = [...(apiKey === null ? [] : [`api_key=${apiKey}`]), ...pairs].join('&');
   const response = await fetch(`${server.url}/3/${path}?${search}`);
@@ -37,14 +41,24 @@ describe('search/multi', () => {
     const types = new Set(body['results'].map((row: Body) => row['media_type']));
     assert.deepEqual([...types].sort(), ['movie', 'person', 'tv']);
     const real = (JSON.parse(readFileSync(new URL('fixtures/search-multi.json', import.meta.url), 'utf8')) as Body)['results'];
-    assert.deepEqual(body['results'].map((row: Body) => row['id']), real.map((row: Body) => row['id']), 'the real answer, in its order');
+    assert.deepEqual(
+      body['results'].map((row: Body) => row['id']),
+      real.map((row: Body) => row['id']),
+      'the real answer, in its order',
+    );
     const pitt = body['results'].find((row: Body) => row['id'] === 287);
     assert.equal(pitt['media_type'], 'person');
-    assert.deepEqual(pitt['known_for'].map((media: Body) => media['id']), [16869, 72190, 550]);
+    assert.deepEqual(
+      pitt['known_for'].map((media: Body) => media['id']),
+      [16869, 72190, 550],
+    );
     // French title where the record has one, English otherwise.
     const brady = body['results'].find((row: Body) => row['id'] === 2126);
     assert.equal(brady['name'], 'La Famille Brady');
-    assert.equal((await tmdb('search/multi', { query: 'Brad', language: 'en' })).body['results'].find((row: Body) => row['id'] === 2126)['name'], 'The Brady Bunch');
+    assert.equal(
+      (await tmdb('search/multi', { query: 'Brad', language: 'en' })).body['results'].find((row: Body) => row['id'] === 2126)['name'],
+      'The Brady Bunch',
+    );
   });
 
   it('refuses a wrong or missing api_key with TMDb 401 body', async () => {
@@ -82,7 +96,10 @@ describe('search/multi', () => {
     assert.equal(first['total_pages'], 2);
     const all = [...first['results'], ...second['results']];
     for (const type of ['movie', 'tv', 'person']) {
-      assert.ok(all.some((row: Body) => row['media_type'] === type && String(row['title'] ?? row['name']).startsWith('Bra')), type);
+      assert.ok(
+        all.some((row: Body) => row['media_type'] === type && String(row['title'] ?? row['name']).startsWith('Bra')),
+        type,
+      );
     }
     assert.equal((await tmdb('search/multi', { query: 'Bra', page: 0 })).status, 422);
   });
@@ -103,7 +120,10 @@ describe('details', () => {
     assert.equal(plain['credits'], undefined);
     const french = (await tmdb('movie/10140', { language: 'fr-FR', append_to_response: 'videos,credits' })).body;
     assert.equal(french['title'], "Le Monde de Narnia : L'Odyssée du Passeur d'Aurore");
-    assert.deepEqual(french['genres'].map((genre: Body) => genre['name']), ['Aventure', 'Familial', 'Fantastique']);
+    assert.deepEqual(
+      french['genres'].map((genre: Body) => genre['name']),
+      ['Aventure', 'Familial', 'Fantastique'],
+    );
     // TMDb keeps the videos of the asked language: the English trailer is not French.
     assert.deepEqual(french['videos']['results'], []);
   });
@@ -132,7 +152,9 @@ describe('details', () => {
     for (const id of new Set(people)) {
       const person = await tmdb(`person/${id}`, { language: 'en-US', append_to_response: 'movie_credits' });
       assert.equal(person.status, 200, `person ${id}`);
-      assert.ok(person.body['movie_credits']['cast'].concat(person.body['movie_credits']['crew']).some((entry: Body) => entry['id'] === 157336));
+      assert.ok(
+        person.body['movie_credits']['cast'].concat(person.body['movie_credits']['crew']).some((entry: Body) => entry['id'] === 157336),
+      );
     }
     const filmography = (await tmdb('person/18', { language: 'en-US', append_to_response: 'movie_credits' })).body['movie_credits'];
     for (const entry of filmography['cast']) assert.equal((await tmdb(`movie/${entry['id']}`, { language: 'en-US' })).status, 200);
@@ -162,7 +184,10 @@ describe('lists', () => {
   it('pages upcoming movies after the catalogue day, then an empty page', async () => {
     const pages = [];
     for (const page of [1, 2, 3, 4]) pages.push((await tmdb('movie/upcoming', { language: 'fr-FR', region: 'FR', page })).body);
-    assert.deepEqual(pages.map((page) => page['results'].length > 0), [true, true, true, false]);
+    assert.deepEqual(
+      pages.map((page) => page['results'].length > 0),
+      [true, true, true, false],
+    );
     assert.equal(pages[0]['results'].length, 20);
     assert.equal(pages[1]['results'].length, 20);
     assert.equal(pages[0]['total_pages'], 3);
@@ -228,7 +253,8 @@ describe('pictures', () => {
       bodies.push(png);
     }
     assert.notDeepEqual(bodies[1], bodies[2], 'two files give two pictures');
-    for (const url of ['/t/p/w185/unknownFile.jpg', `/t/p/original${path}`, '/t/p/w185/%E0%A4%A.jpg']) assert.equal((await fetch(`${server.url}${url}`)).status, 404, url);
+    for (const url of ['/t/p/w185/unknownFile.jpg', `/t/p/original${path}`, '/t/p/w185/%E0%A4%A.jpg'])
+      assert.equal((await fetch(`${server.url}${url}`)).status, 404, url);
   });
 });
 
@@ -245,15 +271,22 @@ describe('YouTube stand-in', () => {
     assert.ok(videos['items'].every((item: Body) => item['kind'] === 'youtube#searchResult' && /^[\w-]{11}$/.test(item['id']['videoId'])));
     assert.deepEqual((await search('Lupin Bande annonce')).body, videos, 'same query, same answer');
     const real = JSON.parse(readFileSync(new URL('fixtures/youtube-search-list.json', import.meta.url), 'utf8')) as Body;
-    assert.deepEqual(Object.keys(videos).filter((key) => !(key in real)), [], 'envelope keys of the real answer');
+    assert.deepEqual(
+      Object.keys(videos).filter((key) => !(key in real)),
+      [],
+      'envelope keys of the real answer',
+    );
     assert.deepEqual(Object.keys(videos['items'][0]).sort(), ['etag', 'id', 'kind'], 'part=id keeps no snippet');
     assert.deepEqual(Object.keys(videos['items'][0]['id']), Object.keys(real['items'][0]['id']));
 
     const channelFirst = (await search('Le Verger de verre Bande annonce')).body['items'];
-    assert.deepEqual(channelFirst.slice(0, 2).map((item: Body) => [item['id']['kind'], item['id']['videoId']]), [
-      ['youtube#channel', undefined],
-      ['youtube#playlist', undefined],
-    ]);
+    assert.deepEqual(
+      channelFirst.slice(0, 2).map((item: Body) => [item['id']['kind'], item['id']['videoId']]),
+      [
+        ['youtube#channel', undefined],
+        ['youtube#playlist', undefined],
+      ],
+    );
     assert.ok(channelFirst[2]['id']['videoId']);
     assert.equal('items' in (await search('Paper Moons Trailer')).body, false);
   });

@@ -2,7 +2,16 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DEMO_TMDB_API_KEY, DEMO_YOUTUBE_API_KEY } from '../demo-settings';
 import { answerLanguage } from './answers/answer-language';
 import {
-  byPopularity, mediaCredits, mediaDate, mediaDetails, mediaImages, mediaRecommendations, mediaRow, mediaSimilar, localizedSummary, mediaVideos,
+  byPopularity,
+  mediaCredits,
+  mediaDate,
+  mediaDetails,
+  mediaImages,
+  mediaRecommendations,
+  mediaRow,
+  mediaSimilar,
+  localizedSummary,
+  mediaVideos,
 } from './answers/media-answers';
 import { personCredits, personDetails, personImages, personRow } from './answers/person-answers';
 import { parsePage, resultPage } from './answers/result-page';
@@ -97,7 +106,12 @@ export class TmdbStandIn {
       sendJson(response, 404, NOT_FOUND);
       return;
     }
-    response.writeHead(200, { ...CORS_HEADERS, 'Content-Type': 'image/png', 'Content-Length': png.length, 'Cache-Control': 'public, max-age=86400' });
+    response.writeHead(200, {
+      ...CORS_HEADERS,
+      'Content-Type': 'image/png',
+      'Content-Length': png.length,
+      'Cache-Control': 'public, max-age=86400',
+    });
     response.end(png);
   }
 
@@ -146,7 +160,8 @@ export class TmdbStandIn {
         if (!person) return notFound;
         const lang = answerLanguage(query.get('language'));
         if (part === 'images') return ok(personImages(person));
-        if (part === 'movie_credits' || part === 'tv_credits') return ok({ ...personCredits(this.catalogue, person, part === 'movie_credits' ? 'movie' : 'tv', lang), id });
+        if (part === 'movie_credits' || part === 'tv_credits')
+          return ok({ ...personCredits(this.catalogue, person, part === 'movie_credits' ? 'movie' : 'tv', lang), id });
         return ok(personDetails(this.catalogue, person, lang, appendsOf(query)));
       };
     }
@@ -161,7 +176,11 @@ export class TmdbStandIn {
     if (part === 'recommendations' || part === 'similar') {
       const page = parsePage(query.get('page'));
       if (page === undefined) return { status: 422, body: INVALID_PAGE };
-      return ok(part === 'recommendations' ? mediaRecommendations(this.catalogue, media, page, lang) : mediaSimilar(this.catalogue, media, page, lang));
+      return ok(
+        part === 'recommendations'
+          ? mediaRecommendations(this.catalogue, media, page, lang)
+          : mediaSimilar(this.catalogue, media, page, lang),
+      );
     }
     return ok(mediaDetails(this.catalogue, media, lang, appendsOf(query)));
   }
@@ -188,7 +207,12 @@ export class TmdbStandIn {
     if (page === undefined) return { status: 422, body: INVALID_PAGE };
     const lang = answerLanguage(query.get('language'));
     const year = query.get('year') ?? query.get(type === 'movie' ? 'primary_release_year' : 'first_air_date_year');
-    const excluded = new Set((query.get('without_genres') ?? '').split(/[,|]/).filter((id) => /^\d+$/.test(id)).map(Number));
+    const excluded = new Set(
+      (query.get('without_genres') ?? '')
+        .split(/[,|]/)
+        .filter((id) => /^\d+$/.test(id))
+        .map(Number),
+    );
     const found = this.catalogue
       .allMedia(type)
       .filter((media) => !year || mediaDate(media).startsWith(`${year}-`))
@@ -223,7 +247,12 @@ function safeDecode(segment: string): string {
 }
 
 function appendsOf(query: URLSearchParams): Set<string> {
-  return new Set((query.get('append_to_response') ?? '').split(',').map((name) => name.trim()).filter(Boolean));
+  return new Set(
+    (query.get('append_to_response') ?? '')
+      .split(',')
+      .map((name) => name.trim())
+      .filter(Boolean),
+  );
 }
 
 function nextDay(date: string): string {
@@ -232,6 +261,10 @@ function nextDay(date: string): string {
 
 function sendJson(response: ServerResponse, status: number, body: Json): void {
   const text = JSON.stringify(body);
-  response.writeHead(status, { ...CORS_HEADERS, 'Content-Type': 'application/json;charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+  response.writeHead(status, {
+    ...CORS_HEADERS,
+    'Content-Type': 'application/json;charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+  });
   response.end(text);
 }

@@ -14,7 +14,9 @@ export class YoutubeSearch {
     this.special = YOUTUBE_ANSWERS.flatMap(({ type, id, kind }) => {
       const media = catalogue.media(type, id);
       if (!media) return [];
-      const titles = [media.summary['title'], media.summary['name'], media.fr?.title, media.fr?.name].filter((title): title is string => typeof title === 'string');
+      const titles = [media.summary['title'], media.summary['name'], media.fr?.title, media.fr?.name].filter(
+        (title): title is string => typeof title === 'string',
+      );
       return [{ titles: titles.map(foldForSearch), kind }];
     });
   }
@@ -35,10 +37,13 @@ export class YoutubeSearch {
     const playlist = () => hit({ kind: 'youtube#playlist', playlistId: `PL${random.text(32, ID_ALPHABET)}` });
     const kind = this.kindOf(query);
     const items =
-      kind === 'noItems' ? undefined
-      : kind === 'noVideos' ? [channel(), playlist()]
-      : kind === 'channelFirst' ? [channel(), playlist(), video(), video(), video()]
-      : [video(), video(), video(), video(), video()];
+      kind === 'noItems'
+        ? undefined
+        : kind === 'noVideos'
+          ? [channel(), playlist()]
+          : kind === 'channelFirst'
+            ? [channel(), playlist(), video(), video(), video()]
+            : [video(), video(), video(), video(), video()];
     const answer: Json = {
       kind: 'youtube#searchListResponse',
       etag: etag(),

@@ -109,7 +109,9 @@ describe('translation catalogues', () => {
 
   it('has exactly the listed country codes, in both catalogues', () => {
     const countryKeys = (catalogue: Record<string, string>) =>
-      Object.keys(catalogue).filter((key) => /^[A-Z]{2}$/.test(key)).sort();
+      Object.keys(catalogue)
+        .filter((key) => /^[A-Z]{2}$/.test(key))
+        .sort();
     expect(countryKeys(fr)).toEqual(COUNTRY_CODES);
     expect(countryKeys(en)).toEqual(COUNTRY_CODES);
   });

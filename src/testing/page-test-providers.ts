@@ -25,11 +25,18 @@ export function pageTestProviders(): (Provider | EnvironmentProviders)[] {
     { provide: LocaleService, useValue: { getLocaleName: async () => 'fr-FR' } },
     {
       provide: DeviceInfoService,
-      useValue: { getUuid: async () => 'device-1', getDescription: async () => ({ model: 'Pixel', osVersion: '15', manufacturer: 'Google' }) },
+      useValue: {
+        getUuid: async () => 'device-1',
+        getDescription: async () => ({ model: 'Pixel', osVersion: '15', manufacturer: 'Google' }),
+      },
     },
     {
       provide: VisibilityWatcherService,
-      useValue: { createObserver: () => ({ observe() {}, unobserve() {}, disconnect() {} }), querySlots: () => [], loadPicture: async () => undefined },
+      useValue: {
+        createObserver: () => ({ observe() {}, unobserve() {}, disconnect() {} }),
+        querySlots: () => [],
+        loadPicture: async () => undefined,
+      },
     },
   ];
 }

@@ -45,7 +45,9 @@ export function sortedKeys(source: Json): Json {
 /** TMDb keeps the videos and pictures whose language is the asked one. */
 function inLanguage(entries: Json[] | undefined, lang: Lang | undefined): Json[] {
   if (!entries) return [];
-  return lang === undefined ? entries.map((entry) => ({ ...entry })) : entries.filter((entry) => entry['iso_639_1'] === lang).map((entry) => ({ ...entry }));
+  return lang === undefined
+    ? entries.map((entry) => ({ ...entry }))
+    : entries.filter((entry) => entry['iso_639_1'] === lang).map((entry) => ({ ...entry }));
 }
 
 export function mediaVideos(media: MediaRecord, lang: Lang): Json {
@@ -82,7 +84,13 @@ export function mediaCredits(catalogue: Catalogue, media: MediaRecord): Json {
       profile_path: s['profile_path'] ?? null,
     };
     if (link.role === 'cast') {
-      cast.push({ ...base, ...(link.castId !== undefined ? { cast_id: link.castId } : {}), character: link.character ?? '', credit_id: link.creditId, order: link.order ?? cast.length });
+      cast.push({
+        ...base,
+        ...(link.castId !== undefined ? { cast_id: link.castId } : {}),
+        character: link.character ?? '',
+        credit_id: link.creditId,
+        order: link.order ?? cast.length,
+      });
     } else {
       crew.push({ ...base, credit_id: link.creditId, department: link.department, job: link.job });
     }
@@ -90,9 +98,18 @@ export function mediaCredits(catalogue: Catalogue, media: MediaRecord): Json {
   return { cast, crew };
 }
 
-function relatedPage(catalogue: Catalogue, media: MediaRecord, ids: number[] | undefined, page: number, lang: Lang, withType: boolean): Json {
+function relatedPage(
+  catalogue: Catalogue,
+  media: MediaRecord,
+  ids: number[] | undefined,
+  page: number,
+  lang: Lang,
+  withType: boolean,
+): Json {
   const related = (ids ?? []).map((id) => catalogue.media(media.type, id)).filter((other): other is MediaRecord => other !== undefined);
-  return resultPage(related, page, (other) => (withType ? { ...localizedSummary(other, lang), media_type: other.type } : localizedSummary(other, lang)));
+  return resultPage(related, page, (other) =>
+    withType ? { ...localizedSummary(other, lang), media_type: other.type } : localizedSummary(other, lang),
+  );
 }
 
 /** `recommendations` rows carry `media_type`, `similar` rows do not, as in TMDb's answers. */
@@ -134,4 +151,3 @@ export function mediaDate(media: MediaRecord): string {
 export function byPopularity(a: MediaRecord, b: MediaRecord): number {
   return Number(b.summary['popularity'] ?? 0) - Number(a.summary['popularity'] ?? 0) || a.id - b.id;
 }
-

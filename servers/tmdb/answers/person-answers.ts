@@ -37,7 +37,13 @@ export function personCredits(catalogue: Catalogue, person: PersonRecord, type: 
     if (!media) continue;
     const row = localizedSummary(media, lang);
     const episodes = type === 'tv' ? { episode_count: 1 } : {};
-    if (link.role === 'cast') cast.push({ ...row, character: link.character ?? '', credit_id: link.creditId, ...(type === 'movie' ? { order: link.order ?? 0 } : episodes) });
+    if (link.role === 'cast')
+      cast.push({
+        ...row,
+        character: link.character ?? '',
+        credit_id: link.creditId,
+        ...(type === 'movie' ? { order: link.order ?? 0 } : episodes),
+      });
     else crew.push({ ...row, credit_id: link.creditId, department: link.department, ...episodes, job: link.job });
   }
   return { cast, crew };

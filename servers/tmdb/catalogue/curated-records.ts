@@ -8,30 +8,95 @@ export const INTERSTELLAR = 157336;
 /** Interstellar and its main people, which no captured answer holds. */
 export function addCuratedRecords(catalogue: Catalogue): void {
   const make = new MediaFactory(catalogue, new SeededRandom('reelist curated records'));
-  const person = (id: number, name: string, gender: number, department: string, birthday: string, placeOfBirth: string, popularity: number, en: string, fr: string) =>
-    make.person({ id, name, gender, department, birthday, placeOfBirth, popularity, biography: { en, fr }, origin: 'real' });
+  const person = (
+    id: number,
+    name: string,
+    gender: number,
+    department: string,
+    birthday: string,
+    placeOfBirth: string,
+    popularity: number,
+    en: string,
+    fr: string,
+  ) => make.person({ id, name, gender, department, birthday, placeOfBirth, popularity, biography: { en, fr }, origin: 'real' });
 
-  const nolan = person(525, 'Christopher Nolan', 2, 'Directing', '1970-07-30', 'Westminster, London, England, UK', 22.4,
+  const nolan = person(
+    525,
+    'Christopher Nolan',
+    2,
+    'Directing',
+    '1970-07-30',
+    'Westminster, London, England, UK',
+    22.4,
     'Christopher Nolan is a British-American filmmaker known for Memento, the Dark Knight trilogy, Inception, Interstellar and Oppenheimer.',
-    'Christopher Nolan est un cinéaste britanno-américain connu pour Memento, la trilogie The Dark Knight, Inception, Interstellar et Oppenheimer.');
-  const jonathan = person(527, 'Jonathan Nolan', 2, 'Writing', '1976-06-06', 'London, England, UK', 9.1,
+    'Christopher Nolan est un cinéaste britanno-américain connu pour Memento, la trilogie The Dark Knight, Inception, Interstellar et Oppenheimer.',
+  );
+  const jonathan = person(
+    527,
+    'Jonathan Nolan',
+    2,
+    'Writing',
+    '1976-06-06',
+    'London, England, UK',
+    9.1,
     'Jonathan Nolan is a British-American screenwriter and producer who co-wrote The Prestige, The Dark Knight and Interstellar.',
-    'Jonathan Nolan est un scénariste et producteur britanno-américain, coauteur du Prestige, de The Dark Knight et d’Interstellar.');
-  const mcconaughey = person(10297, 'Matthew McConaughey', 2, 'Acting', '1969-11-04', 'Uvalde, Texas, USA', 31.7,
+    'Jonathan Nolan est un scénariste et producteur britanno-américain, coauteur du Prestige, de The Dark Knight et d’Interstellar.',
+  );
+  const mcconaughey = person(
+    10297,
+    'Matthew McConaughey',
+    2,
+    'Acting',
+    '1969-11-04',
+    'Uvalde, Texas, USA',
+    31.7,
     'Matthew McConaughey is an American actor who won the Academy Award for Best Actor for Dallas Buyers Club.',
-    'Matthew McConaughey est un acteur américain, Oscar du meilleur acteur pour Dallas Buyers Club.');
-  const hathaway = person(1813, 'Anne Hathaway', 1, 'Acting', '1982-11-12', 'Brooklyn, New York, USA', 44.9,
+    'Matthew McConaughey est un acteur américain, Oscar du meilleur acteur pour Dallas Buyers Club.',
+  );
+  const hathaway = person(
+    1813,
+    'Anne Hathaway',
+    1,
+    'Acting',
+    '1982-11-12',
+    'Brooklyn, New York, USA',
+    44.9,
     'Anne Hathaway is an American actress who won the Academy Award for Best Supporting Actress for Les Misérables.',
-    'Anne Hathaway est une actrice américaine, Oscar de la meilleure actrice dans un second rôle pour Les Misérables.');
-  const chastain = person(83002, 'Jessica Chastain', 1, 'Acting', '1977-03-24', 'Sacramento, California, USA', 27.3,
+    'Anne Hathaway est une actrice américaine, Oscar de la meilleure actrice dans un second rôle pour Les Misérables.',
+  );
+  const chastain = person(
+    83002,
+    'Jessica Chastain',
+    1,
+    'Acting',
+    '1977-03-24',
+    'Sacramento, California, USA',
+    27.3,
     'Jessica Chastain is an American actress who won the Academy Award for Best Actress for The Eyes of Tammy Faye.',
-    'Jessica Chastain est une actrice américaine, Oscar de la meilleure actrice pour Dans les yeux de Tammy Faye.');
-  const caine = person(3895, 'Michael Caine', 2, 'Acting', '1933-03-14', 'Rotherhithe, London, England, UK', 19.6,
+    'Jessica Chastain est une actrice américaine, Oscar de la meilleure actrice pour Dans les yeux de Tammy Faye.',
+  );
+  const caine = person(
+    3895,
+    'Michael Caine',
+    2,
+    'Acting',
+    '1933-03-14',
+    'Rotherhithe, London, England, UK',
+    19.6,
     'Sir Michael Caine is an English actor whose career spans more than seventy years and over a hundred and thirty films.',
-    'Sir Michael Caine est un acteur anglais dont la carrière couvre plus de soixante-dix ans et plus de cent trente films.');
-  const zimmer = person(947, 'Hans Zimmer', 2, 'Sound', '1957-09-12', 'Frankfurt am Main, West Germany', 8.8,
+    'Sir Michael Caine est un acteur anglais dont la carrière couvre plus de soixante-dix ans et plus de cent trente films.',
+  );
+  const zimmer = person(
+    947,
+    'Hans Zimmer',
+    2,
+    'Sound',
+    '1957-09-12',
+    'Frankfurt am Main, West Germany',
+    8.8,
     'Hans Zimmer is a German film composer whose scores include The Lion King, Gladiator, Inception and Interstellar.',
-    'Hans Zimmer est un compositeur allemand de musiques de films, dont Le Roi lion, Gladiator, Inception et Interstellar.');
+    'Hans Zimmer est un compositeur allemand de musiques de films, dont Le Roi lion, Gladiator, Inception et Interstellar.',
+  );
 
   const interstellar = make.movie({
     id: INTERSTELLAR,
@@ -51,7 +116,10 @@ export function addCuratedRecords(catalogue: Catalogue): void {
     backdropPath: '/xJHokMbljvjADYdit5fK5VQsXEG.jpg',
     runtime: 169,
     countries: ['GB', 'US'],
-    tagline: { en: 'Mankind was born on Earth. It was never meant to die here.', fr: "L'humanité est née sur Terre. Elle n'est pas destinée à y mourir." },
+    tagline: {
+      en: 'Mankind was born on Earth. It was never meant to die here.',
+      fr: "L'humanité est née sur Terre. Elle n'est pas destinée à y mourir.",
+    },
     status: 'Released',
   });
   Object.assign(interstellar.details ?? {}, {
@@ -90,7 +158,7 @@ export const FRENCH_TEXTS_OF_REAL_RECORDS: Record<string, FrenchTexts> = {
   },
   'movie:550': {
     overview:
-      "Un employé de bureau insomniaque rencontre Tyler Durden, un vendeur de savon anarchiste. Ensemble, ils fondent un club de combat clandestin qui prend bientôt une tout autre ampleur.",
+      'Un employé de bureau insomniaque rencontre Tyler Durden, un vendeur de savon anarchiste. Ensemble, ils fondent un club de combat clandestin qui prend bientôt une tout autre ampleur.',
   },
   'person:287': {
     biography:

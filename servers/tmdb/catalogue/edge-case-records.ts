@@ -70,25 +70,63 @@ export function addEdgeCaseRecords(catalogue: Catalogue): void {
   const random = new SeededRandom('reelist edge cases');
   const make = new MediaFactory(catalogue, random);
 
-  const person = (id: number, name: string, gender: number, department: string, extra: Partial<Parameters<MediaFactory['person']>[0]> = {}): PersonRecord =>
-    make.person({ id, name, gender, department, birthday: '1979-05-14', placeOfBirth: 'Lyon, France', ...extra });
+  const person = (
+    id: number,
+    name: string,
+    gender: number,
+    department: string,
+    extra: Partial<Parameters<MediaFactory['person']>[0]> = {},
+  ): PersonRecord => make.person({ id, name, gender, department, birthday: '1979-05-14', placeOfBirth: 'Lyon, France', ...extra });
 
   const ines = person(EDGE.twoCharactersPerson, 'Inès Duval-Marchetti', 1, 'Acting', { birthday: '1984-10-03', popularity: 14.2 });
-  const tomas = person(EDGE.castAndCrewPerson, 'Tomás Ferreira-Lund', 2, 'Directing', { birthday: '1971-01-22', placeOfBirth: 'Porto, Portugal', popularity: 9.8 });
-  const hana = person(EDGE.coDirectorPerson, 'Hana Whitlock', 1, 'Directing', { birthday: '1976-08-09', placeOfBirth: 'Bristol, England, UK' });
-  const oskar = person(EDGE.equalPopularityCreditsPerson, 'Oskar Lindgren', 2, 'Acting', { birthday: '1990-12-01', placeOfBirth: 'Gothenburg, Sweden' });
+  const tomas = person(EDGE.castAndCrewPerson, 'Tomás Ferreira-Lund', 2, 'Directing', {
+    birthday: '1971-01-22',
+    placeOfBirth: 'Porto, Portugal',
+    popularity: 9.8,
+  });
+  const hana = person(EDGE.coDirectorPerson, 'Hana Whitlock', 1, 'Directing', {
+    birthday: '1976-08-09',
+    placeOfBirth: 'Bristol, England, UK',
+  });
+  const oskar = person(EDGE.equalPopularityCreditsPerson, 'Oskar Lindgren', 2, 'Acting', {
+    birthday: '1990-12-01',
+    placeOfBirth: 'Gothenburg, Sweden',
+  });
   const nadia = person(EDGE.nullBirthdayPerson, 'Nadia Okoye', 1, 'Acting', { birthday: null, placeOfBirth: 'Lagos, Nigeria' });
   const felix = person(EDGE.leapDayPerson, 'Félix Moreau-Sall', 2, 'Acting', { birthday: '1988-02-29', placeOfBirth: 'Dakar, Senegal' });
-  const ada = person(EDGE.emptyTextsPerson, 'Ada Quist', 1, 'Writing', { birthday: '1969-07-17', placeOfBirth: '', biography: pair('', '') });
-  const rosalind = person(EDGE.deceasedPerson, 'Rosalind Achterberg', 1, 'Acting', { birthday: '1941-06-15', deathday: '2024-03-03', placeOfBirth: 'Liège, Belgium' });
-  const bram = person(EDGE.braPerson, 'Bram Okafor', 2, 'Acting', { birthday: '1993-04-11', placeOfBirth: 'Lagos, Nigeria', popularity: 21.4 });
-  const celeste = person(EDGE.noPicturePerson, 'Céleste Nyström', 1, 'Acting', { birthday: '2001-09-30', profilePath: null, placeOfBirth: 'Helsinki, Finland' });
+  const ada = person(EDGE.emptyTextsPerson, 'Ada Quist', 1, 'Writing', {
+    birthday: '1969-07-17',
+    placeOfBirth: '',
+    biography: pair('', ''),
+  });
+  const rosalind = person(EDGE.deceasedPerson, 'Rosalind Achterberg', 1, 'Acting', {
+    birthday: '1941-06-15',
+    deathday: '2024-03-03',
+    placeOfBirth: 'Liège, Belgium',
+  });
+  const bram = person(EDGE.braPerson, 'Bram Okafor', 2, 'Acting', {
+    birthday: '1993-04-11',
+    placeOfBirth: 'Lagos, Nigeria',
+    popularity: 21.4,
+  });
+  const celeste = person(EDGE.noPicturePerson, 'Céleste Nyström', 1, 'Acting', {
+    birthday: '2001-09-30',
+    profilePath: null,
+    placeOfBirth: 'Helsinki, Finland',
+  });
   const [kenji, marta, idris] = EDGE.equalPopularityCastPersons.map((id, i) =>
-    person(id, ['Kenji Albescu', 'Marta Haddad', 'Idris Coelho'][i], i === 1 ? 1 : 2, 'Acting', { popularity: 5.5, birthday: `198${i}-03-1${i}` }),
+    person(id, ['Kenji Albescu', 'Marta Haddad', 'Idris Coelho'][i], i === 1 ? 1 : 2, 'Acting', {
+      popularity: 5.5,
+      birthday: `198${i}-03-1${i}`,
+    }),
   );
 
-  const movie = (id: number, title: { en: string; fr: string }, date: string, extra: Partial<Parameters<MediaFactory['movie']>[0]> = {}): MediaRecord =>
-    make.movie({ id, title, date, originalLanguage: 'en', ...extra });
+  const movie = (
+    id: number,
+    title: { en: string; fr: string },
+    date: string,
+    extra: Partial<Parameters<MediaFactory['movie']>[0]> = {},
+  ): MediaRecord => make.movie({ id, title, date, originalLanguage: 'en', ...extra });
   const standardCrew = (media: MediaRecord) => make.crew(hana, media, 'Directing', 'Director');
 
   const vimeo = movie(EDGE.vimeoOnlyMovie, pair('Harbour Lights', 'Les Lumières du port'), '2021-05-19', {
@@ -96,10 +134,16 @@ export function addEdgeCaseRecords(catalogue: Catalogue): void {
   });
   vimeo.recommendations = [];
   const paperMoons = movie(EDGE.emptyVideosNoYoutubeItemsMovie, pair('Paper Moons', 'Lunes de papier'), '2019-09-04', { videos: [] });
-  const glassOrchard = movie(EDGE.emptyVideosYoutubeChannelFirstMovie, pair('Glass Orchard', 'Le Verger de verre'), '2022-02-11', { videos: [] });
+  const glassOrchard = movie(EDGE.emptyVideosYoutubeChannelFirstMovie, pair('Glass Orchard', 'Le Verger de verre'), '2022-02-11', {
+    videos: [],
+  });
   const nameless = movie(EDGE.namelessGenreMovie, pair('Northern Static', 'Parasites du Nord'), '2020-11-27', {
     genreIds: [28, 10769, 18],
-    genres: [{ id: 28, name: 'Action' }, { id: 10769, name: '' }, { id: 18, name: 'Drama' }],
+    genres: [
+      { id: 28, name: 'Action' },
+      { id: 10769, name: '' },
+      { id: 18, name: 'Drama' },
+    ],
   });
   const twice = movie(EDGE.twoCharactersMovie, pair('Twice Upon a Tide', 'Deux fois la marée'), '2023-06-14');
   const cartographers = movie(EDGE.twoDirectorsMovie, pair('The Cartographers', 'Les Cartographes'), '2018-03-08');
@@ -110,9 +154,16 @@ export function addEdgeCaseRecords(catalogue: Catalogue): void {
   });
   ghost.recommendations = [];
   ghost.similar = [];
-  const ledger = movie(EDGE.emptyReleaseDateMovie, pair('Silent Ledger', 'Le Registre silencieux'), '', { status: 'In Production', voteAverage: 0, voteCount: 0 });
+  const ledger = movie(EDGE.emptyReleaseDateMovie, pair('Silent Ledger', 'Le Registre silencieux'), '', {
+    status: 'In Production',
+    voteAverage: 0,
+    voteCount: 0,
+  });
   const evenKeel = movie(EDGE.equalPopularityCastMovie, pair('Even Keel', 'Cap stable'), '2025-01-17');
-  const kosovo = movie(EDGE.kosovoMovie, pair('Border of Dawn', "La Frontière de l'aube"), '2021-08-20', { countries: ['XK'], originalLanguage: 'en' });
+  const kosovo = movie(EDGE.kosovoMovie, pair('Border of Dawn', "La Frontière de l'aube"), '2021-08-20', {
+    countries: ['XK'],
+    originalLanguage: 'en',
+  });
   const islands = movie(EDGE.minorIslandsMovie, pair('Pacific Atoll', 'Atoll du Pacifique'), '2017-07-07', { countries: ['UM'] });
   const mirrorMovie = movie(EDGE.sharedIdMovieAndSeries, pair('Mirror Signal', 'Signal miroir'), '2020-02-02');
   const zero = movie(EDGE.zeroVoteMovie, pair('Quiet Ballot', 'Scrutin tranquille'), '2025-09-12', { voteAverage: 0, voteCount: 0 });
@@ -125,12 +176,32 @@ export function addEdgeCaseRecords(catalogue: Catalogue): void {
   });
   const blank = movie(EDGE.emptyGenresMovie, pair('Blank Canvas', 'Toile blanche'), '2019-01-30', { genreIds: [], genres: [] });
   const bells = EDGE.equalPopularityMovies.map((id, i) =>
-    movie(id, pair(['First Bell', 'Second Bell', 'Third Bell'][i], ['Première Cloche', 'Deuxième Cloche', 'Troisième Cloche'][i]), `202${i}-10-0${i + 1}`, { popularity: 12.5 }),
+    movie(
+      id,
+      pair(['First Bell', 'Second Bell', 'Third Bell'][i], ['Première Cloche', 'Deuxième Cloche', 'Troisième Cloche'][i]),
+      `202${i}-10-0${i + 1}`,
+      { popularity: 12.5 },
+    ),
   );
   const bravado = movie(EDGE.braMovie, pair('Bravado', 'Bravade'), '2022-12-09');
   const zeroRuntime = movie(EDGE.zeroRuntimeMovie, pair('Static Bloom', 'Floraison statique'), '2023-03-03', { runtime: 0 });
 
-  for (const media of [vimeo, paperMoons, glassOrchard, nameless, ghost, ledger, kosovo, islands, mirrorMovie, zero, amelie, blank, bravado, zeroRuntime]) {
+  for (const media of [
+    vimeo,
+    paperMoons,
+    glassOrchard,
+    nameless,
+    ghost,
+    ledger,
+    kosovo,
+    islands,
+    mirrorMovie,
+    zero,
+    amelie,
+    blank,
+    bravado,
+    zeroRuntime,
+  ]) {
     make.cast(nadia, media, 'Mara');
     make.cast(felix, media, 'Luc');
     standardCrew(media);
@@ -153,13 +224,24 @@ export function addEdgeCaseRecords(catalogue: Catalogue): void {
   make.cast(bram, bravado, 'Ike');
   make.cast(bram, amelie, 'Nino');
 
-  const series = (id: number, title: { en: string; fr: string }, date: string, extra: Partial<Parameters<MediaFactory['series']>[0]> = {}): MediaRecord =>
-    make.series({ id, title, date, originalLanguage: 'en', creators: [ada], ...extra });
+  const series = (
+    id: number,
+    title: { en: string; fr: string },
+    date: string,
+    extra: Partial<Parameters<MediaFactory['series']>[0]> = {},
+  ): MediaRecord => make.series({ id, title, date, originalLanguage: 'en', creators: [ada], ...extra });
   const mirrorSeries = series(EDGE.sharedIdMovieAndSeries, pair('Mirror Signal', 'Signal miroir'), '2022-09-15');
   const ferry = series(EDGE.noRunTimeSeries, pair('Night Ferry', 'Le Bac de nuit'), '2019-04-01', { episodeRunTime: null });
-  const coldCase = series(EDGE.emptyRunTimeSeries, pair('Cold Case Diaries', 'Journaux des affaires classées'), '2021-10-10', { episodeRunTime: [], creators: [] });
+  const coldCase = series(EDGE.emptyRunTimeSeries, pair('Cold Case Diaries', 'Journaux des affaires classées'), '2021-10-10', {
+    episodeRunTime: [],
+    creators: [],
+  });
   const longHaul = series(EDGE.severalRunTimesSeries, pair('Long Haul', 'Long Courrier'), '2018-01-15', { episodeRunTime: [42, 55] });
-  const brasserie = series(EDGE.braSeries, pair('Brasserie Lumière'), '2024-02-20', { originalLanguage: 'fr', videos: [], creators: [ada, tomas] });
+  const brasserie = series(EDGE.braSeries, pair('Brasserie Lumière'), '2024-02-20', {
+    originalLanguage: 'fr',
+    videos: [],
+    creators: [ada, tomas],
+  });
   for (const media of [mirrorSeries, ferry, coldCase, longHaul, brasserie]) {
     make.cast(rosalind, media, 'Odile');
     make.cast(bram, media, 'Sami');
@@ -174,17 +256,41 @@ export interface EdgeCaseRow {
 }
 
 export const EDGE_CASE_TABLE: EdgeCaseRow[] = [
-  { type: 'movie', id: EDGE.vimeoOnlyMovie, what: 'videos only on Vimeo (no YouTube entry): the app searches YouTube, which finds videos; recommendations empty, similar not' },
+  {
+    type: 'movie',
+    id: EDGE.vimeoOnlyMovie,
+    what: 'videos only on Vimeo (no YouTube entry): the app searches YouTube, which finds videos; recommendations empty, similar not',
+  },
   { type: 'movie', id: EDGE.emptyVideosNoYoutubeItemsMovie, what: '`videos.results: []`; its YouTube search answer has no `items` key' },
-  { type: 'movie', id: EDGE.emptyVideosYoutubeChannelFirstMovie, what: '`videos.results: []`; its YouTube search answer starts with a channel and a playlist hit (no `videoId`), then a video' },
-  { type: 'tv', id: EDGE.braSeries, what: '"Brasserie Lumière": `videos.results: []`; its YouTube search answer holds only a channel and a playlist hit' },
+  {
+    type: 'movie',
+    id: EDGE.emptyVideosYoutubeChannelFirstMovie,
+    what: '`videos.results: []`; its YouTube search answer starts with a channel and a playlist hit (no `videoId`), then a video',
+  },
+  {
+    type: 'tv',
+    id: EDGE.braSeries,
+    what: '"Brasserie Lumière": `videos.results: []`; its YouTube search answer holds only a channel and a playlist hit',
+  },
   { type: 'movie', id: EDGE.namelessGenreMovie, what: 'genres Action, a genre with an empty name, Drama' },
   { type: 'movie', id: EDGE.emptyGenresMovie, what: '`genres: []`' },
   { type: 'movie', id: EDGE.twoCharactersMovie, what: `person ${EDGE.twoCharactersPerson} plays two characters (two cast entries)` },
-  { type: 'movie', id: EDGE.twoDirectorsMovie, what: `two crew "Director"s (${EDGE.castAndCrewPerson} then ${EDGE.coDirectorPerson}); ${EDGE.castAndCrewPerson} is also in its cast` },
-  { type: 'movie', id: EDGE.noPicturesMovie, what: '`poster_path` and `backdrop_path` null, no images at all; recommendations and similar both empty' },
+  {
+    type: 'movie',
+    id: EDGE.twoDirectorsMovie,
+    what: `two crew "Director"s (${EDGE.castAndCrewPerson} then ${EDGE.coDirectorPerson}); ${EDGE.castAndCrewPerson} is also in its cast`,
+  },
+  {
+    type: 'movie',
+    id: EDGE.noPicturesMovie,
+    what: '`poster_path` and `backdrop_path` null, no images at all; recommendations and similar both empty',
+  },
   { type: 'movie', id: EDGE.emptyReleaseDateMovie, what: '`release_date: ""`' },
-  { type: 'movie', id: EDGE.equalPopularityCastMovie, what: `three cast entries of equal popularity 5.5 (${EDGE.equalPopularityCastPersons.join(', ')})` },
+  {
+    type: 'movie',
+    id: EDGE.equalPopularityCastMovie,
+    what: `three cast entries of equal popularity 5.5 (${EDGE.equalPopularityCastPersons.join(', ')})`,
+  },
   { type: 'movie', id: EDGE.kosovoMovie, what: 'production country "XK" (Kosovo)' },
   { type: 'movie', id: EDGE.minorIslandsMovie, what: 'production country "UM" (United States Minor Outlying Islands)' },
   { type: 'movie', id: EDGE.sharedIdMovieAndSeries, what: 'movie "Mirror Signal"; the series "Mirror Signal" has the same id' },
@@ -196,9 +302,17 @@ export const EDGE_CASE_TABLE: EdgeCaseRow[] = [
   { type: 'tv', id: EDGE.noRunTimeSeries, what: 'no `episode_run_time` key' },
   { type: 'tv', id: EDGE.emptyRunTimeSeries, what: '`episode_run_time: []`, `created_by: []`' },
   { type: 'tv', id: EDGE.severalRunTimesSeries, what: '`episode_run_time: [42, 55]`' },
-  { type: 'person', id: EDGE.twoCharactersPerson, what: `two cast entries for movie ${EDGE.twoCharactersMovie} ("Jeanne Ravel", "Lise Ravel")` },
+  {
+    type: 'person',
+    id: EDGE.twoCharactersPerson,
+    what: `two cast entries for movie ${EDGE.twoCharactersMovie} ("Jeanne Ravel", "Lise Ravel")`,
+  },
   { type: 'person', id: EDGE.castAndCrewPerson, what: `movie ${EDGE.twoDirectorsMovie} in both cast and crew` },
-  { type: 'person', id: EDGE.equalPopularityCreditsPerson, what: `cast entries of equal popularity 12.5 (movies ${EDGE.equalPopularityMovies.join(', ')}, in that order)` },
+  {
+    type: 'person',
+    id: EDGE.equalPopularityCreditsPerson,
+    what: `cast entries of equal popularity 12.5 (movies ${EDGE.equalPopularityMovies.join(', ')}, in that order)`,
+  },
   { type: 'person', id: EDGE.nullBirthdayPerson, what: '`birthday: null`' },
   { type: 'person', id: EDGE.leapDayPerson, what: 'born 1988-02-29' },
   { type: 'person', id: EDGE.emptyTextsPerson, what: '`place_of_birth: ""`, `biography: ""` (both languages)' },

@@ -4,8 +4,38 @@ import { readFixture } from './fixture-files';
 import { randomObjectId, SeededRandom } from './seeded-random';
 
 /** Keys a media keeps in list answers; the others of a details answer stay in its details. */
-const MOVIE_SUMMARY_KEYS = ['adult', 'backdrop_path', 'genre_ids', 'id', 'original_language', 'original_title', 'overview', 'popularity', 'poster_path', 'release_date', 'title', 'video', 'vote_average', 'vote_count'];
-const TV_SUMMARY_KEYS = ['adult', 'backdrop_path', 'first_air_date', 'genre_ids', 'id', 'name', 'origin_country', 'original_language', 'original_name', 'overview', 'popularity', 'poster_path', 'vote_average', 'vote_count'];
+const MOVIE_SUMMARY_KEYS = [
+  'adult',
+  'backdrop_path',
+  'genre_ids',
+  'id',
+  'original_language',
+  'original_title',
+  'overview',
+  'popularity',
+  'poster_path',
+  'release_date',
+  'title',
+  'video',
+  'vote_average',
+  'vote_count',
+];
+const TV_SUMMARY_KEYS = [
+  'adult',
+  'backdrop_path',
+  'first_air_date',
+  'genre_ids',
+  'id',
+  'name',
+  'origin_country',
+  'original_language',
+  'original_name',
+  'overview',
+  'popularity',
+  'poster_path',
+  'vote_average',
+  'vote_count',
+];
 const PERSON_SUMMARY_KEYS = ['adult', 'gender', 'id', 'known_for_department', 'name', 'original_name', 'popularity', 'profile_path'];
 const PERSON_DETAILS_KEYS = ['also_known_as', 'biography', 'birthday', 'deathday', 'homepage', 'imdb_id', 'place_of_birth'];
 /** Fields of a credit entry that belong to the credit, not to the media or person. */
@@ -80,7 +110,12 @@ function addMediaDetails(catalogue: Catalogue, type: MediaType, answer: Json, ap
   const record = catalogue.addMedia({ ...realMedia(type, summary), details: omit(answer, [...appended, ...summaryKeys]) });
   record.videos = ((answer['videos'] as Json | undefined)?.['results'] as Json[]) ?? [];
   const images = answer['images'] as Json | undefined;
-  if (images) record.images = { backdrops: images['backdrops'] as Json[], posters: images['posters'] as Json[], logos: (images['logos'] as Json[]) ?? [] };
+  if (images)
+    record.images = {
+      backdrops: images['backdrops'] as Json[],
+      posters: images['posters'] as Json[],
+      logos: (images['logos'] as Json[]) ?? [],
+    };
   const credits = answer['credits'] as Json;
   for (const role of ['cast', 'crew'] as const) {
     for (const entry of credits[role] as Json[]) {

@@ -45,15 +45,27 @@ export function addGeneratedRecords(catalogue: Catalogue): void {
   let seriesId = GENERATED_SERIES_IDS;
   for (let year = FIRST_DISCOVER_YEAR; year <= LAST_DISCOVER_YEAR; year++) {
     for (let i = 0; i < GENERATED_PER_YEAR; i++) {
-      const movie = factory.movie({ id: movieId++, date: randomDate(random, `${year}-01-01`, year === 2026 ? CATALOGUE_TODAY : `${year}-12-31`) });
+      const movie = factory.movie({
+        id: movieId++,
+        date: randomDate(random, `${year}-01-01`, year === 2026 ? CATALOGUE_TODAY : `${year}-12-31`),
+      });
       castMovie(factory, random, troupe, movie);
       const creators = random.sample(troupe.get('Writing') ?? [], random.int(1, 2));
-      const series = factory.series({ id: seriesId++, date: randomDate(random, `${year}-01-01`, year === 2026 ? CATALOGUE_TODAY : `${year}-12-31`), creators });
+      const series = factory.series({
+        id: seriesId++,
+        date: randomDate(random, `${year}-01-01`, year === 2026 ? CATALOGUE_TODAY : `${year}-12-31`),
+        creators,
+      });
       castSeries(factory, random, troupe, series);
     }
   }
   for (let i = 0; i < GENERATED_UPCOMING; i++) {
-    const movie = factory.movie({ id: GENERATED_UPCOMING_IDS + i, date: randomDate(random, '2026-12-24', '2027-05-31'), voteAverage: 0, voteCount: 0 });
+    const movie = factory.movie({
+      id: GENERATED_UPCOMING_IDS + i,
+      date: randomDate(random, '2026-12-24', '2027-05-31'),
+      voteAverage: 0,
+      voteCount: 0,
+    });
     castMovie(factory, random, troupe, movie);
   }
 }

@@ -1,9 +1,22 @@
 import type { SeededRandom } from './seeded-random';
 import type { MediaType } from './catalogue-types';
 import {
-  ADJECTIVES, BIRTH_PLACES, BUSINESSES, DEADLINES, DEPARTMENT_PROFESSIONS, FOUND_OBJECTS, GOALS, HERO_PROFESSIONS,
-  LAST_NAMES, NOUNS, PLACES, FEMALE_FIRST_NAMES, MALE_FIRST_NAMES,
-  type Adjective, type Noun, type Pair,
+  ADJECTIVES,
+  BIRTH_PLACES,
+  BUSINESSES,
+  DEADLINES,
+  DEPARTMENT_PROFESSIONS,
+  FOUND_OBJECTS,
+  GOALS,
+  HERO_PROFESSIONS,
+  LAST_NAMES,
+  NOUNS,
+  PLACES,
+  FEMALE_FIRST_NAMES,
+  MALE_FIRST_NAMES,
+  type Adjective,
+  type Noun,
+  type Pair,
 } from './vocabulary';
 
 const capitalize = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
@@ -29,7 +42,9 @@ function adjectiveNounTitle(random: SeededRandom, withArticle: boolean): Pair {
   let adjective = random.pick(ADJECTIVES);
   while (adjective.en === noun.en) adjective = random.pick(ADJECTIVES);
   const french = agreed(adjective, noun);
-  const frenchGroup = adjective.before ? `${capitalize(french)} ${withArticle ? capitalize(noun.fr) : noun.fr}` : `${capitalize(noun.fr)} ${french}`;
+  const frenchGroup = adjective.before
+    ? `${capitalize(french)} ${withArticle ? capitalize(noun.fr) : noun.fr}`
+    : `${capitalize(noun.fr)} ${french}`;
   return {
     en: `${withArticle ? 'The ' : ''}${adjective.en} ${noun.en}`,
     fr: withArticle ? `${frenchArticle(noun, adjective.before ? adjective : undefined)}${frenchGroup}` : frenchGroup,

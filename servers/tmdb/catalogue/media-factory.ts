@@ -238,7 +238,8 @@ export class MediaFactory {
 
   cast(person: PersonRecord, media: MediaRecord, character: string): CreditLink {
     const key = `${media.type}:${media.id}`;
-    const order = this.castCounts.get(key) ?? this.catalogue.mediaCredits(media.type, media.id).filter((link) => link.role === 'cast').length;
+    const order =
+      this.castCounts.get(key) ?? this.catalogue.mediaCredits(media.type, media.id).filter((link) => link.role === 'cast').length;
     this.castCounts.set(key, order + 1);
     const link: CreditLink = {
       personId: person.id,

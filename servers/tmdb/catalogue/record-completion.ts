@@ -49,7 +49,10 @@ function completeMedia(catalogue: Catalogue, media: MediaRecord): void {
   const genres = ((summary['genre_ids'] as number[] | undefined) ?? [])
     .map((id) => ({ id, name: englishGenreName(media.type, id) }))
     .filter((genre) => genre.name !== undefined);
-  const country = media.type === 'tv' ? ((summary['origin_country'] as string[] | undefined)?.[0] ?? countriesForLanguage(language)[0]) : countriesForLanguage(language)[0];
+  const country =
+    media.type === 'tv'
+      ? ((summary['origin_country'] as string[] | undefined)?.[0] ?? countriesForLanguage(language)[0])
+      : countriesForLanguage(language)[0];
   if (!media.details && media.type === 'movie') {
     media.details = {
       belongs_to_collection: null,
@@ -164,7 +167,15 @@ function completePerson(catalogue: Catalogue, person: PersonRecord): void {
   const famous = works.slice(0, 2).map(asKnownWork);
   if (!person.details) {
     const biography = creditsBiography(name, gender, department, famous);
-    person.details = { also_known_as: [], biography: biography.en, birthday: null, deathday: null, homepage: null, imdb_id: null, place_of_birth: null };
+    person.details = {
+      also_known_as: [],
+      biography: biography.en,
+      birthday: null,
+      deathday: null,
+      homepage: null,
+      imdb_id: null,
+      place_of_birth: null,
+    };
     person.fr = { biography: biography.fr, ...person.fr };
   } else if (person.details['biography'] === undefined) {
     const biography = generatedBiography(name, gender, department, String(person.details['place_of_birth'] ?? ''), famous);
@@ -181,7 +192,14 @@ function searchEntries(catalogue: Catalogue): SearchEntry[] {
   const entries: SearchEntry[] = [];
   for (const type of ['movie', 'tv'] as const) {
     for (const media of catalogue.allMedia(type)) {
-      const names = [media.summary['title'], media.summary['name'], media.summary['original_title'], media.summary['original_name'], media.fr?.title, media.fr?.name];
+      const names = [
+        media.summary['title'],
+        media.summary['name'],
+        media.summary['original_title'],
+        media.summary['original_name'],
+        media.fr?.title,
+        media.fr?.name,
+      ];
       entries.push({
         type,
         id: media.id,

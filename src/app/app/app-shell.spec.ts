@@ -55,7 +55,11 @@ describe('AppShell start-up', () => {
     const translate = TestBed.inject(TranslateService);
     vi.spyOn(translate, 'use').mockImplementation((language: string) => {
       used.push(language);
-      return language === 'de' ? (() => { throw new Error('no catalogue'); })() : of({});
+      return language === 'de'
+        ? (() => {
+            throw new Error('no catalogue');
+          })()
+        : of({});
     });
     const fixture = TestBed.createComponent(AppShell);
     return fixture.componentInstance;
@@ -90,7 +94,9 @@ describe('AppShell start-up', () => {
   it('opens on the search page when the stored list cannot be read, and lets the failure go on', async () => {
     localeName = 'en';
     const failure = new Error('unreadable');
-    readList = async () => { throw failure; };
+    readList = async () => {
+      throw failure;
+    };
     const shell = setUp();
     await vi.waitFor(() => expect(shell.rootPage()).toBe(SearchPage), { timeout: 3000 });
     await vi.waitFor(() => expect(handled).toEqual([failure]));
@@ -109,7 +115,10 @@ describe('AppShell start-up', () => {
     readList = async () => undefined;
     const shell = setUp();
     const order: string[] = [];
-    vi.spyOn(TestBed.inject(MenuController), 'close').mockImplementation(async () => { order.push('close'); return true; });
+    vi.spyOn(TestBed.inject(MenuController), 'close').mockImplementation(async () => {
+      order.push('close');
+      return true;
+    });
     vi.spyOn(shell, 'go').mockImplementation(async (path) => void order.push(`go ${path}`));
     await shell.openMenuEntry(shell.menuEntries[3]);
     expect(order).toEqual(['close', 'go discover']);

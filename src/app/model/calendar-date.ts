@@ -56,7 +56,6 @@ export function displayDate(value: Date | string | null | undefined): string {
 export function completedYears(birth: Date, today: Date): number {
   const years = today.getFullYear() - birth.getFullYear();
   const beforeAnniversary =
-    today.getMonth() < birth.getMonth() ||
-    (today.getMonth() === birth.getMonth() && today.getDate() < birth.getDate());
+    today.getMonth() < birth.getMonth() || (today.getMonth() === birth.getMonth() && today.getDate() < birth.getDate());
   return beforeAnniversary ? years - 1 : years;
 }

@@ -19,16 +19,36 @@ describe('CreditPersonMapper', () => {
     ]);
     expect(credits.cast![0].releaseDate).toBe('1999-10-15');
     // the same movie stands in both lists
-    expect(credits.crew!.map((media) => [media.id, media.job, media.department])).toEqual([
-      [550, 'Producer', 'Production'],
-    ]);
+    expect(credits.crew!.map((media) => [media.id, media.job, media.department])).toEqual([[550, 'Producer', 'Production']]);
   });
 
   it.each([
     ['two nameless entries are one name', [{ id: 1 }, { id: 2, name: null, title: null }], [1]],
-    ['name before title', [{ id: 1, name: 'X', title: 'A' }, { id: 2, title: 'X' }], [1]],
-    ['title when the name is null', [{ id: 1, name: null, title: 'A' }, { id: 2, title: 'B' }], [1, 2]],
-    ['exact text comparison', [{ id: 1, title: 'Alien' }, { id: 2, title: 'alien' }, { id: 3, title: 'Alien ' }], [1, 2, 3]],
+    [
+      'name before title',
+      [
+        { id: 1, name: 'X', title: 'A' },
+        { id: 2, title: 'X' },
+      ],
+      [1],
+    ],
+    [
+      'title when the name is null',
+      [
+        { id: 1, name: null, title: 'A' },
+        { id: 2, title: 'B' },
+      ],
+      [1, 2],
+    ],
+    [
+      'exact text comparison',
+      [
+        { id: 1, title: 'Alien' },
+        { id: 2, title: 'alien' },
+        { id: 3, title: 'Alien ' },
+      ],
+      [1, 2, 3],
+    ],
   ])('de-duplicates by name: %s', (_case, cast, ids) => {
     const mapper = new CreditPersonMapper();
     expect(mapper.buildCastsInfoFromDBApi(cast).map((media) => media.id)).toEqual(ids);

@@ -12,9 +12,32 @@ function member(name: string, job: string | undefined): CrewPersonInfo {
 
 describe('MediaCredits', () => {
   it.each([
-    ['the later of two directors', [['A', 'Director'], ['B', 'Producer'], ['C', 'Director']], 'C'],
-    ['only the exact job', [['A', 'director'], ['B', 'DIRECTOR'], ['C', 'Second Unit Director']], undefined],
-    ['no one without a director', [['A', 'Producer'], ['B', undefined]], undefined],
+    [
+      'the later of two directors',
+      [
+        ['A', 'Director'],
+        ['B', 'Producer'],
+        ['C', 'Director'],
+      ],
+      'C',
+    ],
+    [
+      'only the exact job',
+      [
+        ['A', 'director'],
+        ['B', 'DIRECTOR'],
+        ['C', 'Second Unit Director'],
+      ],
+      undefined,
+    ],
+    [
+      'no one without a director',
+      [
+        ['A', 'Producer'],
+        ['B', undefined],
+      ],
+      undefined,
+    ],
     ['no one in an empty crew', [], undefined],
   ] as const)('picks %s', (_case, crew, director) => {
     const credits = new MediaCredits();

@@ -78,9 +78,7 @@ describe('MovieInfoMapper', () => {
       ...movieDetails,
       videos: { results: [{ ...movieVideos.results[0], site: 'Vimeo' }, ...movieVideos.results.slice(1)] },
     };
-    expect(mapMovie(vimeoAmong).trailers!.map((trailer) => trailer.key)).toEqual(
-      movieVideos.results.slice(1).map((video) => video.key),
-    );
+    expect(mapMovie(vimeoAmong).trailers!.map((trailer) => trailer.key)).toEqual(movieVideos.results.slice(1).map((video) => video.key));
   });
 
   it.each([

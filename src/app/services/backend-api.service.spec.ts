@@ -67,7 +67,11 @@ describe('BackendApiService and AppErrorHandler', () => {
     ] as never);
     const claims = await verifiedClaims('/remindList');
     expect(Object.keys(claims)).toEqual(['mediaList', 'deviceId']);
-    expect(claims['mediaList']).toEqual([{ id: 3, name: 'C' }, { id: 1, name: 'A' }, { id: 2, name: 'B' }]);
+    expect(claims['mediaList']).toEqual([
+      { id: 3, name: 'C' },
+      { id: 1, name: 'A' },
+      { id: 2, name: 'B' },
+    ]);
   });
 
   it.each([

@@ -33,7 +33,12 @@ describe('renderError', () => {
   });
 
   it('survives getters that throw and non-error values', () => {
-    const tricky = Object.defineProperty({}, 'boom', { enumerable: true, get: () => { throw new Error('no'); } });
+    const tricky = Object.defineProperty({}, 'boom', {
+      enumerable: true,
+      get: () => {
+        throw new Error('no');
+      },
+    });
     expect(JSON.parse(renderError(tricky))).toEqual({ boom: '[unreadable]' });
     expect(renderError('plain text')).toBe('"plain text"');
     expect(renderError(undefined)).toBe('null');

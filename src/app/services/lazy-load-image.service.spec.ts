@@ -91,7 +91,11 @@ describe('LazyLoadImageService', () => {
 
     watcher.report(slots.map((target, i) => ({ target, intersectionRatio: ratios[i] })));
 
-    expect(watcher.loads.map((load) => load.url)).toEqual(['http://images.test/1.jpg', 'http://images.test/2.jpg', 'http://images.test/3.jpg']);
+    expect(watcher.loads.map((load) => load.url)).toEqual([
+      'http://images.test/1.jpg',
+      'http://images.test/2.jpg',
+      'http://images.test/3.jpg',
+    ]);
     expect([...watcher.watched]).toEqual([slots[0], slots[4]]);
     expect(service.imageCount).toBe(2);
     // nothing is shown while the picture is on its way

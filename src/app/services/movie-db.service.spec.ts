@@ -2,13 +2,7 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import {
-  TranslateLoader,
-  TranslateService,
-  TranslationObject,
-  provideTranslateLoader,
-  provideTranslateService,
-} from '@ngx-translate/core';
+import { TranslateLoader, TranslateService, TranslationObject, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, firstValueFrom, of } from 'rxjs';
 import discoverMovie from '../../testing/fixtures/tmdb/discover-movie.json';
 import discoverTv from '../../testing/fixtures/tmdb/discover-tv.json';
@@ -73,13 +67,15 @@ interface Options {
 function setup(options: Options = {}) {
   const locale = new Deferred<string>();
   const randoms = [...(options.randoms ?? [])];
-  const random = { next: vi.fn(() => {
-    const value = randoms.shift();
-    if (value === undefined) {
-      throw new Error('no random number left');
-    }
-    return value;
-  }) };
+  const random = {
+    next: vi.fn(() => {
+      const value = randoms.shift();
+      if (value === undefined) {
+        throw new Error('no random number left');
+      }
+      return value;
+    }),
+  };
   const catalogueRequests: string[] = [];
   const loader: TranslateLoader = {
     getTranslation: (lang: string) => {
@@ -183,14 +179,30 @@ describe('MovieDbService', () => {
     });
 
     it.each([
-      ['upcoming movies, page 1 by default', (s: MovieDbService) => s.findUpcommingMedia(),
-        `movie/upcoming?api_key=${TMDB_KEY}&language=en&region=FR&page=1`, movieUpcoming],
-      ['upcoming movies of a page', (s: MovieDbService) => s.findUpcommingMedia(3),
-        `movie/upcoming?api_key=${TMDB_KEY}&language=en&region=FR&page=3`, movieUpcoming],
-      ['recommendations', (s: MovieDbService) => s.findRecommendationsForMedia(movie550()),
-        `movie/550/recommendations?api_key=${TMDB_KEY}&language=en`, movieRecommendations],
-      ['similar media', (s: MovieDbService) => s.findSimilareMedia(movie550()),
-        `movie/550/similar?api_key=${TMDB_KEY}&language=en`, movieSimilar],
+      [
+        'upcoming movies, page 1 by default',
+        (s: MovieDbService) => s.findUpcommingMedia(),
+        `movie/upcoming?api_key=${TMDB_KEY}&language=en&region=FR&page=1`,
+        movieUpcoming,
+      ],
+      [
+        'upcoming movies of a page',
+        (s: MovieDbService) => s.findUpcommingMedia(3),
+        `movie/upcoming?api_key=${TMDB_KEY}&language=en&region=FR&page=3`,
+        movieUpcoming,
+      ],
+      [
+        'recommendations',
+        (s: MovieDbService) => s.findRecommendationsForMedia(movie550()),
+        `movie/550/recommendations?api_key=${TMDB_KEY}&language=en`,
+        movieRecommendations,
+      ],
+      [
+        'similar media',
+        (s: MovieDbService) => s.findSimilareMedia(movie550()),
+        `movie/550/similar?api_key=${TMDB_KEY}&language=en`,
+        movieSimilar,
+      ],
     ])('lists %s as movies', async (_case, call, path, answer) => {
       const { service, http } = setup();
       const results = call(service);
@@ -224,12 +236,22 @@ describe('MovieDbService', () => {
     });
 
     it.each([
-      ['a movie: backdrops, then posters, no logos', 550, 'movie', movieImages,
-        [...movieImages.backdrops, ...movieImages.posters].map((image) => image.file_path)],
+      [
+        'a movie: backdrops, then posters, no logos',
+        550,
+        'movie',
+        movieImages,
+        [...movieImages.backdrops, ...movieImages.posters].map((image) => image.file_path),
+      ],
       ['a person: profiles', 1233, 'person', personImages, personImages.profiles.map((image) => image.file_path)],
       ['nothing', 7, 'tv', { id: 7 }, []],
-      ['all three lists in order', 8, 'tv',
-        { profiles: [{ file_path: '/c' }], posters: [{ file_path: '/b' }], backdrops: [{ file_path: '/a' }] }, ['/a', '/b', '/c']],
+      [
+        'all three lists in order',
+        8,
+        'tv',
+        { profiles: [{ file_path: '/c' }], posters: [{ file_path: '/b' }], backdrops: [{ file_path: '/a' }] },
+        ['/a', '/b', '/c'],
+      ],
     ] as const)('collects the pictures of %s', async (_case, id, type, answer, paths) => {
       const { service, http } = setup();
       const pictures = service.getImageFromMedia(id, type);
@@ -255,7 +277,9 @@ describe('MovieDbService', () => {
       (await nextRequest(http, `${TMDB}movie/550/images?api_key=${TMDB_KEY}&language=fr`)).flush({});
       await images;
       const youtube = service.addYoutubeTrailersForMedia(Object.assign(movie550(), { name: 'Fight Club' }), 'Bande annonce');
-      (await nextRequest(http, `${YOUTUBE}search?part=id&q=Fight%20Club%20Bande%20annonce&relevanceLanguage=fr-FR&key=${YOUTUBE_KEY}`)).flush({});
+      (
+        await nextRequest(http, `${YOUTUBE}search?part=id&q=Fight%20Club%20Bande%20annonce&relevanceLanguage=fr-FR&key=${YOUTUBE_KEY}`)
+      ).flush({});
       expect(await youtube).toEqual([]);
     });
 
@@ -292,9 +316,9 @@ describe('MovieDbService', () => {
       // year and page are drawn at the call, before the genres arrive
       expect(random.next).toHaveBeenCalledTimes(2);
       (await nextRequest(http, `${TMDB}genre/movie/list?api_key=${TMDB_KEY}&language=en`)).flush(genreMovieList);
-      (await nextRequest(http,
-        `${TMDB}discover/movie?api_key=${TMDB_KEY}&year=${year}&page=${page}&without_genres=${genre}&language=en`,
-      )).flush(discoverMovie);
+      (
+        await nextRequest(http, `${TMDB}discover/movie?api_key=${TMDB_KEY}&year=${year}&page=${page}&without_genres=${genre}&language=en`)
+      ).flush(discoverMovie);
       const media = await results;
       expect(media).toHaveLength(discoverMovie.results.length);
       expect(media.every((entry) => entry instanceof MovieInfo && entry.type === 'movie')).toBe(true);
@@ -303,7 +327,9 @@ describe('MovieDbService', () => {
     it('excludes the only genre of a one-genre list', async () => {
       const { service, http } = setup({ randoms: [0, 0, MAX] });
       const results = service.discoverRandomMedias('tv');
-      (await nextRequest(http, `${TMDB}genre/tv/list?api_key=${TMDB_KEY}&language=en`)).flush({ genres: [{ id: 99, name: 'Documentary' }] });
+      (await nextRequest(http, `${TMDB}genre/tv/list?api_key=${TMDB_KEY}&language=en`)).flush({
+        genres: [{ id: 99, name: 'Documentary' }],
+      });
       (await nextRequest(http, `${TMDB}discover/tv?api_key=${TMDB_KEY}&year=2026&page=1&without_genres=99&language=en`)).flush(discoverTv);
       const media = await results;
       expect(media).toHaveLength(discoverTv.results.length);
@@ -357,9 +383,9 @@ describe('MovieDbService', () => {
       const noYoutube = { ...tvDetails, name: 'Lupin & co', videos: { results: [{ key: 'v', site: 'Vimeo' }] } };
       const details = service.getDetailsForEntity(96677, 'tv');
       (await nextRequest(http, `${TMDB}tv/96677?api_key=${TMDB_KEY}&language=fr-FR&append_to_response=videos,credits`)).flush(noYoutube);
-      (await nextRequest(http,
-        `${YOUTUBE}search?part=id&q=Lupin%20%26%20co%20Bande%20annonce&relevanceLanguage=fr-FR&key=${YOUTUBE_KEY}`,
-      )).flush(youtubeSearch);
+      (
+        await nextRequest(http, `${YOUTUBE}search?part=id&q=Lupin%20%26%20co%20Bande%20annonce&relevanceLanguage=fr-FR&key=${YOUTUBE_KEY}`)
+      ).flush(youtubeSearch);
       const serie = await details;
       expect(serie).toBeInstanceOf(SerieInfo);
       expect(serie.type).toBe('tv');
@@ -373,18 +399,26 @@ describe('MovieDbService', () => {
     ])('carries no trailer when the YouTube search finds %s', async (_case, answer, trailers) => {
       const { service, http } = setup();
       const details = service.getDetailsForEntity(10140, 'movie');
-      (await nextRequest(http, `${TMDB}movie/10140?api_key=${TMDB_KEY}&language=en&append_to_response=videos,credits`))
-        .flush({ ...movieDetails, videos: { results: [] } });
-      (await nextRequest(http, `${YOUTUBE}search?part=id&q=The%20Chronicles%20of%20Narnia%3A%20The%20Voyage%20of%20the%20Dawn%20Treader%20Bande%20annonce&relevanceLanguage=en&key=${YOUTUBE_KEY}`))
-        .flush(answer);
+      (await nextRequest(http, `${TMDB}movie/10140?api_key=${TMDB_KEY}&language=en&append_to_response=videos,credits`)).flush({
+        ...movieDetails,
+        videos: { results: [] },
+      });
+      (
+        await nextRequest(
+          http,
+          `${YOUTUBE}search?part=id&q=The%20Chronicles%20of%20Narnia%3A%20The%20Voyage%20of%20the%20Dawn%20Treader%20Bande%20annonce&relevanceLanguage=en&key=${YOUTUBE_KEY}`,
+        )
+      ).flush(answer);
       expect((await details).trailers).toEqual(trailers);
     });
 
     it('sends no YouTube search when the answer has no videos', async () => {
       const { service, http } = setup();
       const details = service.getDetailsForEntity(10140, 'movie');
-      (await nextRequest(http, `${TMDB}movie/10140?api_key=${TMDB_KEY}&language=en&append_to_response=videos,credits`))
-        .flush({ ...movieDetails, videos: undefined });
+      (await nextRequest(http, `${TMDB}movie/10140?api_key=${TMDB_KEY}&language=en&append_to_response=videos,credits`)).flush({
+        ...movieDetails,
+        videos: undefined,
+      });
       const movie = await details;
       expect(movie.trailers).toBeUndefined();
       await settle();
@@ -394,8 +428,10 @@ describe('MovieDbService', () => {
     it('fails the whole details when the YouTube search fails', async () => {
       const { service, http } = setup();
       const details = service.getDetailsForEntity(10140, 'movie');
-      (await nextRequest(http, `${TMDB}movie/10140?api_key=${TMDB_KEY}&language=en&append_to_response=videos,credits`))
-        .flush({ ...movieDetails, videos: { results: [] } });
+      (await nextRequest(http, `${TMDB}movie/10140?api_key=${TMDB_KEY}&language=en&append_to_response=videos,credits`)).flush({
+        ...movieDetails,
+        videos: { results: [] },
+      });
       (await vi.waitFor(() => http.expectOne((request) => request.url.startsWith(YOUTUBE)))).flush(
         { error: { code: 403 } },
         { status: 403, statusText: 'Forbidden' },
@@ -448,10 +484,13 @@ describe('MovieDbService', () => {
     });
 
     it('fails on an answer that is not JSON', async () => {
-      const fetch = vi.fn(async () => new Response('<html>Bad gateway</html>', {
-        status: 200,
-        headers: { 'Content-Type': 'application/json' },
-      }));
+      const fetch = vi.fn(
+        async () =>
+          new Response('<html>Bad gateway</html>', {
+            status: 200,
+            headers: { 'Content-Type': 'application/json' },
+          }),
+      );
       vi.stubGlobal('fetch', fetch);
       const { service } = setup({ fetchBackend: true });
       const error = await firstValueFrom(service.searchMultiEntityByName('Brad')).catch((failure: unknown) => failure);
@@ -463,12 +502,42 @@ describe('MovieDbService', () => {
     it.each([
       ['results that are no list', (s: MovieDbService) => s.findUpcommingMedia(), 'movie/upcoming', { results: {} }, 'results'],
       ['no results at all', (s: MovieDbService) => s.findSimilareMedia(movie550()), 'movie/550/similar', { page: 1 }, 'results'],
-      ['a result that is no object', (s: MovieDbService) => s.findUpcommingMedia(), 'movie/upcoming', { results: [{ id: 1 }, 2] }, 'results[1]'],
+      [
+        'a result that is no object',
+        (s: MovieDbService) => s.findUpcommingMedia(),
+        'movie/upcoming',
+        { results: [{ id: 1 }, 2] },
+        'results[1]',
+      ],
       ['genres that are no list', (s: MovieDbService) => s.findAllGenresFromDBApi('movie'), 'genre/movie/list', { genres: null }, 'genres'],
-      ['a genre without id', (s: MovieDbService) => s.findAllGenresFromDBApi('movie'), 'genre/movie/list', { genres: [{ name: 'Drama' }] }, 'genres[0].id'],
-      ['pictures that are no list', (s: MovieDbService) => s.getImageFromMedia(550, 'movie'), 'movie/550/images', { posters: {} }, 'posters'],
-      ['a picture without file path', (s: MovieDbService) => s.getImageFromMedia(550, 'movie'), 'movie/550/images', { posters: [{}] }, 'posters[0].file_path'],
-      ['details credits without cast', (s: MovieDbService) => s.getDetailsForEntity(550, 'movie'), 'movie/550', { id: 550, credits: { crew: [] } }, 'credits.cast'],
+      [
+        'a genre without id',
+        (s: MovieDbService) => s.findAllGenresFromDBApi('movie'),
+        'genre/movie/list',
+        { genres: [{ name: 'Drama' }] },
+        'genres[0].id',
+      ],
+      [
+        'pictures that are no list',
+        (s: MovieDbService) => s.getImageFromMedia(550, 'movie'),
+        'movie/550/images',
+        { posters: {} },
+        'posters',
+      ],
+      [
+        'a picture without file path',
+        (s: MovieDbService) => s.getImageFromMedia(550, 'movie'),
+        'movie/550/images',
+        { posters: [{}] },
+        'posters[0].file_path',
+      ],
+      [
+        'details credits without cast',
+        (s: MovieDbService) => s.getDetailsForEntity(550, 'movie'),
+        'movie/550',
+        { id: 550, credits: { crew: [] } },
+        'credits.cast',
+      ],
       ['an empty answer', (s: MovieDbService) => s.getDetailsForEntity(550, 'movie'), 'movie/550', null, 'answer'],
     ])('fails on %s, naming it', async (_case, call, path, answer, part) => {
       const { service, http } = setup();
@@ -494,9 +563,21 @@ describe('MovieDbService', () => {
       ['a fractional id', (s: MovieDbService) => s.getDetailsForEntity(1.5, 'tv'), 'Invalid TMDb id "1.5"'],
       ['an id too large to be exact', (s: MovieDbService) => s.getDetailsForEntity(2 ** 53, 'movie'), 'Invalid TMDb id'],
       ['an id given as text', (s: MovieDbService) => s.getDetailsForEntity('550' as unknown as number, 'movie'), 'Invalid TMDb id "550"'],
-      ['a media without id', (s: MovieDbService) => s.findRecommendationsForMedia(Object.assign(new MovieInfo(), { type: 'movie' })), 'Invalid TMDb id "undefined"'],
-      ['a person for recommendations', (s: MovieDbService) => s.findRecommendationsForMedia({ id: 1, type: 'person' }), 'Invalid TMDb media type "person"'],
-      ['a media without type for similar media', (s: MovieDbService) => s.findSimilareMedia({ id: 1 }), 'Invalid TMDb media type "undefined"'],
+      [
+        'a media without id',
+        (s: MovieDbService) => s.findRecommendationsForMedia(Object.assign(new MovieInfo(), { type: 'movie' })),
+        'Invalid TMDb id "undefined"',
+      ],
+      [
+        'a person for recommendations',
+        (s: MovieDbService) => s.findRecommendationsForMedia({ id: 1, type: 'person' }),
+        'Invalid TMDb media type "person"',
+      ],
+      [
+        'a media without type for similar media',
+        (s: MovieDbService) => s.findSimilareMedia({ id: 1 }),
+        'Invalid TMDb media type "undefined"',
+      ],
       ['a person for discovery', (s: MovieDbService) => s.discoverRandomMedias('person' as 'movie'), 'Invalid TMDb media type "person"'],
       ['a person for genres', (s: MovieDbService) => s.findAllGenresFromDBApi('person' as 'tv'), 'Invalid TMDb media type "person"'],
       ['page 0', (s: MovieDbService) => s.findUpcommingMedia(0), 'Invalid TMDb page "0"'],
@@ -539,7 +620,13 @@ describe('MovieDbService', () => {
       const { service } = setup();
       const list: EntityInfo[] = [];
       expect(() =>
-        service.buildEntityFromDBApi([{ id: 1, media_type: 'movie' }, { id: 2, media_type: 'tv', genres: 'x' }], list),
+        service.buildEntityFromDBApi(
+          [
+            { id: 1, media_type: 'movie' },
+            { id: 2, media_type: 'tv', genres: 'x' },
+          ],
+          list,
+        ),
       ).toThrow(MalformedAnswerError);
       expect(list).toEqual([]);
     });

@@ -159,10 +159,7 @@ export class MovieDbService {
         ['append_to_response', isMedia ? 'videos,credits' : 'movie_credits'],
       ]),
     );
-    const entity = this.buildSingleEntityInfoFromAPI(asAnswerObject(answer, 'answer'), entityType) as
-      | MovieInfo
-      | SerieInfo
-      | PersonInfo;
+    const entity = this.buildSingleEntityInfoFromAPI(asAnswerObject(answer, 'answer'), entityType) as MovieInfo | SerieInfo | PersonInfo;
     // videos listed, none on YouTube: ask YouTube itself
     if (entity instanceof MediaInfo && entity.trailers?.length === 0) {
       entity.trailers = await this.addYoutubeTrailersForMedia(entity, trailerWord);
@@ -263,9 +260,7 @@ export class MovieDbService {
   /** Values arrive already encoded where needed; HttpParams would encode them again. */
   private get(service: string, base: string, path: string, query: readonly QueryPair[]): Observable<unknown> {
     const url = `${base}${path}?${query.map(([key, value]) => `${key}=${value}`).join('&')}`;
-    return this.http.get<unknown>(url).pipe(
-      catchError((error: unknown) => throwError(() => toRequestError(service, path, error))),
-    );
+    return this.http.get<unknown>(url).pipe(catchError((error: unknown) => throwError(() => toRequestError(service, path, error))));
   }
 }
 
@@ -274,10 +269,6 @@ function toRequestError(service: string, path: string, error: unknown): unknown 
     return error;
   }
   const ok = error.status >= 200 && error.status < 300;
-  const problem = ok
-    ? 'answer is not valid JSON'
-    : error.status === 0
-      ? 'no answer'
-      : `HTTP ${error.status}`;
+  const problem = ok ? 'answer is not valid JSON' : error.status === 0 ? 'no answer' : `HTTP ${error.status}`;
   return new MovieDbRequestError(`${service} request ${path} failed: ${problem}`, error.status);
 }

@@ -44,12 +44,44 @@ describe('RemindListService', () => {
 
   it.each([
     ['adding an id already there', [1, 2], (s: RemindListService) => s.addMediaToRemindList(media(2)), undefined, [1, 2], []],
-    ['adding a series whose id a movie already has', [7], (s: RemindListService) => s.addMediaToRemindList(media(7, 'tv')), undefined, [7], []],
-    ['deleting a media that is not there still reports', [1], (s: RemindListService) => s.deleteMediaFromMediaRemindList(media(9)), [1], [1], [[1]]],
-    ['deleting with nothing stored reports an empty list', undefined, (s: RemindListService) => s.deleteMediaFromMediaRemindList(media(9)), [], undefined, [[]]],
-    ['deleting the middle entry keeps the order', [1, 2, 3], (s: RemindListService) => s.deleteMediaFromMediaRemindList(media(2)), [1, 3], [1, 3], [[1, 3]]],
+    [
+      'adding a series whose id a movie already has',
+      [7],
+      (s: RemindListService) => s.addMediaToRemindList(media(7, 'tv')),
+      undefined,
+      [7],
+      [],
+    ],
+    [
+      'deleting a media that is not there still reports',
+      [1],
+      (s: RemindListService) => s.deleteMediaFromMediaRemindList(media(9)),
+      [1],
+      [1],
+      [[1]],
+    ],
+    [
+      'deleting with nothing stored reports an empty list',
+      undefined,
+      (s: RemindListService) => s.deleteMediaFromMediaRemindList(media(9)),
+      [],
+      undefined,
+      [[]],
+    ],
+    [
+      'deleting the middle entry keeps the order',
+      [1, 2, 3],
+      (s: RemindListService) => s.deleteMediaFromMediaRemindList(media(2)),
+      [1, 3],
+      [1, 3],
+      [[1, 3]],
+    ],
   ])('remind list: %s', async (_case, stored, operation, result, after, expectedReports) => {
-    if (stored) store.values.set(STORAGE_MEDIA_LIST_KEY, stored.map((id) => ({ id, name: `Media ${id}` })));
+    if (stored)
+      store.values.set(
+        STORAGE_MEDIA_LIST_KEY,
+        stored.map((id) => ({ id, name: `Media ${id}` })),
+      );
     const writesBefore = store.writes.length;
     const outcome = await operation(service);
     await settled();
@@ -130,6 +162,12 @@ describe('RemindListService', () => {
     await service.addMediaToRemindList(movie);
     await settled();
     const [stored] = store.values.get(STORAGE_MEDIA_LIST_KEY) as Record<string, unknown>[];
-    expect(stored).toMatchObject({ id: 3, type: 'movie', name: 'Media 3', releaseDate: '2020-01-05', credits: { _crew: [], director: { name: 'D' } } });
+    expect(stored).toMatchObject({
+      id: 3,
+      type: 'movie',
+      name: 'Media 3',
+      releaseDate: '2020-01-05',
+      credits: { _crew: [], director: { name: 'D' } },
+    });
   });
 });

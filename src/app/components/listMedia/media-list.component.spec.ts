@@ -105,7 +105,8 @@ describe('MediaListComponent', () => {
   const list = (fixture: ComponentFixture<HostPage>) => (fixture.nativeElement as HTMLElement).querySelector('media-list')!;
   const cards = (fixture: ComponentFixture<HostPage>) =>
     [...list(fixture).querySelectorAll('single-person-item, single-media-item')].map(
-      (card) => `${card.tagName === 'SINGLE-PERSON-ITEM' ? 'person' : 'media'}:${card.querySelector('h2')?.textContent?.split('\u00a0')[0] ?? ''}`,
+      (card) =>
+        `${card.tagName === 'SINGLE-PERSON-ITEM' ? 'person' : 'media'}:${card.querySelector('h2')?.textContent?.split('\u00a0')[0] ?? ''}`,
     );
 
   const eight = (): EntityInfo[] => [
@@ -120,9 +121,26 @@ describe('MediaListComponent', () => {
   ];
 
   it.each([
-    ['a limit of 6 shows the first six, counting persons and nameless media', 6, ['person:Brad Pitt', 'media:Brad', 'media:', 'media:The Brady Bunch', 'person:Brad Garrett', "media:Brad's Status"]],
+    [
+      'a limit of 6 shows the first six, counting persons and nameless media',
+      6,
+      ['person:Brad Pitt', 'media:Brad', 'media:', 'media:The Brady Bunch', 'person:Brad Garrett', "media:Brad's Status"],
+    ],
     ['a limit of 0 shows nothing', 0, []],
-    ['the default limit shows all eight', undefined, ['person:Brad Pitt', 'media:Brad', 'media:', 'media:The Brady Bunch', 'person:Brad Garrett', "media:Brad's Status", 'media:Seventh', 'person:Eighth']],
+    [
+      'the default limit shows all eight',
+      undefined,
+      [
+        'person:Brad Pitt',
+        'media:Brad',
+        'media:',
+        'media:The Brady Bunch',
+        'person:Brad Garrett',
+        "media:Brad's Status",
+        'media:Seventh',
+        'person:Eighth',
+      ],
+    ],
   ])('%s', async (_case, limit, shown) => {
     const fixture = await render(eight(), limit);
     expect(cards(fixture)).toEqual(shown);

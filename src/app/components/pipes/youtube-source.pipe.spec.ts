@@ -14,8 +14,16 @@ describe('youtubeEmbedAddress', () => {
   it.each<[string, TrailerInfo[] | null | undefined, string]>([
     ['a plain key', [trailer({ key: 'abc' })], `${PLAYER}embed/abc`],
     ['the last piece of a key with "/"', [trailer({ key: 'x/y/abc' })], `${PLAYER}embed/abc`],
-    ['the first YouTube trailer, a trailer elsewhere skipped', [trailer({ site: 'Vimeo', key: 'vim' }), trailer({ key: 'yt1' }), trailer({ key: 'yt2' })], `${PLAYER}embed/yt1`],
-    ['the first trailer with a key, hits without one skipped', [trailer({}), trailer({ key: null }), trailer({ key: '' }), trailer({ key: 'video' })], `${PLAYER}embed/video`],
+    [
+      'the first YouTube trailer, a trailer elsewhere skipped',
+      [trailer({ site: 'Vimeo', key: 'vim' }), trailer({ key: 'yt1' }), trailer({ key: 'yt2' })],
+      `${PLAYER}embed/yt1`,
+    ],
+    [
+      'the first trailer with a key, hits without one skipped',
+      [trailer({}), trailer({ key: null }), trailer({ key: '' }), trailer({ key: 'video' })],
+      `${PLAYER}embed/video`,
+    ],
     ['nothing for an absent list', undefined, ''],
     ['nothing for a null list', null, ''],
     ['nothing for an empty list', [], ''],

@@ -22,7 +22,8 @@ class FrenchCatalogue implements TranslateLoader {
   }
 }
 
-const media = (fields: Partial<MediaInfo>): MediaInfo => Object.assign(new MediaInfo(), { id: 1163787, type: 'movie', name: 'Brad', ...fields });
+const media = (fields: Partial<MediaInfo>): MediaInfo =>
+  Object.assign(new MediaInfo(), { id: 1163787, type: 'movie', name: 'Brad', ...fields });
 const settled = () => new Promise((done) => setTimeout(done, 50));
 const ids = (list: unknown) => (list as { id: number }[] | undefined)?.map((entry) => entry.id);
 
@@ -147,7 +148,8 @@ describe('SingleMediaItemComponent', () => {
       const buttons = [...element(await render(media({}), flags)).querySelectorAll('ion-button')];
       expect(buttons.map((button) => button.querySelector('ion-icon')!.getAttribute('name'))).toEqual(icons);
       // ion-button hands its aria attributes over to its inner native button
-      const label = (button: Element) => button.getAttribute('aria-label') ?? button.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+      const label = (button: Element) =>
+        button.getAttribute('aria-label') ?? button.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
       expect(buttons.map(label)).toEqual(labels);
       expect(buttons.every((button) => button.getAttribute('fill') === 'clear')).toBe(true);
     });
@@ -190,8 +192,14 @@ describe('SingleMediaItemComponent', () => {
     ['a media not watched yet', [], [1163787]],
     ['a media the watched list already holds', [1163787], [1163787]],
   ])('watched: moves %s to the watched list and raises the remaining remind list', async (_case, watched, watchedAfter) => {
-    store.values.set(STORAGE_MEDIA_LIST_KEY, [{ id: 2126, name: 'The Brady Bunch' }, { id: 1163787, name: 'Brad' }]);
-    store.values.set(STORAGE_MEDIA_WATCHED_LIST_KEY, watched.map((id) => ({ id, name: 'Brad' })));
+    store.values.set(STORAGE_MEDIA_LIST_KEY, [
+      { id: 2126, name: 'The Brady Bunch' },
+      { id: 1163787, name: 'Brad' },
+    ]);
+    store.values.set(
+      STORAGE_MEDIA_WATCHED_LIST_KEY,
+      watched.map((id) => ({ id, name: 'Brad' })),
+    );
     const card = (await render(media({}), { canAddMedia: false, canWatchMedia: true })).componentInstance;
     await card.addMediaToWatchList(media({}));
     await settled();
@@ -204,7 +212,10 @@ describe('SingleMediaItemComponent', () => {
 
   it('delete: removes the media from the watched list only and raises the remaining watched list', async () => {
     store.values.set(STORAGE_MEDIA_LIST_KEY, [{ id: 1163787, name: 'Brad' }]);
-    store.values.set(STORAGE_MEDIA_WATCHED_LIST_KEY, [{ id: 1163787, name: 'Brad' }, { id: 425980, name: "Brad's Status" }]);
+    store.values.set(STORAGE_MEDIA_WATCHED_LIST_KEY, [
+      { id: 1163787, name: 'Brad' },
+      { id: 425980, name: "Brad's Status" },
+    ]);
     const card = (await render(media({}), { canDeleteMedia: true })).componentInstance;
     await card.deleteMediaFromRemindList(media({}));
     await settled();

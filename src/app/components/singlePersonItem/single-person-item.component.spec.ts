@@ -26,7 +26,8 @@ function searchedPerson(): PersonInfo {
 
 const castMember = (castName: string | null | undefined) =>
   Object.assign(new CastPersonInfo(), { id: 1, type: 'person', name: 'Omar Sy', castName, posterPath: null });
-const crewMember = (job: string) => Object.assign(new CrewPersonInfo(), { id: 2, type: 'person', name: 'George Kay', job, department: 'Writing' });
+const crewMember = (job: string) =>
+  Object.assign(new CrewPersonInfo(), { id: 2, type: 'person', name: 'George Kay', job, department: 'Writing' });
 
 describe('SinglePersonItemComponent', () => {
   let pushes: { page: unknown; params: unknown }[];
@@ -51,7 +52,8 @@ describe('SinglePersonItemComponent', () => {
     return fixture.nativeElement;
   }
 
-  const lines = (card: HTMLElement) => [...card.querySelectorAll('ion-label > *')].map((line) => [line.tagName, line.className, line.textContent]);
+  const lines = (card: HTMLElement) =>
+    [...card.querySelectorAll('ion-label > *')].map((line) => [line.tagName, line.className, line.textContent]);
 
   it.each([
     [

@@ -95,20 +95,25 @@ describe('AboutPage', () => {
   it.each([
     ['the name', { name: 'fail', version: 'ok' }, '', 'v1.2.3', [0, 1]],
     ['the version', { name: 'ok', version: 'fail' }, 'Reelist', 'v', [0, 0]],
-  ])('reports a failure for %s, awaited before the next question, and leaves it empty', async (_case, outcome, name, version, reportsBefore) => {
-    const failure = (what: string) => async () => {
-      throw new Error(`no ${what} here`);
-    };
-    if (outcome.name === 'fail') appInfo.name = failure('name');
-    if (outcome.version === 'fail') appInfo.version = failure('version');
-    const element = await open();
-    await vi.waitFor(() => expect(takeErrorReports()).toBe(1));
-    expect(asked.map(([, before]) => before)).toEqual(reportsBefore);
-    expect(JSON.stringify((await claimsOf(errorReports[0]))['error'])).toContain(outcome.name === 'fail' ? 'no name here' : 'no version here');
-    expect(text(element, '.app-identity')).toBe(name);
-    expect(element.querySelector('.app-identity img')).not.toBeNull();
-    expect(text(element, '.app-version')).toBe(version);
-  });
+  ])(
+    'reports a failure for %s, awaited before the next question, and leaves it empty',
+    async (_case, outcome, name, version, reportsBefore) => {
+      const failure = (what: string) => async () => {
+        throw new Error(`no ${what} here`);
+      };
+      if (outcome.name === 'fail') appInfo.name = failure('name');
+      if (outcome.version === 'fail') appInfo.version = failure('version');
+      const element = await open();
+      await vi.waitFor(() => expect(takeErrorReports()).toBe(1));
+      expect(asked.map(([, before]) => before)).toEqual(reportsBefore);
+      expect(JSON.stringify((await claimsOf(errorReports[0]))['error'])).toContain(
+        outcome.name === 'fail' ? 'no name here' : 'no version here',
+      );
+      expect(text(element, '.app-identity')).toBe(name);
+      expect(element.querySelector('.app-identity img')).not.toBeNull();
+      expect(text(element, '.app-version')).toBe(version);
+    },
+  );
 
   it('sends the text exactly as typed, then an empty idea on a second tap, emptying the area at once', async () => {
     const element = await open();

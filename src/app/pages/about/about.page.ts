@@ -27,18 +27,7 @@ export const TMDB_ATTRIBUTION = 'This product uses the TMDB API but is not endor
   templateUrl: './about.page.html',
   styleUrl: './about.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonTextarea,
-    IonButton,
-    TranslatePipe,
-    A11yLabelPipe,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonTextarea, IonButton, TranslatePipe, A11yLabelPipe],
 })
 export class AboutPage {
   private readonly appInfo = inject(AppInfoService);

@@ -36,7 +36,12 @@ function patched(answer: object, fields: Answer): Answer {
 }
 
 const castOf = (count: number) =>
-  Array.from({ length: count }, (_, index) => ({ id: 100 + index, name: `Actor ${index + 1}`, character: `Role ${index + 1}`, profile_path: null }));
+  Array.from({ length: count }, (_, index) => ({
+    id: 100 + index,
+    name: `Actor ${index + 1}`,
+    character: `Role ${index + 1}`,
+    profile_path: null,
+  }));
 
 describe('DetailsMediaPage', () => {
   let fixture: ComponentFixture<DetailsMediaPage>;
@@ -223,7 +228,10 @@ describe('DetailsMediaPage', () => {
       await refresh();
       const segment = element().querySelector('ion-segment') as HTMLIonSegmentElement;
       expect(segment.value).toBe('info');
-      expect(Array.from(element().querySelectorAll('ion-segment-button')).map((button) => button.textContent?.trim())).toEqual(['INFO', 'CASTING']);
+      expect(Array.from(element().querySelectorAll('ion-segment-button')).map((button) => button.textContent?.trim())).toEqual([
+        'INFO',
+        'CASTING',
+      ]);
 
       segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'casting' } }));
       await refresh();
@@ -281,14 +289,44 @@ describe('DetailsMediaPage', () => {
     it.each<[string, Answer, (check: { rows: string[][]; classes: string[] }) => void]>([
       ['a note of 0 hides the note row', { vote_average: 0 }, ({ classes }) => expect(classes).not.toContain('note')],
       ['a note of 7.5 shows "7.5/10"', { vote_average: 7.5 }, ({ rows }) => expect(rows.at(-1)?.[1]).toBe('7.5/10')],
-      ['an absent note shows an empty note', { vote_average: undefined }, ({ rows }) => expect(rows.at(-1)).toEqual([`Notes${NBSP}:${NBSP}`, ''])],
-      ['empty genres hide the genres row', { genres: [] }, ({ classes }) => expect(classes).toEqual(movieRows.filter((row) => row !== 'genres'))],
-      ['absent genres show an empty genres row', { genres: undefined }, ({ rows }) => expect(rows[1]).toEqual([`Genres${NBSP}:${NBSP}`, ''])],
-      ['a nameless genre keeps its separator', { genres: [{ id: 1, name: 'Action' }, { id: 2, name: '' }, { id: 3, name: 'Drama' }] }, ({ rows }) => expect(rows[1][1]).toBe('Action, , Drama')],
+      [
+        'an absent note shows an empty note',
+        { vote_average: undefined },
+        ({ rows }) => expect(rows.at(-1)).toEqual([`Notes${NBSP}:${NBSP}`, '']),
+      ],
+      [
+        'empty genres hide the genres row',
+        { genres: [] },
+        ({ classes }) => expect(classes).toEqual(movieRows.filter((row) => row !== 'genres')),
+      ],
+      [
+        'absent genres show an empty genres row',
+        { genres: undefined },
+        ({ rows }) => expect(rows[1]).toEqual([`Genres${NBSP}:${NBSP}`, '']),
+      ],
+      [
+        'a nameless genre keeps its separator',
+        {
+          genres: [
+            { id: 1, name: 'Action' },
+            { id: 2, name: '' },
+            { id: 3, name: 'Drama' },
+          ],
+        },
+        ({ rows }) => expect(rows[1][1]).toBe('Action, , Drama'),
+      ],
       ['no release date hides the release row', { release_date: '' }, ({ classes }) => expect(classes[0]).toBe('genres')],
       ['an empty original title hides its row', { original_title: '' }, ({ classes }) => expect(classes).not.toContain('original-title')],
-      ['no production country hides the nationalities', { production_countries: [] }, ({ classes }) => expect(classes).not.toContain('nationalities')],
-      ['a country is named by its code in the catalogue', { production_countries: [{ iso_3166_1: 'XK', name: 'Kosovo' }] }, ({ rows }) => expect(rows[3][1]).toBe('Kosovo')],
+      [
+        'no production country hides the nationalities',
+        { production_countries: [] },
+        ({ classes }) => expect(classes).not.toContain('nationalities'),
+      ],
+      [
+        'a country is named by its code in the catalogue',
+        { production_countries: [{ iso_3166_1: 'XK', name: 'Kosovo' }] },
+        ({ rows }) => expect(rows[3][1]).toBe('Kosovo'),
+      ],
     ])('%s', async (_case, fields, check) => {
       await load('movie', patched(movieDetails, fields));
       check({ rows: rows(), classes: rowClasses() });
@@ -296,8 +334,16 @@ describe('DetailsMediaPage', () => {
     });
 
     it.each<[string, Answer, string | null]>([
-      ['12 cast members: the first 8 names, 7 commas', { credits: { cast: castOf(12), crew: [] } }, `Avec${NBSP}:${NBSP}Actor 1, Actor 2, Actor 3, Actor 4, Actor 5, Actor 6, Actor 7, Actor 8`],
-      ['3 cast members: 3 names, 2 commas, none after the last', { credits: { cast: castOf(3), crew: [] } }, `Avec${NBSP}:${NBSP}Actor 1, Actor 2, Actor 3`],
+      [
+        '12 cast members: the first 8 names, 7 commas',
+        { credits: { cast: castOf(12), crew: [] } },
+        `Avec${NBSP}:${NBSP}Actor 1, Actor 2, Actor 3, Actor 4, Actor 5, Actor 6, Actor 7, Actor 8`,
+      ],
+      [
+        '3 cast members: 3 names, 2 commas, none after the last',
+        { credits: { cast: castOf(3), crew: [] } },
+        `Avec${NBSP}:${NBSP}Actor 1, Actor 2, Actor 3`,
+      ],
       ['no cast: no casting line', { credits: { cast: [], crew: [] } }, null],
     ])('%s', async (_case, fields, line) => {
       await load('movie', patched(movieDetails, fields));
@@ -325,9 +371,24 @@ describe('DetailsMediaPage', () => {
 
     it.each<[string, Answer, string | null]>([
       ['no videos: no player', { videos: undefined }, null],
-      ['the first YouTube trailer with a key plays', { videos: { results: [{ site: 'YouTube', key: '' }, { site: 'YouTube', key: 'second' }] } }, 'embed/second'],
+      [
+        'the first YouTube trailer with a key plays',
+        {
+          videos: {
+            results: [
+              { site: 'YouTube', key: '' },
+              { site: 'YouTube', key: 'second' },
+            ],
+          },
+        },
+        'embed/second',
+      ],
       ['a key holding "/" plays its last piece', { videos: { results: [{ site: 'YouTube', key: 'x/y/abc' }] } }, 'embed/abc'],
-      ['a key with query characters stays inside its path piece', { videos: { results: [{ site: 'YouTube', key: 'abc?autoplay=1' }] } }, 'embed/abc%3Fautoplay%3D1'],
+      [
+        'a key with query characters stays inside its path piece',
+        { videos: { results: [{ site: 'YouTube', key: 'abc?autoplay=1' }] } },
+        'embed/abc%3Fautoplay%3D1',
+      ],
       ['a key that would climb out of embed/: no player', { videos: { results: [{ site: 'YouTube', key: 'x/..' }] } }, null],
     ])('trailer: %s', async (_case, fields, path) => {
       await load('movie', patched(movieDetails, fields));

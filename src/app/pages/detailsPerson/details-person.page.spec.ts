@@ -154,7 +154,10 @@ describe('DetailsPersonPage', () => {
 
     it('reports a failed load, dismisses the indicator and leaves the page empty under the header', async () => {
       const request = await open(9999999);
-      request.flush({ status_code: 34, status_message: 'The resource you requested could not be found.' }, { status: 404, statusText: 'Not Found' });
+      request.flush(
+        { status_code: 34, status_message: 'The resource you requested could not be found.' },
+        { status: 404, statusText: 'Not Found' },
+      );
       const [report] = await vi.waitFor(() => {
         const sent = http.match(ERROR_LOG_URL);
         expect(sent).toHaveLength(1);
@@ -242,7 +245,9 @@ describe('DetailsPersonPage', () => {
       expect(cardNames('cast-credits')).toContain('World War Z');
       expect(cardNames('crew-credits')).toContain('World War Z');
       const firstCard = query('media-list.cast-credits single-media-item ion-item') as HTMLElement;
-      expect(Array.from(firstCard.querySelectorAll('ion-button ion-icon')).map((icon) => icon.getAttribute('name'))).toEqual(['add-circle']);
+      expect(Array.from(firstCard.querySelectorAll('ion-button ion-icon')).map((icon) => icon.getAttribute('name'))).toEqual([
+        'add-circle',
+      ]);
       expect(element().querySelectorAll('single-person-item')).toHaveLength(0);
     });
 
@@ -302,14 +307,22 @@ describe('DetailsPersonPage', () => {
 
     it.each([
       ['every field', brad, [birthday, age, place('Shawnee, Oklahoma, USA'), bio(brad.biography)]],
-      ['a birthday later in the year than today', { ...brad, birthday: '1963-12-24' }, [
-        ['birthday', label('person.birthday'), '24/12/1963'],
-        ['age', label('person.age'), '62'],
-        place('Shawnee, Oklahoma, USA'),
-        bio(brad.biography),
-      ]],
+      [
+        'a birthday later in the year than today',
+        { ...brad, birthday: '1963-12-24' },
+        [
+          ['birthday', label('person.birthday'), '24/12/1963'],
+          ['age', label('person.age'), '62'],
+          place('Shawnee, Oklahoma, USA'),
+          bio(brad.biography),
+        ],
+      ],
       ['a null birthday: no birthday nor age row', { ...brad, birthday: null }, [place('Shawnee, Oklahoma, USA'), bio(brad.biography)]],
-      ['empty place of birth and biography: rows with empty values', { ...brad, place_of_birth: '', biography: '' }, [birthday, age, place(''), bio('')]],
+      [
+        'empty place of birth and biography: rows with empty values',
+        { ...brad, place_of_birth: '', biography: '' },
+        [birthday, age, place(''), bio('')],
+      ],
       ['null place of birth, missing biography: no rows', { ...brad, place_of_birth: null, biography: undefined }, [birthday, age]],
       ['nothing set', { id: 287, name: 'Brad Pitt' }, []],
     ])('for %s', async (_case, answer, rows) => {

@@ -76,7 +76,9 @@ describe('DiscoverPage', () => {
       'alert',
       false,
     ]);
-    expect(Array.from(element.querySelectorAll('ion-select-option')).map((option) => [option.getAttribute('value'), option.textContent?.trim()])).toEqual([
+    expect(
+      Array.from(element.querySelectorAll('ion-select-option')).map((option) => [option.getAttribute('value'), option.textContent?.trim()]),
+    ).toEqual([
       ['movie', 'Film'],
       ['tv', 'Série'],
     ]);
@@ -103,7 +105,12 @@ describe('DiscoverPage', () => {
   });
 
   it.each([
-    ['a batch', (request: TestRequest) => request.flush({ results: discoverMovie.results.slice(5, 7) }), [...MOVIES, ...MOVIES.slice(5, 7)], 0],
+    [
+      'a batch',
+      (request: TestRequest) => request.flush({ results: discoverMovie.results.slice(5, 7) }),
+      [...MOVIES, ...MOVIES.slice(5, 7)],
+      0,
+    ],
     ['an empty batch', (request: TestRequest) => request.flush({ results: [] }), MOVIES, 0],
     ['a failed request', (request: TestRequest) => request.flush('down', { status: 503, statusText: 'Service Unavailable' }), MOVIES, 1],
   ])('after %s at the end of the list, re-arms the trigger once, with the list as expected', async (_case, respond, expected, failures) => {
@@ -151,7 +158,12 @@ describe('DiscoverPage', () => {
     await answer((await discoveries('tv'))[0], discoverTv);
     await answer(movieAppend, { results: discoverMovie.results.slice(0, 2) });
     expect(shown()).toEqual([...SERIES, ...MOVIES.slice(0, 2)]);
-    expect(page.discoverMediasList()!.map((media) => media.type).slice(-3)).toEqual(['tv', 'movie', 'movie']);
+    expect(
+      page
+        .discoverMediasList()!
+        .map((media) => media.type)
+        .slice(-3),
+    ).toEqual(['tv', 'movie', 'movie']);
   });
 
   it('asks for a fresh batch when the same type is confirmed again, and for nothing when the dialog is cancelled', async () => {

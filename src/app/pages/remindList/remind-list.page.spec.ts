@@ -86,8 +86,16 @@ describe('RemindListPage', () => {
   it('shows the filter with its translated label and options, and a card per media offering the watch action only', async () => {
     await enterWith(STORED);
     const selector = select() as unknown as { label: string; okText: string; cancelText: string; multiple: boolean; interface: string };
-    expect([selector.label, selector.okText, selector.cancelText, selector.multiple, selector.interface]).toEqual(['Type', 'Ok', 'Retour', true, 'alert']);
-    expect(Array.from(element().querySelectorAll('ion-select-option'), (option) => [option.getAttribute('value'), option.textContent?.trim()])).toEqual([
+    expect([selector.label, selector.okText, selector.cancelText, selector.multiple, selector.interface]).toEqual([
+      'Type',
+      'Ok',
+      'Retour',
+      true,
+      'alert',
+    ]);
+    expect(
+      Array.from(element().querySelectorAll('ion-select-option'), (option) => [option.getAttribute('value'), option.textContent?.trim()]),
+    ).toEqual([
       ['movie', 'Film'],
       ['tv', 'Série'],
     ]);

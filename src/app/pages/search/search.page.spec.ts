@@ -143,7 +143,11 @@ describe('SearchPage', () => {
   it.each([
     ['a short text typed while the search runs', 300, (p: SearchPage) => p.searchMedia('Br')],
     ['a short text typed within 300 ms of the push', 100, (p: SearchPage) => p.searchMedia('Br')],
-    ['the clear button while the search runs', 300, () => (fixture.nativeElement.querySelector('ion-button.clear-search') as HTMLElement).click()],
+    [
+      'the clear button while the search runs',
+      300,
+      () => (fixture.nativeElement.querySelector('ion-button.clear-search') as HTMLElement).click(),
+    ],
   ])('still shows an answer that arrives after %s emptied the list', async (_case, after, empty) => {
     type('Brad');
     await settle(after);

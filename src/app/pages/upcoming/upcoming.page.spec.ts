@@ -8,7 +8,11 @@ import { UpcomingPage } from './upcoming.page';
 const UPCOMING_URL = `${TEST_SETTINGS.BASE_MOVIE_URI}movie/upcoming?`;
 const TITLES = movieUpcoming.results.map((result) => result.title);
 /** Three result pages cut from the real answer, so that their order shows in the list. */
-const PAGES = [0, 1, 2].map((index) => ({ ...movieUpcoming, page: index + 1, results: movieUpcoming.results.slice(index * 5, index * 5 + 5) }));
+const PAGES = [0, 1, 2].map((index) => ({
+  ...movieUpcoming,
+  page: index + 1,
+  results: movieUpcoming.results.slice(index * 5, index * 5 + 5),
+}));
 const titlesOf = (...pages: number[]) => pages.flatMap((page) => TITLES.slice((page - 1) * 5, page * 5));
 
 describe('UpcomingPage', () => {
