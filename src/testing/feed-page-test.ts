@@ -8,6 +8,7 @@ import { registerAppIcons } from '../app/app/app-icons';
 import { KeyValueStoreService } from '../app/platform/key-value-store.service';
 import { FakeKeyValueStore } from './fake-key-value-store';
 import { pageTestProviders } from './page-test-providers';
+import { settle } from './settle';
 
 type TriggerElement = HTMLElement & { complete: () => Promise<void> };
 
@@ -48,9 +49,8 @@ export class FeedPageTest<T> {
     return this.fixture.componentInstance;
   }
 
-  async settle(): Promise<void> {
-    await new Promise((done) => setTimeout(done));
-    await this.fixture.whenStable();
+  settle(): Promise<void> {
+    return settle({ fixture: this.fixture });
   }
 
   /** What a scroll to the end does: the trigger raises its event with itself as target. */

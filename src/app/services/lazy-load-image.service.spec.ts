@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { VisibilityWatcherService } from '../platform/visibility-watcher.service';
 import type { VisibilityConfig, VisibilityReport } from '../platform/visibility-watcher.service';
 import { FADE_IN_MARK, HANDLED_IMAGE_MARK, LAZY_IMAGE_MARK, LazyLoadImageService, OBSERVER_CONFIG } from './lazy-load-image.service';
+import { settle } from '../../testing/settle';
 
 interface PendingLoad {
   readonly url: string;
@@ -47,8 +48,6 @@ function slot(url: string | null, ...marks: string[]): HTMLImageElement {
   if (url !== null) image.setAttribute('data-src', url);
   return image;
 }
-
-const settle = () => new Promise((done) => setTimeout(done));
 
 describe('LazyLoadImageService', () => {
   let watcher: FakeVisibilityWatcher;

@@ -21,6 +21,7 @@ import personImages from '../../testing/fixtures/tmdb/person-images.json';
 import searchMulti from '../../testing/fixtures/tmdb/search-multi.json';
 import tvDetails from '../../testing/fixtures/tmdb/tv-details.json';
 import youtubeSearch from '../../testing/fixtures/youtube/search-list.json';
+import { settle } from '../../testing/settle';
 import type { EntityInfo } from '../model/entity-info';
 import { MalformedAnswerError } from '../model/malformed-answer-error';
 import type { MediaInfo } from '../model/media-info';
@@ -110,12 +111,6 @@ function setup(options: Options = {}) {
 /** Waits for the operation's awaits to settle until the request is out. */
 function nextRequest(http: HttpTestingController, url: string): Promise<TestRequest> {
   return vi.waitFor(() => http.expectOne(url), { timeout: 2000, interval: 5 });
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
 }
 
 async function useLocale(locale: Deferred<string>, name: string): Promise<void> {

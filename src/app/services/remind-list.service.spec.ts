@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { MediaInfo } from '../model/media-info';
 import { KeyValueStoreService } from '../platform/key-value-store.service';
 import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { settle } from '../../testing/settle';
 import { BackendApiService } from './backend-api.service';
 import { RemindListService, STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from './remind-list.service';
 import { StoredListError } from './stored-list-error';
@@ -30,7 +31,7 @@ describe('RemindListService', () => {
     service = TestBed.inject(RemindListService);
   });
 
-  const settled = () => new Promise((done) => setTimeout(done, 50));
+  const settled = () => settle();
 
   it('with nothing stored reads nothing, finds nothing, and stores a first addition alone', async () => {
     expect(await service.getRemindList()).toBeUndefined();

@@ -13,6 +13,7 @@ import { MediaInfo } from '../../model/media-info';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { NavigationService } from '../../services/navigation.service';
 import { FakeNavigation } from '../../../testing/fake-navigation';
+import { settle } from '../../../testing/settle';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
 import { BackendApiService } from '../../services/backend-api.service';
 import { STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
@@ -26,7 +27,7 @@ class FrenchCatalogue implements TranslateLoader {
 
 const media = (fields: Partial<MediaInfo>): MediaInfo =>
   Object.assign(new MediaInfo(), { id: 1163787, type: 'movie', name: 'Brad', ...fields });
-const settled = () => new Promise((done) => setTimeout(done, 50));
+const settled = () => settle();
 const ids = (list: unknown) => (list as { id: number }[] | undefined)?.map((entry) => entry.id);
 
 describe('SingleMediaItemComponent', () => {
@@ -233,7 +234,7 @@ describe('SingleMediaItemComponent', () => {
       const shown = element(await render(media({}), { canAddMedia: true, canWatchMedia: true, canDeleteMedia: true }));
       for (const button of shown.querySelectorAll('ion-button')) (button as HTMLElement).click();
       await vi.waitFor(() => expect(toasts).toHaveLength(3));
-      await new Promise((done) => setTimeout(done, 20));
+      await settle();
       expect(navigation.opened).toEqual([]);
     });
 

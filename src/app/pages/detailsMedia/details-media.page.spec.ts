@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { jwtVerify } from 'jose';
+import { answerFramesWithEmptyPages } from '../../../testing/quiet-frames';
 import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 import movieDetails from '../../../testing/fixtures/tmdb/movie-details.json';
 import movieRecommendations from '../../../testing/fixtures/tmdb/movie-recommendations.json';
@@ -56,9 +57,7 @@ describe('DetailsMediaPage', () => {
 
   beforeAll(() => {
     registerAppIcons();
-    // The trailer frame would try to load the stand-in player address.
-    const happyDom = (window as unknown as { happyDOM?: { settings: { disableIframePageLoading: boolean } } }).happyDOM;
-    if (happyDom) happyDom.settings.disableIframePageLoading = true;
+    answerFramesWithEmptyPages();
     // ionicons reads the writing direction, which the test document leaves unset
     document.dir ||= 'ltr';
   });

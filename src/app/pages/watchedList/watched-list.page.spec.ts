@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
-import { settleFixture } from '../../../testing/settle';
+import { settle as settleWork } from '../../../testing/settle';
 import { pageTestProviders } from '../../../testing/page-test-providers';
 import { registerAppIcons } from '../../app/app-icons';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
@@ -41,7 +41,7 @@ describe('WatchedListPage', () => {
     });
   });
 
-  const settle = () => settleFixture(fixture);
+  const settle = () => settleWork({ fixture });
 
   async function createWith(list: readonly object[] | undefined): Promise<void> {
     if (list) store.values.set(STORAGE_MEDIA_WATCHED_LIST_KEY, list);
