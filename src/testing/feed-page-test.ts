@@ -9,6 +9,7 @@ import { KeyValueStoreService } from '../app/platform/key-value-store.service';
 import { FakeKeyValueStore } from './fake-key-value-store';
 import { pageTestProviders } from './page-test-providers';
 import { settle } from './settle';
+import { RecordingErrorHandler } from './recording-error-handler';
 
 type TriggerElement = HTMLElement & { complete: () => Promise<void> };
 
@@ -27,8 +28,8 @@ export class FeedPageTest<T> {
       providers: [
         ...pageTestProviders(),
         { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
-        { provide: IonNav, useValue: { push: async () => true } },
-        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => this.handled.push(error) } },
+        { provide: IonNav, useValue: { push: async () => true } satisfies Partial<IonNav> },
+        { provide: ErrorHandler, useValue: new RecordingErrorHandler(this.handled) },
       ],
     });
     this.http = TestBed.inject(HttpTestingController);

@@ -22,13 +22,13 @@ export function pageTestProviders(): (Provider | EnvironmentProviders)[] {
     provideHttpClient(),
     provideHttpClientTesting(),
     { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-    { provide: LocaleService, useValue: { getLocaleName: async () => 'fr-FR' } },
+    { provide: LocaleService, useValue: { getLocaleName: async () => 'fr-FR' } satisfies Partial<LocaleService> },
     {
       provide: DeviceInfoService,
       useValue: {
         getUuid: async () => 'device-1',
         getDescription: async () => ({ model: 'Pixel', osVersion: '15', manufacturer: 'Google' }),
-      },
+      } satisfies Partial<DeviceInfoService>,
     },
     {
       provide: VisibilityWatcherService,
@@ -36,7 +36,7 @@ export function pageTestProviders(): (Provider | EnvironmentProviders)[] {
         createObserver: () => ({ observe() {}, unobserve() {}, disconnect() {} }),
         querySlots: () => [],
         loadPicture: async () => undefined,
-      },
+      } satisfies Partial<VisibilityWatcherService>,
     },
   ];
 }

@@ -17,6 +17,7 @@ import { RemindListPage } from '../pages/remindList/remind-list.page';
 import { SearchPage } from '../pages/search/search.page';
 import { AppShell, SPLASH_DELAY_MS } from './app-shell';
 import { languageCodeOf } from '../services/language-code';
+import { RecordingErrorHandler } from '../../testing/recording-error-handler';
 
 describe('languageCodeOf', () => {
   it.each([
@@ -49,7 +50,7 @@ describe('AppShell start-up', () => {
         { provide: SplashScreenService, useValue: { hide: async () => void calls.push('splash hidden') } },
         { provide: LocaleService, useValue: { getLocaleName: async () => localeName } },
         { provide: RemindListService, useValue: { getRemindList: () => readList() } },
-        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
+        { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],
     });
     const translate = TestBed.inject(TranslateService);

@@ -4,6 +4,7 @@ import { VisibilityWatcherService } from '../platform/visibility-watcher.service
 import type { VisibilityConfig, VisibilityReport } from '../platform/visibility-watcher.service';
 import { FADE_IN_MARK, HANDLED_IMAGE_MARK, LAZY_IMAGE_MARK, LazyLoadImageService, OBSERVER_CONFIG } from './lazy-load-image.service';
 import { settle } from '../../testing/settle';
+import { RecordingErrorHandler } from '../../testing/recording-error-handler';
 
 interface PendingLoad {
   readonly url: string;
@@ -60,7 +61,7 @@ describe('LazyLoadImageService', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: VisibilityWatcherService, useValue: watcher },
-        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
+        { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],
     });
     service = TestBed.inject(LazyLoadImageService);

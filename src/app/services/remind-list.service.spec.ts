@@ -7,6 +7,7 @@ import { settle } from '../../testing/settle';
 import { BackendApiService } from './backend-api.service';
 import { RemindListService, STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from './remind-list.service';
 import { StoredListError } from './stored-list-error';
+import { RecordingErrorHandler } from '../../testing/recording-error-handler';
 
 const media = (id: number, type = 'movie', name = `Media ${id}`): MediaInfo => Object.assign(new MediaInfo(), { id, type, name });
 const ids = (list: unknown): number[] => (list as { id: number }[]).map((entry) => entry.id);
@@ -25,7 +26,7 @@ describe('RemindListService', () => {
       providers: [
         { provide: KeyValueStoreService, useValue: store },
         { provide: BackendApiService, useValue: { addRemindList: async (list: unknown[]) => void reports.push(ids(list)) } },
-        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
+        { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],
     });
     service = TestBed.inject(RemindListService);

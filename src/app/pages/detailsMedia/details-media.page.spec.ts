@@ -19,6 +19,7 @@ import { VisibilityWatcherService } from '../../platform/visibility-watcher.serv
 import { STORAGE_MEDIA_LIST_KEY } from '../../services/remind-list.service';
 import { DetailsPersonPage } from '../detailsPerson/details-person.page';
 import { DetailsMediaPage } from './details-media.page';
+import { RecordingErrorHandler } from '../../../testing/recording-error-handler';
 
 type Answer = Record<string, unknown>;
 
@@ -89,7 +90,7 @@ describe('DetailsMediaPage', () => {
             pop: async () => void navigation.push({ action: 'pop' }),
           },
         },
-        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
+        { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],
     });
     http = TestBed.inject(HttpTestingController);

@@ -7,6 +7,7 @@ import { pageTestProviders } from '../../../testing/page-test-providers';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { registerAppIcons } from '../../app/app-icons';
 import { ImageSlideComponent } from './image-slide.component';
+import { RecordingErrorHandler } from '../../../testing/recording-error-handler';
 
 const IMAGES_URL = `${TEST_SETTINGS.BASE_MOVIE_URI}movie/10140/images`;
 const settled = () => new Promise((done) => setTimeout(done, 30));
@@ -26,7 +27,7 @@ describe('ImageSlideComponent', () => {
       providers: [
         // as the app sets it: modal parameters reach the signal inputs
         ...pageTestProviders(),
-        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
+        { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],
     });
     http = TestBed.inject(HttpTestingController);

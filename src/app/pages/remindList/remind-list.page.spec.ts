@@ -11,6 +11,7 @@ import { ShareService } from '../../platform/share.service';
 import type { ShareContent } from '../../platform/share.service';
 import { STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
 import { RemindListPage, SHARE_SUBJECT } from './remind-list.page';
+import { RecordingErrorHandler } from '../../../testing/recording-error-handler';
 
 const STORED = [
   { id: 1, type: 'movie', name: 'Alien' },
@@ -48,7 +49,7 @@ describe('RemindListPage', () => {
           },
         },
         { provide: IonNav, useValue: { push: async () => true } },
-        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
+        { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],
     });
     fixture = TestBed.createComponent(RemindListPage);

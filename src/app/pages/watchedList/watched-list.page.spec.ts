@@ -9,6 +9,7 @@ import { registerAppIcons } from '../../app/app-icons';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
 import { STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
 import { WatchedListPage } from './watched-list.page';
+import { RecordingErrorHandler } from '../../../testing/recording-error-handler';
 
 const STORED = [
   { id: 1, type: 'movie', name: 'Alien' },
@@ -36,7 +37,7 @@ describe('WatchedListPage', () => {
         ...pageTestProviders(),
         { provide: KeyValueStoreService, useValue: store },
         { provide: IonNav, useValue: { push: async () => true } },
-        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
+        { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],
     });
   });
