@@ -1,7 +1,5 @@
-import { CreditMediaMapper } from './credit-media-mapper';
 import { CreditPersonMapper } from './credit-person-mapper';
 import type { MediaType } from './entity-type';
-import type { MediaInfo } from './media-info';
 import { MediaCredits } from './media-credits';
 import { MovieInfo } from './movie-info';
 import { MovieInfoMapper } from './movie-info-mapper';
@@ -40,18 +38,14 @@ export class MapperFactory {
   }
 
   static getPersonInfoMapper(): PersonInfoMapper {
-    return new PersonInfoMapper(new PersonInfo());
-  }
-
-  static getCreditMediaMapper(): CreditMediaMapper {
-    return new CreditMediaMapper();
+    return new PersonInfoMapper(new PersonInfo(), (type) => MapperFactory.getMediaInfoMapper(type));
   }
 
   static getCreditPersonMapper(): CreditPersonMapper {
     return new CreditPersonMapper();
   }
 
-  static getTrailerMapper(media: MediaInfo): TrailerMapper {
-    return new TrailerMapper(media);
+  static getTrailerMapper(): TrailerMapper {
+    return new TrailerMapper();
   }
 }

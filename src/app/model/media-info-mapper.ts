@@ -1,6 +1,5 @@
 import { answerDate, asAnswerList, asAnswerObject, copyField, isPresent } from './answer-fields';
 import { CreditMediaMapper } from './credit-media-mapper';
-import { EntityMapper } from './entity-mapper';
 import type { MediaInfo } from './media-info';
 import { TrailerMapper } from './trailer-mapper';
 
@@ -20,10 +19,8 @@ export function genreText(genres: readonly unknown[]): string {
 }
 
 /** Fills the fields that movies and series share. */
-export class MediaInfoMapper<T extends MediaInfo = MediaInfo> extends EntityMapper {
-  constructor(readonly mediaInfo: T) {
-    super();
-  }
+export class MediaInfoMapper<T extends MediaInfo = MediaInfo> {
+  constructor(readonly mediaInfo: T) {}
 
   map(answer: unknown): T {
     const result = asAnswerObject(answer, 'media');
@@ -52,7 +49,7 @@ export class MediaInfoMapper<T extends MediaInfo = MediaInfo> extends EntityMapp
       const onYoutube = asAnswerList(videos['results'], 'videos.results').filter(
         (video, index) => asAnswerObject(video, `videos.results[${index}]`)['site'] === 'YouTube',
       );
-      media.trailers = new TrailerMapper(media).map(onYoutube);
+      media.trailers = new TrailerMapper().map(onYoutube);
     }
     return media;
   }

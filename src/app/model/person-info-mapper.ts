@@ -1,7 +1,6 @@
 import { answerDate, asAnswerList, asAnswerObject, copyField, isPresent } from './answer-fields';
-import { MapperFactory } from './mapper-factory';
+import { CreditPersonMapper } from './credit-person-mapper';
 import type { MediaInfo } from './media-info';
-import { PersonEntityMapper } from './person-entity-mapper';
 import type { PersonInfo } from './person-info';
 
 /** Highest popularity first; a stable sort keeps equal ones in answer order, unknown ones go last. */
@@ -11,7 +10,16 @@ export function byPopularityDescending(a: MediaInfo, b: MediaInfo): number {
   return left === right ? 0 : left > right ? -1 : 1;
 }
 
-export class PersonInfoMapper extends PersonEntityMapper {
+/** Picks the mapper of a media kind; none for kinds that are not media. */
+export type MediaMapperFor = (type: unknown) => { map(answer: unknown): MediaInfo } | undefined;
+
+export class PersonInfoMapper {
+  /** Without a media mapper, known-for entries are left out: creators and credits carry none. */
+  constructor(
+    readonly personInfo: PersonInfo,
+    private readonly mediaMapperFor: MediaMapperFor = () => undefined,
+  ) {}
+
   map(answer: unknown): PersonInfo {
     const result = asAnswerObject(answer, 'person');
     const person = this.personInfo;
@@ -29,14 +37,14 @@ export class PersonInfoMapper extends PersonEntityMapper {
       person.knownFor = [];
       asAnswerList(result['known_for'], 'known_for').forEach((entry, index) => {
         const media = asAnswerObject(entry, `known_for[${index}]`);
-        const mapper = MapperFactory.getMediaInfoMapper(media['media_type']);
+        const mapper = this.mediaMapperFor(media['media_type']);
         if (mapper) {
           person.knownFor.push(mapper.map(media));
         }
       });
     }
     if (isPresent(result['movie_credits'])) {
-      const credits = MapperFactory.getCreditPersonMapper().map(result['movie_credits']);
+      const credits = new CreditPersonMapper().map(result['movie_credits']);
       credits.cast?.sort(byPopularityDescending);
       credits.crew?.sort(byPopularityDescending);
       person.credits = credits;

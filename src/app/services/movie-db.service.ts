@@ -205,7 +205,7 @@ export class MovieDbService {
       ['key', this.settings.YOUTUBE_API_KEY],
     ];
     const answer = await firstValueFrom(this.get('YouTube', this.settings.YOUTUBE_BASE_URI, 'search', query));
-    return MapperFactory.getTrailerMapper(media).mapFromYoutubeApi(asAnswerObject(answer, 'answer')['items']);
+    return MapperFactory.getTrailerMapper().mapFromYoutubeApi(asAnswerObject(answer, 'answer')['items']);
   }
 
   /** Appends one entity per result, of the given type or else of the result's own `media_type`. */

@@ -12,7 +12,6 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { A11yLabelPipe } from '../../components/a11y-label.pipe';
@@ -30,6 +29,7 @@ import { APP_SETTINGS } from '../../platform/app-settings';
 import { BackendApiService } from '../../services/backend-api.service';
 import { LazyLoadImageService } from '../../services/lazy-load-image.service';
 import { MovieDbService } from '../../services/movie-db.service';
+import { NavigationService } from '../../services/navigation.service';
 import { NoticeService } from '../../services/notice.service';
 import { RemindListService } from '../../services/remind-list.service';
 
@@ -74,7 +74,7 @@ export class DetailsMediaPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly loadings = inject(LoadingController);
   private readonly notices = inject(NoticeService);
-  private readonly modals = inject(ModalController);
+  private readonly navigation = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly lazyImages = inject(LazyLoadImageService);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
@@ -167,19 +167,11 @@ export class DetailsMediaPage implements OnInit {
   }
 
   async displayMediaPictures(media: MediaInfo): Promise<void> {
-    const { ImageSlideComponent } = await import('../imageSlide/image-slide.component');
-    const modal = await this.modals.create({
-      component: ImageSlideComponent,
-      componentProps: { id: media.id, type: media.type },
-      showBackdrop: true,
-      backdropDismiss: true,
-    });
-    await modal.present();
+    await this.navigation.open('imageSlide', { id: media.id, type: media.type });
   }
 
   async goToDetailPerson(id: number | null | undefined): Promise<void> {
-    const { DetailsPersonPage } = await import('../detailsPerson/details-person.page');
-    await this.nav.push(DetailsPersonPage, { id, type: 'person' });
+    await this.navigation.open('detailsPerson', { id, type: 'person' });
   }
 
   protected selectMode(event: Event): void {

@@ -15,7 +15,6 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { A11yLabelPipe } from '../../components/a11y-label.pipe';
@@ -26,6 +25,7 @@ import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { BackendApiService } from '../../services/backend-api.service';
 import { MovieDbService } from '../../services/movie-db.service';
+import { NavigationService } from '../../services/navigation.service';
 import { personInfoRows } from './person-info-rows';
 
 const DETAILS_PERSON_MODES = ['filmographie', 'info'] as const;
@@ -67,7 +67,7 @@ export class DetailsPersonPage implements OnInit, ViewWillLeave {
   private readonly backend = inject(BackendApiService);
   private readonly translate = inject(TranslateService);
   private readonly loadingController = inject(LoadingController);
-  private readonly modalController = inject(ModalController);
+  private readonly navigation = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
 
@@ -136,14 +136,7 @@ export class DetailsPersonPage implements OnInit, ViewWillLeave {
   }
 
   async displayPersonPictures(person: PersonInfo): Promise<void> {
-    const { ImageSlideComponent } = await import('../imageSlide/image-slide.component');
-    const modal = await this.modalController.create({
-      component: ImageSlideComponent,
-      componentProps: { id: person.id, type: person.type },
-      showBackdrop: true,
-      backdropDismiss: true,
-    });
-    await modal.present();
+    await this.navigation.open('imageSlide', { id: person.id, type: person.type });
   }
 
   protected openPictures(person: PersonInfo): void {

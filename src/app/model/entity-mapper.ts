@@ -1,2 +1,0 @@
-/** Base of the mappers that fill one entity. */
-export class EntityMapper {}
