@@ -97,7 +97,8 @@ export class MovieDbService {
       ['year', year],
       ['page', page],
     ];
-    // with no genre there is nothing to exclude
+    // with no genre there is nothing to exclude; the draw spans count - 1 on purpose: the last genre is
+    // never the excluded one, and a single genre always is
     if (genres.length > 0) {
       query.push(['without_genres', genres[Math.floor(this.random.next() * (genres.length - 1))]]);
     }
@@ -130,6 +131,7 @@ export class MovieDbService {
       this.getTmdb('movie/upcoming', [
         ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
         ['language', this.currentLocal],
+        // upcoming releases are those of France whatever the language shown: the app's home market
         ['region', 'FR'],
         ['page', pageNumber],
       ]),

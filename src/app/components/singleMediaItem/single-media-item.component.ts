@@ -74,7 +74,7 @@ export class SingleMediaItemComponent {
     await this.notices.show(message);
   }
 
-  async goToDetailMedia(media: MediaInfo): Promise<void> {
+  protected async goToDetailMedia(media: MediaInfo): Promise<void> {
     await this.navigation.open('detailsMedia', { id: media.id, type: media.type });
   }
 }

@@ -28,6 +28,7 @@ import type { SerieInfo } from '../../model/serie-info';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { BackendApiService } from '../../services/backend-api.service';
 import { LazyLoadImageService } from '../../services/lazy-load-image.service';
+import { MovieDbArgumentError } from '../../services/movie-db-argument-error';
 import { MovieDbService } from '../../services/movie-db.service';
 import { NavigationService } from '../../services/navigation.service';
 import { NoticeService } from '../../services/notice.service';
@@ -79,13 +80,13 @@ export class DetailsMediaPage implements OnInit {
   private readonly lazyImages = inject(LazyLoadImageService);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
 
-  readonly id = input<number>();
-  readonly type = input<string>();
+  readonly id = input.required<number>();
+  readonly type = input.required<string>();
 
   /** Set once its details have arrived. */
   readonly media = signal<MovieInfo | SerieInfo | undefined>(undefined);
   /** The recommended media, or the similar ones when TMDb recommends none. */
-  readonly similarMediaList = signal<MediaInfo[] | undefined>([]);
+  protected readonly similarMediaList = signal<MediaInfo[] | undefined>([]);
   readonly detailsMediaMode = signal<DetailsMediaMode>('info');
 
   protected readonly posterAddress = computed(() => {
@@ -93,10 +94,14 @@ export class DetailsMediaPage implements OnInit {
     return path ? pictureAddress(this.imageBase, POSTER_SIZE_PATH, path) : '';
   });
   protected readonly director = computed(() => this.media()?.credits?.director);
-  protected readonly creators = computed(() => (this.media() as SerieInfo | undefined)?.creators ?? []);
+  private readonly serie = computed(() => {
+    const media = this.media();
+    return media?.mediaType === 'Serie' ? media : undefined;
+  });
+  protected readonly creators = computed(() => this.serie()?.creators ?? []);
   protected readonly summaryCast = computed(() => (this.media()?.credits?.cast ?? []).slice(0, SUMMARY_CAST_SIZE));
-  protected readonly seasonNumbers = computed(() => (this.media() as SerieInfo | undefined)?.seasonNumbers);
-  protected readonly episodeNumbers = computed(() => (this.media() as SerieInfo | undefined)?.episodeNumbers);
+  protected readonly seasonNumbers = computed(() => this.serie()?.seasonNumbers);
+  protected readonly episodeNumbers = computed(() => this.serie()?.episodeNumbers);
   protected readonly releaseDate = computed(() => displayDate(this.media()?.releaseDate));
   protected readonly note = computed(() => {
     const note = this.media()?.noteAverage;
@@ -111,7 +116,7 @@ export class DetailsMediaPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.loadDetailsMedia(this.id() as number, this.type() as string);
+    void this.loadDetailsMedia(this.id(), this.type());
   }
 
   /** Never fails: whatever goes wrong is reported, and what arrived before stays shown. */
@@ -124,7 +129,10 @@ export class DetailsMediaPage implements OnInit {
       // Not waited for: the details are fetched while the indicator comes up.
       const presenting = loading.present();
       presenting.catch(() => undefined);
-      const media = (await this.movieDb.getDetailsForEntity(id, type)) as MovieInfo | SerieInfo;
+      const media = await this.movieDb.getDetailsForEntity(id, type);
+      if (!('mediaType' in media)) {
+        throw new MovieDbArgumentError(`Invalid media type "${type}"`);
+      }
       this.media.set(media);
       const recommended = await this.movieDb.findRecommendationsForMedia(media);
       this.similarMediaList.set(recommended);
@@ -145,7 +153,7 @@ export class DetailsMediaPage implements OnInit {
     }
   }
 
-  backClicked(): void {
+  protected backClicked(): void {
     void this.nav.pop();
   }
 
@@ -166,11 +174,11 @@ export class DetailsMediaPage implements OnInit {
     await this.notices.show(await this.notices.text('media.added', params));
   }
 
-  async displayMediaPictures(media: MediaInfo): Promise<void> {
+  protected async displayMediaPictures(media: MediaInfo): Promise<void> {
     await this.navigation.open('imageSlide', { id: media.id, type: media.type });
   }
 
-  async goToDetailPerson(id: number | null | undefined): Promise<void> {
+  protected async goToDetailPerson(id: number | null | undefined): Promise<void> {
     await this.navigation.open('detailsPerson', { id, type: 'person' });
   }
 

@@ -20,10 +20,11 @@ import { firstValueFrom } from 'rxjs';
 import { A11yLabelPipe } from '../../components/a11y-label.pipe';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
 import { segmentChoice } from '../../components/segment-choice';
-import type { PersonInfo } from '../../model/person-info';
+import { PersonInfo } from '../../model/person-info';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { BackendApiService } from '../../services/backend-api.service';
+import { MovieDbArgumentError } from '../../services/movie-db-argument-error';
 import { MovieDbService } from '../../services/movie-db.service';
 import { NavigationService } from '../../services/navigation.service';
 import { personInfoRows } from './person-info-rows';
@@ -71,8 +72,8 @@ export class DetailsPersonPage implements OnInit, ViewWillLeave {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
 
-  readonly id = input<number>();
-  readonly type = input<string>();
+  readonly id = input.required<number>();
+  readonly type = input.required<string>();
 
   readonly person = signal<PersonInfo | undefined>(undefined);
   readonly detailsPersonMode = signal<DetailsPersonMode>('filmographie');
@@ -112,7 +113,7 @@ export class DetailsPersonPage implements OnInit, ViewWillLeave {
     this.dismissLoading();
   }
 
-  async loadPersonMedia(id: number | undefined, type: string | undefined): Promise<void> {
+  async loadPersonMedia(id: number, type: string): Promise<void> {
     const message = String(await firstValueFrom(this.translate.get('media.load')));
     const loading: Overlay = await this.loadingController.create({ message });
     this.loading = loading;
@@ -121,8 +122,11 @@ export class DetailsPersonPage implements OnInit, ViewWillLeave {
     }
     try {
       // the client rejects a missing id or type like any other bad one
-      const person = await this.movieDb.getDetailsForEntity(id as number, type as string);
-      this.person.set(person as PersonInfo);
+      const person = await this.movieDb.getDetailsForEntity(id, type);
+      if (!(person instanceof PersonInfo)) {
+        throw new MovieDbArgumentError(`Invalid person type "${type}"`);
+      }
+      this.person.set(person);
     } catch (error) {
       void this.backend.addErrorLog(error);
     } finally {
@@ -131,7 +135,7 @@ export class DetailsPersonPage implements OnInit, ViewWillLeave {
     }
   }
 
-  backClicked(): void {
+  protected backClicked(): void {
     void this.nav.pop();
   }
 

@@ -75,7 +75,7 @@ export class DiscoverPage {
    * lands at the end of the new list. The trigger is re-armed after a failure too, so that a
    * further scroll retries.
    */
-  async addNewDiscoverMedia(event: InfiniteScrollCustomEvent): Promise<void> {
+  protected async addNewDiscoverMedia(event: InfiniteScrollCustomEvent): Promise<void> {
     try {
       const batch = await this.movieDb.discoverRandomMedias(this.movieDiscoverType());
       this.discoverMediasList.update((list) => [...(list ?? []), ...batch]);
@@ -85,12 +85,12 @@ export class DiscoverPage {
     await event.target.complete();
   }
 
-  onTypeChoiceCancelled(): void {
+  protected onTypeChoiceCancelled(): void {
     this.typeChoiceCancelled = true;
   }
 
   /** Every confirm asks for a fresh batch, also when the same type is confirmed again. */
-  onTypeChoiceClosed(selector: TypeSelector): void {
+  protected onTypeChoiceClosed(selector: TypeSelector): void {
     const cancelled = this.typeChoiceCancelled;
     this.typeChoiceCancelled = false;
     if (cancelled || !isMediaType(selector.value)) {

@@ -28,10 +28,10 @@ export class ImageSlideComponent implements OnInit {
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
   private closed = false;
 
-  readonly id = input<number>();
-  readonly type = input<string>();
+  readonly id = input.required<number>();
+  readonly type = input.required<string>();
   /** TMDb file paths, one slide each. */
-  readonly imagesPath = signal<string[] | undefined>([]);
+  protected readonly imagesPath = signal<string[] | undefined>([]);
 
   constructor() {
     // Closed by the backdrop or the icon before the list came: a later self-close must do nothing.
@@ -43,7 +43,7 @@ export class ImageSlideComponent implements OnInit {
     this.loadImages().catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
-  async closeSlide(): Promise<void> {
+  protected async closeSlide(): Promise<void> {
     if (this.closed) {
       return;
     }
@@ -56,7 +56,7 @@ export class ImageSlideComponent implements OnInit {
   }
 
   private async loadImages(): Promise<void> {
-    const paths = await this.movieDb.getImageFromMedia(this.id() as number, this.type() as string);
+    const paths = await this.movieDb.getImageFromMedia(this.id(), this.type());
     this.imagesPath.set(paths);
     if (!paths || paths.length === 0) {
       await this.closeSlide();

@@ -48,7 +48,7 @@ export class RemindListPage implements ViewWillEnter {
   readonly mediaList = this.lists.mediaList;
   readonly filterMediaList = this.lists.filterMediaList;
   readonly movieFilterType = this.lists.movieFilterType;
-  readonly numberOfRemindMedia = this.lists.count;
+  protected readonly numberOfRemindMedia = this.lists.count;
 
   /** Every entry, also back from a details page that may have added a media: read afresh, unfiltered. */
   ionViewWillEnter(): void {

@@ -56,7 +56,7 @@ export class UpcomingPage {
   }
 
   /** The trigger is re-armed after a failure too, so that a further scroll asks for the next page. */
-  async addNewUpcomingMedia(event: InfiniteScrollCustomEvent): Promise<void> {
+  protected async addNewUpcomingMedia(event: InfiniteScrollCustomEvent): Promise<void> {
     this.askPage += 1;
     try {
       const movies = await this.movieDb.findUpcommingMedia(this.askPage);

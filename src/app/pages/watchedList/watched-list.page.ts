@@ -39,7 +39,7 @@ export class WatchedListPage implements OnInit {
   readonly mediaList = this.lists.mediaList;
   readonly filterMediaList = this.lists.filterMediaList;
   readonly movieFilterType = this.lists.movieFilterType;
-  readonly numberOfWatchedMedia = this.lists.count;
+  protected readonly numberOfWatchedMedia = this.lists.count;
 
   /** Read once: back from a details page the list stays as it was. A failed read leaves it empty. */
   ngOnInit(): void {
