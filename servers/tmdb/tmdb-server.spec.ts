@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { inflateSync } from 'node:zlib';
+import { crc32, inflateSync } from 'node:zlib';
 import { DEMO_TMDB_API_KEY, DEMO_YOUTUBE_API_KEY } from '../demo-settings';
 import { startTmdbServer } from '../tmdb-server';
 import type { StartedServer } from '../tmdb-server';
 import { readFixture, readFixtureFile } from './catalogue/fixture-files';
-import { crc32 } from './poster-png';
 
 type Body = Record<string, any>;
 
