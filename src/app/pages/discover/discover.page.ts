@@ -1,18 +1,13 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { A11yLabelPipe } from '../../components/a11y-label.pipe';
+import { PageHeaderComponent } from '../../components/pageHeader/page-header.component';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
 import { isMediaType } from '../../model/entity-type';
 import type { MediaType } from '../../model/entity-type';
@@ -30,11 +25,7 @@ export interface TypeSelector {
   styleUrl: './discover.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
+    PageHeaderComponent,
     IonContent,
     IonItem,
     IonSelect,
@@ -43,7 +34,6 @@ export interface TypeSelector {
     IonInfiniteScrollContent,
     MediaListComponent,
     TranslatePipe,
-    A11yLabelPipe,
   ],
 })
 export class DiscoverPage {

@@ -1,15 +1,10 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { A11yLabelPipe } from '../../components/a11y-label.pipe';
+import { PageHeaderComponent } from '../../components/pageHeader/page-header.component';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
 import type { MovieInfo } from '../../model/movie-info';
 import { MovieDbService } from '../../services/movie-db.service';
@@ -19,19 +14,7 @@ import { MovieDbService } from '../../services/movie-db.service';
   templateUrl: './upcoming.page.html',
   styleUrl: './upcoming.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    MediaListComponent,
-    TranslatePipe,
-    A11yLabelPipe,
-  ],
+  imports: [PageHeaderComponent, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, MediaListComponent, TranslatePipe],
 })
 export class UpcomingPage {
   private readonly movieDb = inject(MovieDbService);

@@ -1,13 +1,8 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject } from '@angular/core';
 import type { OnInit } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { A11yLabelPipe } from '../../components/a11y-label.pipe';
+import { PageHeaderComponent } from '../../components/pageHeader/page-header.component';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
 import type { MediaInfo } from '../../model/media-info';
 import { RemindListService } from '../../services/remind-list.service';
@@ -18,18 +13,7 @@ import { KindFilteredList } from '../../components/kindFilter/kind-filtered-list
   selector: 'page-watched-list',
   templateUrl: './watched-list.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    MediaListComponent,
-    KindFilterComponent,
-    TranslatePipe,
-    A11yLabelPipe,
-  ],
+  imports: [PageHeaderComponent, IonContent, MediaListComponent, KindFilterComponent, TranslatePipe],
 })
 export class WatchedListPage implements OnInit {
   private readonly remindList = inject(RemindListService);
