@@ -8,16 +8,12 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageHeaderComponent } from '../../components/pageHeader/page-header.component';
+import { SelectConfirmDirective } from '../../components/kindFilter/select-confirm.directive';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
 import { isMediaType } from '../../model/entity-type';
 import type { MediaType } from '../../model/entity-type';
 import type { MediaInfo } from '../../model/media-info';
 import { MovieDbService } from '../../services/movie-db.service';
-
-/** What the type selector hands over when its dialog closes. */
-export interface TypeSelector {
-  value?: unknown;
-}
 
 @Component({
   selector: 'page-discover',
@@ -33,14 +29,13 @@ export interface TypeSelector {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     MediaListComponent,
+    SelectConfirmDirective,
     TranslatePipe,
   ],
 })
 export class DiscoverPage {
   private readonly movieDb = inject(MovieDbService);
   private readonly errorHandler = inject(ErrorHandler);
-  /** Ionic's cancel event always comes before the dialog's dismiss event. */
-  private typeChoiceCancelled = false;
 
   readonly movieDiscoverType = signal<MediaType>('movie');
   /** Absent until the first batch arrives: an empty list meanwhile. */
@@ -75,18 +70,12 @@ export class DiscoverPage {
     await event.target.complete();
   }
 
-  protected onTypeChoiceCancelled(): void {
-    this.typeChoiceCancelled = true;
-  }
-
   /** Every confirm asks for a fresh batch, also when the same type is confirmed again. */
-  protected onTypeChoiceClosed(selector: TypeSelector): void {
-    const cancelled = this.typeChoiceCancelled;
-    this.typeChoiceCancelled = false;
-    if (cancelled || !isMediaType(selector.value)) {
+  protected onTypeConfirmed([type]: string[]): void {
+    if (!isMediaType(type)) {
       return;
     }
-    this.movieDiscoverType.set(selector.value);
+    this.movieDiscoverType.set(type);
     void this.refreshDiscoverMedias();
   }
 }
