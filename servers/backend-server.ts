@@ -3,8 +3,10 @@ import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_APP_PORT, DEFAULT_BACKEND_PORT, DEMO_SECRET } from './demo-settings';
 import { openReportStore } from './backend/open-report-store';
-import { DEFAULT_RATE_LIMITS, ReportingBackend, type RateLimits } from './backend/reporting-backend';
-import { assertLoopback, closeOnSignals, isMainModule, listen, type StartedServer } from './server-lifecycle';
+import { DEFAULT_RATE_LIMITS, ReportingBackend } from './backend/reporting-backend';
+import type { RateLimits } from './backend/reporting-backend';
+import { assertLoopback, closeOnSignals, isMainModule, listen } from './server-lifecycle';
+import type { StartedServer } from './server-lifecycle';
 
 export type { StartedServer } from './server-lifecycle';
 

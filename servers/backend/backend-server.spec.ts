@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { after, afterEach, before, describe, it } from 'node:test';
-import { startBackendServer, type BackendServer } from '../backend-server';
+import { startBackendServer } from '../backend-server';
+import type { BackendServer } from '../backend-server';
 import { MAX_STORED_CLAIMS_BYTES } from './reporting-backend';
-import { fetchAll, fetchPage, postReport, sign, type ListedReport } from './testing/reports-client';
+import { fetchAll, fetchPage, postReport, sign } from './testing/reports-client';
+import type { ListedReport } from './testing/reports-client';
 
 const SECRET = 'backend-test-secret-of-32-characters';
 const REPORTS_TOKEN = 'backend-test-reports-token';

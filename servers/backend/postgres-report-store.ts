@@ -1,13 +1,6 @@
 import pg from 'pg';
-import {
-  REPLAY_WINDOW_MS,
-  batchedRows,
-  type AddResult,
-  type NewReport,
-  type ReportFilter,
-  type ReportRow,
-  type ReportStore,
-} from './report-store';
+import { REPLAY_WINDOW_MS, batchedRows } from './report-store';
+import type { AddResult, NewReport, ReportFilter, ReportRow, ReportStore } from './report-store';
 
 interface PostgresRow {
   id: string;

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,9 +10,11 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { startBackendServer } from '../backend-server';
 import { PostgresReportStore } from './postgres-report-store';
-import { REPLAY_WINDOW_MS, type NewReport, type ReportFilter, type ReportStore } from './report-store';
+import { REPLAY_WINDOW_MS } from './report-store';
+import type { NewReport, ReportFilter, ReportStore } from './report-store';
 import { SqliteReportStore } from './sqlite-report-store';
-import { findPostgresBin, startPostgresCluster, type PostgresCluster } from './testing/postgres-cluster';
+import { findPostgresBin, startPostgresCluster } from './testing/postgres-cluster';
+import type { PostgresCluster } from './testing/postgres-cluster';
 import { fetchAll, postReport, sign } from './testing/reports-client';
 
 const SECRET = 'store-test-secret-of-32-characters!';

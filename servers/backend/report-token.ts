@@ -1,4 +1,5 @@
-import { jwtVerify, type JWTPayload, type ProtectedHeaderParameters } from 'jose';
+import { jwtVerify } from 'jose';
+import type { JWTPayload, ProtectedHeaderParameters } from 'jose';
 
 export const MAX_HEADER_BYTES = 1024;
 export const MAX_CLAIMS_BYTES = 256 * 1024;

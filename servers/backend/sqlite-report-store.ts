@@ -1,15 +1,8 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import {
-  REPLAY_WINDOW_MS,
-  batchedRows,
-  type AddResult,
-  type NewReport,
-  type ReportFilter,
-  type ReportRow,
-  type ReportStore,
-} from './report-store';
+import { REPLAY_WINDOW_MS, batchedRows } from './report-store';
+import type { AddResult, NewReport, ReportFilter, ReportRow, ReportStore } from './report-store';
 
 interface SqliteRow {
   id: number;
