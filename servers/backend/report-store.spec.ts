@@ -146,6 +146,21 @@ for (const kind of KINDS) {
       }
     });
 
+    it('shares one store between backends started together: one schema, a replay still stored once', async () => {
+      const place = await kind.place();
+      const stores = await Promise.all([place.open(), place.open(), place.open()]);
+      try {
+        const results = await Promise.all(stores.flatMap((store, i) => [store.add(report(1)), store.add(report(10 + i))]));
+        assert.equal(results.filter((result) => result.stored).length, 4);
+        assert.deepEqual(
+          (await listed(stores[0])).sort((a, b) => a - b),
+          [1, 10, 11, 12],
+        );
+      } finally {
+        await Promise.all(stores.map((store) => store.close()));
+      }
+    });
+
     it('keeps the reports when reopened', async () => {
       const place = await kind.place();
       const first = await place.open();

@@ -58,11 +58,14 @@ export class SqliteReportStore implements ReportStore {
   }
 
   private migrate(): void {
-    const done = Number(this.db.pragma('user_version', { simple: true }));
-    this.db.transaction(() => {
-      for (let step = done; step < MIGRATIONS.length; step++) this.db.exec(MIGRATIONS[step]);
-      this.db.pragma(`user_version = ${MIGRATIONS.length}`);
-    })();
+    // Read and raised under the write lock, so two processes opening one file do not both run a step.
+    this.db
+      .transaction(() => {
+        const done = Number(this.db.pragma('user_version', { simple: true }));
+        for (let step = done; step < MIGRATIONS.length; step++) this.db.exec(MIGRATIONS[step]);
+        if (done < MIGRATIONS.length) this.db.pragma(`user_version = ${MIGRATIONS.length}`);
+      })
+      .immediate();
   }
 
   async add(report: NewReport): Promise<AddResult> {
