@@ -45,10 +45,19 @@ describe('AppShell start-up', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-        { provide: PlatformReadyService, useValue: { ready: async () => void calls.push('ready') } },
-        { provide: StatusBarService, useValue: { styleDefault: async () => void calls.push('status bar') } },
-        { provide: SplashScreenService, useValue: { hide: async () => void calls.push('splash hidden') } },
-        { provide: LocaleService, useValue: { getLocaleName: async () => localeName } },
+        {
+          provide: PlatformReadyService,
+          useValue: { ready: async () => void calls.push('ready') } satisfies Partial<PlatformReadyService>,
+        },
+        {
+          provide: StatusBarService,
+          useValue: { styleDefault: async () => void calls.push('status bar') } satisfies Partial<StatusBarService>,
+        },
+        {
+          provide: SplashScreenService,
+          useValue: { hide: async () => void calls.push('splash hidden') } satisfies Partial<SplashScreenService>,
+        },
+        { provide: LocaleService, useValue: { getLocaleName: async () => localeName } satisfies Partial<LocaleService> },
         { provide: RemindListService, useValue: { getRemindList: () => readList() } },
         { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],

@@ -51,7 +51,7 @@ describe('SingleMediaItemComponent', () => {
         provideTranslateService({ loader: provideTranslateLoader(FrenchCatalogue), lang: 'fr' }),
         { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
         { provide: KeyValueStoreService, useValue: store },
-        { provide: BackendApiService, useValue: { addRemindList: async () => undefined } },
+        { provide: BackendApiService, useValue: { addRemindList: async () => undefined } satisfies Partial<BackendApiService> },
         {
           provide: ToastController,
           useValue: {

@@ -80,7 +80,7 @@ describe('DetailsMediaPage', () => {
               return [];
             },
             loadPicture: async () => undefined,
-          },
+          } satisfies Partial<VisibilityWatcherService>,
         },
         { provide: KeyValueStoreService, useValue: store },
         {

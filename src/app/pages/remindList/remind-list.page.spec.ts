@@ -46,7 +46,7 @@ describe('RemindListPage', () => {
               shared.push(content);
               if (shareFailure) throw shareFailure;
             },
-          },
+          } satisfies Partial<ShareService>,
         },
         { provide: IonNav, useValue: { push: async () => true } },
         { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
