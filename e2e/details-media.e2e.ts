@@ -99,7 +99,7 @@ describe('the media details page against the TMDb stand-in', () => {
 
   it('adds the media from its header with a notice and a verified report, then pops back to the search', async () => {
     await details().locator('ion-header').getByRole('button', { name: 'Ajouter à ma liste' }).click();
-    await eventually(async () => assert.ok((await app.notices()).includes('Fight Club ajouté à la liste des Film à voirs')));
+    await eventually(async () => assert.ok((await app.notices()).includes('Fight Club ajouté à la liste à voir')));
     const reports = await eventually(async () => {
       const found = await fetchReports(session.stack, '/remindList');
       assert.equal(found.length, 1);
@@ -131,8 +131,6 @@ describe('the media details page against the TMDb stand-in', () => {
     assert.equal(await details().locator('.recommendations').count(), 0, 'neither recommendations nor similar media');
 
     await details().locator('ion-header').getByRole('button', { name: 'Ajouter à ma liste' }).click();
-    await eventually(async () =>
-      assert.ok((await app.notices()).includes('Projet fantôme sans titre déja présent à la liste des Film à voirs')),
-    );
+    await eventually(async () => assert.ok((await app.notices()).includes('Projet fantôme sans titre déjà dans la liste à voir')));
   });
 });
