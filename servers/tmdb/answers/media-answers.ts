@@ -1,5 +1,5 @@
 import type { Catalogue } from '../catalogue/catalogue';
-import type { Json, Lang, MediaRecord } from '../catalogue/catalogue-types';
+import { CREATOR_JOB, type Json, type Lang, type MediaRecord } from '../catalogue/catalogue-types';
 import { genreName } from '../catalogue/genre-names';
 import { resultPage } from './result-page';
 
@@ -66,6 +66,8 @@ export function mediaCredits(catalogue: Catalogue, media: MediaRecord): Json {
   const cast: Json[] = [];
   const crew: Json[] = [];
   for (const link of catalogue.mediaCredits(media.type, media.id)) {
+    // creators stand in `created_by`, not in the series' crew
+    if (link.job === CREATOR_JOB && media.type === 'tv') continue;
     if (link.personSide) {
       (link.role === 'cast' ? cast : crew).push({ ...link.personSide });
       continue;
