@@ -69,7 +69,7 @@ describe('the media details page against the TMDb stand-in', () => {
 
     const recommended = details().locator('.recommendations single-media-item');
     await eventually(async () => assert.ok((await recommended.count()) > 0));
-    assert.equal((await details().locator('.recommendations h2').textContent())?.trim(), 'Recommandés');
+    assert.equal((await details().locator('.recommendations > h2').textContent())?.trim(), 'Recommandés');
     assert.deepEqual(await details().locator('h1').allTextContents(), ['Fight Club']);
     await eventually(async () => assert.equal(await page.locator('ion-loading').count(), 0, 'the indicator is gone'));
   });
