@@ -1,4 +1,5 @@
-import { Pipe, PipeTransform, inject } from '@angular/core';
+import { Pipe, inject } from '@angular/core';
+import type { PipeTransform } from '@angular/core';
 import { formatRunningTime } from '../../model/display-formats';
 import { DisplayLocaleService } from '../../services/display-locale.service';
 
