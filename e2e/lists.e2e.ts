@@ -49,7 +49,6 @@ describe('searching, the remind list and the watched list', () => {
   it('adds a media with a notice, then says it is already there, each report verified by the backend', async () => {
     const firstMedia = page.locator('page-search single-media-item').first();
     const name = (await firstMedia.locator('h2').textContent())!.replace(/\u00a0.*$/, '');
-    const kind = /\(Série\)/.test((await firstMedia.locator('h2').textContent())!) ? 'Série' : 'Film';
     await firstMedia.getByRole('button', { name: 'Ajouter à ma liste' }).click();
     await eventually(async () => assert.deepEqual(await app.notices(), [`${name} ajouté à la liste à voir`]));
     const toast = page.locator('ion-toast').first();

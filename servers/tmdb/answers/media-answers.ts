@@ -1,5 +1,6 @@
 import type { Catalogue } from '../catalogue/catalogue';
-import { CREATOR_JOB, type Json, type Lang, type MediaRecord } from '../catalogue/catalogue-types';
+import { CREATOR_JOB } from '../catalogue/catalogue-types';
+import type { Json, Lang, MediaRecord } from '../catalogue/catalogue-types';
 import { genreName } from '../catalogue/genre-names';
 import { resultPage } from './result-page';
 

@@ -1,5 +1,6 @@
 import type { Catalogue, PictureShape, SearchEntry } from './catalogue';
-import { CREATOR_JOB, type Json, type MediaRecord, type MediaType, type PersonRecord, type RecordOrigin } from './catalogue-types';
+import { CREATOR_JOB } from './catalogue-types';
+import type { Json, MediaRecord, MediaType, PersonRecord, RecordOrigin } from './catalogue-types';
 import { countriesForLanguage, productionCountry, spokenLanguage } from './countries';
 import { FRENCH_TEXTS_OF_REAL_RECORDS } from './curated-records';
 import { englishGenreName } from './genre-names';

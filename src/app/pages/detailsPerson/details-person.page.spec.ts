@@ -14,6 +14,7 @@ import { pageTestProviders } from '../../../testing/page-test-providers';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { registerAppIcons } from '../../app/app-icons';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
+import { NavigationService } from '../../services/navigation.service';
 import { ImageSlideComponent } from '../imageSlide/image-slide.component';
 import { DetailsPersonPage } from './details-person.page';
 
@@ -273,10 +274,10 @@ describe('DetailsPersonPage', () => {
       await openWith(creator);
       expect(cardNames('crew-credits')).toEqual(['Les Veilleurs']);
       expect(query('media-list.crew-credits single-media-item h2 small')?.textContent).toBe('(Série)');
-      const pushes: unknown[] = [];
-      vi.spyOn(TestBed.inject(IonNav), 'push').mockImplementation(async (_page, params) => Boolean(pushes.push(params)));
+      const opened: unknown[] = [];
+      vi.spyOn(TestBed.inject(NavigationService), 'open').mockImplementation(async (name, params) => void opened.push([name, params]));
       (query('media-list.crew-credits single-media-item ion-label') as HTMLElement).click();
-      await vi.waitFor(() => expect(pushes).toEqual([{ id: 9100005, type: 'tv' }]));
+      await vi.waitFor(() => expect(opened).toEqual([['detailsMedia', { id: 9100005, type: 'tv' }]]));
     });
 
     it.each([

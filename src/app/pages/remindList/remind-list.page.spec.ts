@@ -11,7 +11,7 @@ import { ShareService } from '../../platform/share.service';
 import type { ShareContent } from '../../platform/share.service';
 import { STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { ShareOutcome } from '../../platform/share.service';
+import type { ShareOutcome } from '../../platform/share.service';
 import { RemindListPage } from './remind-list.page';
 
 const STORED = [
