@@ -66,6 +66,26 @@ const ADDED_TEXTS: [key: string, fr: string, en: string][] = [
   ['share.failed', "La liste n'a pas pu être partagée", 'The list could not be shared'],
 ];
 
+/** TMDb's crew jobs, named in French; English keeps TMDb's own words. */
+const JOB_TEXTS_FR: [job: string, text: string][] = [
+  ['Director', 'Réalisateur'],
+  ['Screenplay', 'Scénariste'],
+  ['Writer', 'Scénariste'],
+  ['Story', 'Histoire'],
+  ['Novel', 'Roman'],
+  ['Characters', 'Personnages'],
+  ['Creator', 'Créateur'],
+  ['Producer', 'Producteur'],
+  ['Executive Producer', 'Producteur exécutif'],
+  ['Co-Producer', 'Coproducteur'],
+  ['Original Music Composer', 'Compositeur'],
+  ['Director of Photography', 'Directeur de la photographie'],
+  ['Editor', 'Monteur'],
+  ['Casting', 'Directeur de casting'],
+  ['Production Design', 'Chef décorateur'],
+  ['Costume Design', 'Créateur des costumes'],
+];
+
 const UNUSED_KEYS = ['page.WatchMedia', 'entities.type.movie', 'entities.type.tv', 'error.occured'];
 
 const COUNTRY_TEXTS_FR: [code: string, text: string][] = [
@@ -101,8 +121,8 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe('translation catalogues', () => {
-  it('holds the 50 first interface keys, the added texts and 250 countries in the French catalogue', () => {
-    expect(Object.keys(fr)).toHaveLength(300 + ADDED_TEXTS.length);
+  it('holds the 50 first interface keys, the added texts, the crew jobs and 250 countries in the French catalogue', () => {
+    expect(Object.keys(fr)).toHaveLength(300 + ADDED_TEXTS.length + JOB_TEXTS_FR.length);
     expect(COUNTRY_CODES).toHaveLength(250);
     expect(UNUSED_KEYS.filter((key) => !(key in fr))).toEqual([]);
   });
@@ -119,6 +139,10 @@ describe('translation catalogues', () => {
     const frTexts = Object.values(fr).join('\n');
     expect(frTexts).not.toMatch(/déja|\bA (venir|propos)\b|\bAge\b|Bande annonce|à voirs/);
     expect(en['label.separator'].startsWith(':')).toBe(true);
+  });
+
+  it.each(JOB_TEXTS_FR)('names the crew job "%s" "%s" in French and as it stands in English', (job, text) => {
+    expect([fr[`job.${job}`], en[`job.${job}`]]).toEqual([text, job]);
   });
 
   it.each(COUNTRY_TEXTS_FR)('names country %s "%s" in French', (code, text) => {

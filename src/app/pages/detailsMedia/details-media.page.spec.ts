@@ -460,8 +460,8 @@ describe('DetailsMediaPage', () => {
         ['Bob', 'Paul'],
       ]);
       expect(cards('crew-list')).toEqual([
-        ['Cy', 'Director, Screenplay'],
-        ['Ann', 'Producer'],
+        ['Cy', 'Réalisateur, Scénariste'],
+        ['Ann', 'Producteur'],
       ]);
     });
 
