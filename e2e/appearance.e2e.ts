@@ -70,6 +70,15 @@ describe('appearance and words in English and dark', () => {
     assert.deepEqual(rows.at(-1), ['Rating:', '8.4/10']);
     assert.equal(spaced(await media.locator('.duration').textContent()), 'Running time: 1 hr 29 min');
 
+    // the gallery stays black: its close icon and pager dots must stay light
+    await media.locator('.poster-button').click();
+    const gallery = page.locator('ion-modal image-slide');
+    await gallery.locator('swiper-slide img').first().waitFor();
+    assert.ok((await luminance(gallery.locator('.close-slide ion-icon'), 'color')) > 0.9, 'light close icon');
+    assert.match((await gallery.locator('swiper-slide img').first().getAttribute('alt')) ?? '', /^Fight Club — picture 1 of \d+$/);
+    await gallery.locator('.close-slide').click();
+    await gallery.waitFor({ state: 'detached' });
+
     await media.locator('.casting .person-link').first().click();
     const person = page.locator('page-details-person');
     await person.locator('.person-heading h1').waitFor();
