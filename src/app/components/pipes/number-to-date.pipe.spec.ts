@@ -14,4 +14,20 @@ describe('NumberToDatePipe', () => {
     await vi.waitFor(() => expect(TestBed.inject(DisplayLocaleService).locale()).toBe(locale));
     expect(pipe.transform(minutes).replace(/\s/g, ' ')).toBe(text);
   });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('no locale'))],
+    ['names a tag Intl cannot read', async () => 'fr_FR@@'],
+  ])('keeps English when the locale query %s', async (_case, answer) => {
+    let asked: Promise<string> | undefined;
+    const getLocaleName = () => (asked = answer());
+    TestBed.configureTestingModule({ providers: [{ provide: LocaleService, useValue: { getLocaleName } }] });
+    const pipe = TestBed.runInInjectionContext(() => new NumberToDatePipe());
+    // the service's own handler runs right after the answer
+    await asked?.catch(() => undefined);
+    await Promise.resolve();
+    expect(asked).toBeDefined();
+    expect(TestBed.inject(DisplayLocaleService).locale()).toBe('en');
+    expect(pipe.transform(125).replace(/\s/g, ' ')).toBe('2 hr 5 min');
+  });
 });
