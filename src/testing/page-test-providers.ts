@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -12,6 +13,7 @@ import { APP_SETTINGS } from '../app/platform/app-settings';
 import { DeviceInfoService } from '../app/platform/device-info.service';
 import { LocaleService } from '../app/platform/locale.service';
 import { VisibilityWatcherService } from '../app/platform/visibility-watcher.service';
+import { DisplayLocaleService } from '../app/services/display-locale.service';
 import { NavigationService, PAGE_ROUTES } from '../app/services/navigation.service';
 import { TEST_SETTINGS } from './test-settings';
 
@@ -38,6 +40,8 @@ export function pageTestProviders(): (Provider | EnvironmentProviders)[] {
       },
     },
     { provide: LocaleService, useValue: { getLocaleName: async () => 'fr-FR' } satisfies Partial<LocaleService> },
+    // known from the start, as it is a moment after start-up in the app
+    { provide: DisplayLocaleService, useValue: { locale: signal('fr-FR') } satisfies Partial<DisplayLocaleService> },
     {
       provide: DeviceInfoService,
       useValue: {

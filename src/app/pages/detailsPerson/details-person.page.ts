@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, computed,
 import type { OnInit } from '@angular/core';
 import type { ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -25,6 +26,7 @@ import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { BackendApiService } from '../../services/backend-api.service';
 import { MovieDbArgumentError } from '../../services/movie-db-argument-error';
+import { DisplayLocaleService } from '../../services/display-locale.service';
 import { MovieDbService } from '../../services/movie-db.service';
 import { NavigationService } from '../../services/navigation.service';
 import { personInfoRows } from './person-info-rows';
@@ -48,6 +50,7 @@ interface Overlay {
     IonHeader,
     IonToolbar,
     IonTitle,
+    IonButtons,
     IonButton,
     IonIcon,
     IonContent,
@@ -71,6 +74,7 @@ export class DetailsPersonPage implements OnInit, ViewWillLeave {
   private readonly navigation = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
+  private readonly displayLocale = inject(DisplayLocaleService);
 
   readonly id = input.required<number>();
   readonly type = input.required<string>();
@@ -92,7 +96,7 @@ export class DetailsPersonPage implements OnInit, ViewWillLeave {
   });
   protected readonly infoRows = computed(() => {
     const person = this.person();
-    return person ? personInfoRows(person) : [];
+    return person ? personInfoRows(person, this.displayLocale.locale()) : [];
   });
 
   /** The indicator of the running load, until it is dismissed. */
@@ -140,7 +144,7 @@ export class DetailsPersonPage implements OnInit, ViewWillLeave {
   }
 
   async displayPersonPictures(person: PersonInfo): Promise<void> {
-    await this.navigation.open('imageSlide', { id: person.id, type: person.type });
+    await this.navigation.open('imageSlide', { id: person.id, type: person.type, title: person.name ?? '' });
   }
 
   protected openPictures(person: PersonInfo): void {
