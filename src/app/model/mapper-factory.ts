@@ -37,8 +37,9 @@ export class MapperFactory {
     return undefined;
   }
 
-  static getPersonInfoMapper(): PersonInfoMapper {
-    return new PersonInfoMapper(new PersonInfo(), (type) => MapperFactory.getMediaInfoMapper(type));
+  /** `today`: the clock's date, which the age is counted at. */
+  static getPersonInfoMapper(today: Date): PersonInfoMapper {
+    return new PersonInfoMapper(new PersonInfo(), (type) => MapperFactory.getMediaInfoMapper(type), today);
   }
 
   static getCreditPersonMapper(): CreditPersonMapper {

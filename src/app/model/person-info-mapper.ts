@@ -26,6 +26,8 @@ export class PersonInfoMapper {
   constructor(
     readonly personInfo: PersonInfo,
     private readonly mediaMapperFor: MediaMapperFor = () => undefined,
+    /** The clock's date the age is counted at; none for creators, whose answers carry no birthday. */
+    private readonly today?: Date,
   ) {}
 
   map(answer: unknown): PersonInfo {
@@ -34,11 +36,13 @@ export class PersonInfoMapper {
     copyField(person, 'id', result['id']);
     copyField(person, 'posterPath', result['profile_path']);
     copyField(person, 'name', result['name']);
-    // before the birthday: the age stops at the death
     copyField(person, 'deathday', result['deathday']);
     // an unreadable birthday fails the mapping rather than leaving a wrong age
     if (answerDate(result['birthday'], 'birthday')) {
       person.birthday = result['birthday'] as string;
+      if (this.today) {
+        person.countAge(this.today);
+      }
     }
     copyField(person, 'placeOfBirth', result['place_of_birth']);
     copyField(person, 'biography', result['biography']);

@@ -229,7 +229,7 @@ export class MovieDbService {
   buildSingleEntityInfoFromAPI(result: unknown, type: unknown): EntityInfo | undefined {
     let entity: EntityInfo | undefined;
     if (type === 'person') {
-      entity = MapperFactory.getPersonInfoMapper().map(result);
+      entity = MapperFactory.getPersonInfoMapper(this.clock.now()).map(result);
     } else {
       entity = MapperFactory.getMediaInfoMapper(type)?.map(result);
     }
