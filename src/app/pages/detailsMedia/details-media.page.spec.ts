@@ -20,6 +20,7 @@ import { STORAGE_MEDIA_LIST_KEY } from '../../services/remind-list.service';
 import { DetailsPersonPage } from '../detailsPerson/details-person.page';
 import { DetailsMediaPage } from './details-media.page';
 import { RecordingErrorHandler } from '../../../testing/recording-error-handler';
+import { settle } from '../../../testing/settle';
 
 type Answer = Record<string, unknown>;
 
@@ -27,7 +28,6 @@ const TMDB = TEST_SETTINGS.BASE_MOVIE_URI;
 const ERROR_LOG_URL = `${TEST_SETTINGS.API_URL}/errorLog`;
 const REMIND_LIST_URL = `${TEST_SETTINGS.API_URL}/remindList`;
 const NBSP = '\u00a0';
-const settled = (ms = 30) => new Promise((done) => setTimeout(done, ms));
 
 /** The real answer with some fields replaced, or removed when given undefined. */
 function patched(answer: object, fields: Answer): Answer {
@@ -110,10 +110,7 @@ describe('DetailsMediaPage', () => {
     await refresh();
   }
 
-  async function refresh(): Promise<void> {
-    await settled();
-    await fixture.whenStable();
-  }
+  const refresh = () => settle({ fixture });
 
   /** Waits for the request: each step starts after some asynchronous work of the page. */
   function expectRequest(path: string): Promise<TestRequest> {
@@ -550,7 +547,7 @@ describe('DetailsMediaPage', () => {
       await page.addCurrentMedia();
       expect(notices().at(-1)).toBe(`${movieDetails.title} déjà dans la liste à voir`);
       expect(store.values.get(STORAGE_MEDIA_LIST_KEY)).toHaveLength(1);
-      await settled();
+      await settle();
       expect(http.match(REMIND_LIST_URL)).toHaveLength(0);
       expect(handled).toEqual([]);
     });
