@@ -1,11 +1,8 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { startBackendServer } from '../backend-server';
@@ -16,6 +13,7 @@ import { SqliteReportStore } from './sqlite-report-store';
 import { findPostgresBin, startPostgresCluster } from './testing/postgres-cluster';
 import type { PostgresCluster } from './testing/postgres-cluster';
 import { fetchAll, postReport, sign } from './testing/reports-client';
+import { spawnBackend } from './testing/spawn-backend';
 
 const SECRET = 'store-test-secret-of-32-characters!';
 const REPORTS_TOKEN = 'store-test-reports-token';
@@ -200,7 +198,7 @@ for (const kind of KINDS) {
     it('loses no acknowledged report when the backend is killed with SIGKILL mid-load', async () => {
       const place = await kind.place();
       const env = { REPORTS_PER_MINUTE_PER_DEVICE: '100000', REPORTS_PER_MINUTE_PER_ADDRESS: '100000', ...place.env };
-      const first = await spawnBackend(env);
+      const first = await spawnBackend({ SECRET, REPORTS_TOKEN, ...env });
       const acknowledged: string[] = [];
       let killed = false;
       const ideas = Array.from({ length: 600 }, (_, i) => `load ${i}`);
@@ -224,7 +222,7 @@ for (const kind of KINDS) {
       await Promise.all(Array.from({ length: 24 }, worker));
       assert.ok(killed && acknowledged.length < ideas.length, 'killed while reports were still coming');
       await first.exited;
-      const second = await spawnBackend(env);
+      const second = await spawnBackend({ SECRET, REPORTS_TOKEN, ...env });
       try {
         const stored = new Set((await fetchAll(second.url, REPORTS_TOKEN)).map((listed) => (listed.claims as { idea: string }).idea));
         assert.deepEqual(
@@ -232,8 +230,7 @@ for (const kind of KINDS) {
           [],
         );
       } finally {
-        second.process.kill('SIGTERM');
-        await second.exited;
+        await second.stop();
       }
     });
   });
@@ -263,27 +260,3 @@ describe('report store on a SQLite file of the earlier schema', () => {
     }
   });
 });
-
-interface SpawnedBackend {
-  url: string;
-  process: ChildProcess;
-  exited: Promise<void>;
-}
-
-/** The backend as its own process, as deployed, on a free port; resolves once it listens. */
-async function spawnBackend(env: Record<string, string>): Promise<SpawnedBackend> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'servers/backend-server.ts'], {
-    env: { ...process.env, BACKEND_PORT: '0', SECRET, REPORTS_TOKEN, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const url = await new Promise<string>((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout! });
-    lines.on('line', (line) => {
-      const match = /listening on (http:\/\/\S+)/.exec(line);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the backend exited with ${code} before listening`)));
-  });
-  return { url, process: child, exited };
-}
