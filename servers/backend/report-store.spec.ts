@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { startBackendServer } from '../backend-server';
 import { PostgresReportStore } from './postgres-report-store';
 import { REPLAY_WINDOW_MS } from './report-store';
@@ -36,7 +37,13 @@ interface StoreKind {
   name: string;
   skip: string | false;
   /** A fresh, empty place; `open` may be called again on it to reopen the same reports. */
-  place(): Promise<{ open(): Promise<ReportStore>; backend: { dbPath?: string; databaseUrl?: string }; env: Record<string, string> }>;
+  place(): Promise<{
+    open(): Promise<ReportStore>;
+    /** Runs SQL on the place through a connection of its own, as another process would. */
+    exec(sql: string): Promise<void>;
+    backend: { dbPath?: string; databaseUrl?: string };
+    env: Record<string, string>;
+  }>;
 }
 
 const KINDS: StoreKind[] = [
@@ -45,7 +52,16 @@ const KINDS: StoreKind[] = [
     skip: false,
     async place() {
       const dbPath = join(folder, `reports-${++databases}.sqlite`);
-      return { open: async () => new SqliteReportStore(dbPath), backend: { dbPath }, env: { BACKEND_DB: dbPath } };
+      return {
+        open: async () => new SqliteReportStore(dbPath),
+        exec: async (sql) => {
+          const other = new Database(dbPath);
+          other.exec(sql);
+          other.close();
+        },
+        backend: { dbPath },
+        env: { BACKEND_DB: dbPath },
+      };
     },
   },
   {
@@ -55,6 +71,11 @@ const KINDS: StoreKind[] = [
       const databaseUrl = await cluster!.createDatabase(`reports_${++databases}`);
       return {
         open: () => PostgresReportStore.open({ connectionString: databaseUrl }),
+        exec: async (sql) => {
+          const other = new pg.Client({ connectionString: databaseUrl });
+          await other.connect();
+          await other.query(sql).finally(() => other.end());
+        },
         backend: { databaseUrl },
         env: { DATABASE_URL: databaseUrl },
       };
@@ -190,6 +211,21 @@ for (const kind of KINDS) {
         const ideas = (await fetchAll(server.url, REPORTS_TOKEN, 300)).map((listed) => (listed.claims as { idea: string }).idea);
         assert.equal(ideas.length, 1000);
         assert.equal(new Set(ideas).size, 1000);
+      } finally {
+        await server.close();
+      }
+    });
+
+    it('answers 500 with a JSON error, and no broken listing, when the store fails', async () => {
+      const place = await kind.place();
+      const server = await startBackendServer({ port: 0, secret: SECRET, reportsToken: REPORTS_TOKEN, ...place.backend });
+      try {
+        await place.exec('DROP TABLE reports');
+        const listing = await fetch(`${server.url}/reports`, { headers: { Authorization: `Bearer ${REPORTS_TOKEN}` } });
+        assert.equal(listing.status, 500);
+        assert.deepEqual(await listing.json(), { error: 'internal error' });
+        const posted = await postReport(server.url, '/remindList', await sign({ mediaList: [], deviceId: 'd' }, SECRET));
+        assert.equal(posted.status, 500);
       } finally {
         await server.close();
       }
