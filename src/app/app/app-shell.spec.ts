@@ -147,4 +147,24 @@ describe('AppShell start-up', () => {
     await shell.openMenuEntry(shell.menuEntries[3]);
     expect(order).toEqual(['close', 'go discover']);
   });
+
+  it.each([
+    ['still sliding in: closed once it is open', false, true, ['close', 'opened', 'close']],
+    ['already closed: left alone when it opens later', false, false, ['close', 'opened']],
+    ['open: closed at once, and not again when it opens later', true, false, ['close', 'opened']],
+  ])('closes a menu %s', async (_case, closes, animating, expected) => {
+    localeName = 'fr-FR';
+    readList = async () => undefined;
+    const shell = setUp();
+    const menu = TestBed.inject(MenuController);
+    const order: string[] = [];
+    vi.spyOn(menu, 'close').mockImplementation(async () => (order.push('close'), closes));
+    vi.spyOn(menu, 'isAnimating').mockImplementation(async () => animating);
+    vi.spyOn(shell, 'go').mockImplementation(async () => undefined);
+    await shell.openMenuEntry(shell.menuEntries[0]);
+    order.push('opened');
+    TestBed.tick();
+    document.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionDidOpen'));
+    expect(order).toEqual(expected);
+  });
 });
