@@ -1,4 +1,4 @@
-import { asAnswerList, asAnswerObject, copyField } from './answer-fields';
+import { asAnswerList, asAnswerObject, copyId, copyNumber, copyText } from './answer-fields';
 import { CastPersonInfo } from './cast-person-info';
 import { CrewPersonInfo } from './crew-person-info';
 import { MediaCredits } from './media-credits';
@@ -17,11 +17,11 @@ export class CreditMediaMapper {
     return crew.map((entry, index) => {
       const result = asAnswerObject(entry, `credits.crew[${index}]`);
       const member = new CrewPersonInfo();
-      copyField(member, 'department', result['department']);
-      copyField(member, 'name', result['name']);
-      copyField(member, 'id', result['id']);
-      copyField(member, 'job', result['job']);
-      copyField(member, 'posterPath', result['profile_path']);
+      copyText(member, 'department', result['department'], `credits.crew[${index}].department`);
+      copyText(member, 'name', result['name'], `credits.crew[${index}].name`);
+      copyId(member, 'id', result['id'], `credits.crew[${index}].id`);
+      copyText(member, 'job', result['job'], `credits.crew[${index}].job`);
+      copyText(member, 'posterPath', result['profile_path'], `credits.crew[${index}].profile_path`);
       member.type = 'person';
       return member;
     });
@@ -31,12 +31,12 @@ export class CreditMediaMapper {
     return cast.map((entry, index) => {
       const result = asAnswerObject(entry, `credits.cast[${index}]`);
       const member = new CastPersonInfo();
-      copyField(member, 'id', result['id']);
-      copyField(member, 'castId', result['cast_id']);
-      copyField(member, 'creditId', result['credit_id']);
-      copyField(member, 'castName', result['character']);
-      copyField(member, 'name', result['name']);
-      copyField(member, 'posterPath', result['profile_path']);
+      copyId(member, 'id', result['id'], `credits.cast[${index}].id`);
+      copyNumber(member, 'castId', result['cast_id'], `credits.cast[${index}].cast_id`);
+      copyText(member, 'creditId', result['credit_id'], `credits.cast[${index}].credit_id`);
+      copyText(member, 'castName', result['character'], `credits.cast[${index}].character`);
+      copyText(member, 'name', result['name'], `credits.cast[${index}].name`);
+      copyText(member, 'posterPath', result['profile_path'], `credits.cast[${index}].profile_path`);
       member.type = 'person';
       return member;
     });

@@ -1,4 +1,6 @@
-import { AnswerObject, asAnswerList, asAnswerObject, copyField, isPresent } from './answer-fields';
+import { AnswerObject, asAnswerList, asAnswerObject, copyId, copyNumber, copyText, isPresent } from './answer-fields';
+import { isMediaType } from './entity-type';
+import { MalformedAnswerError } from './malformed-answer-error';
 import { CastMediaInfo } from './cast-media-info';
 import { CrewMediaInfo } from './crew-media-info';
 import { PersonCredits } from './person-credits';
@@ -7,6 +9,18 @@ import { PersonCredits } from './person-credits';
 function creditName(result: AnswerObject): unknown {
   const name = isPresent(result['name']) ? result['name'] : result['title'];
   return name ?? undefined;
+}
+
+/** "movie" when the credit names no kind; any other kind than a media's is refused. */
+function creditType(result: AnswerObject, part: string): string {
+  const type = result['media_type'];
+  if (!isPresent(type)) {
+    return 'movie';
+  }
+  if (!isMediaType(type)) {
+    throw new MalformedAnswerError(`${part}.media_type`, 'is not "movie" or "tv"');
+  }
+  return type;
 }
 
 /** Answer entries whose name was not met before in the same list, first one kept. */
@@ -35,30 +49,32 @@ export class CreditPersonMapper {
   }
 
   buildCrewsInfoFromDBApi(crew: readonly unknown[]): CrewMediaInfo[] {
-    return firstPerName(crew, 'movie_credits.crew').map((result) => {
+    return firstPerName(crew, 'movie_credits.crew').map((result, index) => {
+      const part = `movie_credits.crew[${index}]`;
       const media = new CrewMediaInfo();
-      copyField(media, 'department', result['department']);
-      copyField(media, 'name', isPresent(result['name']) ? result['name'] : result['title']);
-      copyField(media, 'posterPath', result['poster_path']);
-      copyField(media, 'releaseDate', result['release_date']);
-      copyField(media, 'id', result['id']);
-      copyField(media, 'job', result['job']);
-      media.type = isPresent(result['media_type']) ? String(result['media_type']) : 'movie';
-      copyField(media, 'popularity', result['popularity']);
+      copyText(media, 'department', result['department'], `${part}.department`);
+      copyText(media, 'name', isPresent(result['name']) ? result['name'] : result['title'], `${part}.name`);
+      copyText(media, 'posterPath', result['poster_path'], `${part}.poster_path`);
+      copyText(media, 'releaseDate', result['release_date'], `${part}.release_date`);
+      copyId(media, 'id', result['id'], `${part}.id`);
+      copyText(media, 'job', result['job'], `${part}.job`);
+      media.type = creditType(result, part);
+      copyNumber(media, 'popularity', result['popularity'], `${part}.popularity`);
       return media;
     });
   }
 
   buildCastsInfoFromDBApi(cast: readonly unknown[]): CastMediaInfo[] {
-    return firstPerName(cast, 'movie_credits.cast').map((result) => {
+    return firstPerName(cast, 'movie_credits.cast').map((result, index) => {
+      const part = `movie_credits.cast[${index}]`;
       const media = new CastMediaInfo();
-      copyField(media, 'id', result['id']);
-      copyField(media, 'castId', result['cast_id']);
-      copyField(media, 'posterPath', result['poster_path']);
-      copyField(media, 'name', isPresent(result['name']) ? result['name'] : result['title']);
-      copyField(media, 'releaseDate', result['release_date']);
-      copyField(media, 'popularity', result['popularity']);
-      media.type = isPresent(result['media_type']) ? String(result['media_type']) : 'movie';
+      copyId(media, 'id', result['id'], `${part}.id`);
+      copyNumber(media, 'castId', result['cast_id'], `${part}.cast_id`);
+      copyText(media, 'posterPath', result['poster_path'], `${part}.poster_path`);
+      copyText(media, 'name', isPresent(result['name']) ? result['name'] : result['title'], `${part}.name`);
+      copyText(media, 'releaseDate', result['release_date'], `${part}.release_date`);
+      copyNumber(media, 'popularity', result['popularity'], `${part}.popularity`);
+      media.type = creditType(result, part);
       return media;
     });
   }

@@ -122,6 +122,10 @@ describe('PersonInfoMapper', () => {
     ['a filmography without crew', { movie_credits: { cast: [] } }, 'movie_credits.crew'],
     ['known-for media that are no list', { known_for: {} }, 'known_for'],
     ['a birthday that is no date', { birthday: '18 December 1963' }, 'birthday'],
+    ['an id given as numeric text', { id: '287' }, 'id'],
+    ['a biography that is no text', { biography: { en: 'Born' } }, 'biography'],
+    ['a film without id', { movie_credits: { cast: [{ title: 'Fight Club' }], crew: [] } }, 'movie_credits.cast[0].id'],
+    ['a film of another kind', { movie_credits: { cast: [{ id: 1, title: 'X', media_type: 'person' }], crew: [] } }, 'media_type'],
   ])('fails on %s', (_case, change, part) => {
     expect(() => mapPerson({ ...personDetails, ...change })).toThrow(MalformedAnswerError);
     expect(() => mapPerson({ ...personDetails, ...change })).toThrow(part);

@@ -1,4 +1,4 @@
-import { answerDate, asAnswerList, asAnswerObject, copyField, isPresent } from './answer-fields';
+import { answerDate, asAnswerList, asAnswerObject, copyField, copyId, copyText, isPresent } from './answer-fields';
 import { MapperFactory } from './mapper-factory';
 import type { MediaInfo } from './media-info';
 import { PersonEntityMapper } from './person-entity-mapper';
@@ -15,16 +15,16 @@ export class PersonInfoMapper extends PersonEntityMapper {
   map(answer: unknown): PersonInfo {
     const result = asAnswerObject(answer, 'person');
     const person = this.personInfo;
-    copyField(person, 'id', result['id']);
-    copyField(person, 'posterPath', result['profile_path']);
-    copyField(person, 'name', result['name']);
+    copyId(person, 'id', result['id'], 'id');
+    copyText(person, 'posterPath', result['profile_path'], 'profile_path');
+    copyText(person, 'name', result['name'], 'name');
     // an unreadable birthday fails the mapping rather than leaving a wrong age
     if (answerDate(result['birthday'], 'birthday')) {
       person.birthday = result['birthday'] as string;
     }
-    copyField(person, 'deathday', result['deathday']);
-    copyField(person, 'placeOfBirth', result['place_of_birth']);
-    copyField(person, 'biography', result['biography']);
+    copyText(person, 'deathday', result['deathday'], 'deathday');
+    copyText(person, 'placeOfBirth', result['place_of_birth'], 'place_of_birth');
+    copyText(person, 'biography', result['biography'], 'biography');
     if (isPresent(result['known_for'])) {
       person.knownFor = [];
       asAnswerList(result['known_for'], 'known_for').forEach((entry, index) => {
