@@ -53,7 +53,21 @@ const INTERFACE_TEXTS_FR: [key: string, text: string][] = [
   ['idea.send', 'Envoyer'],
 ];
 
-const UNUSED_KEYS = ['page.WatchMedia', 'entities.type.movie', 'entities.type.tv', 'error.occured'];
+const UNUSED_KEYS = ['page.WatchMedia', 'entities.type.movie', 'entities.type.tv'];
+
+/** Failures, empty lists, the network and sent ideas. */
+const STATE_TEXTS: [key: string, fr: string, en: string][] = [
+  ['error.occured', 'Une erreur est survenue', 'An error occurred'],
+  ['error.retry', 'Réessayer', 'Retry'],
+  ['error.needsNetwork', 'Cette page a besoin du réseau', 'This page needs a network'],
+  ['network.offline', 'Hors ligne : vos listes restent disponibles', 'Offline: your lists stay available'],
+  ['gallery.failed', "Les images n'ont pas pu être chargées", 'The pictures could not be loaded'],
+  ['list.empty', "Aucun film ni série ici pour l'instant", 'No movies or series here yet'],
+  ['list.goToSearch', 'Rechercher un film ou une série', 'Search for a movie or series'],
+  ['person.noFilmography', 'Aucun film ni série dans sa filmographie', 'No movies or series in the filmography'],
+  ['idea.sent', 'Merci, idée envoyée', 'Thanks, idea sent'],
+  ['idea.notSent', "L'idée n'a pas pu être envoyée : réessayez plus tard", 'The idea could not be sent: try again later'],
+];
 
 const COUNTRY_TEXTS_FR: [code: string, text: string][] = [
   ['FR', 'France'],
@@ -88,14 +102,18 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe('translation catalogues', () => {
-  it('holds 300 members in the French catalogue: 50 interface keys and 250 countries', () => {
-    expect(Object.keys(fr)).toHaveLength(300);
+  it('holds 309 members in the French catalogue: 59 interface keys and 250 countries', () => {
+    expect(Object.keys(fr)).toHaveLength(309);
     expect(COUNTRY_CODES).toHaveLength(250);
     expect(UNUSED_KEYS.filter((key) => !(key in fr))).toEqual([]);
   });
 
   it.each(INTERFACE_TEXTS_FR)('gives "%s" the French text "%s"', (key, text) => {
     expect(fr[key]).toBe(text);
+  });
+
+  it.each(STATE_TEXTS)('gives "%s" the texts "%s" and "%s"', (key, french, english) => {
+    expect([fr[key], en[key]]).toEqual([french, english]);
   });
 
   it.each(COUNTRY_TEXTS_FR)('names country %s "%s" in French', (code, text) => {
