@@ -70,9 +70,12 @@ export class MovieDbService {
   /** The locale's language code, "en" until the locale query answers. */
   iso639Local = 'en';
 
+  /** Settles once the locale query has answered or failed; a page that waits for it gets answers in the user's language. */
+  readonly localeKnown: Promise<void>;
+
   constructor() {
-    // Nobody waits for the locale; requests sent meanwhile carry "en". A failure is reported, not swallowed.
-    this.initLocal().catch((error: unknown) => this.errorHandler.handleError(error));
+    // Nobody has to wait for the locale; requests sent meanwhile carry "en". A failure is reported, not swallowed.
+    this.localeKnown = this.initLocal().catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   async initLocal(): Promise<void> {

@@ -154,6 +154,8 @@ export class DetailsMediaPage implements OnInit {
     }
     this.loading.set(true);
     try {
+      // asked before the locale is known, TMDb would answer in English
+      await this.movieDb.localeKnown;
       const media = (await this.movieDb.getDetailsForEntity(id, type, this.abandon.signal)) as MovieInfo | SerieInfo;
       this.media.set(media);
       await this.fetchRecommendations(media);

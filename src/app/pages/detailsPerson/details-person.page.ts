@@ -137,6 +137,8 @@ export class DetailsPersonPage implements OnInit {
     this.loading.set(true);
     try {
       // the client rejects a missing id or type like any other bad one
+      // asked before the locale is known, TMDb would answer in English
+      await this.movieDb.localeKnown;
       const person = await this.movieDb.getDetailsForEntity(id as number, type as string, this.abandon.signal);
       this.person.set(person as PersonInfo);
     } catch (error) {

@@ -86,6 +86,8 @@ export class DiscoverPage {
     }
     this.firstPageState.set('loading');
     try {
+      // asked before the locale is known, TMDb would answer in English
+      await this.movieDb.localeKnown;
       const batch = await this.movieDb.discoverRandomMedias(this.movieDiscoverType(), this.abandon.signal);
       this.discoverMediasList.set(batch);
       this.firstPageState.set('done');

@@ -74,6 +74,8 @@ export class UpcomingPage {
     }
     this.firstPageState.set('loading');
     try {
+      // asked before the locale is known, TMDb would answer in English
+      await this.movieDb.localeKnown;
       this.upcomingMedias.set(await this.movieDb.findUpcommingMedia(1, this.abandon.signal));
       this.firstPageState.set('done');
     } catch (error) {
