@@ -1,4 +1,5 @@
-import { AnswerObject, asAnswerList, asAnswerObject, copyId, copyNumber, copyText, isPresent } from './answer-fields';
+import { asAnswerList, asAnswerObject, copyId, copyNumber, copyText, isPresent } from './answer-fields';
+import type { AnswerObject } from './answer-fields';
 import { isMediaType } from './entity-type';
 import { MalformedAnswerError } from './malformed-answer-error';
 import { CastMediaInfo } from './cast-media-info';

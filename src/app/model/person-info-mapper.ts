@@ -1,4 +1,4 @@
-import { answerDate, asAnswerList, asAnswerObject, copyField, copyId, copyText, isPresent } from './answer-fields';
+import { answerDate, asAnswerList, asAnswerObject, copyId, copyText, isPresent } from './answer-fields';
 import { MapperFactory } from './mapper-factory';
 import type { MediaInfo } from './media-info';
 import { PersonEntityMapper } from './person-entity-mapper';

@@ -3,7 +3,6 @@ import {
   Component,
   DestroyRef,
   ErrorHandler,
-  OnInit,
   afterEveryRender,
   computed,
   effect,
@@ -12,6 +11,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import type { OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -34,10 +34,10 @@ import { SafePipe } from '../../components/pipes/safe.pipe';
 import { segmentChoice } from '../../components/segment-choice';
 import { YoutubeSourcePipe } from '../../components/pipes/youtube-source.pipe';
 import { displayDate } from '../../model/calendar-date';
-import { MediaInfo } from '../../model/media-info';
-import { MovieInfo } from '../../model/movie-info';
+import type { MediaInfo } from '../../model/media-info';
+import type { MovieInfo } from '../../model/movie-info';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
-import { SerieInfo } from '../../model/serie-info';
+import type { SerieInfo } from '../../model/serie-info';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { NetworkStatusService } from '../../platform/network-status.service';
 import { BackendApiService } from '../../services/backend-api.service';

@@ -3,7 +3,6 @@ import {
   Component,
   DestroyRef,
   ErrorHandler,
-  OnInit,
   computed,
   effect,
   inject,
@@ -11,6 +10,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import type { OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -31,7 +31,7 @@ import { A11yLabelPipe } from '../../components/a11y-label.pipe';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
 import { LoadFailureComponent } from '../../components/loadFailure/load-failure.component';
 import { segmentChoice } from '../../components/segment-choice';
-import { PersonInfo } from '../../model/person-info';
+import type { PersonInfo } from '../../model/person-info';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { NetworkStatusService } from '../../platform/network-status.service';

@@ -14,11 +14,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { A11yLabelPipe } from '../../components/a11y-label.pipe';
-import { FeedPageState, NextPageState } from '../../components/feed-state';
+import type { FeedPageState, NextPageState } from '../../components/feed-state';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
 import { LoadFailureComponent } from '../../components/loadFailure/load-failure.component';
-import { MediaType, isMediaType } from '../../model/entity-type';
-import { MediaInfo } from '../../model/media-info';
+import { isMediaType } from '../../model/entity-type';
+import type { MediaType } from '../../model/entity-type';
+import type { MediaInfo } from '../../model/media-info';
 import { NetworkStatusService } from '../../platform/network-status.service';
 import { MovieDbService } from '../../services/movie-db.service';
 import { RequestAbandonedError } from '../../services/request-abandoned-error';
@@ -123,9 +124,6 @@ export class DiscoverPage {
     void this.refreshDiscoverMedias();
   }
 
-  onMediaAdded(_list: MediaInfo[] | undefined): void {
-    // Adding from the discovered media changes nothing on this page.
-  }
   private async fetchNextBatch(): Promise<void> {
     if (!this.network.online()) {
       this.nextPageState.set('offline');

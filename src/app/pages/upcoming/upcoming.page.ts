@@ -11,11 +11,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { A11yLabelPipe } from '../../components/a11y-label.pipe';
-import { FeedPageState, NextPageState } from '../../components/feed-state';
+import type { FeedPageState, NextPageState } from '../../components/feed-state';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
 import { LoadFailureComponent } from '../../components/loadFailure/load-failure.component';
-import { MediaInfo } from '../../model/media-info';
-import { MovieInfo } from '../../model/movie-info';
+import type { MovieInfo } from '../../model/movie-info';
 import { NetworkStatusService } from '../../platform/network-status.service';
 import { MovieDbService } from '../../services/movie-db.service';
 import { RequestAbandonedError } from '../../services/request-abandoned-error';
@@ -92,10 +91,6 @@ export class UpcomingPage {
       await this.fetchNextPage();
     }
     await event?.target.complete();
-  }
-
-  onMediaAdded(_list: MediaInfo[] | undefined): void {
-    // Adding from the upcoming movies changes nothing on this page.
   }
 
   private async fetchNextPage(): Promise<void> {
