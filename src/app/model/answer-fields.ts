@@ -23,6 +23,25 @@ export function asAnswerList(value: unknown, part: string): readonly unknown[] {
   return value;
 }
 
+/**
+ * Maps each entry of an answer's list; an entry that cannot be read is left out and its problem noted
+ * in `skipped`, so one odd entry does not cost the others.
+ */
+export function mapEntries<T>(list: readonly unknown[], skipped: string[], mapOne: (entry: unknown, index: number) => T): T[] {
+  const mapped: T[] = [];
+  list.forEach((entry, index) => {
+    try {
+      mapped.push(mapOne(entry, index));
+    } catch (error) {
+      if (!(error instanceof MalformedAnswerError)) {
+        throw error;
+      }
+      skipped.push(error.message);
+    }
+  });
+  return mapped;
+}
+
 /** Copies an answer value as it stands (null included); a missing key leaves the field unset. */
 export function copyField<T extends object, K extends keyof T>(target: T, field: K, value: unknown): void {
   if (value !== undefined) {

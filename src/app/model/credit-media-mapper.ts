@@ -1,10 +1,12 @@
-import { asAnswerList, asAnswerObject, copyId, copyNumber, copyText } from './answer-fields';
+import { asAnswerList, asAnswerObject, copyId, copyNumber, copyText, mapEntries } from './answer-fields';
 import { CastPersonInfo } from './cast-person-info';
 import { CrewPersonInfo } from './crew-person-info';
 import { MediaCredits } from './media-credits';
 
-/** Cast and crew of a media, in answer order, nothing dropped. */
+/** Cast and crew of a media, in answer order; an unreadable member is left out and noted in `skipped`. */
 export class CreditMediaMapper {
+  readonly skipped: string[] = [];
+
   map(answer: unknown): MediaCredits {
     const result = asAnswerObject(answer, 'credits');
     const credits = new MediaCredits();
@@ -14,7 +16,7 @@ export class CreditMediaMapper {
   }
 
   buildCrewsInfoFromDBApi(crew: readonly unknown[]): CrewPersonInfo[] {
-    return crew.map((entry, index) => {
+    return mapEntries(crew, this.skipped, (entry, index) => {
       const result = asAnswerObject(entry, `credits.crew[${index}]`);
       const member = new CrewPersonInfo();
       copyText(member, 'department', result['department'], `credits.crew[${index}].department`);
@@ -28,7 +30,7 @@ export class CreditMediaMapper {
   }
 
   buildCastsInfoFromDBApi(cast: readonly unknown[]): CastPersonInfo[] {
-    return cast.map((entry, index) => {
+    return mapEntries(cast, this.skipped, (entry, index) => {
       const result = asAnswerObject(entry, `credits.cast[${index}]`);
       const member = new CastPersonInfo();
       copyId(member, 'id', result['id'], `credits.cast[${index}].id`);

@@ -1,4 +1,4 @@
-import { asAnswerList, asAnswerObject, copyId, copyNumber, copyText, isPresent } from './answer-fields';
+import { asAnswerList, asAnswerObject, copyId, copyNumber, copyText, isPresent, mapEntries } from './answer-fields';
 import type { AnswerObject } from './answer-fields';
 import { isMediaType } from './entity-type';
 import { MalformedAnswerError } from './malformed-answer-error';
@@ -24,12 +24,11 @@ function creditType(result: AnswerObject, part: string): string {
   return type;
 }
 
-/** Answer entries whose name was not met before in the same list, first one kept. */
-function firstPerName(list: readonly unknown[], part: string): AnswerObject[] {
+/** Answer entries whose name was not met before in the same list, first one kept; an entry that is no object is noted in `skipped`. */
+function firstPerName(list: readonly unknown[], part: string, skipped: string[]): AnswerObject[] {
   const seen = new Set<unknown>();
   const kept: AnswerObject[] = [];
-  list.forEach((entry, index) => {
-    const result = asAnswerObject(entry, `${part}[${index}]`);
+  mapEntries(list, skipped, (entry, index) => asAnswerObject(entry, `${part}[${index}]`)).forEach((result) => {
     const name = creditName(result);
     if (!seen.has(name)) {
       seen.add(name);
@@ -41,6 +40,9 @@ function firstPerName(list: readonly unknown[], part: string): AnswerObject[] {
 
 /** A person's filmography, one entry per name; the person mapping orders it afterwards. */
 export class CreditPersonMapper {
+  /** Problems of the credits that were left out. */
+  readonly skipped: string[] = [];
+
   map(answer: unknown): PersonCredits {
     const result = asAnswerObject(answer, 'movie_credits');
     const credits = new PersonCredits();
@@ -50,7 +52,8 @@ export class CreditPersonMapper {
   }
 
   buildCrewsInfoFromDBApi(crew: readonly unknown[]): CrewMediaInfo[] {
-    return firstPerName(crew, 'movie_credits.crew').map((result, index) => {
+    return mapEntries(firstPerName(crew, 'movie_credits.crew', this.skipped), this.skipped, (entry, index) => {
+      const result = entry as AnswerObject;
       const part = `movie_credits.crew[${index}]`;
       const media = new CrewMediaInfo();
       copyText(media, 'department', result['department'], `${part}.department`);
@@ -66,7 +69,8 @@ export class CreditPersonMapper {
   }
 
   buildCastsInfoFromDBApi(cast: readonly unknown[]): CastMediaInfo[] {
-    return firstPerName(cast, 'movie_credits.cast').map((result, index) => {
+    return mapEntries(firstPerName(cast, 'movie_credits.cast', this.skipped), this.skipped, (entry, index) => {
+      const result = entry as AnswerObject;
       const part = `movie_credits.cast[${index}]`;
       const media = new CastMediaInfo();
       copyId(media, 'id', result['id'], `${part}.id`);

@@ -75,7 +75,9 @@ export class MediaInfoMapper<T extends MediaInfo = MediaInfo> extends EntityMapp
       media.genres = genreText(asAnswerList(result['genres'], 'genres'));
     }
     if (isPresent(result['credits'])) {
-      media.credits = new CreditMediaMapper().map(result['credits']);
+      const creditMapper = new CreditMediaMapper();
+      media.credits = creditMapper.map(result['credits']);
+      this.skipped.push(...creditMapper.skipped);
     }
     if (isPresent(result['videos'])) {
       const videos = asAnswerObject(result['videos'], 'videos');

@@ -1,4 +1,4 @@
-import { answerDate, asAnswerList, asAnswerObject, copyId, copyText, isPresent } from './answer-fields';
+import { answerDate, asAnswerList, asAnswerObject, copyId, copyText, isPresent, mapEntries } from './answer-fields';
 import { MapperFactory } from './mapper-factory';
 import type { MediaInfo } from './media-info';
 import { PersonEntityMapper } from './person-entity-mapper';
@@ -27,7 +27,7 @@ export class PersonInfoMapper extends PersonEntityMapper {
     copyText(person, 'biography', result['biography'], 'biography');
     if (isPresent(result['known_for'])) {
       person.knownFor = [];
-      asAnswerList(result['known_for'], 'known_for').forEach((entry, index) => {
+      mapEntries(asAnswerList(result['known_for'], 'known_for'), this.skipped, (entry, index) => {
         const media = asAnswerObject(entry, `known_for[${index}]`);
         const mapper = MapperFactory.getMediaInfoMapper(media['media_type']);
         if (mapper) {
@@ -36,7 +36,9 @@ export class PersonInfoMapper extends PersonEntityMapper {
       });
     }
     if (isPresent(result['movie_credits'])) {
-      const credits = MapperFactory.getCreditPersonMapper().map(result['movie_credits']);
+      const creditMapper = MapperFactory.getCreditPersonMapper();
+      const credits = creditMapper.map(result['movie_credits']);
+      this.skipped.push(...creditMapper.skipped);
       credits.cast?.sort(byPopularityDescending);
       credits.crew?.sort(byPopularityDescending);
       person.credits = credits;

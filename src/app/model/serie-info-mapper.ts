@@ -1,4 +1,4 @@
-import { asAnswerList, asAnswerObject, copyNumber, copyText, isPresent } from './answer-fields';
+import { asAnswerList, asAnswerObject, copyNumber, copyText, isPresent, mapEntries } from './answer-fields';
 import { MapperFactory } from './mapper-factory';
 import { MediaInfoMapper } from './media-info-mapper';
 import type { SerieInfo } from './serie-info';
@@ -20,7 +20,7 @@ export class SerieInfoMapper extends MediaInfoMapper<SerieInfo> {
     copyNumber(serie, 'episodeNumbers', result['number_of_episodes'], 'number_of_episodes');
     this.mapReleaseDate(result['first_air_date'], 'first_air_date');
     if (isPresent(result['created_by'])) {
-      serie.creators = asAnswerList(result['created_by'], 'created_by').map((creator, index) =>
+      serie.creators = mapEntries(asAnswerList(result['created_by'], 'created_by'), this.skipped, (creator, index) =>
         MapperFactory.getPersonInfoMapper().map(asAnswerObject(creator, `created_by[${index}]`)),
       );
     }

@@ -431,6 +431,26 @@ describe('MovieDbService', () => {
       http.expectNone(() => true);
     });
 
+    it('leaves out a cast member it cannot read, keeps the details and reports it once', async () => {
+      const { service, http, errorHandler } = setup();
+      const details = service.getDetailsForEntity(10140, 'movie');
+      (await nextRequest(http, `${TMDB}movie/10140?api_key=${TMDB_KEY}&language=en&append_to_response=videos,credits`)).flush({
+        ...movieDetails,
+        videos: undefined,
+        credits: {
+          cast: [
+            { id: '1', name: 'Odd' },
+            { id: 2, name: 'Kept' },
+          ],
+          crew: [],
+        },
+      });
+      const movie = await details;
+      expect(movie.credits?.cast?.map((member) => member.name)).toEqual(['Kept']);
+      expect(errorHandler.handleError).toHaveBeenCalledTimes(1);
+      expect(String(errorHandler.handleError.mock.calls[0][0])).toContain('credits.cast[0].id');
+    });
+
     it('fails the whole details when the YouTube search fails', async () => {
       const { service, http } = setup();
       const details = service.getDetailsForEntity(10140, 'movie');

@@ -242,7 +242,8 @@ export class MovieDbService {
     list.forEach((entry, index) => {
       try {
         const result = asAnswerObject(entry, `results[${index}]`);
-        const entity = this.buildSingleEntityInfoFromAPI(result, type ?? result['media_type']);
+        const { entity, skipped } = this.mapEntity(result, type ?? result['media_type']);
+        problems.push(...skipped.map((problem) => `results[${index}]: ${problem}`));
         if (entity) {
           listToFill.push(entity);
         }
@@ -258,18 +259,25 @@ export class MovieDbService {
     }
   }
 
-  /** A movie, series or person with `type` set; undefined for any other type. */
+  /**
+   * A movie, series or person with `type` set; undefined for any other type. Entries of its inner
+   * lists (credits, creators) that cannot be read are left out and reported once.
+   */
   buildSingleEntityInfoFromAPI(result: unknown, type: unknown): EntityInfo | undefined {
-    let entity: EntityInfo | undefined;
-    if (type === 'person') {
-      entity = MapperFactory.getPersonInfoMapper().map(result);
-    } else {
-      entity = MapperFactory.getMediaInfoMapper(type)?.map(result);
+    const { entity, skipped } = this.mapEntity(result, type);
+    if (skipped.length > 0) {
+      this.errorHandler.handleError(new SkippedEntriesError(`${String(type)} ${String(entity?.id)}`, skipped));
     }
+    return entity;
+  }
+
+  private mapEntity(result: unknown, type: unknown): { entity: EntityInfo | undefined; skipped: readonly string[] } {
+    const mapper = type === 'person' ? MapperFactory.getPersonInfoMapper() : MapperFactory.getMediaInfoMapper(type);
+    const entity = mapper?.map(result);
     if (entity) {
       entity.type = type as EntityType;
     }
-    return entity;
+    return { entity, skipped: mapper?.skipped ?? [] };
   }
 
   private async findRelatedMedia(media: MediaInfo, relation: 'recommendations' | 'similar', abandon?: AbortSignal): Promise<MediaInfo[]> {
