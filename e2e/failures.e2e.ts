@@ -52,7 +52,7 @@ describe('failures show themselves, with a way out', () => {
     const { context, page } = await openPhone(session.browser);
     const held: Route[] = [];
     await page.route(MOVIE_DETAILS, (route) => void held.push(route));
-    await open(page, 'A venir');
+    await open(page, 'À venir');
     const first = cards(page, 'page-upcoming').first();
     await first.waitFor();
     const details = page.locator('page-details-media');
@@ -85,7 +85,7 @@ describe('failures show themselves, with a way out', () => {
 
   for (const [name, entry, selector, url] of [
     ['discover', 'Découvrir', 'page-discover', '**/3/discover/movie?**'],
-    ['upcoming', 'A venir', 'page-upcoming', UPCOMING],
+    ['upcoming', 'À venir', 'page-upcoming', UPCOMING],
   ] as const) {
     it(`${name}: a failed first page shows the message in place of the list, and Retry brings the list`, async () => {
       const { context, page } = await openPhone(session.browser);
@@ -105,7 +105,7 @@ describe('failures show themselves, with a way out', () => {
   it('details: a failed answer shows the message in place of the body, and Retry brings the details', async () => {
     const { context, page } = await openPhone(session.browser);
     await failFirst(page, MOVIE_DETAILS);
-    await open(page, 'A venir');
+    await open(page, 'À venir');
     await cards(page, 'page-upcoming').first().locator('ion-label').click();
     const details = page.locator('page-details-media');
     const failure = details.locator('load-failure');
@@ -136,7 +136,7 @@ describe('failures show themselves, with a way out', () => {
       asked.push(pageOf(route));
       return route.fallback();
     });
-    await open(page, 'A venir');
+    await open(page, 'À venir');
     const shown = cards(page, 'page-upcoming');
     await eventually(async () => assert.equal(await shown.count(), 20));
 
@@ -168,7 +168,7 @@ describe('failures show themselves, with a way out', () => {
 
     await app.openMenuEntry('Ma liste');
     await page.locator('page-remind-list empty-list').waitFor();
-    await app.openMenuEntry('A venir');
+    await app.openMenuEntry('À venir');
     const needsNetwork = page.locator('page-upcoming load-failure.first-page-failure');
     await needsNetwork.waitFor();
     assert.equal((await needsNetwork.locator('p').textContent())?.trim(), 'Cette page a besoin du réseau');
@@ -193,7 +193,7 @@ describe('failures show themselves, with a way out', () => {
       }
       await route.fulfill({ response, json: body });
     });
-    const app = await open(page, 'A venir');
+    const app = await open(page, 'À venir');
     const shown = cards(page, 'page-upcoming');
     await eventually(async () => assert.equal(await shown.count(), 19));
     assert.equal(await shown.filter({ hasText: firstTitle }).count(), 0, 'the malformed entry is skipped');
@@ -217,7 +217,7 @@ describe('failures show themselves, with a way out', () => {
   it('about: an idea the backend refuses stays in the box, with a message', { todo: 'sending must report a refused idea' }, async () => {
     const { context, page } = await openPhone(session.browser);
     await page.route('**/enhancementIdea', (route) => route.fulfill({ status: 500, body: 'down' }));
-    await open(page, 'A propos');
+    await open(page, 'À propos');
     const about = page.locator('page-about');
     const area = about.locator('ion-textarea textarea');
     await area.fill('Des listes partagées');

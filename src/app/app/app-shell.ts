@@ -48,6 +48,8 @@ export class AppShell implements OnInit {
   /** The lists work without a network; the banner says so while there is none. */
   protected readonly online = inject(NetworkStatusService).online;
   readonly rootPage = signal<Type<unknown> | undefined>(undefined);
+  /** The menu entry of the root page shown, marked for screen readers. */
+  readonly currentPath = signal<string | undefined>(undefined);
   private readonly nav = viewChild.required(IonNav);
 
   constructor() {
@@ -81,6 +83,7 @@ export class AppShell implements OnInit {
     const route = findPageRoute(path, ROUTES);
     if (route) {
       await this.nav().setRoot(await route.loadPage(), undefined, { animated: false });
+      this.currentPath.set(path);
     }
   }
 
@@ -109,6 +112,7 @@ export class AppShell implements OnInit {
         const page = await route.loadPage();
         this.rootPage.set(page);
         await this.nav().setRoot(page, undefined, { animated: false });
+        this.currentPath.set(path);
         this.preloadPages();
       }
     }

@@ -1,6 +1,8 @@
 import { answerDate, asAnswerList, asAnswerObject, copyId, copyText, isPresent, mapEntries } from './answer-fields';
 import { MapperFactory } from './mapper-factory';
 import type { MediaInfo } from './media-info';
+import type { MediaType } from './entity-type';
+import { PersonCredits } from './person-credits';
 import { PersonEntityMapper } from './person-entity-mapper';
 import type { PersonInfo } from './person-info';
 
@@ -11,6 +13,12 @@ export function byPopularityDescending(a: MediaInfo, b: MediaInfo): number {
   return left === right ? 0 : left > right ? -1 : 1;
 }
 
+/** The person's credits blocks and the kind of media each lists. */
+const CREDIT_BLOCKS: readonly (readonly [block: string, kind: MediaType])[] = [
+  ['movie_credits', 'movie'],
+  ['tv_credits', 'tv'],
+];
+
 export class PersonInfoMapper extends PersonEntityMapper {
   map(answer: unknown): PersonInfo {
     const result = asAnswerObject(answer, 'person');
@@ -18,11 +26,12 @@ export class PersonInfoMapper extends PersonEntityMapper {
     copyId(person, 'id', result['id'], 'id');
     copyText(person, 'posterPath', result['profile_path'], 'profile_path');
     copyText(person, 'name', result['name'], 'name');
+    // before the birthday: the age stops at the death
+    copyText(person, 'deathday', result['deathday'], 'deathday');
     // an unreadable birthday fails the mapping rather than leaving a wrong age
     if (answerDate(result['birthday'], 'birthday')) {
       person.birthday = result['birthday'] as string;
     }
-    copyText(person, 'deathday', result['deathday'], 'deathday');
     copyText(person, 'placeOfBirth', result['place_of_birth'], 'place_of_birth');
     copyText(person, 'biography', result['biography'], 'biography');
     if (isPresent(result['known_for'])) {
@@ -35,12 +44,21 @@ export class PersonInfoMapper extends PersonEntityMapper {
         }
       });
     }
-    if (isPresent(result['movie_credits'])) {
-      const creditMapper = MapperFactory.getCreditPersonMapper();
-      const credits = creditMapper.map(result['movie_credits']);
-      this.skipped.push(...creditMapper.skipped);
-      credits.cast?.sort(byPopularityDescending);
-      credits.crew?.sort(byPopularityDescending);
+    const blocks = CREDIT_BLOCKS.filter(([block]) => isPresent(result[block]));
+    if (blocks.length > 0) {
+      // movies then series, each kept in answer order among equals by the stable sort
+      const credits = new PersonCredits();
+      credits.cast = [];
+      credits.crew = [];
+      for (const [block, kind] of blocks) {
+        const creditMapper = MapperFactory.getCreditPersonMapper();
+        const part = creditMapper.map(result[block], kind);
+        this.skipped.push(...creditMapper.skipped);
+        credits.cast.push(...(part.cast ?? []));
+        credits.crew.push(...(part.crew ?? []));
+      }
+      credits.cast.sort(byPopularityDescending);
+      credits.crew.sort(byPopularityDescending);
       person.credits = credits;
     }
     return person;

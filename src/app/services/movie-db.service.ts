@@ -176,7 +176,7 @@ export class MovieDbService {
         [
           ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
           ['language', this.currentLocal],
-          ['append_to_response', isMedia ? 'videos,credits' : 'movie_credits'],
+          ['append_to_response', isMedia ? 'videos,credits' : 'movie_credits,tv_credits'],
         ],
         abandon,
       ),

@@ -14,7 +14,6 @@ import { BackendApiService } from '../../services/backend-api.service';
 import { NoticeService } from '../../services/notice.service';
 
 /** The same in every language: it is no catalogue text. */
-export const IDEA_PLACEHOLDER = 'Enter a description';
 export const ICON_ALT = 'Reelist icon';
 export const TMDB_ATTRIBUTION = 'This product uses the TMDB API but is not endorsed or certified by TMDB.';
 
@@ -40,7 +39,6 @@ export class AboutPage {
   readonly sendFailed = signal(false);
   /** White space alone is no idea. */
   protected readonly canSend = computed(() => this.idea().trim() !== '' && !this.sending());
-  readonly ideaPlaceholder = IDEA_PLACEHOLDER;
   readonly iconAlt = ICON_ALT;
   readonly attribution = TMDB_ATTRIBUTION;
 

@@ -12,6 +12,7 @@ import {
 } from '@angular/core';
 import type { OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -36,6 +37,7 @@ import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { NetworkStatusService } from '../../platform/network-status.service';
 import { BackendApiService } from '../../services/backend-api.service';
+import { DisplayLocaleService } from '../../services/display-locale.service';
 import { MovieDbService } from '../../services/movie-db.service';
 import { RequestAbandonedError } from '../../services/request-abandoned-error';
 import { personInfoRows } from './person-info-rows';
@@ -53,6 +55,7 @@ export type DetailsPersonMode = (typeof DETAILS_PERSON_MODES)[number];
     IonHeader,
     IonToolbar,
     IonTitle,
+    IonButtons,
     IonButton,
     IonIcon,
     IonContent,
@@ -76,6 +79,7 @@ export class DetailsPersonPage implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
+  private readonly displayLocale = inject(DisplayLocaleService);
   private readonly network = inject(NetworkStatusService);
   /** Aborted when the page goes: its request is cancelled. */
   private readonly abandon = new AbortController();
@@ -104,7 +108,7 @@ export class DetailsPersonPage implements OnInit {
   });
   protected readonly infoRows = computed(() => {
     const person = this.person();
-    return person ? personInfoRows(person) : [];
+    return person ? personInfoRows(person, this.displayLocale.locale()) : [];
   });
   protected readonly filmographyEmpty = computed(() => {
     const credits = this.person()?.credits;
@@ -164,7 +168,7 @@ export class DetailsPersonPage implements OnInit {
     const { ImageSlideComponent } = await import('../imageSlide/image-slide.component');
     const modal = await this.modalController.create({
       component: ImageSlideComponent,
-      componentProps: { id: person.id, type: person.type },
+      componentProps: { id: person.id, type: person.type, title: person.name ?? '' },
       showBackdrop: true,
       backdropDismiss: true,
     });

@@ -64,7 +64,7 @@ describe('UpcomingPage', () => {
     expect(page.askPage).toBe(1);
     expect(page.upcomingMedias()).toBeUndefined();
     expect(spinner()).not.toBeNull();
-    expect(fixture.nativeElement.querySelector('ion-title')?.textContent?.trim()).toBe('A venir');
+    expect(fixture.nativeElement.querySelector('ion-title')?.textContent?.trim()).toBe('À venir');
     const first = nextRequest(1);
     expect(new URL(first.request.url).searchParams.get('region')).toBe('FR');
     await answer(first, PAGES[0]);
