@@ -14,6 +14,7 @@ import { pageTestProviders } from '../../../testing/page-test-providers';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { registerAppIcons } from '../../app/app-icons';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
+import { NetworkStatusService } from '../../platform/network-status.service';
 import { VisibilityWatcherService } from '../../platform/visibility-watcher.service';
 import { STORAGE_MEDIA_LIST_KEY } from '../../services/remind-list.service';
 import { DetailsPersonPage } from '../detailsPerson/details-person.page';
@@ -548,6 +549,23 @@ describe('DetailsMediaPage', () => {
       await refresh();
       expect(text('.media-name')).toBe(movieDetails.title);
       expect(await reportedErrors()).toEqual([]);
+    });
+
+    it('offline, says it needs a network and asks nothing; back online, it loads', async () => {
+      TestBed.inject(NetworkStatusService);
+      window.dispatchEvent(new Event('offline'));
+      await open(10140, 'movie');
+      expect(text('load-failure p')).toBe('Cette page a besoin du réseau');
+      expect(element().querySelector('load-failure ion-button')).toBeNull();
+      expect(http.match(() => true)).toEqual([]);
+
+      window.dispatchEvent(new Event('online'));
+      (await expectRequest('movie/10140')).flush(movieDetails);
+      await refresh();
+      (await expectRequest('movie/10140/recommendations')).flush(movieRecommendations);
+      await refresh();
+      expect(text('.media-name')).toBe(movieDetails.title);
+      expect(element().querySelector('load-failure')).toBeNull();
     });
 
     it('cancels its requests when the page goes, and reports nothing', async () => {
