@@ -1,5 +1,6 @@
-import { answerDate, asAnswerList, asAnswerObject, copyField, isPresent } from './answer-fields';
+import { answerDate, asAnswerList, asAnswerObject, copyId, copyText, isPresent, mapEntries } from './answer-fields';
 import { CreditPersonMapper } from './credit-person-mapper';
+import { EntityMapper } from './entity-mapper';
 import type { MediaInfo } from './media-info';
 import type { MediaType } from './entity-type';
 import { PersonCredits } from './person-credits';
@@ -21,22 +22,24 @@ const CREDIT_BLOCKS: readonly (readonly [block: string, kind: MediaType])[] = [
 /** Picks the mapper of a media kind; none for kinds that are not media. */
 export type MediaMapperFor = (type: unknown) => { map(answer: unknown): MediaInfo } | undefined;
 
-export class PersonInfoMapper {
+export class PersonInfoMapper extends EntityMapper {
   /** Without a media mapper, known-for entries are left out: creators and credits carry none. */
   constructor(
     readonly personInfo: PersonInfo,
     private readonly mediaMapperFor: MediaMapperFor = () => undefined,
     /** The clock's date the age is counted at; none for creators, whose answers carry no birthday. */
     private readonly today?: Date,
-  ) {}
+  ) {
+    super();
+  }
 
   map(answer: unknown): PersonInfo {
     const result = asAnswerObject(answer, 'person');
     const person = this.personInfo;
-    copyField(person, 'id', result['id']);
-    copyField(person, 'posterPath', result['profile_path']);
-    copyField(person, 'name', result['name']);
-    copyField(person, 'deathday', result['deathday']);
+    copyId(person, 'id', result['id'], 'id');
+    copyText(person, 'posterPath', result['profile_path'], 'profile_path');
+    copyText(person, 'name', result['name'], 'name');
+    copyText(person, 'deathday', result['deathday'], 'deathday');
     // an unreadable birthday fails the mapping rather than leaving a wrong age
     if (answerDate(result['birthday'], 'birthday')) {
       person.birthday = result['birthday'] as string;
@@ -44,11 +47,11 @@ export class PersonInfoMapper {
         person.countAge(this.today);
       }
     }
-    copyField(person, 'placeOfBirth', result['place_of_birth']);
-    copyField(person, 'biography', result['biography']);
+    copyText(person, 'placeOfBirth', result['place_of_birth'], 'place_of_birth');
+    copyText(person, 'biography', result['biography'], 'biography');
     if (isPresent(result['known_for'])) {
       person.knownFor = [];
-      asAnswerList(result['known_for'], 'known_for').forEach((entry, index) => {
+      mapEntries(asAnswerList(result['known_for'], 'known_for'), this.skipped, (entry, index) => {
         const media = asAnswerObject(entry, `known_for[${index}]`);
         const mapper = this.mediaMapperFor(media['media_type']);
         if (mapper) {
@@ -63,7 +66,9 @@ export class PersonInfoMapper {
       credits.cast = [];
       credits.crew = [];
       for (const [block, kind] of blocks) {
-        const part = new CreditPersonMapper().map(result[block], kind);
+        const creditMapper = new CreditPersonMapper();
+        const part = creditMapper.map(result[block], kind);
+        this.skipped.push(...creditMapper.skipped);
         credits.cast.push(...(part.cast ?? []));
         credits.crew.push(...(part.crew ?? []));
       }

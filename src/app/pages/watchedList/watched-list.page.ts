@@ -1,7 +1,9 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
 import type { OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
+import { EmptyListComponent } from '../../components/emptyList/empty-list.component';
 import { PageHeaderComponent } from '../../components/pageHeader/page-header.component';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
 import type { MediaInfo } from '../../model/media-info';
@@ -13,13 +15,16 @@ import { KindFilteredList } from '../../components/kindFilter/kind-filtered-list
   selector: 'page-watched-list',
   templateUrl: './watched-list.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageHeaderComponent, IonContent, MediaListComponent, KindFilterComponent, TranslatePipe],
+  imports: [PageHeaderComponent, IonContent, MediaListComponent, EmptyListComponent, KindFilterComponent, TranslatePipe],
 })
 export class WatchedListPage implements OnInit {
   private readonly remindList = inject(RemindListService);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly nav = inject(IonNav);
 
   private readonly lists = new KindFilteredList();
+  /** Set once the store has answered: an empty list says so only then. */
+  readonly listRead = signal(false);
   readonly mediaList = this.lists.mediaList;
   readonly filterMediaList = this.lists.filterMediaList;
   readonly movieFilterType = this.lists.movieFilterType;
@@ -48,7 +53,18 @@ export class WatchedListPage implements OnInit {
     }
   }
 
+  /** The way to fill an empty list. */
+  async openSearch(): Promise<void> {
+    const { SearchPage } = await import('../search/search.page');
+    await this.nav.setRoot(SearchPage, undefined, { animated: false });
+  }
+
+  protected goToSearch(): void {
+    this.openSearch().catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
   private async loadWatchedList(): Promise<void> {
     this.lists.showAll((await this.remindList.getWatchedList()) ?? []);
+    this.listRead.set(true);
   }
 }
