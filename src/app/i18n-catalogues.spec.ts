@@ -51,6 +51,13 @@ const INTERFACE_TEXTS_FR: [key: string, text: string][] = [
   ['idea.enhancement.question', "Une idée d'amélioration ?"],
   ['idea.enhancement.contact', "N'hésitez pas à nous la communiquer"],
   ['idea.send', 'Envoyer'],
+  ['media.open', 'Ouvrir {{mediaName}}'],
+  ['media.notSaved', "{{mediaName}} n'a pas pu être enregistré"],
+  ['notice.undo', 'Annuler'],
+  ['action.retry', 'Réessayer'],
+  ['search.moreResults', 'Plus de résultats'],
+  ['search.noResults', 'Aucun résultat pour « {{text}} »'],
+  ['search.offline', "La recherche a besoin d'une connexion réseau"],
 ];
 
 const UNUSED_KEYS = ['page.WatchMedia', 'entities.type.movie', 'entities.type.tv', 'error.occured'];
@@ -88,8 +95,8 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe('translation catalogues', () => {
-  it('holds 300 members in the French catalogue: 50 interface keys and 250 countries', () => {
-    expect(Object.keys(fr)).toHaveLength(300);
+  it('holds 307 members in the French catalogue: 57 interface keys and 250 countries', () => {
+    expect(Object.keys(fr)).toHaveLength(307);
     expect(COUNTRY_CODES).toHaveLength(250);
     expect(UNUSED_KEYS.filter((key) => !(key in fr))).toEqual([]);
   });
