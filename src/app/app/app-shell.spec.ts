@@ -17,6 +17,8 @@ import { RemindListPage } from '../pages/remindList/remind-list.page';
 import { SearchPage } from '../pages/search/search.page';
 import { AppShell, SPLASH_DELAY_MS } from './app-shell';
 import { languageCodeOf } from '../services/language-code';
+import { KeyValueStoreService } from '../platform/key-value-store.service';
+import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 
 describe('languageCodeOf', () => {
   it.each([
@@ -49,6 +51,7 @@ describe('AppShell start-up', () => {
         { provide: SplashScreenService, useValue: { hide: async () => void calls.push('splash hidden') } },
         { provide: LocaleService, useValue: { getLocaleName: async () => localeName } },
         { provide: RemindListService, useValue: { getRemindList: () => readList() } },
+        { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
         { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
       ],
     });

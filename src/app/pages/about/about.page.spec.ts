@@ -6,6 +6,8 @@ import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { registerAppIcons } from '../../app/app-icons';
 import { AppInfoService } from '../../platform/app-info.service';
 import { AboutPage } from './about.page';
+import { KeyValueStoreService } from '../../platform/key-value-store.service';
+import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 
 const IDEA_URL = `${TEST_SETTINGS.API_URL}/enhancementIdea`;
 const ERROR_LOG_URL = `${TEST_SETTINGS.API_URL}/errorLog`;
@@ -32,6 +34,7 @@ describe('AboutPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...pageTestProviders(),
+        { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
         {
           provide: AppInfoService,
           useValue: {
@@ -126,12 +129,17 @@ describe('AboutPage', () => {
     send.click();
     expect(area.value).toBe('');
 
-    const sent: TestRequest[] = [];
-    await vi.waitFor(() => {
-      sent.push(...http.match(IDEA_URL));
-      expect(sent).toHaveLength(2);
-    });
-    const claims = [await claimsOf(sent[0]), await claimsOf(sent[1])];
+    // One at a time, in order: the second goes once the first is answered.
+    const claims: Record<string, unknown>[] = [];
+    for (const count of [1, 2]) {
+      const sent = await vi.waitFor(() => {
+        const found = http.match(IDEA_URL);
+        expect(found).toHaveLength(1);
+        return found[0];
+      });
+      claims.push(await claimsOf(sent));
+      expect(claims).toHaveLength(count);
+    }
     expect(claims).toEqual([
       { idea: typed, deviceId: 'device-1' },
       { idea: '', deviceId: 'device-1' },

@@ -32,7 +32,8 @@ describe('WatchedListPage', () => {
     store = new FakeKeyValueStore();
     const read = store.get.bind(store);
     reads = [];
-    store.get = (key: string) => (reads.push(key), read(key));
+    // The lists' reads only: the report queue reads its own key.
+    store.get = (key: string) => (key.startsWith('my') && reads.push(key), read(key));
     handled = [];
     TestBed.configureTestingModule({
       providers: [
