@@ -17,6 +17,7 @@ import { SplashScreenService } from '../platform/splash-screen.service';
 import { StatusBarService } from '../platform/status-bar.service';
 import { RemindListService } from '../services/remind-list.service';
 import { registerAppIcons } from './app-icons';
+import { BackNavigation } from './back-navigation';
 import { ROUTES, findPageRoute } from './app-routes';
 import { LanguageLoaderService } from './language-loader.service';
 import { MENU_ENTRIES, MenuEntry } from './menu-entries';
@@ -28,6 +29,14 @@ export const SPLASH_DELAY_MS = 100;
   templateUrl: './app-shell.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav, TranslatePipe],
+  providers: [BackNavigation],
+  // Overlays live inside ion-app, so their events reach the shell.
+  host: {
+    '(ionModalDidPresent)': 'back.follow()',
+    '(ionModalDidDismiss)': 'back.follow()',
+    '(ionAlertDidPresent)': 'back.follow()',
+    '(ionAlertDidDismiss)': 'back.follow()',
+  },
 })
 export class AppShell implements OnInit {
   private readonly platformReady = inject(PlatformReadyService);
@@ -37,6 +46,7 @@ export class AppShell implements OnInit {
   private readonly languageLoader = inject(LanguageLoaderService);
   private readonly menu = inject(MenuController);
   private readonly errorHandler = inject(ErrorHandler);
+  protected readonly back = inject(BackNavigation);
 
   readonly menuEntries = MENU_ENTRIES;
   readonly rootPage = signal<Type<unknown> | undefined>(undefined);
@@ -100,6 +110,7 @@ export class AppShell implements OnInit {
       if (route) {
         const page = await route.loadPage();
         this.rootPage.set(page);
+        this.back.attach(this.nav());
         await this.nav().setRoot(page, undefined, { animated: false });
         this.preloadPages();
       }
