@@ -16,6 +16,11 @@ import { RemindListService, STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_K
 import type { ListEdit } from '../../services/remind-list.service';
 import { A11yLabelPipe } from '../a11y-label.pipe';
 
+interface Notice {
+  readonly message: string;
+  readonly action?: NoticeAction;
+}
+
 /** One movie or series in a list, with the actions its page offers. */
 @Component({
   selector: 'single-media-item',
@@ -58,14 +63,13 @@ export class SingleMediaItemComponent {
       const params = { mediaName: media.name, mediaType };
       const edit = await this.store(media, () => this.remindList.addToList(media, STORAGE_MEDIA_LIST_KEY));
       if (!edit) {
-        return;
+        return undefined;
       }
       if (!edit.changed) {
-        await this.notices.show(await this.notices.text('media.allreadyAdd', params));
-        return;
+        return { message: await this.notices.text('media.allreadyAdd', params) };
       }
       this.onMediaAdded.emit(edit.lists[STORAGE_MEDIA_LIST_KEY]);
-      await this.notices.show(await this.notices.text('media.added', params), await this.undoAction(edit));
+      return { message: await this.notices.text('media.added', params), action: await this.undoAction(edit) };
     });
   }
 
@@ -73,11 +77,11 @@ export class SingleMediaItemComponent {
     return this.runOnce(async () => {
       const edit = await this.store(media, () => this.remindList.markAsWatched(media));
       if (!edit) {
-        return;
+        return undefined;
       }
       const mediaType = await this.notices.typeText(media);
       this.onMediaAdded.emit(edit.lists[STORAGE_MEDIA_LIST_KEY]);
-      await this.notices.show(await this.notices.text('media.seen', { mediaName: media.name, mediaType }), await this.undoAction(edit));
+      return { message: await this.notices.text('media.seen', { mediaName: media.name, mediaType }), action: await this.undoAction(edit) };
     });
   }
 
@@ -86,11 +90,11 @@ export class SingleMediaItemComponent {
     return this.runOnce(async () => {
       const edit = await this.store(media, () => this.remindList.deleteFromList(media, STORAGE_MEDIA_WATCHED_LIST_KEY));
       if (!edit) {
-        return;
+        return undefined;
       }
       const message = await this.notices.text('media.deleted', { mediaName: media.name });
       this.onMediaAdded.emit(edit.lists[STORAGE_MEDIA_WATCHED_LIST_KEY]);
-      await this.notices.show(message, edit.changed ? await this.undoAction(edit) : undefined);
+      return { message, action: edit.changed ? await this.undoAction(edit) : undefined };
     });
   }
 
@@ -108,15 +112,20 @@ export class SingleMediaItemComponent {
     }
   }
 
-  private async runOnce(action: () => Promise<void>): Promise<void> {
+  /** The action is over once its change is stored: a tap while its notice comes up acts again. */
+  private async runOnce(action: () => Promise<Notice | undefined>): Promise<void> {
     if (this.busy) {
       return;
     }
     this.busy = true;
+    let notice: Notice | undefined;
     try {
-      await action();
+      notice = await action();
     } finally {
       this.busy = false;
+    }
+    if (notice) {
+      await this.notices.show(notice.message, notice.action);
     }
   }
 
