@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { AppPage } from './app-page';
 import { eventually, openPhone, useSession } from './harness';
 

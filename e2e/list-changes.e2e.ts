@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
-import { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { AppPage } from './app-page';
 import { eventually, fetchReports, openPhone, useSession } from './harness';
 import { getStoredValue, putStoredValue } from './store';
@@ -120,12 +120,13 @@ describe('list changes: identity, confirmed writes, undo, reports kept offline',
     const { context, page, app } = await openWith({ watched: WATCHED });
     await app.openMenuEntry('Films/Séries vues');
     const title = page.locator('page-watched-list ion-title');
-    await eventually(async () => assert.equal(await title.textContent(), `${fr['page.WatchMedia']} : 3`));
+    const titleText = async () => (await title.textContent())?.replace(/\s+/g, ' ').trim();
+    await eventually(async () => assert.equal(await titleText(), `${fr['page.WatchMedia']} : 3`));
     await page
       .locator('page-watched-list single-media-item', { hasText: 'Game of Thrones' })
       .getByRole('button', { name: 'Supprimer des vus' })
       .click();
-    await eventually(async () => assert.equal(await title.textContent(), `${fr['page.WatchMedia']} : 2`));
+    await eventually(async () => assert.equal(await titleText(), `${fr['page.WatchMedia']} : 2`));
     await undo(page).click();
     await eventually(async () => assert.deepEqual(await names(page, 'page-watched-list'), ['Inception', 'Game of Thrones', 'Matrix']));
     assert.deepEqual(await storedNames(page, 'myWatchedMediasList'), ['Inception', 'Game of Thrones', 'Matrix']);

@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
-import { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { AppPage } from './app-page';
-import { Stack, eventually, fetchReports, launchBrowser, openPhone, startStack } from './harness';
+import { eventually, fetchReports, launchBrowser, openPhone, startStack } from './harness';
+import type { Stack } from './harness';
 import { getStoredValue, putStoredValue } from './store';
 
-const title = (page: Page, selector: string) => page.locator(`${selector} ion-title`).textContent();
+const title = async (page: Page, selector: string) =>
+  (await page.locator(`${selector} ion-title`).textContent())?.replace(/\s+/g, ' ').trim();
 const WATCHED_TITLE = (JSON.parse(readFileSync('public/assets/i18n/fr.json', 'utf8')) as Record<string, string>)['page.WatchMedia'];
 
 describe('searching, the remind list and the watched list', () => {
@@ -49,16 +51,15 @@ describe('searching, the remind list and the watched list', () => {
   it('adds a media with a notice, then says it is already there, each report verified by the backend', async () => {
     const firstMedia = page.locator('page-search single-media-item').first();
     const name = (await firstMedia.locator('h2').textContent())!.replace(/\u00a0.*$/, '');
-    const kind = /\(Série\)/.test((await firstMedia.locator('h2').textContent())!) ? 'Série' : 'Film';
     await firstMedia.getByRole('button', { name: 'Ajouter à ma liste' }).click();
-    await eventually(async () => assert.deepEqual(await app.notices(), [`${name} ajouté à la liste des ${kind} à voirs`]));
+    await eventually(async () => assert.deepEqual(await app.notices(), [`${name} ajouté à la liste à voir`]));
     const toast = page.locator('ion-toast').first();
     // Long enough to reach its "Annuler".
     assert.equal(await toast.evaluate((el) => (el as unknown as { duration: number; position: string }).duration), 5000);
     assert.equal(await toast.getByRole('button', { name: 'Annuler' }).count(), 1);
     assert.equal(await toast.evaluate((el) => (el as unknown as { position: string }).position), 'bottom');
     await firstMedia.getByRole('button', { name: 'Ajouter à ma liste' }).click();
-    await eventually(async () => assert.ok((await app.notices()).includes(`${name} déja présent à la liste des ${kind} à voirs`)));
+    await eventually(async () => assert.ok((await app.notices()).includes(`${name} déjà dans la liste à voir`)));
     const reports = await eventually(async () => {
       const found = await fetchReports(stack, '/remindList');
       assert.equal(found.length, 1, 'one report per change, none for the refused addition');
@@ -77,12 +78,10 @@ describe('searching, the remind list and the watched list', () => {
     const name = (await page.locator('page-remind-list single-media-item h2').textContent())!.replace(/\u00a0.*$/, '');
     await page.locator('page-remind-list').getByRole('button', { name: 'Marquer comme vu' }).click();
     await eventually(async () => assert.equal(await title(page, 'page-remind-list'), 'Ma liste : 0'));
-    await eventually(async () =>
-      assert.ok((await app.notices()).some((text) => text.startsWith(`${name} ajouté à la liste des`) && text.endsWith('vues'))),
-    );
+    await eventually(async () => assert.ok((await app.notices()).some((text) => text === `${name} ajouté aux films et séries vus`)));
     await eventually(async () => assert.equal((await fetchReports(stack, '/remindList')).length, 2));
 
-    await app.openMenuEntry('Films/Séries vues');
+    await app.openMenuEntry('Films et séries vus');
     await page.locator('page-watched-list').waitFor();
     await eventually(async () => assert.equal(await title(page, 'page-watched-list'), `${WATCHED_TITLE} : 1`));
     await page.locator('page-watched-list').getByRole('button', { name: 'Supprimer des vus' }).click();
@@ -130,7 +129,7 @@ describe('searching, the remind list and the watched list', () => {
 
     // The watched list: a delete while one kind is chosen resets the choice to both kinds.
     await putStoredValue(page, 'myWatchedMediasList', list);
-    await app.openMenuEntry('Films/Séries vues');
+    await app.openMenuEntry('Films et séries vus');
     await page.locator('page-watched-list').waitFor();
     await eventually(async () => assert.equal(await title(page, 'page-watched-list'), `${WATCHED_TITLE} : 4`));
     await app.chooseKinds('page-watched-list', ['Série']);

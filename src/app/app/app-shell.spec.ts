@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
+import { EMPTY, of } from 'rxjs';
 import { LocaleService } from '../platform/locale.service';
 import { PlatformReadyService } from '../platform/platform-ready.service';
 import { SplashScreenService } from '../platform/splash-screen.service';
@@ -50,7 +50,7 @@ describe('AppShell start-up', () => {
         { provide: StatusBarService, useValue: { styleDefault: async () => void calls.push('status bar') } },
         { provide: SplashScreenService, useValue: { hide: async () => void calls.push('splash hidden') } },
         { provide: LocaleService, useValue: { getLocaleName: async () => localeName } },
-        { provide: RemindListService, useValue: { getRemindList: () => readList() } },
+        { provide: RemindListService, useValue: { getRemindList: () => readList(), changes: EMPTY } },
         { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
         { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
       ],
@@ -84,14 +84,28 @@ describe('AppShell start-up', () => {
   });
 
   it.each([
-    ['no stored list', undefined, () => SearchPage],
-    ['an empty list', [], () => SearchPage],
-    ['a one-entry list', [{ id: 1, name: 'A' }], () => RemindListPage],
-  ])('opens with %s on the right page', async (_case, stored, page) => {
+    ['no stored list', undefined, () => SearchPage, 'search'],
+    ['an empty list', [], () => SearchPage, 'search'],
+    ['a one-entry list', [{ id: 1, name: 'A' }], () => RemindListPage, 'remindList'],
+  ])('opens with %s on the right page, marked current in the menu', async (_case, stored, page, path) => {
     localeName = 'en';
     readList = async () => stored;
     const shell = setUp();
     await vi.waitFor(() => expect(shell.rootPage()).toBe(page()), { timeout: 3000 });
+    await vi.waitFor(() => expect(shell.currentPath()).toBe(path));
+  });
+
+  it.each([
+    ['fr-FR', ['fr'], 'fr'],
+    ['de-DE', ['de', 'en'], 'en'],
+  ])('with the locale %s loads %j and gives the page the language of the catalogue in use', async (locale, catalogues, lang) => {
+    localeName = locale;
+    readList = async () => undefined;
+    document.documentElement.lang = '';
+    const shell = setUp();
+    await shell.loadLanguage();
+    expect(used.slice(-catalogues.length)).toEqual(catalogues);
+    expect(document.documentElement.lang).toBe(lang);
   });
 
   it('opens on the search page when the stored list cannot be read, and lets the failure go on', async () => {

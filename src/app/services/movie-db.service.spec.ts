@@ -1,9 +1,12 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import type { TestRequest } from '@angular/common/http/testing';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { TranslateLoader, TranslateService, TranslationObject, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { Observable, Subject, firstValueFrom, of } from 'rxjs';
+import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import type { TranslateLoader, TranslationObject } from '@ngx-translate/core';
+import { Subject, firstValueFrom, of } from 'rxjs';
+import type { Observable } from 'rxjs';
 import discoverMovie from '../../testing/fixtures/tmdb/discover-movie.json';
 import discoverTv from '../../testing/fixtures/tmdb/discover-tv.json';
 import genreMovieList from '../../testing/fixtures/tmdb/genre-movie-list.json';
@@ -18,13 +21,14 @@ import personImages from '../../testing/fixtures/tmdb/person-images.json';
 import searchMulti from '../../testing/fixtures/tmdb/search-multi.json';
 import tvDetails from '../../testing/fixtures/tmdb/tv-details.json';
 import youtubeSearch from '../../testing/fixtures/youtube/search-list.json';
-import { EntityInfo } from '../model/entity-info';
+import type { EntityInfo } from '../model/entity-info';
 import { MalformedAnswerError } from '../model/malformed-answer-error';
-import { MediaInfo } from '../model/media-info';
+import type { MediaInfo } from '../model/media-info';
 import { MovieInfo } from '../model/movie-info';
 import { PersonInfo } from '../model/person-info';
 import { SerieInfo } from '../model/serie-info';
-import { APP_SETTINGS, AppSettings } from '../platform/app-settings';
+import { APP_SETTINGS } from '../platform/app-settings';
+import type { AppSettings } from '../platform/app-settings';
 import { ClockService } from '../platform/clock.service';
 import { LocaleService } from '../platform/locale.service';
 import { RandomService } from '../platform/random.service';
@@ -445,7 +449,9 @@ describe('MovieDbService', () => {
       const { service, http, catalogueRequests } = setup({ catalogue });
       expect(catalogueRequests).toEqual(['fr']);
       const details = service.getDetailsForEntity(287, 'person');
-      (await nextRequest(http, `${TMDB}person/287?api_key=${TMDB_KEY}&language=en&append_to_response=movie_credits`)).flush(personDetails);
+      (await nextRequest(http, `${TMDB}person/287?api_key=${TMDB_KEY}&language=en&append_to_response=movie_credits,tv_credits`)).flush(
+        personDetails,
+      );
       const person = await details;
       expect(person).toBeInstanceOf(PersonInfo);
       expect(person.type).toBe('person');
@@ -465,7 +471,7 @@ describe('MovieDbService', () => {
     ])('fails on HTTP %i, without the key in the error', async (status, statusText) => {
       const { service, http } = setup();
       const details = service.getDetailsForEntity(550, 'person');
-      (await nextRequest(http, `${TMDB}person/550?api_key=${TMDB_KEY}&language=en&append_to_response=movie_credits`)).flush(
+      (await nextRequest(http, `${TMDB}person/550?api_key=${TMDB_KEY}&language=en&append_to_response=movie_credits,tv_credits`)).flush(
         { status_message: 'Invalid API key' },
         { status, statusText },
       );

@@ -1,17 +1,19 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, catchError, firstValueFrom, map, throwError } from 'rxjs';
+import { catchError, firstValueFrom, map, throwError } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { asAnswerList, asAnswerObject, isPresent } from '../model/answer-fields';
-import { EntityInfo } from '../model/entity-info';
-import { EntityType, MediaType, isEntityType, isMediaType } from '../model/entity-type';
+import type { EntityInfo } from '../model/entity-info';
+import { isEntityType, isMediaType } from '../model/entity-type';
+import type { EntityType, MediaType } from '../model/entity-type';
 import { MalformedAnswerError } from '../model/malformed-answer-error';
 import { MapperFactory } from '../model/mapper-factory';
 import { MediaInfo } from '../model/media-info';
-import { MovieInfo } from '../model/movie-info';
-import { SerieInfo } from '../model/serie-info';
-import { PersonInfo } from '../model/person-info';
-import { TrailerInfo } from '../model/trailer-info';
+import type { MovieInfo } from '../model/movie-info';
+import type { SerieInfo } from '../model/serie-info';
+import type { PersonInfo } from '../model/person-info';
+import type { TrailerInfo } from '../model/trailer-info';
 import { APP_SETTINGS } from '../platform/app-settings';
 import { ClockService } from '../platform/clock.service';
 import { LocaleService } from '../platform/locale.service';
@@ -156,7 +158,7 @@ export class MovieDbService {
       this.getTmdb(`${entityType}/${entityId}`, [
         ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
         ['language', this.currentLocal],
-        ['append_to_response', isMedia ? 'videos,credits' : 'movie_credits'],
+        ['append_to_response', isMedia ? 'videos,credits' : 'movie_credits,tv_credits'],
       ]),
     );
     const entity = this.buildSingleEntityInfoFromAPI(asAnswerObject(answer, 'answer'), entityType) as MovieInfo | SerieInfo | PersonInfo;

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import type { Observable } from 'rxjs';
-import { MediaInfo } from '../model/media-info';
+import type { MediaInfo } from '../model/media-info';
 import { sameMedia } from '../model/same-media';
 import type { MediaIdentity } from '../model/same-media';
 import { KeyValueStoreService } from '../platform/key-value-store.service';

@@ -1,19 +1,22 @@
-import { ErrorHandler } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { ErrorHandler, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type { ComponentFixture } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateLoader, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import type { TranslateLoader } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { registerAppIcons } from '../../app/app-icons';
 import fr from '../../../../public/assets/i18n/fr.json';
 import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { MediaInfo } from '../../model/media-info';
-import { DetailsMediaPage } from '../../pages/detailsMedia/details-media.page';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
 import { BackendApiService } from '../../services/backend-api.service';
+import { DisplayLocaleService } from '../../services/display-locale.service';
+import { NavigationService } from '../../services/navigation.service';
+import { FakeNavigation } from '../../../testing/fake-navigation';
 import { STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
 import { SingleMediaItemComponent } from './single-media-item.component';
 
@@ -33,7 +36,6 @@ class FrenchCatalogue implements TranslateLoader {
 const messages = (toasts: ToastOptions[]) => toasts.map((toast) => toast.message);
 const media = (fields: Partial<MediaInfo>): MediaInfo =>
   Object.assign(new MediaInfo(), { id: 1163787, type: 'movie', name: 'Brad', ...fields });
-const settled = () => new Promise((done) => setTimeout(done, 50));
 const ids = (list: unknown) => (list as { id: number }[] | undefined)?.map((entry) => entry.id);
 
 describe('SingleMediaItemComponent', () => {
@@ -41,7 +43,7 @@ describe('SingleMediaItemComponent', () => {
   let happenings: string[];
   let toasts: ToastOptions[];
   let events: (MediaInfo[] | undefined)[];
-  let pushes: { page: unknown; params: unknown }[];
+  let navigation: FakeNavigation;
   let handled: unknown[];
 
   beforeAll(() => registerAppIcons());
@@ -51,7 +53,7 @@ describe('SingleMediaItemComponent', () => {
     happenings = [];
     toasts = [];
     events = [];
-    pushes = [];
+    navigation = new FakeNavigation();
     handled = [];
     TestBed.configureTestingModule({
       providers: [
@@ -71,7 +73,8 @@ describe('SingleMediaItemComponent', () => {
           },
         },
         { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
-        { provide: IonNav, useValue: { push: async (page: unknown, params: unknown) => void pushes.push({ page, params }) } },
+        { provide: NavigationService, useValue: navigation },
+        { provide: DisplayLocaleService, useValue: { locale: signal('fr-FR') } },
       ],
     });
   });
@@ -80,7 +83,7 @@ describe('SingleMediaItemComponent', () => {
     const fixture = TestBed.createComponent(SingleMediaItemComponent);
     fixture.componentRef.setInput('media', shown);
     for (const [flag, value] of Object.entries(flags)) fixture.componentRef.setInput(flag, value);
-    fixture.componentInstance.onMediaAdded.subscribe((list) => {
+    fixture.componentInstance.listChanged.subscribe((list) => {
       events.push(list);
       happenings.push('event');
     });
@@ -172,7 +175,7 @@ describe('SingleMediaItemComponent', () => {
       store.values.set(STORAGE_MEDIA_LIST_KEY, [{ id: 1163787, type: 'movie', name: 'Brad' }]);
       const card = (await render(media({}))).componentInstance;
       await card.addMediaToRemindList(media({}));
-      expect(messages(toasts)).toEqual(['Brad déja présent à la liste des Film à voirs']);
+      expect(messages(toasts)).toEqual(['Brad déjà dans la liste à voir']);
       expect(events).toEqual([]);
       expect(store.writes).toEqual([]);
     });
@@ -181,7 +184,7 @@ describe('SingleMediaItemComponent', () => {
       store.values.set(STORAGE_MEDIA_LIST_KEY, [{ id: 1163787, type: 'movie', name: 'Brad' }]);
       const card = (await render(media({ type: 'tv' }))).componentInstance;
       await card.addMediaToRemindList(media({ type: 'tv' }));
-      expect(messages(toasts)).toEqual(['Brad ajouté à la liste des Série à voirs']);
+      expect(messages(toasts)).toEqual(['Brad ajouté à la liste à voir']);
       expect(ids(store.values.get(STORAGE_MEDIA_LIST_KEY))).toEqual([1163787, 1163787]);
     });
 
@@ -194,7 +197,7 @@ describe('SingleMediaItemComponent', () => {
       expect(ids(store.values.get(STORAGE_MEDIA_LIST_KEY))).toEqual([2126, 30001]);
       expect(toasts).toEqual([
         {
-          message: 'The Brady Brides ajouté à la liste des Série à voirs',
+          message: 'The Brady Brides ajouté à la liste à voir',
           duration: 5000,
           position: 'bottom',
           buttons: [expect.objectContaining({ text: 'Annuler' })],
@@ -240,7 +243,7 @@ describe('SingleMediaItemComponent', () => {
     expect(ids(store.values.get(STORAGE_MEDIA_LIST_KEY))).toEqual([2126]);
     expect(happenings).toEqual(['event', 'notice']);
     expect(ids(events[0])).toEqual([2126]);
-    expect(messages(toasts)).toEqual(['Brad ajouté à la liste des Film vues']);
+    expect(messages(toasts)).toEqual(['Brad ajouté aux films et séries vus']);
     toasts[0].buttons![0].handler();
     await vi.waitFor(() => expect(store.values.get(STORAGE_MEDIA_LIST_KEY)).toEqual(remind));
     expect(ids(store.values.get(STORAGE_MEDIA_WATCHED_LIST_KEY))).toEqual(watched);
@@ -265,7 +268,7 @@ describe('SingleMediaItemComponent', () => {
     store.writeDelayMs = 20;
     const card = (await render(media({}))).componentInstance;
     await Promise.all([card.addMediaToRemindList(media({})), card.addMediaToRemindList(media({}))]);
-    expect(messages(toasts)).toEqual(['Brad ajouté à la liste des Film à voirs']);
+    expect(messages(toasts)).toEqual(['Brad ajouté à la liste à voir']);
     expect(store.writes).toHaveLength(1);
     expect(events).toHaveLength(1);
   });
@@ -279,7 +282,7 @@ describe('SingleMediaItemComponent', () => {
         await vi.waitFor(() => expect(toasts).toHaveLength(index + 1));
       }
       await new Promise((done) => setTimeout(done, 20));
-      expect(pushes).toEqual([]);
+      expect(navigation.opened).toEqual([]);
       expect([...shown.querySelectorAll('ion-button ion-icon')].every((icon) => icon.getAttribute('aria-hidden') === 'true')).toBe(true);
     });
 
@@ -291,9 +294,8 @@ describe('SingleMediaItemComponent', () => {
     ])('on %s open the media details with its id and type', async (_case, fields, target) => {
       const shown = element(await render(media({ type: 'tv', id: 2126, name: 'The Brady Bunch', ...fields })));
       (shown.querySelector(target) as HTMLElement).click();
-      await vi.waitFor(() => expect(pushes).toHaveLength(1));
-      expect(pushes[0].page).toBe(DetailsMediaPage);
-      expect(pushes[0].params).toEqual({ id: 2126, type: 'tv' });
+      await vi.waitFor(() => expect(navigation.opened).toHaveLength(1));
+      expect(navigation.opened).toEqual([{ name: 'detailsMedia', params: { id: 2126, type: 'tv' } }]);
       expect(toasts).toEqual([]);
     });
 
@@ -305,9 +307,9 @@ describe('SingleMediaItemComponent', () => {
       expect(open[0].querySelector('ion-thumbnail img') && open[0].querySelector('ion-label h2')).toBeTruthy();
       (open[0] as HTMLElement).click();
       (open[0] as HTMLElement).click();
-      await vi.waitFor(() => expect(pushes).toHaveLength(1));
+      await vi.waitFor(() => expect(navigation.opened).toHaveLength(1));
       await new Promise((done) => setTimeout(done, 20));
-      expect(pushes).toHaveLength(1);
+      expect(navigation.opened).toHaveLength(1);
     });
   });
 });

@@ -3,14 +3,15 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { TranslatePipe } from '@ngx-translate/core';
 import { displayDate } from '../../model/calendar-date';
-import { MediaInfo } from '../../model/media-info';
+import type { MediaInfo } from '../../model/media-info';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import { APP_SETTINGS } from '../../platform/app-settings';
+import { NavigationService } from '../../services/navigation.service';
 import { NoticeService } from '../../services/notice.service';
+import { DisplayLocaleService } from '../../services/display-locale.service';
 import type { NoticeAction } from '../../services/notice.service';
 import { RemindListService, STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
 import type { ListEdit } from '../../services/remind-list.service';
@@ -32,15 +33,16 @@ interface Notice {
 export class SingleMediaItemComponent {
   private readonly remindList = inject(RemindListService);
   private readonly notices = inject(NoticeService);
-  private readonly nav = inject(IonNav);
+  private readonly navigation = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
+  private readonly displayLocale = inject(DisplayLocaleService);
 
   readonly media = input.required<MediaInfo>();
   readonly canAddMedia = input(true);
   readonly canWatchMedia = input(false);
   readonly canDeleteMedia = input(false);
-  readonly onMediaAdded = output<MediaInfo[] | undefined>();
+  readonly listChanged = output<MediaInfo[] | undefined>();
 
   /**
    * The poster's address as a list of none or one: the slot is rebuilt when the address changes,
@@ -51,7 +53,7 @@ export class SingleMediaItemComponent {
     return path ? [pictureAddress(this.imageBase, POSTER_SIZE_PATH, path)] : [];
   });
   protected readonly typeKey = computed(() => 'media.' + (this.media().type || 'undefined'));
-  protected readonly releaseDate = computed(() => displayDate(this.media().releaseDate));
+  protected readonly releaseDate = computed(() => displayDate(this.media().releaseDate, this.displayLocale.locale()));
 
   /** A second tap on an action while one runs does nothing: one change, one notice, one report. */
   private busy = false;
@@ -68,7 +70,7 @@ export class SingleMediaItemComponent {
       if (!edit.changed) {
         return { message: await this.notices.text('media.allreadyAdd', params) };
       }
-      this.onMediaAdded.emit(edit.lists[STORAGE_MEDIA_LIST_KEY]);
+      this.listChanged.emit(edit.lists[STORAGE_MEDIA_LIST_KEY]);
       return { message: await this.notices.text('media.added', params), action: await this.undoAction(edit) };
     });
   }
@@ -80,7 +82,7 @@ export class SingleMediaItemComponent {
         return undefined;
       }
       const mediaType = await this.notices.typeText(media);
-      this.onMediaAdded.emit(edit.lists[STORAGE_MEDIA_LIST_KEY]);
+      this.listChanged.emit(edit.lists[STORAGE_MEDIA_LIST_KEY]);
       return { message: await this.notices.text('media.seen', { mediaName: media.name, mediaType }), action: await this.undoAction(edit) };
     });
   }
@@ -93,7 +95,7 @@ export class SingleMediaItemComponent {
         return undefined;
       }
       const message = await this.notices.text('media.deleted', { mediaName: media.name });
-      this.onMediaAdded.emit(edit.lists[STORAGE_MEDIA_WATCHED_LIST_KEY]);
+      this.listChanged.emit(edit.lists[STORAGE_MEDIA_WATCHED_LIST_KEY]);
       return { message, action: edit.changed ? await this.undoAction(edit) : undefined };
     });
   }
@@ -105,8 +107,7 @@ export class SingleMediaItemComponent {
     }
     this.opening = true;
     try {
-      const page = await import('../../pages/detailsMedia/details-media.page').then((m) => m.DetailsMediaPage);
-      await this.nav.push(page, { id: media.id, type: media.type });
+      await this.navigation.open('detailsMedia', { id: media.id, type: media.type });
     } finally {
       this.opening = false;
     }

@@ -13,11 +13,11 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Observable, Subject, catchError, concat, debounce, distinctUntilChanged, map, merge, of, switchMap, timer } from 'rxjs';
+import type { Observable } from 'rxjs';
+import { Subject, catchError, concat, debounce, distinctUntilChanged, map, merge, of, switchMap, timer } from 'rxjs';
 import { A11yLabelPipe } from '../../components/a11y-label.pipe';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
-import { EntityInfo } from '../../model/entity-info';
-import { MediaInfo } from '../../model/media-info';
+import type { EntityInfo } from '../../model/entity-info';
 import { NetworkStatusService } from '../../platform/network-status.service';
 import { BackendApiService } from '../../services/backend-api.service';
 import { MovieDbService } from '../../services/movie-db.service';
@@ -137,10 +137,6 @@ export class SearchPage {
 
   showMore(): void {
     this.showingAll.set(true);
-  }
-
-  onMediaAdded(_list: MediaInfo[] | undefined): void {
-    // Adding from the results changes nothing on this page.
   }
 
   private search(text: string): Observable<SearchState> {

@@ -1,5 +1,5 @@
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { ComponentFixture } from '@angular/core/testing';
+import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import type { ComponentFixture } from '@angular/core/testing';
 import movieUpcoming from '../../../testing/fixtures/tmdb/movie-upcoming.json';
 import { FeedPageTest } from '../../../testing/feed-page-test';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
@@ -60,7 +60,7 @@ describe('UpcomingPage', () => {
   it('asks for page 1 only on opening, in the FR region, then pages 2 and 3 on scrolling, in order', async () => {
     expect(page.askPage).toBe(1);
     expect(page.upcomingMedias()).toBeUndefined();
-    expect(fixture.nativeElement.querySelector('ion-title')?.textContent?.trim()).toBe('A venir');
+    expect(fixture.nativeElement.querySelector('ion-title')?.textContent?.trim()).toBe('À venir');
     const first = nextRequest(1);
     expect(new URL(first.request.url).searchParams.get('region')).toBe('FR');
     await answer(first, PAGES[0]);
