@@ -50,14 +50,17 @@ describe('list changes: identity, confirmed writes, undo, reports kept offline',
     await page.locator('page-search ion-input input').fill('Signal miroir');
     const results = page.locator('page-search single-media-item', { hasText: 'Signal miroir' });
     await eventually(async () => assert.equal(await results.count(), 2));
-    for (const kind of ['Film', 'Série']) {
+    for (const [index, kind] of ['Film', 'Série'].entries()) {
       await page
         .locator('page-search single-media-item', { hasText: `(${kind})` })
         .filter({ hasText: 'Signal miroir' })
         .getByRole('button', { name: 'Ajouter à ma liste' })
         .click();
-      await eventually(async () => assert.ok((await app.notices()).some((text) => text.includes(`des ${kind} à voirs`))));
+      await eventually(async () =>
+        assert.equal(((await getStoredValue(page, 'myMediasList')) as unknown[] | undefined)?.length, index + 1),
+      );
     }
+    assert.equal((await app.notices()).at(-1), fr['media.added'].replace('{{mediaName}}', 'Signal miroir'));
     await app.openMenuEntry('Ma liste');
     await page.locator('page-remind-list ion-title', { hasText: ': 2' }).waitFor();
     await page
@@ -118,7 +121,7 @@ describe('list changes: identity, confirmed writes, undo, reports kept offline',
 
   it('delete from the watched list, then "Annuler": the media back at its position', async () => {
     const { context, page, app } = await openWith({ watched: WATCHED });
-    await app.openMenuEntry('Films/Séries vues');
+    await app.openMenuEntry(fr['menu.watchMedia']);
     const title = page.locator('page-watched-list ion-title');
     const titleText = async () => (await title.textContent())?.replace(/\s+/g, ' ').trim();
     await eventually(async () => assert.equal(await titleText(), `${fr['page.WatchMedia']} : 3`));

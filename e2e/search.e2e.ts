@@ -129,4 +129,43 @@ describe('the search pipeline against the TMDb stand-in', () => {
     await page.locator('page-details-media ion-title', { hasText: 'Interstellar' }).waitFor();
     await context.close();
   });
+
+  it('says a failed search failed, under the field, and "Réessayer" asks again', async () => {
+    const { context, page } = await openPhone(session.browser);
+    let failing = true;
+    await page.route('**/3/search/multi?**', (route) =>
+      failing ? route.fulfill({ status: 500, body: '{"status_message":"down"}' }) : route.continue(),
+    );
+    await page.goto(session.stack.appUrl);
+    await page.locator('page-search').waitFor();
+    await page.locator('page-search ion-input input').fill('Interstellar');
+    await page.locator('page-search .search-message', { hasText: 'Une erreur est survenue' }).waitFor();
+    failing = false;
+    await page.locator('page-search').getByRole('button', { name: 'Réessayer' }).click();
+    await page.locator('page-search single-media-item', { hasText: 'Interstellar' }).first().waitFor();
+    assert.equal(await page.locator('page-search .search-message').count(), 0);
+    await context.close();
+  });
+
+  it('says when nothing is found, and offline that a search needs a network, sending nothing until back online', async () => {
+    const { context, page } = await openPhone(session.browser);
+    const searches: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/3/search/multi')) searches.push(new URL(request.url()).searchParams.get('query') ?? '');
+    });
+    await page.goto(session.stack.appUrl);
+    await page.locator('page-search').waitFor();
+    const field = page.locator('page-search ion-input input');
+    await field.fill('zzqxwv');
+    await page.locator('page-search .search-message', { hasText: 'Aucun résultat pour « zzqxwv »' }).waitFor();
+
+    await context.setOffline(true);
+    await field.fill('Interstellar');
+    await page.locator('page-search .search-message', { hasText: "La recherche a besoin d'une connexion réseau" }).waitFor();
+    assert.deepEqual(searches, ['zzqxwv']);
+    await context.setOffline(false);
+    await page.locator('page-search single-media-item', { hasText: 'Interstellar' }).first().waitFor();
+    assert.deepEqual(searches, ['zzqxwv', 'Interstellar']);
+    await context.close();
+  });
 });
