@@ -564,6 +564,17 @@ describe('DetailsMediaPage', () => {
       expect(notices()).toEqual([]);
     });
 
+    it('says a media that cannot be stored could not be saved, and stores and reports nothing', async () => {
+      await load('movie', structuredClone(movieDetails));
+      store.failWrites = new Error('QuotaExceededError');
+      await page.addCurrentMedia();
+      expect(notices()).toEqual([`${movieDetails.title} n'a pas pu être enregistré`]);
+      expect(store.values.has(STORAGE_MEDIA_LIST_KEY)).toBe(false);
+      expect(handled).toHaveLength(1);
+      await settled();
+      expect(http.match(REMIND_LIST_URL)).toHaveLength(0);
+    });
+
     it('names a series by its type text', async () => {
       await load('tv', patched(tvDetails, {}), { results: [] }, { results: [] });
       await page.addCurrentMedia();

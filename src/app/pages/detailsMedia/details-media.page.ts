@@ -170,7 +170,14 @@ export class DetailsMediaPage implements OnInit {
       await this.notices.show(await this.notices.text('media.allreadyAdd', params));
       return;
     }
-    await this.remindList.addMediaToRemindList(media);
+    try {
+      await this.remindList.addMediaToRemindList(media);
+    } catch (error) {
+      // Nothing was stored: say so rather than "added".
+      this.errorHandler.handleError(error);
+      await this.notices.show(await this.notices.text('media.notSaved', { mediaName: media.name }));
+      return;
+    }
     await this.notices.show(await this.notices.text('media.added', params));
   }
 
