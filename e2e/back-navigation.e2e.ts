@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { AppPage } from './app-page';
 import { eventually, openPhone, useSession } from './harness';
+import { getStoredValue } from './store';
 
 /** The phone's back button as Ionic hands it to the app: the handler of highest priority runs. */
 async function pressPhoneBack(page: Page): Promise<void> {
@@ -103,6 +104,21 @@ describe('the back buttons', () => {
       'movie',
       'tv',
     ]);
+    await context.close();
+  });
+
+  it('the browser back with a notice and its "Annuler" on screen closes only the notice', async () => {
+    const { context, page } = await openPhone(session.browser);
+    await searchAndOpen(page);
+    await page.locator('page-details-media').getByRole('button', { name: 'Retour' }).click();
+    await page.locator('page-details-media').waitFor({ state: 'detached' });
+    await page.locator('page-search single-media-item').first().getByRole('button', { name: 'Ajouter à ma liste' }).click();
+    await page.locator('ion-toast').getByRole('button', { name: 'Annuler' }).waitFor();
+    await page.waitForFunction('history.state?.reelistDepth === 1');
+    await page.goBack({ waitUntil: 'commit' });
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
+    assert.deepEqual(await stack(page), ['page-search']);
+    assert.equal(((await getStoredValue(page, 'myMediasList')) as unknown[]).length, 1, 'closing the notice undoes nothing');
     await context.close();
   });
 

@@ -39,6 +39,8 @@ export const SPLASH_DELAY_MS = 100;
     '(ionModalDidDismiss)': 'back.follow()',
     '(ionAlertDidPresent)': 'back.follow()',
     '(ionAlertDidDismiss)': 'back.follow()',
+    '(ionToastDidPresent)': 'back.follow()',
+    '(ionToastDidDismiss)': 'back.follow()',
   },
 })
 export class AppShell implements OnInit {

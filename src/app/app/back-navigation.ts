@@ -11,7 +11,7 @@ import { BrowserHistoryService } from '../platform/browser-history.service';
 /** Above Ionic's own overlay (100) and menu (99) handlers: one order of closing for every back. */
 export const BACK_PRIORITY = 101;
 
-/** How deep the app's history entry is: one per pushed page, open dialog and open menu. */
+/** How deep the app's history entry is: one per pushed page, open dialog, notice with an action, and open menu. */
 interface AppHistoryState {
   readonly reelistDepth: number;
 }
@@ -24,8 +24,8 @@ function depthOf(state: unknown): number {
 /**
  * The phone's and the browser's back: each closes the newest of an open dialog (gallery, select
  * dialog, notice with an action), the side menu, the top pushed page. The browser's history holds
- * one entry per pushed page, open dialog and open menu, kept in step with the screen, so its back
- * button and gesture undo the newest; on a root page they leave the app as from any page.
+ * one entry for each of them, kept in step with the screen, so its back button and gesture undo the
+ * newest; on a root page with nothing open they leave the app as from any page.
  */
 @Injectable()
 export class BackNavigation {
@@ -131,7 +131,8 @@ export class BackNavigation {
 
   private async wantedDepth(): Promise<number> {
     const pages = Math.max(0, (await this.stackLength()) - 1);
-    const dialogs = ((await this.modals.getTop()) ? 1 : 0) + ((await this.alerts.getTop()) ? 1 : 0);
+    const actionNotice = (await this.toasts.getTop())?.buttons?.length ? 1 : 0;
+    const dialogs = ((await this.modals.getTop()) ? 1 : 0) + ((await this.alerts.getTop()) ? 1 : 0) + actionNotice;
     const menu = (await this.menu.isOpen()) ? 1 : 0;
     return pages + dialogs + menu;
   }
