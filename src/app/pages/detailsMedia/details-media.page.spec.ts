@@ -545,7 +545,8 @@ describe('DetailsMediaPage', () => {
       expect(stored.map((media) => [media.id, media.type])).toEqual([[10140, 'movie']]);
       await vi.waitFor(() => expect(http.match(REMIND_LIST_URL)).toHaveLength(1));
       const toast = document.querySelector('ion-toast') as HTMLIonToastElement;
-      expect([toast.duration, toast.position]).toEqual([3000, 'bottom']);
+      // Long enough to reach its "Annuler".
+      expect([toast.duration, toast.position, toast.buttons?.length]).toEqual([5000, 'bottom', 1]);
 
       await page.addCurrentMedia();
       expect(notices().at(-1)).toBe(`${movieDetails.title} déjà dans la liste à voir`);
