@@ -147,6 +147,15 @@ describe('list changes: identity, confirmed writes, undo, reports kept offline',
       .getByRole('button', { name: 'Marquer comme vu' })
       .click();
     await page.locator('page-remind-list ion-title', { hasText: ': 2' }).waitFor();
+    // the notice sits above the offline banner, not over it
+    const bannerTop = (await page.locator('.offline-banner').boundingBox())?.y ?? 0;
+    await eventually(async () => {
+      const notice = await page.locator('ion-toast .toast-wrapper').boundingBox();
+      assert.ok(
+        notice && notice.y + notice.height <= bannerTop,
+        `notice ends at ${notice && notice.y + notice.height}, banner at ${bannerTop}`,
+      );
+    });
     await eventually(async () => assert.equal(((await getStoredValue(page, 'pendingReports')) as unknown[] | undefined)?.length, 1));
     await context.setOffline(false);
     const reports = await eventually(async () => {

@@ -18,6 +18,7 @@ import { PlatformReadyService } from '../platform/platform-ready.service';
 import { SplashScreenService } from '../platform/splash-screen.service';
 import { StatusBarService } from '../platform/status-bar.service';
 import { NavigationService } from '../services/navigation.service';
+import { OFFLINE_BANNER_ID } from '../services/notice.service';
 import { RemindListService } from '../services/remind-list.service';
 import { registerAppIcons } from './app-icons';
 import { BackNavigation } from './back-navigation';
@@ -60,6 +61,7 @@ export class AppShell implements OnInit {
   readonly menuEntries = MENU_ENTRIES;
   /** The lists work without a network; the banner says so while there is none. */
   protected readonly online = inject(NetworkStatusService).online;
+  protected readonly offlineBannerId = OFFLINE_BANNER_ID;
   readonly rootPage = signal<Type<unknown> | undefined>(undefined);
   /** The menu entry of the root page shown, marked for screen readers. */
   readonly currentPath = signal<string | undefined>(undefined);

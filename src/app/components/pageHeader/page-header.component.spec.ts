@@ -43,7 +43,10 @@ describe('PageHeaderComponent', () => {
     const header = fixture.nativeElement.querySelector('ion-header') as HTMLElement;
     const toolbar = header.querySelector(':scope > ion-toolbar') as HTMLElement;
     expect(toolbar.querySelector('ion-buttons[slot="start"]')!.querySelector(start)).not.toBeNull();
-    expect(toolbar.querySelector('ion-title')!.textContent).toBe('Ma liste : 3');
+    const title = toolbar.querySelector('ion-title')!;
+    expect(title.textContent).toBe('Ma liste : 3');
+    // the page's one h1 for screen readers
+    expect([title.getAttribute('role'), title.getAttribute('aria-level')]).toEqual(['heading', '1']);
     expect(toolbar.querySelectorAll(':scope > ion-buttons[slot="end"] .end-button')).toHaveLength(endButtons);
   });
 
