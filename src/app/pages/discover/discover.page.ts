@@ -6,13 +6,12 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FeedLoader } from '../../components/feedLoader/feed-loader';
 import { PageHeaderComponent } from '../../components/pageHeader/page-header.component';
 import { SelectConfirmDirective } from '../../components/kindFilter/select-confirm.directive';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
-import { LoadFailureComponent } from '../../components/loadFailure/load-failure.component';
+import { FeedStatusComponent } from '../../components/feedStatus/feed-status.component';
 import { isMediaType } from '../../model/entity-type';
 import type { MediaType } from '../../model/entity-type';
 import type { MediaInfo } from '../../model/media-info';
@@ -31,9 +30,8 @@ import { MovieDbService } from '../../services/movie-db.service';
     IonSelectOption,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonSpinner,
     MediaListComponent,
-    LoadFailureComponent,
+    FeedStatusComponent,
     SelectConfirmDirective,
     TranslatePipe,
   ],

@@ -3,12 +3,11 @@ import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FeedLoader } from '../../components/feedLoader/feed-loader';
 import { PageHeaderComponent } from '../../components/pageHeader/page-header.component';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
-import { LoadFailureComponent } from '../../components/loadFailure/load-failure.component';
+import { FeedStatusComponent } from '../../components/feedStatus/feed-status.component';
 import type { MovieInfo } from '../../model/movie-info';
 import { MovieDbService } from '../../services/movie-db.service';
 
@@ -22,9 +21,8 @@ import { MovieDbService } from '../../services/movie-db.service';
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonSpinner,
     MediaListComponent,
-    LoadFailureComponent,
+    FeedStatusComponent,
     TranslatePipe,
   ],
 })
