@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, ErrorHandler, inject, signal, viewChild } from '@angular/core';
 import type { OnInit, Type } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -66,6 +66,7 @@ export class AppShell implements OnInit {
   /** The menu entry of the root page shown, marked for screen readers. */
   readonly currentPath = signal<string | undefined>(undefined);
   private readonly nav = viewChild.required(IonNav);
+  private readonly navElement = viewChild.required(IonNav, { read: ElementRef<HTMLElement> });
 
   constructor() {
     registerAppIcons();
@@ -146,6 +147,8 @@ export class AppShell implements OnInit {
         const page = await route.loadPage();
         this.rootPage.set(page);
         this.back.attach(this.nav());
+        // A page gets its history entry as it starts sliding in, so a back meanwhile closes it, not the app.
+        this.navElement().nativeElement.addEventListener('ionViewWillEnter', () => this.back.follow(), { capture: true });
         await this.nav().setRoot(page, undefined, { animated: false });
         this.currentPath.set(path);
         this.preloadPages();
