@@ -1,11 +1,18 @@
 import { sameMedia, type MediaIdentity } from './same-media';
 
-export interface MediaLists<T extends MediaIdentity> {
+/** Entities carry null where absent; identity reads only the kind and the id. */
+type Identified = { readonly id?: number | null; readonly type?: string | null };
+
+function same(a: Identified, b: Identified): boolean {
+  return sameMedia(a as MediaIdentity, b as MediaIdentity);
+}
+
+export interface MediaLists<T extends Identified> {
   readonly remind: readonly T[];
   readonly watched: readonly T[];
 }
 
-export interface MergeOutcome<T extends MediaIdentity> {
+export interface MergeOutcome<T extends Identified> {
   readonly lists: { remind: T[]; watched: T[] };
   readonly addedToRemind: number;
   readonly addedToWatched: number;
@@ -13,10 +20,10 @@ export interface MergeOutcome<T extends MediaIdentity> {
   readonly alreadyThere: number;
 }
 
-function distinct<T extends MediaIdentity>(list: readonly T[]): T[] {
+function distinct<T extends Identified>(list: readonly T[]): T[] {
   const kept: T[] = [];
   for (const media of list) {
-    if (!kept.some((other) => sameMedia(other, media))) kept.push(media);
+    if (!kept.some((other) => same(other, media))) kept.push(media);
   }
   return kept;
 }
@@ -25,7 +32,7 @@ function distinct<T extends MediaIdentity>(list: readonly T[]): T[] {
  * Adds what is missing and keeps what is there. A media watched in the incoming lists ends in the
  * watched list: the stored record moves there from the remind list, as marking it watched does.
  */
-export function mergeLists<T extends MediaIdentity>(current: MediaLists<T>, incoming: MediaLists<T>): MergeOutcome<T> {
+export function mergeLists<T extends Identified>(current: MediaLists<T>, incoming: MediaLists<T>): MergeOutcome<T> {
   const remind = [...current.remind];
   const watched = [...current.watched];
   let addedToRemind = 0;
@@ -33,17 +40,17 @@ export function mergeLists<T extends MediaIdentity>(current: MediaLists<T>, inco
   let alreadyThere = 0;
   const incomingWatched = distinct(incoming.watched);
   for (const media of incomingWatched) {
-    if (watched.some((other) => sameMedia(other, media))) {
+    if (watched.some((other) => same(other, media))) {
       alreadyThere++;
       continue;
     }
-    const index = remind.findIndex((other) => sameMedia(other, media));
+    const index = remind.findIndex((other) => same(other, media));
     watched.push(index >= 0 ? remind.splice(index, 1)[0] : media);
     addedToWatched++;
   }
   for (const media of distinct(incoming.remind)) {
-    if (incomingWatched.some((other) => sameMedia(other, media))) continue;
-    if (remind.some((other) => sameMedia(other, media)) || watched.some((other) => sameMedia(other, media))) {
+    if (incomingWatched.some((other) => same(other, media))) continue;
+    if (remind.some((other) => same(other, media)) || watched.some((other) => same(other, media))) {
       alreadyThere++;
       continue;
     }
@@ -54,18 +61,18 @@ export function mergeLists<T extends MediaIdentity>(current: MediaLists<T>, inco
 }
 
 /** The incoming lists as they will be stored in place of the current ones: each media once, watched wins. */
-export function replacementLists<T extends MediaIdentity>(incoming: MediaLists<T>): { remind: T[]; watched: T[] } {
+export function replacementLists<T extends Identified>(incoming: MediaLists<T>): { remind: T[]; watched: T[] } {
   const watched = distinct(incoming.watched);
-  const remind = distinct(incoming.remind).filter((media) => !watched.some((other) => sameMedia(other, media)));
+  const remind = distinct(incoming.remind).filter((media) => !watched.some((other) => same(other, media)));
   return { remind, watched };
 }
 
 /** How many stored media of each list a replacement would drop: those the incoming lists do not hold at all. */
-export function replacementLosses<T extends MediaIdentity>(
+export function replacementLosses<T extends Identified>(
   current: MediaLists<T>,
   incoming: MediaLists<T>,
 ): { remind: number; watched: number } {
   const kept = [...incoming.remind, ...incoming.watched];
-  const lost = (list: readonly T[]) => list.filter((media) => !kept.some((other) => sameMedia(other, media))).length;
+  const lost = (list: readonly T[]) => list.filter((media) => !kept.some((other) => same(other, media))).length;
   return { remind: lost(current.remind), watched: lost(current.watched) };
 }

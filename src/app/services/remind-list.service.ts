@@ -4,9 +4,27 @@ import { KeyValueStoreService } from '../platform/key-value-store.service';
 import { BackendApiService } from './backend-api.service';
 import { StoredListError } from './stored-list-error';
 import { toStoredJson } from './stored-json';
+import { InvalidMediaRecordError } from './invalid-media-record-error';
+import { isListableMedia } from '../model/media-record-check';
+import { mergeLists, replacementLists } from '../model/list-merge';
 
 export const STORAGE_MEDIA_LIST_KEY = 'myMediasList';
 export const STORAGE_MEDIA_WATCHED_LIST_KEY = 'myWatchedMediasList';
+
+/** Both lists as handed to a merge or a replacement. */
+export interface IncomingLists {
+  readonly remind: readonly MediaInfo[];
+  readonly watched: readonly MediaInfo[];
+}
+
+/** What a merge or a replacement stored, once both lists are written. */
+export interface ListsChange {
+  readonly remind: ListedMedia[];
+  readonly watched: ListedMedia[];
+  readonly addedToRemind: number;
+  readonly addedToWatched: number;
+  readonly alreadyThere: number;
+}
 
 export type StoredListKey = typeof STORAGE_MEDIA_LIST_KEY | typeof STORAGE_MEDIA_WATCHED_LIST_KEY;
 
@@ -119,4 +137,57 @@ export class RemindListService {
     );
     return result;
   }
+
+  /** Adds the missing media of both lists in one step (a media watched in `incoming` ends in the watched list). */
+  mergeLists(incoming: IncomingLists): Promise<ListsChange> {
+    return this.changeBothLists(incoming, (current, checked) => mergeLists(current, checked));
+  }
+
+  /** Stores `incoming` in place of both lists in one step. */
+  replaceLists(incoming: IncomingLists): Promise<ListsChange> {
+    return this.changeBothLists(incoming, (_, checked) => ({
+      lists: replacementLists(checked),
+      addedToRemind: 0,
+      addedToWatched: 0,
+      alreadyThere: 0,
+    }));
+  }
+
+  /**
+   * Every record is checked before anything is written; the operation completes once both lists are
+   * stored, so a failed write reaches the caller. The remind list is reported once, when it changed.
+   */
+  private changeBothLists(
+    incoming: IncomingLists,
+    change: (
+      current: { remind: ListedMedia[]; watched: ListedMedia[] },
+      checked: { remind: ListedMedia[]; watched: ListedMedia[] },
+    ) => Omit<ListsChange, 'remind' | 'watched'> & { lists: { remind: ListedMedia[]; watched: ListedMedia[] } },
+  ): Promise<ListsChange> {
+    return this.enqueue(async () => {
+      const checked = { remind: checkRecords(incoming.remind, 'remind'), watched: checkRecords(incoming.watched, 'watched') };
+      const current = {
+        remind: (await this.read(STORAGE_MEDIA_LIST_KEY)) ?? [],
+        watched: (await this.read(STORAGE_MEDIA_WATCHED_LIST_KEY)) ?? [],
+      };
+      const { lists, ...counts } = change(current, checked);
+      const storedRemind = JSON.stringify(toStoredJson(current.remind));
+      const remind = toStoredJson(lists.remind);
+      // watched first: a failure between the two writes leaves a media in both lists, never in none
+      await this.store.set(STORAGE_MEDIA_WATCHED_LIST_KEY, toStoredJson(lists.watched));
+      await this.store.set(STORAGE_MEDIA_LIST_KEY, remind);
+      if (JSON.stringify(remind) !== storedRemind) {
+        void this.backend.addRemindList(lists.remind);
+      }
+      return { remind: lists.remind, watched: lists.watched, ...counts };
+    });
+  }
+}
+
+function checkRecords(records: readonly MediaInfo[], list: 'remind' | 'watched'): ListedMedia[] {
+  const bad = records.findIndex((record) => !isListableMedia(record));
+  if (bad >= 0) {
+    throw new InvalidMediaRecordError(list, bad + 1);
+  }
+  return records as ListedMedia[];
 }
