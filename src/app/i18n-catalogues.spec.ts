@@ -88,8 +88,8 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe('translation catalogues', () => {
-  it('holds 300 members in the French catalogue: 50 interface keys and 250 countries', () => {
-    expect(Object.keys(fr)).toHaveLength(300);
+  it('holds 342 members in the French catalogue: 92 interface keys and 250 countries', () => {
+    expect(Object.keys(fr)).toHaveLength(342);
     expect(COUNTRY_CODES).toHaveLength(250);
     expect(UNUSED_KEYS.filter((key) => !(key in fr))).toEqual([]);
   });
