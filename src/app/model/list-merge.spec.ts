@@ -1,4 +1,5 @@
-import { mergeLists, replacementLists, replacementLosses } from './list-merge';
+import { identityKey, mergeLists, replacementLists, replacementLosses } from './list-merge';
+import { sameMedia, type MediaIdentity } from './same-media';
 
 const m = (id: number, tag = '') => ({ id, type: 'movie', tag });
 const s = (id: number, tag = '') => ({ id, type: 'tv', tag });
@@ -31,5 +32,13 @@ describe('merging lists', () => {
     const incoming = { remind: [m(1), m(2), m(1)], watched: [m(2), s(1)] };
     expect(replacementLists(incoming)).toEqual({ remind: [m(1)], watched: [m(2), s(1)] });
     expect(replacementLosses({ remind: [m(1), m(9)], watched: [s(8), s(1), m(7)] }, incoming)).toEqual({ remind: 1, watched: 2 });
+  });
+});
+
+describe('identityKey', () => {
+  const records = [m(1), s(1), m(2), { id: 1, type: undefined }, { id: undefined, type: 'movie' }];
+  it.each(records.flatMap((a) => records.map((b) => [a, b] as const)))('agrees with sameMedia for %o and %o', (a, b) => {
+    const keyA = identityKey(a);
+    expect(keyA !== undefined && keyA === identityKey(b)).toBe(sameMedia(a as MediaIdentity, b as MediaIdentity));
   });
 });
