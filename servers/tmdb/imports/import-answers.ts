@@ -2,7 +2,8 @@ import { localizedSummary, mediaDate, mediaRow } from '../answers/media-answers'
 import { parsePage, resultPage } from '../answers/result-page';
 import type { Catalogue } from '../catalogue/catalogue';
 import type { Json, Lang, MediaRecord, MediaType } from '../catalogue/catalogue-types';
-import { imdbIndex, type ImdbTarget } from '../catalogue/import-records';
+import { imdbIndex } from '../catalogue/import-records';
+import type { ImdbTarget } from '../catalogue/import-records';
 import { foldForSearch } from '../catalogue/search-text';
 
 /** Titles compared without case, accents or punctuation: `The "Burbs"` finds "The 'Burbs". */

@@ -2,7 +2,8 @@ import Papa from 'papaparse';
 import imdbCsv from '../../testing/fixtures/imports/imdb-watchlist.csv' with { loader: 'text' };
 import letterboxdCsv from '../../testing/fixtures/imports/letterboxd-watchlist.csv' with { loader: 'text' };
 import traktWatchlist from '../../testing/fixtures/imports/trakt-watchlist.json';
-import { recogniseCsv, recogniseJson, type ImportList } from './import-rows';
+import { recogniseCsv, recogniseJson } from './import-rows';
+import type { ImportList } from './import-rows';
 
 function csv(text: string, list?: ImportList) {
   const parsed = Papa.parse<Record<string, string>>(text, { header: true, skipEmptyLines: true });

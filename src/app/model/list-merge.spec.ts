@@ -1,5 +1,6 @@
 import { identityKey, mergeLists, replacementLists, replacementLosses } from './list-merge';
-import { sameMedia, type MediaIdentity } from './same-media';
+import { sameMedia } from './same-media';
+import type { MediaIdentity } from './same-media';
 
 const m = (id: number, tag = '') => ({ id, type: 'movie', tag });
 const s = (id: number, tag = '') => ({ id, type: 'tv', tag });

@@ -1,4 +1,5 @@
-import { sameMedia, type MediaIdentity } from './same-media';
+import { sameMedia } from './same-media';
+import type { MediaIdentity } from './same-media';
 
 /** Entities carry null where absent; identity reads only the kind and the id. */
 type Identified = { readonly id?: number | null; readonly type?: string | null };

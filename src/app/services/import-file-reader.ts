@@ -1,6 +1,7 @@
 import { strFromU8, unzipSync } from 'fflate';
 import Papa from 'papaparse';
-import { recogniseCsv, recogniseJson, type ImportList, type RecognisedFile } from '../model/import-rows';
+import { recogniseCsv, recogniseJson } from '../model/import-rows';
+import type { ImportList, RecognisedFile } from '../model/import-rows';
 
 /** A file the import cannot read: not one of the known exports. */
 export class UnknownImportFileError extends Error {

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import type { ImportRow } from '../model/import-rows';
 import type { MediaInfo } from '../model/media-info';
-import { IMPORT_REQUESTS_PER_SECOND, ListImportService, type ImportProgress } from './list-import.service';
+import { IMPORT_REQUESTS_PER_SECOND, ListImportService } from './list-import.service';
+import type { ImportProgress } from './list-import.service';
 import { MovieDbRequestError } from './movie-db-request-error';
 import { MovieDbService } from './movie-db.service';
 

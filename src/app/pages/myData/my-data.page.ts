@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import type { OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,7 +18,8 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { A11yLabelPipe } from '../../components/a11y-label.pipe';
-import { backupFileName, buildBackup, readBackup, type BackupProblem } from '../../model/backup-file';
+import { backupFileName, buildBackup, readBackup } from '../../model/backup-file';
+import type { BackupProblem } from '../../model/backup-file';
 import { formatCalendarDate } from '../../model/calendar-date';
 import type { ImportList, ImportRow, RecognisedFile, SkipReason } from '../../model/import-rows';
 import { letterboxdCsv } from '../../model/letterboxd-export';
@@ -28,8 +30,10 @@ import { FilePickerService } from '../../platform/file-picker.service';
 import { FileSaverService } from '../../platform/file-saver.service';
 import { BackendApiService } from '../../services/backend-api.service';
 import { UnknownImportFileError, readImportFile } from '../../services/import-file-reader';
-import { ListImportService, type ImportOutcome, type ImportProgress } from '../../services/list-import.service';
-import { RemindListService, type ListedMedia, type ListsChange } from '../../services/remind-list.service';
+import { ListImportService } from '../../services/list-import.service';
+import type { ImportOutcome, ImportProgress } from '../../services/list-import.service';
+import { RemindListService } from '../../services/remind-list.service';
+import type { ListedMedia, ListsChange } from '../../services/remind-list.service';
 
 /** A text of the catalogue with its values, shown where the page speaks to the user. */
 export interface PageMessage {
