@@ -31,8 +31,8 @@ export class FileSaverService {
     document.body.appendChild(link);
     link.click();
     link.remove();
-    // the download has taken its copy once the click has run
-    setTimeout(() => URL.revokeObjectURL(url), 0);
+    // some browsers read the address after the click has returned: let it live a while
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
 
   /** Written to the app's cache first: the share sheet takes files by address. */
