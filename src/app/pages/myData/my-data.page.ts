@@ -39,7 +39,7 @@ import type { ListedMedia, ListsChange } from '../../services/remind-list.servic
 export interface PageMessage {
   readonly key: string;
   readonly params?: Record<string, string | number>;
-  readonly tone: 'error' | 'success';
+  readonly tone: 'error' | 'success' | 'info';
 }
 
 export interface RestorePlan {
@@ -295,7 +295,7 @@ export class MyDataPage implements ViewWillEnter, OnDestroy {
         { name: `letterboxd-watchlist-${day}.csv`, list: remind, watched: false },
       ].filter((file) => file.list.some((media) => media.type === 'movie'));
       if (files.length === 0) {
-        this.say('myData.exportEmpty', 'error');
+        this.say('myData.exportEmpty', 'info');
         return;
       }
       await this.saver.save(
