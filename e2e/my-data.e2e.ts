@@ -80,9 +80,9 @@ describe('my data: backup, restore, import and export', () => {
     await context?.close();
   });
 
-  it('opens from the seventh menu entry, after "A propos", and shows the counts of both lists', async () => {
+  it('opens from the seventh menu entry, after "À propos", and shows the counts of both lists', async () => {
     await page.locator('ion-menu-button').locator('visible=true').first().click();
-    assert.deepEqual((await page.locator('ion-menu ion-item ion-label').allTextContents()).slice(-2), ['A propos', 'Mes données']);
+    assert.deepEqual((await page.locator('ion-menu ion-item ion-label').allTextContents()).slice(-2), ['À propos', 'Mes données']);
     assert.equal(await page.locator('ion-menu ion-item').last().locator('ion-icon').getAttribute('name'), 'download');
     await page.locator('ion-menu ion-item', { hasText: 'Mes données' }).click();
     await pageOf(page).waitFor();

@@ -7,10 +7,10 @@ const en: Record<string, string> = enJson;
 const INTERFACE_TEXTS_FR: [key: string, text: string][] = [
   ['menu.rechercher', 'Rechercher'],
   ['menu.list', 'Ma liste'],
-  ['menu.watchMedia', 'Films/Séries vues'],
+  ['menu.watchMedia', 'Films et séries vus'],
   ['menu.discover', 'Découvrir'],
-  ['menu.next', 'A venir'],
-  ['menu.about', 'A propos'],
+  ['menu.next', 'À venir'],
+  ['menu.about', 'À propos'],
   ['myList', 'Ma liste'],
   ['searchMedia.placeholder', "Nom d'un film, série ou personne"],
   ['media.type', 'Type'],
@@ -33,24 +33,139 @@ const INTERFACE_TEXTS_FR: [key: string, text: string][] = [
   ['serie.numberEpisode', "Nombre d'épisodes"],
   ['media.description', 'Description'],
   ['media.recommendation', 'Recommandés'],
-  ['media.trailer', 'Bande annonce'],
+  ['media.trailer', 'Bande-annonce'],
   ['media.load', 'Chargement'],
   ['entity.type.movie', 'Film'],
   ['entity.type.tv', 'Série'],
   ['entity.type.person', 'Personne'],
-  ['media.allreadyAdd', '{{mediaName}} déja présent à la liste des {{mediaType}} à voirs'],
-  ['media.added', '{{mediaName}} ajouté à la liste des {{mediaType}} à voirs'],
-  ['media.seen', '{{mediaName}} ajouté à la liste des {{mediaType}} vues'],
+  ['media.allreadyAdd', '{{mediaName}} déjà dans la liste à voir'],
+  ['media.added', '{{mediaName}} ajouté à la liste à voir'],
+  ['media.seen', '{{mediaName}} ajouté aux films et séries vus'],
   ['media.deleted', '{{mediaName}} supprimé'],
   ['person.filmographie', 'FILMOGRAPHIE'],
   ['person.info', 'INFO'],
   ['person.birthday', 'Date de naissance'],
-  ['person.age', 'Age'],
+  ['person.age', 'Âge'],
   ['person.placeOfBirth', 'Lieu de naissance'],
-  ['person.bio', 'Biography'],
+  ['person.bio', 'Biographie'],
   ['idea.enhancement.question', "Une idée d'amélioration ?"],
   ['idea.enhancement.contact', "N'hésitez pas à nous la communiquer"],
   ['idea.send', 'Envoyer'],
+];
+
+/** Texts added since: both catalogues carry them. */
+const ADDED_TEXTS: [key: string, fr: string, en: string][] = [
+  ['label.separator', '\u00a0:\u00a0', ':\u00a0'],
+  ['person.deathday', 'Décès', 'Died'],
+  ['person.ageAtDeath', 'Âge au décès', 'Age at death'],
+  ['idea.label', 'Votre idée', 'Your idea'],
+  ['idea.placeholder', 'Décrivez votre idée', 'Describe your idea'],
+  ['gallery.picture', '{{title}} — image {{index}} sur {{count}}', '{{title}} — picture {{index}} of {{count}}'],
+  ['share.subject', 'Ma liste de films', 'My watch list'],
+  ['share.copied', 'Liste copiée dans le presse-papiers', 'List copied to the clipboard'],
+  ['share.failed', "La liste n'a pas pu être partagée", 'The list could not be shared'],
+  ['menu.myData', 'Mes données', 'My data'],
+  ['myData.remindCount', 'À voir : {{count}}', 'To watch: {{count}}'],
+  ['myData.watchedCount', 'Vus : {{count}}', 'Watched: {{count}}'],
+  ['myData.backup', 'Sauvegarder mes listes', 'Back up my lists'],
+  ['myData.restore', 'Restaurer une sauvegarde', 'Restore a backup'],
+  ['myData.import', 'Importer depuis Letterboxd, IMDb ou Trakt', 'Import from Letterboxd, IMDb or Trakt'],
+  ['myData.export', 'Exporter pour Letterboxd', 'Export for Letterboxd'],
+  ['myData.backupDone', 'Sauvegarde enregistrée : {{file}}', 'Backup saved: {{file}}'],
+  ['myData.exportDone', 'Export enregistré : {{files}}', 'Export saved: {{files}}'],
+  ['myData.exportEmpty', 'Aucun film à exporter.', 'No movie to export.'],
+  [
+    'myData.restorePlan',
+    '{{remind}} à voir, {{watched}} vus ; {{already}} déjà présents',
+    '{{remind}} to watch, {{watched}} watched; {{already}} already there',
+  ],
+  ['myData.merge', 'Fusionner', 'Merge'],
+  ['myData.replace', 'Remplacer', 'Replace'],
+  ['myData.cancel', 'Annuler', 'Cancel'],
+  ['myData.replaceTitle', 'Remplacer mes listes ?', 'Replace my lists?'],
+  [
+    'myData.replaceConfirm',
+    'Les médias absents de la sauvegarde seront perdus : {{remind}} à voir et {{watched}} vus.',
+    'The media the backup does not hold will be lost: {{remind}} to watch and {{watched}} watched.',
+  ],
+  [
+    'myData.mergeDone',
+    'Sauvegarde fusionnée : {{remind}} à voir et {{watched}} vus ajoutés ; {{already}} déjà présents.',
+    'Backup merged: {{remind}} to watch and {{watched}} watched added; {{already}} already there.',
+  ],
+  [
+    'myData.replaceDone',
+    'Sauvegarde restaurée : {{remind}} à voir, {{watched}} vus.',
+    'Backup restored: {{remind}} to watch, {{watched}} watched.',
+  ],
+  ['myData.unchanged', "Rien n'a été modifié.", 'Nothing was changed.'],
+  ['myData.list.remind', 'à voir', 'to watch'],
+  ['myData.list.watched', 'vus', 'watched'],
+  [
+    'myData.error.notJson',
+    "Ce fichier n'est pas une sauvegarde Reelist : ce n'est pas du JSON.",
+    'This file is not a Reelist backup: it is not JSON.',
+  ],
+  ['myData.error.otherFormat', "Ce fichier n'est pas une sauvegarde Reelist.", 'This file is not a Reelist backup.'],
+  [
+    'myData.error.newerVersion',
+    "Cette sauvegarde vient d'une version plus récente de Reelist (format {{version}}) : mettez l'application à jour.",
+    'This backup comes from a newer Reelist (format {{version}}): update the app.',
+  ],
+  ['myData.error.unknownVersion', 'La version de cette sauvegarde est inconnue.', 'The version of this backup is unknown.'],
+  ['myData.error.notAList', 'Sauvegarde abîmée : la liste « {{list}} » manque.', 'Damaged backup: the “{{list}}” list is missing.'],
+  [
+    'myData.error.badRecord',
+    "Sauvegarde abîmée : l'élément {{position}} de la liste « {{list}} » n'est pas un film ou une série.",
+    'Damaged backup: item {{position}} of the “{{list}}” list is not a movie or series.',
+  ],
+  [
+    'myData.error.unknownImport',
+    "Ce fichier n'est pas une liste exportée par Letterboxd, IMDb ou Trakt.",
+    'This file is not a list exported by Letterboxd, IMDb or Trakt.',
+  ],
+  ['myData.error.failed', 'Une erreur est survenue.', 'Something went wrong.'],
+  ['myData.importFile', 'Fichier {{source}} reconnu : {{rows}} lignes.', '{{source}} file recognised: {{rows}} rows.'],
+  ['myData.importTo', 'Ajouter ces films à :', 'Add these movies to:'],
+  ['myData.start', "Lancer l'import", 'Start the import'],
+  ['myData.progressLabel', "Avancement de l'import", 'Import progress'],
+  [
+    'myData.progress',
+    '{{done}} / {{total}} : {{matched}} trouvés, {{notFound}} introuvables',
+    '{{done}} / {{total}}: {{matched}} found, {{notFound}} not found',
+  ],
+  ['myData.summary.title', 'Import terminé', 'Import finished'],
+  ['myData.summary.cancelled', "Import annulé : rien n'a été ajouté.", 'Import cancelled: nothing was added.'],
+  ['myData.summary.addMatched', 'Ajouter les {{count}} trouvés', 'Add the {{count}} found'],
+  ['myData.summary.added', 'Ajoutés : {{remind}} à voir, {{watched}} vus', 'Added: {{remind}} to watch, {{watched}} watched'],
+  ['myData.summary.already', 'Déjà présents : {{count}}', 'Already there: {{count}}'],
+  ['myData.summary.notFound', 'Introuvables : {{count}}', 'Not found: {{count}}'],
+  ['myData.summary.failed', "Non vérifiés, TMDb n'a pas répondu : {{count}}", 'Not checked, TMDb did not answer: {{count}}'],
+  [
+    'myData.summary.skipped',
+    'Ignorés : {{episode}} épisodes, {{season}} saisons, {{game}} jeux, {{podcast}} podcasts',
+    'Skipped: {{episode}} episodes, {{season}} seasons, {{game}} games, {{podcast}} podcasts',
+  ],
+];
+
+/** TMDb's crew jobs, named in French; English keeps TMDb's own words. */
+const JOB_TEXTS_FR: [job: string, text: string][] = [
+  ['Director', 'Réalisateur'],
+  ['Screenplay', 'Scénariste'],
+  ['Writer', 'Scénariste'],
+  ['Story', 'Histoire'],
+  ['Novel', 'Roman'],
+  ['Characters', 'Personnages'],
+  ['Creator', 'Créateur'],
+  ['Producer', 'Producteur'],
+  ['Executive Producer', 'Producteur exécutif'],
+  ['Co-Producer', 'Coproducteur'],
+  ['Original Music Composer', 'Compositeur'],
+  ['Director of Photography', 'Directeur de la photographie'],
+  ['Editor', 'Monteur'],
+  ['Casting', 'Directeur de casting'],
+  ['Production Design', 'Chef décorateur'],
+  ['Costume Design', 'Créateur des costumes'],
 ];
 
 const UNUSED_KEYS = ['page.WatchMedia', 'entities.type.movie', 'entities.type.tv', 'error.occured'];
@@ -88,14 +203,28 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe('translation catalogues', () => {
-  it('holds 342 members in the French catalogue: 92 interface keys and 250 countries', () => {
-    expect(Object.keys(fr)).toHaveLength(342);
+  it('holds the 50 first interface keys, the added texts, the crew jobs and 250 countries in the French catalogue', () => {
+    expect(Object.keys(fr)).toHaveLength(300 + ADDED_TEXTS.length + JOB_TEXTS_FR.length);
     expect(COUNTRY_CODES).toHaveLength(250);
     expect(UNUSED_KEYS.filter((key) => !(key in fr))).toEqual([]);
   });
 
   it.each(INTERFACE_TEXTS_FR)('gives "%s" the French text "%s"', (key, text) => {
     expect(fr[key]).toBe(text);
+  });
+
+  it.each(ADDED_TEXTS)('gives the added "%s" the French text "%s" and the English text "%s"', (key, frText, enText) => {
+    expect([fr[key], en[key]]).toEqual([frText, enText]);
+  });
+
+  it('writes French typography: accents on capitals, no "déja", English labels without a space before the colon', () => {
+    const frTexts = Object.values(fr).join('\n');
+    expect(frTexts).not.toMatch(/déja|\bA (venir|propos)\b|\bAge\b|Bande annonce|à voirs/);
+    expect(en['label.separator'].startsWith(':')).toBe(true);
+  });
+
+  it.each(JOB_TEXTS_FR)('names the crew job "%s" "%s" in French and as it stands in English', (job, text) => {
+    expect([fr[`job.${job}`], en[`job.${job}`]]).toEqual([text, job]);
   });
 
   it.each(COUNTRY_TEXTS_FR)('names country %s "%s" in French', (code, text) => {
@@ -129,7 +258,7 @@ describe('translation catalogues', () => {
       .filter(([key, text]) => placeholdersOf(text).join() !== placeholdersOf(en[key] ?? '').join())
       .map(([key]) => key);
     expect(mismatches).toEqual([]);
-    expect(placeholdersOf(en['media.added'])).toEqual(['mediaName', 'mediaType']);
+    expect(placeholdersOf(en['media.added'])).toEqual(['mediaName']);
     expect(placeholdersOf(en['media.deleted'])).toEqual(['mediaName']);
   });
 });
