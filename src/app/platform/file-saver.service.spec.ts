@@ -1,37 +1,41 @@
 import { TestBed } from '@angular/core/testing';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
-import { FileSaverService } from './file-saver.service';
+import { Directory, Encoding } from '@capacitor/filesystem';
+import { FileSaverService, NATIVE_FILE_SHARING } from './file-saver.service';
 import { NativePlatformService } from './native-platform.service';
-
-vi.mock('@capacitor/filesystem', async (original) => ({
-  ...(await original<Record<string, unknown>>()),
-  Filesystem: { writeFile: vi.fn(async ({ path }: { path: string }) => ({ uri: `file:///cache/${path}` })) },
-}));
-vi.mock('@capacitor/share', () => ({ Share: { share: vi.fn(async () => ({})) } }));
 
 describe('FileSaverService', () => {
   const files = [
     { name: 'reelist-2026-12-24.json', content: '{"format":"reelist-backup"}', mimeType: 'application/json' },
     { name: 'b.csv', content: 'tmdbID,Title,Year', mimeType: 'text/csv' },
   ];
+  let calls: unknown[][];
 
   function serviceOn(native: boolean): FileSaverService {
-    TestBed.configureTestingModule({ providers: [{ provide: NativePlatformService, useValue: { isNative: () => native } }] });
+    calls = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: NativePlatformService, useValue: { isNative: () => native } },
+        {
+          provide: NATIVE_FILE_SHARING,
+          useValue: {
+            writeFile: async (options: { path: string }) => {
+              calls.push(['writeFile', options]);
+              return { uri: `file:///cache/${options.path}` };
+            },
+            share: async (options: unknown) => void calls.push(['share', options]),
+          },
+        },
+      ],
+    });
     return TestBed.inject(FileSaverService);
   }
 
-  beforeEach(() => vi.clearAllMocks());
-
   it('on a phone writes each file to the cache, then hands them all to one share sheet', async () => {
     await serviceOn(true).save(files);
-    expect(vi.mocked(Filesystem.writeFile).mock.calls.map(([options]) => options)).toEqual(
-      files.map((file) => ({ path: file.name, data: file.content, directory: Directory.Cache, encoding: Encoding.UTF8 })),
-    );
-    expect(vi.mocked(Share.share)).toHaveBeenCalledExactlyOnceWith({
-      title: 'reelist-2026-12-24.json, b.csv',
-      files: ['file:///cache/reelist-2026-12-24.json', 'file:///cache/b.csv'],
-    });
+    expect(calls).toEqual([
+      ...files.map((file) => ['writeFile', { path: file.name, data: file.content, directory: Directory.Cache, encoding: Encoding.UTF8 }]),
+      ['share', { title: 'reelist-2026-12-24.json, b.csv', files: ['file:///cache/reelist-2026-12-24.json', 'file:///cache/b.csv'] }],
+    ]);
   });
 
   it('in a browser downloads each file under its name, without the share sheet', async () => {
@@ -41,7 +45,7 @@ describe('FileSaverService', () => {
     });
     await serviceOn(false).save(files);
     expect(names).toEqual(['reelist-2026-12-24.json', 'b.csv']);
-    expect(vi.mocked(Share.share)).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
     click.mockRestore();
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { NativePlatformService } from './native-platform.service';
@@ -9,10 +9,21 @@ export interface SavedFile {
   readonly mimeType: string;
 }
 
+/** The two native calls a phone needs to hand files over; replaced in tests. */
+export interface NativeFileSharing {
+  writeFile(options: { path: string; data: string; directory: Directory; encoding: Encoding }): Promise<{ uri: string }>;
+  share(options: { title: string; files: string[] }): Promise<unknown>;
+}
+
+export const NATIVE_FILE_SHARING = new InjectionToken<NativeFileSharing>('NATIVE_FILE_SHARING', {
+  factory: () => ({ writeFile: (options) => Filesystem.writeFile(options), share: (options) => Share.share(options) }),
+});
+
 /** Hands files to the user: a download in a browser, the share sheet on a phone. No network is needed. */
 @Injectable({ providedIn: 'root' })
 export class FileSaverService {
   private readonly nativePlatform = inject(NativePlatformService);
+  private readonly native = inject(NATIVE_FILE_SHARING);
 
   async save(files: readonly SavedFile[]): Promise<void> {
     if (this.nativePlatform.isNative()) {
@@ -39,7 +50,7 @@ export class FileSaverService {
   private async share(files: readonly SavedFile[]): Promise<void> {
     const uris: string[] = [];
     for (const file of files) {
-      const written = await Filesystem.writeFile({
+      const written = await this.native.writeFile({
         path: file.name,
         data: file.content,
         directory: Directory.Cache,
@@ -47,6 +58,6 @@ export class FileSaverService {
       });
       uris.push(written.uri);
     }
-    await Share.share({ title: files.map((file) => file.name).join(', '), files: uris });
+    await this.native.share({ title: files.map((file) => file.name).join(', '), files: uris });
   }
 }
