@@ -144,10 +144,12 @@ export class MyDataPage implements ViewWillEnter, OnDestroy {
     });
   }
 
+  /** The chooser is not waited on under the busy state: some web views never tell when it is closed empty. */
   async chooseBackup(): Promise<void> {
+    if (this.busy()) return;
+    const file = await this.picker.pick('.json,application/json');
+    if (!file) return;
     await this.act(async () => {
-      const file = await this.picker.pick('.json,application/json');
-      if (!file) return;
       const reading = readBackup<ListedMedia>(await file.text());
       if (!reading.ok) {
         this.sayProblem(reading.problem);
@@ -209,9 +211,10 @@ export class MyDataPage implements ViewWillEnter, OnDestroy {
   }
 
   async chooseImport(): Promise<void> {
+    if (this.busy()) return;
+    const file = await this.picker.pick('.csv,.json,.zip,text/csv,application/json,application/zip');
+    if (!file) return;
     await this.act(async () => {
-      const file = await this.picker.pick('.csv,.json,.zip,text/csv,application/json,application/zip');
-      if (!file) return;
       let files: RecognisedFile[];
       try {
         files = await readImportFile(file);
