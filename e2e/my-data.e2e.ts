@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { strToU8, zipSync } from 'fflate';
 import Papa from 'papaparse';
 import type { BrowserContext, Page } from 'playwright-core';
 import { createCatalogue } from '../servers/tmdb/catalogue/catalogue-builder';
@@ -210,6 +211,36 @@ describe('my data: backup, restore, import and export', () => {
     );
     assert.deepEqual(await getStoredValue(page, WATCHED), []);
     assert.equal(await text(page, '.remind-count'), 'À voir : 5');
+  });
+
+  it('imports a Letterboxd export ZIP, each file to its list: a film both listed and watched ends watched', async () => {
+    await openMyData(page);
+    const watched = 'Date,Name,Year,Letterboxd URI\n2024-05-01,Interstellar,2014,https://boxd.it/1AbC\n';
+    const zip = zipSync({
+      'watchlist.csv': strToU8(await readFile(new URL('letterboxd-watchlist.csv', SAMPLES), 'utf8')),
+      'watched.csv': strToU8(watched),
+      'profile.csv': strToU8('Date Joined,Username\n2020-01-01,me\n'),
+    });
+    await importSample(page, 'letterboxd-me-2026-12-24.zip', 'application/zip', Buffer.from(zip));
+    await pageOf(page).locator('.import-summary h2', { hasText: 'Import terminé' }).waitFor();
+    assert.equal(await text(page, '.summary-added'), 'Ajoutés : 3 à voir, 1 vus');
+    assert.deepEqual(await pageOf(page).locator('.not-found-rows li').allTextContents(), ['A Film That Does Not Exist Anywhere (2031)']);
+    const ids = (list: unknown) => (list as { type: string; id: number }[]).map((media) => `${media.type}:${media.id}`);
+    assert.deepEqual(ids(await getStoredValue(page, REMIND)), ['movie:146', 'movie:11974', 'movie:194']);
+    assert.deepEqual(ids(await getStoredValue(page, WATCHED)), ['movie:157336']);
+  });
+
+  it('lets the user say a lone Letterboxd list is a watched one', async () => {
+    await openMyData(page);
+    await choose(page, 'import', {
+      name: 'x.csv',
+      mimeType: 'text/csv',
+      buffer: await readFile(new URL('letterboxd-watchlist.csv', SAMPLES)),
+    });
+    await pageOf(page).locator('ion-segment-button[value="watched"]').click();
+    await pageOf(page).locator('ion-button.start-import').click();
+    await eventually(async () => assert.equal(await text(page, '.summary-added'), 'Ajoutés : 0 à voir, 4 vus'));
+    assert.equal(((await getStoredValue(page, WATCHED)) as unknown[]).length, 4);
   });
 
   it('refuses a file that no service exported', async () => {
