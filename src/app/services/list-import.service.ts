@@ -95,7 +95,8 @@ export class ListImportService {
         }
         const result = await Promise.race([
           lookup.catch((error: unknown) => {
-            firstError ??= error;
+            // a request dropped by the cancel is no failure
+            if (!signal.aborted) firstError ??= error;
             return 'failed' as const;
           }),
           aborted,
@@ -126,7 +127,7 @@ export class ListImportService {
     if (row.tmdbId !== undefined && row.type !== undefined) {
       const type = row.type;
       const id = row.tmdbId;
-      const media = await ask(() => this.movieDb.getMediaById(type, id)).catch((error: unknown) => {
+      const media = await ask(() => this.movieDb.getMediaById(type, id, signal)).catch((error: unknown) => {
         if (error instanceof MovieDbRequestError && error.status === 404) return undefined;
         throw error;
       });
@@ -134,13 +135,13 @@ export class ListImportService {
     }
     if (row.imdbId !== undefined) {
       const imdbId = row.imdbId;
-      const results = await ask(() => this.movieDb.findMediaByImdbId(imdbId));
+      const results = await ask(() => this.movieDb.findMediaByImdbId(imdbId, signal));
       const media = results.find((result) => row.type === undefined || result.type === row.type) ?? results[0];
       if (media) return media;
     }
     if (row.title === '') return null;
     const type: MediaType = row.type ?? 'movie';
-    const results = await ask(() => this.movieDb.searchMediaByTitle(type, row.title, row.year));
+    const results = await ask(() => this.movieDb.searchMediaByTitle(type, row.title, row.year, signal));
     return pickByYear(results, row.year) ?? null;
   }
 

@@ -272,7 +272,7 @@ export class MovieDbService {
   }
 
   /** `search/movie` or `search/tv`, narrowed to a first release in `year` when given. */
-  async searchMediaByTitle(type: MediaType, title: string, year?: number): Promise<MediaInfo[]> {
+  async searchMediaByTitle(type: MediaType, title: string, year?: number, abandon?: AbortSignal): Promise<MediaInfo[]> {
     const mediaType = checkMediaType(type);
     const query: QueryPair[] = [
       ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
@@ -282,22 +282,26 @@ export class MovieDbService {
       query.push([mediaType === 'movie' ? 'year' : 'first_air_date_year', checkPositiveInteger(year, 'year')]);
     }
     query.push(['language', this.currentLocal]);
-    const answer = await firstValueFrom(this.getTmdb(`search/${mediaType}`, query));
+    const answer = await firstValueFrom(this.getTmdb(`search/${mediaType}`, query, abandon));
     return this.buildResults(answer, mediaType) as MediaInfo[];
   }
 
   /** The movies and series TMDb knows under an IMDb id ("tt0816692"). */
-  async findMediaByImdbId(imdbId: string): Promise<MediaInfo[]> {
+  async findMediaByImdbId(imdbId: string, abandon?: AbortSignal): Promise<MediaInfo[]> {
     if (!/^tt\d{1,10}$/.test(imdbId)) {
       throw new MovieDbArgumentError(`Invalid IMDb id ${describe(imdbId)}`);
     }
     const answer = asAnswerObject(
       await firstValueFrom(
-        this.getTmdb(`find/${imdbId}`, [
-          ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
-          ['external_source', 'imdb_id'],
-          ['language', this.currentLocal],
-        ]),
+        this.getTmdb(
+          `find/${imdbId}`,
+          [
+            ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
+            ['external_source', 'imdb_id'],
+            ['language', this.currentLocal],
+          ],
+          abandon,
+        ),
       ),
       'answer',
     );
@@ -308,14 +312,18 @@ export class MovieDbService {
   }
 
   /** A movie or series by its TMDb id, without the appended credits and videos of the details page. */
-  async getMediaById(type: MediaType, id: number): Promise<MediaInfo> {
+  async getMediaById(type: MediaType, id: number, abandon?: AbortSignal): Promise<MediaInfo> {
     const mediaType = checkMediaType(type);
     const mediaId = checkPositiveInteger(id, 'id');
     const answer = await firstValueFrom(
-      this.getTmdb(`${mediaType}/${mediaId}`, [
-        ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
-        ['language', this.currentLocal],
-      ]),
+      this.getTmdb(
+        `${mediaType}/${mediaId}`,
+        [
+          ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
+          ['language', this.currentLocal],
+        ],
+        abandon,
+      ),
     );
     return this.buildSingleEntityInfoFromAPI(asAnswerObject(answer, 'answer'), mediaType) as MediaInfo;
   }
