@@ -155,6 +155,13 @@ const ADDED_TEXTS: [key: string, fr: string, en: string][] = [
   ['person.noFilmography', 'Aucun film ni série dans sa filmographie', 'No movies or series in the filmography'],
   ['idea.sent', 'Merci, idée envoyée', 'Thanks, idea sent'],
   ['idea.notSent', "L'idée n'a pas pu être envoyée : réessayez plus tard", 'The idea could not be sent: try again later'],
+  ['idea.kept', "Hors ligne : l'idée partira dès le retour du réseau", 'Offline: the idea will be sent once the network is back'],
+  ['media.open', 'Ouvrir {{mediaName}}', 'Open {{mediaName}}'],
+  ['media.notSaved', "{{mediaName}} n'a pas pu être enregistré", '{{mediaName}} could not be saved'],
+  ['notice.undo', 'Annuler', 'Undo'],
+  ['search.moreResults', 'Plus de résultats', 'More results'],
+  ['search.noResults', 'Aucun résultat pour « {{text}} »', 'No results for "{{text}}"'],
+  ['search.offline', "La recherche a besoin d'une connexion réseau", 'Search needs a network connection'],
 ];
 
 /** TMDb's crew jobs, named in French; English keeps TMDb's own words. */

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,7 +17,7 @@ import { MediaListComponent } from '../../components/listMedia/media-list.compon
 import type { MediaInfo } from '../../model/media-info';
 import { ShareService } from '../../platform/share.service';
 import { NoticeService } from '../../services/notice.service';
-import { RemindListService } from '../../services/remind-list.service';
+import { RemindListService, STORAGE_MEDIA_LIST_KEY } from '../../services/remind-list.service';
 import { KindFilterComponent } from '../../components/kindFilter/kind-filter.component';
 import { KindFilteredList } from '../../components/kindFilter/kind-filtered-list';
 import { shareText } from './share-text';
@@ -56,6 +57,15 @@ export class RemindListPage implements ViewWillEnter {
   readonly movieFilterType = this.lists.movieFilterType;
   readonly numberOfRemindMedia = this.lists.count;
 
+  constructor() {
+    // Changes made from a notice (undo) reach the page after its card is gone.
+    this.remindList.changes.pipe(takeUntilDestroyed()).subscribe((change) => {
+      if (change.key === STORAGE_MEDIA_LIST_KEY) {
+        this.lists.show(change.list);
+      }
+    });
+  }
+
   /** Every entry, also back from a details page that may have added a media: read afresh, unfiltered. */
   ionViewWillEnter(): void {
     this.lists.chooseAllKinds();
@@ -71,10 +81,10 @@ export class RemindListPage implements ViewWillEnter {
     this.lists.refresh();
   }
 
-  /** After a watch action: the remaining remind list, all kinds, whatever the selector shows. */
+  /** After a watch action: the remaining remind list, still filtered as the selector shows. */
   onMediaAdded(list: MediaInfo[] | undefined): void {
     if (list) {
-      this.lists.showAll(list);
+      this.lists.show(list);
     }
   }
 
@@ -103,7 +113,7 @@ export class RemindListPage implements ViewWillEnter {
   }
 
   private async loadRemindList(): Promise<void> {
-    this.lists.showAll((await this.remindList.getRemindList()) ?? []);
+    this.lists.show((await this.remindList.getRemindList()) ?? []);
     this.listRead.set(true);
   }
 }
