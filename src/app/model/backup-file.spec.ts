@@ -4,6 +4,8 @@ import { letterboxdCsv } from './letterboxd-export';
 import type { MediaInfo } from './media-info';
 
 const movie = (id: number, extra: Record<string, unknown> = {}) => ({ id, type: 'movie', name: `Movie ${id}`, ...extra });
+/** Stands for the list store's rule, which the page hands in. */
+const hasNumericId = (entry: unknown) => typeof (entry as { id?: unknown } | null)?.id === 'number';
 
 describe('backup files', () => {
   it('holds the records exactly as given, with its format, version, time and app version', () => {
@@ -18,7 +20,7 @@ describe('backup files', () => {
       remindList: remind,
       watchedList: watched,
     });
-    expect(readBackup(JSON.stringify(backup))).toEqual({ ok: true, remind, watched, exportedAt: '2026-12-24T10:00:00.000Z' });
+    expect(readBackup(JSON.stringify(backup), hasNumericId)).toEqual({ ok: true, remind, watched, exportedAt: '2026-12-24T10:00:00.000Z' });
   });
 
   it('names the file after the local day', () => {
@@ -39,17 +41,12 @@ describe('backup files', () => {
       { kind: 'badRecord', list: 'remindList', position: 3 },
     ],
     [
-      'a record of no media kind',
-      JSON.stringify({ ...valid, watchedList: [{ id: 4, type: 'person' }] }),
-      { kind: 'badRecord', list: 'watchedList', position: 1 },
-    ],
-    [
       'a record whose id is text',
       JSON.stringify({ ...valid, watchedList: [{ id: '4', type: 'tv' }] }),
       { kind: 'badRecord', list: 'watchedList', position: 1 },
     ],
   ])('refuses %s and says why', (_, text, problem) => {
-    expect(readBackup(text)).toEqual({ ok: false, problem });
+    expect(readBackup(text, hasNumericId)).toEqual({ ok: false, problem });
   });
 });
 

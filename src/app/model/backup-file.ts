@@ -1,5 +1,4 @@
 import { formatCalendarDate } from './calendar-date';
-import { isListableMedia } from './media-record-check';
 
 export const BACKUP_FORMAT = 'reelist-backup';
 export const BACKUP_VERSION = 1;
@@ -38,8 +37,11 @@ export function backupFileName(now: Date): string {
   return `reelist-${formatCalendarDate(now)}.json`;
 }
 
-/** Reads and checks a whole backup before anything is written; the first fault found is the one named. */
-export function readBackup<T>(text: string): BackupReading<T> {
+/**
+ * Reads and checks a whole backup before anything is written; the first fault found is the one named.
+ * `isRecord` is the list store's own rule for a record, so a backup restores exactly when the store would take it.
+ */
+export function readBackup<T>(text: string, isRecord: (entry: unknown) => boolean): BackupReading<T> {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -62,7 +64,7 @@ export function readBackup<T>(text: string): BackupReading<T> {
     if (!Array.isArray(records)) {
       return { ok: false, problem: { kind: 'notAList', list } };
     }
-    const bad = records.findIndex((entry) => !isListableMedia(entry));
+    const bad = records.findIndex((entry) => !isRecord(entry));
     if (bad >= 0) {
       return { ok: false, problem: { kind: 'badRecord', list, position: bad + 1 } };
     }

@@ -53,7 +53,7 @@ describe('RemindListService, both lists at once', () => {
 
   it.each([
     ['a record without id', { remind: [movie(1), { type: 'movie' } as MediaInfo], watched: [] }, 'remind', 2],
-    ['a person', { remind: [], watched: [movie(5), movie(6), { id: 3, type: 'person' } as MediaInfo] }, 'watched', 3],
+    ['an id below 1', { remind: [], watched: [movie(5), movie(6), { id: 0, type: 'movie' } as MediaInfo] }, 'watched', 3],
   ])('writes nothing when given %s, and names its place', async (_, incoming, list, position) => {
     const failure = await service.replaceLists(incoming).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(InvalidMediaRecordError);

@@ -10,7 +10,6 @@ import { ListWriteError } from './list-write-error';
 import { StoredListError } from './stored-list-error';
 import { toStoredJson } from './stored-json';
 import { InvalidMediaRecordError } from './invalid-media-record-error';
-import { isListableMedia } from '../model/media-record-check';
 import { mergeLists, replacementLists } from '../model/list-merge';
 
 export const STORAGE_MEDIA_LIST_KEY = 'myMediasList';
@@ -277,8 +276,8 @@ export class RemindListService {
   }
 
   /**
-   * Every record is checked before anything is written; the operation completes once both lists are
-   * stored, so a failed write reaches the caller. The remind list is reported once, when it changed.
+   * Every record is checked before anything is written (the store's own rule), and both lists are
+   * written or neither, as `editLists` does. The remind list is reported once, when it changed.
    */
   private changeBothLists(
     incoming: IncomingLists,
@@ -289,17 +288,36 @@ export class RemindListService {
   ): Promise<ListsChange> {
     return this.enqueue(async () => {
       const checked = { remind: checkRecords(incoming.remind, 'remind'), watched: checkRecords(incoming.watched, 'watched') };
-      const current = {
-        remind: (await this.read(STORAGE_MEDIA_LIST_KEY)) ?? [],
-        watched: (await this.read(STORAGE_MEDIA_WATCHED_LIST_KEY)) ?? [],
-      };
+      const original = new Map<StoredListKey, ListedMedia[] | undefined>([
+        [STORAGE_MEDIA_WATCHED_LIST_KEY, await this.read(STORAGE_MEDIA_WATCHED_LIST_KEY)],
+        [STORAGE_MEDIA_LIST_KEY, await this.read(STORAGE_MEDIA_LIST_KEY)],
+      ]);
+      const current = { remind: original.get(STORAGE_MEDIA_LIST_KEY) ?? [], watched: original.get(STORAGE_MEDIA_WATCHED_LIST_KEY) ?? [] };
       const { lists, ...counts } = change(current, checked);
-      const storedRemind = JSON.stringify(toStoredJson(current.remind));
-      const remind = toStoredJson(lists.remind);
-      // watched first: a failure between the two writes leaves a media in both lists, never in none
-      await this.store.set(STORAGE_MEDIA_WATCHED_LIST_KEY, toStoredJson(lists.watched));
-      await this.store.set(STORAGE_MEDIA_LIST_KEY, remind);
-      if (JSON.stringify(remind) !== storedRemind) {
+      const next = new Map<StoredListKey, ListedMedia[]>([
+        [STORAGE_MEDIA_WATCHED_LIST_KEY, lists.watched],
+        [STORAGE_MEDIA_LIST_KEY, lists.remind],
+      ]);
+      // records as given may differ from the stored ones in content only: compare what would be stored
+      const changed = [...next.keys()].filter(
+        (key) =>
+          original.get(key) === undefined ||
+          JSON.stringify(toStoredJson(original.get(key))) !== JSON.stringify(toStoredJson(next.get(key))),
+      );
+      const written: StoredListKey[] = [];
+      try {
+        for (const key of changed) {
+          await this.write(key, next.get(key)!);
+          written.push(key);
+        }
+      } catch (error) {
+        await this.restore(written, original);
+        throw new ListWriteError(error);
+      }
+      for (const key of changed) {
+        this.stored.next({ key, list: [...next.get(key)!] });
+      }
+      if (changed.includes(STORAGE_MEDIA_LIST_KEY)) {
         void this.backend.addRemindList(lists.remind);
       }
       return { remind: lists.remind, watched: lists.watched, ...counts };
@@ -308,7 +326,7 @@ export class RemindListService {
 }
 
 function checkRecords(records: readonly MediaInfo[], list: 'remind' | 'watched'): ListedMedia[] {
-  const bad = records.findIndex((record) => !isListableMedia(record));
+  const bad = records.findIndex((record) => !isMediaRecord(record));
   if (bad >= 0) {
     throw new InvalidMediaRecordError(list, bad + 1);
   }

@@ -8,6 +8,7 @@ import { FileSaverService } from '../../platform/file-saver.service';
 import type { SavedFile } from '../../platform/file-saver.service';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
 import { BackendApiService } from '../../services/backend-api.service';
+import { ListWriteError } from '../../services/list-write-error';
 import { MyDataPage } from './my-data.page';
 
 const backup = (remindList: unknown[]) =>
@@ -58,7 +59,9 @@ describe('MyDataPage', () => {
     await fixture.componentInstance.mergeBackup();
     await fixture.whenStable();
     expect(message()).toBe("Une erreur est survenue. Rien n'a été modifié.");
-    expect(errorReports).toEqual([store.failWrites]);
+    expect(errorReports).toHaveLength(1);
+    expect(errorReports[0]).toBeInstanceOf(ListWriteError);
+    expect(store.writes).toEqual([]);
   });
 
   it('tells there is no movie to export instead of writing empty files', async () => {

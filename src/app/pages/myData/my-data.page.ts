@@ -32,7 +32,7 @@ import { BackendApiService } from '../../services/backend-api.service';
 import { UnknownImportFileError, readImportFile } from '../../services/import-file-reader';
 import { ListImportService } from '../../services/list-import.service';
 import type { ImportOutcome, ImportProgress } from '../../services/list-import.service';
-import { RemindListService } from '../../services/remind-list.service';
+import { RemindListService, isMediaRecord } from '../../services/remind-list.service';
 import type { ListedMedia, ListsChange } from '../../services/remind-list.service';
 
 /** A text of the catalogue with its values, shown where the page speaks to the user. */
@@ -150,7 +150,7 @@ export class MyDataPage implements ViewWillEnter, OnDestroy {
     const file = await this.picker.pick('.json,application/json');
     if (!file) return;
     await this.act(async () => {
-      const reading = readBackup<ListedMedia>(await file.text());
+      const reading = readBackup<ListedMedia>(await file.text(), isMediaRecord);
       if (!reading.ok) {
         this.sayProblem(reading.problem);
         return;
