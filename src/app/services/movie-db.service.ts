@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, catchError, firstValueFrom, map, throwError } from 'rxjs';
-import { asAnswerList, asAnswerObject, isPresent } from '../model/answer-fields';
+import { type AnswerObject, asAnswerList, asAnswerObject, isPresent } from '../model/answer-fields';
 import { EntityInfo } from '../model/entity-info';
 import { EntityType, MediaType, isEntityType, isMediaType } from '../model/entity-type';
 import { MalformedAnswerError } from '../model/malformed-answer-error';
@@ -12,6 +12,8 @@ import { MovieInfo } from '../model/movie-info';
 import { SerieInfo } from '../model/serie-info';
 import { PersonInfo } from '../model/person-info';
 import { TrailerInfo } from '../model/trailer-info';
+import { WatchOffers } from '../model/watch-offers';
+import { WatchOffersMapper } from '../model/watch-offers-mapper';
 import { APP_SETTINGS } from '../platform/app-settings';
 import { ClockService } from '../platform/clock.service';
 import { LocaleService } from '../platform/locale.service';
@@ -21,6 +23,12 @@ import { languageCodeOf } from './language-code';
 import { MovieDbRequestError } from './movie-db-request-error';
 
 type QueryPair = readonly [key: string, value: string | number];
+
+/** A movie or series with its offers in one country, both from one details request. */
+export interface MediaDetailsWithOffers {
+  readonly media: MovieInfo | SerieInfo;
+  readonly watchOffers: WatchOffers;
+}
 
 /** Shown in errors instead of an outside value that may be long or odd. */
 function describe(value: unknown): string {
@@ -148,6 +156,36 @@ export class MovieDbService {
   async getDetailsForEntity(id: number, type: 'person'): Promise<PersonInfo>;
   async getDetailsForEntity(id: number, type: EntityType | string): Promise<MovieInfo | SerieInfo | PersonInfo>;
   async getDetailsForEntity(id: number, type: EntityType | string): Promise<MovieInfo | SerieInfo | PersonInfo> {
+    return (await this.getDetailsAndAnswer(id, type)).entity;
+  }
+
+  /** Offers that cannot be read are reported and count as none: they never cost the details. */
+  async getMediaDetailsWithOffers(id: number, type: MediaType | string, country: string): Promise<MediaDetailsWithOffers> {
+    const { entity, answer } = await this.getDetailsAndAnswer(id, checkMediaType(type));
+    let watchOffers: WatchOffers;
+    try {
+      watchOffers = new WatchOffersMapper(country).map(answer['watch/providers']);
+    } catch (error) {
+      this.errorHandler.handleError(error);
+      watchOffers = new WatchOffers(country);
+    }
+    return { media: entity as MovieInfo | SerieInfo, watchOffers };
+  }
+
+  /** The offers of one media in one country, on their own: what the list cards ask for. */
+  async getWatchOffers(media: MediaInfo, country: string): Promise<WatchOffers> {
+    const mediaType = checkMediaType(media.type);
+    const mediaId = checkPositiveInteger(media.id, 'id');
+    const answer = await firstValueFrom(
+      this.getTmdb(`${mediaType}/${mediaId}/watch/providers`, [['api_key', this.settings.MOVIE_DATABASE_API_KEY]]),
+    );
+    return new WatchOffersMapper(country).map(asAnswerObject(answer, 'answer'));
+  }
+
+  private async getDetailsAndAnswer(
+    id: number,
+    type: EntityType | string,
+  ): Promise<{ entity: MovieInfo | SerieInfo | PersonInfo; answer: AnswerObject }> {
     const entityType = checkEntityType(type);
     const entityId = checkPositiveInteger(id, 'id');
     const isMedia = entityType !== 'person';
@@ -156,15 +194,16 @@ export class MovieDbService {
       this.getTmdb(`${entityType}/${entityId}`, [
         ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
         ['language', this.currentLocal],
-        ['append_to_response', isMedia ? 'videos,credits' : 'movie_credits'],
+        ['append_to_response', isMedia ? 'videos,credits,watch/providers' : 'movie_credits'],
       ]),
     );
-    const entity = this.buildSingleEntityInfoFromAPI(asAnswerObject(answer, 'answer'), entityType) as MovieInfo | SerieInfo | PersonInfo;
+    const answerObject = asAnswerObject(answer, 'answer');
+    const entity = this.buildSingleEntityInfoFromAPI(answerObject, entityType) as MovieInfo | SerieInfo | PersonInfo;
     // videos listed, none on YouTube: ask YouTube itself
     if (entity instanceof MediaInfo && entity.trailers?.length === 0) {
       entity.trailers = await this.addYoutubeTrailersForMedia(entity, trailerWord);
     }
-    return entity;
+    return { entity, answer: answerObject };
   }
 
   async getImageFromMedia(id: number, type: EntityType | string): Promise<string[]> {
