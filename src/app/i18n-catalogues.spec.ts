@@ -88,10 +88,10 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe('translation catalogues', () => {
-  it('holds 300 members in the French catalogue: 50 interface keys and 250 countries', () => {
-    expect(Object.keys(fr)).toHaveLength(300);
+  it('holds the 50 first interface keys and 250 countries in the French catalogue, besides the newer texts', () => {
+    expect(INTERFACE_TEXTS_FR.length + UNUSED_KEYS.length).toBe(50);
+    expect([...INTERFACE_TEXTS_FR.map(([key]) => key), ...UNUSED_KEYS].filter((key) => !(key in fr))).toEqual([]);
     expect(COUNTRY_CODES).toHaveLength(250);
-    expect(UNUSED_KEYS.filter((key) => !(key in fr))).toEqual([]);
   });
 
   it.each(INTERFACE_TEXTS_FR)('gives "%s" the French text "%s"', (key, text) => {
