@@ -1,3 +1,4 @@
+import movieDetails from '../../testing/fixtures/tmdb/movie-details.json';
 import watchProviders from '../../testing/fixtures/tmdb/movie-watch-providers.json';
 import { MalformedAnswerError } from './malformed-answer-error';
 import { WatchOffersMapper } from './watch-offers-mapper';
@@ -37,6 +38,27 @@ describe('WatchOffersMapper', () => {
       'US',
       { flatrate: ['Max'] },
       'https://www.themoviedb.org/movie/157336-interstellar/watch?locale=US',
+    ],
+    [
+      'the member of a real details answer',
+      movieDetails['watch/providers'],
+      'FR',
+      {
+        flatrate: ['Disney Plus'],
+        rent: [
+          'Apple iTunes',
+          'Google Play Movies',
+          'Orange VOD',
+          'Rakuten TV',
+          'Amazon Video',
+          'YouTube',
+          'Canal VOD',
+          'Bbox VOD',
+          'Microsoft Store',
+        ],
+        buy: ['Apple iTunes', 'Google Play Movies', 'Orange VOD', 'Rakuten TV', 'Amazon Video', 'YouTube', 'Canal VOD', 'Microsoft Store'],
+      },
+      movieDetails['watch/providers'].results.FR.link,
     ],
     ['only ads', watchProviders, 'BE', { ads: ['Pluto TV'] }, 'https://www.themoviedb.org/movie/157336-interstellar/watch?locale=BE'],
     ['a country without data', watchProviders, 'DE', {}, undefined],

@@ -20,17 +20,20 @@ import { NumberToDatePipe } from '../../components/pipes/number-to-date.pipe';
 import { SafePipe } from '../../components/pipes/safe.pipe';
 import { segmentChoice } from '../../components/segment-choice';
 import { YoutubeSourcePipe } from '../../components/pipes/youtube-source.pipe';
+import { WatchOffersComponent } from '../../components/watchOffers/watch-offers.component';
 import { displayDate } from '../../model/calendar-date';
 import { MediaInfo } from '../../model/media-info';
 import { MovieInfo } from '../../model/movie-info';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import { SerieInfo } from '../../model/serie-info';
+import type { WatchOffers } from '../../model/watch-offers';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { BackendApiService } from '../../services/backend-api.service';
 import { LazyLoadImageService } from '../../services/lazy-load-image.service';
 import { MovieDbService } from '../../services/movie-db.service';
 import { NoticeService } from '../../services/notice.service';
 import { RemindListService } from '../../services/remind-list.service';
+import { WatchRegionService } from '../../services/watch-region.service';
 
 /** Cast members named in the summary; the casting segment shows more. */
 export const SUMMARY_CAST_SIZE = 8;
@@ -63,6 +66,7 @@ export type DetailsMediaMode = (typeof DETAILS_MEDIA_MODES)[number];
     NumberToDatePipe,
     YoutubeSourcePipe,
     SafePipe,
+    WatchOffersComponent,
   ],
 })
 export class DetailsMediaPage implements OnInit {
@@ -76,6 +80,7 @@ export class DetailsMediaPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly lazyImages = inject(LazyLoadImageService);
+  private readonly watchRegion = inject(WatchRegionService);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
 
   readonly id = input<number>();
@@ -83,6 +88,8 @@ export class DetailsMediaPage implements OnInit {
 
   /** Set once its details have arrived. */
   readonly media = signal<MovieInfo | SerieInfo | undefined>(undefined);
+  /** Where to watch it in the device's country; set with the details. */
+  readonly watchOffers = signal<WatchOffers | undefined>(undefined);
   /** The recommended media, or the similar ones when TMDb recommends none. */
   readonly similarMediaList = signal<MediaInfo[] | undefined>([]);
   readonly detailsMediaMode = signal<DetailsMediaMode>('info');
@@ -123,8 +130,9 @@ export class DetailsMediaPage implements OnInit {
       // Not waited for: the details are fetched while the indicator comes up.
       const presenting = loading.present();
       presenting.catch(() => undefined);
-      const media = (await this.movieDb.getDetailsForEntity(id, type)) as MovieInfo | SerieInfo;
+      const { media, watchOffers } = await this.movieDb.getMediaDetailsWithOffers(id, type, await this.watchRegion.getRegion());
       this.media.set(media);
+      this.watchOffers.set(watchOffers);
       const recommended = await this.movieDb.findRecommendationsForMedia(media);
       this.similarMediaList.set(recommended);
       if (recommended && recommended.length === 0) {
