@@ -13,6 +13,7 @@ import { APP_SETTINGS } from '../../platform/app-settings';
 import { NoticeService } from '../../services/notice.service';
 import { RemindListService } from '../../services/remind-list.service';
 import { A11yLabelPipe } from '../a11y-label.pipe';
+import { StreamingServicesComponent } from '../streamingServices/streaming-services.component';
 
 /** One movie or series in a list, with the actions its page offers. */
 @Component({
@@ -20,7 +21,7 @@ import { A11yLabelPipe } from '../a11y-label.pipe';
   templateUrl: './single-media-item.component.html',
   styleUrl: './single-media-item.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonThumbnail, IonLabel, IonButton, IonIcon, TranslatePipe, A11yLabelPipe],
+  imports: [IonItem, IonThumbnail, IonLabel, IonButton, IonIcon, TranslatePipe, A11yLabelPipe, StreamingServicesComponent],
 })
 export class SingleMediaItemComponent {
   private readonly remindList = inject(RemindListService);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, OnDestroy, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,6 +16,8 @@ import { ShareService } from '../../platform/share.service';
 import { RemindListService } from '../../services/remind-list.service';
 import { KindFilterComponent } from '../../components/kindFilter/kind-filter.component';
 import { KindFilteredList } from '../../components/kindFilter/kind-filtered-list';
+import { OnMyServicesChipComponent } from '../../components/streamingServices/on-my-services-chip.component';
+import { StreamingServicesService, streamingKeyOf } from '../../services/streaming-services.service';
 
 /** The same in every language: the share sheet's subject is no catalogue text. */
 export const SHARE_SUBJECT = 'Ma liste de film';
@@ -35,12 +37,15 @@ export const SHARE_SUBJECT = 'Ma liste de film';
     IonContent,
     MediaListComponent,
     KindFilterComponent,
+    OnMyServicesChipComponent,
     TranslatePipe,
     A11yLabelPipe,
   ],
 })
-export class RemindListPage implements ViewWillEnter {
+export class RemindListPage implements ViewWillEnter, OnDestroy {
   private readonly remindList = inject(RemindListService);
+  private readonly streaming = inject(StreamingServicesService);
+  private withdrawals: (() => void)[] = [];
   private readonly shareService = inject(ShareService);
   private readonly errorHandler = inject(ErrorHandler);
 
@@ -49,10 +54,24 @@ export class RemindListPage implements ViewWillEnter {
   readonly filterMediaList = this.lists.filterMediaList;
   readonly movieFilterType = this.lists.movieFilterType;
   readonly numberOfRemindMedia = this.lists.count;
+  /** Keeps only the media that stream on a subscription in the device's country. */
+  readonly onMyServices = signal(false);
+
+  protected readonly shownMediaList = computed(() => {
+    const list = this.filterMediaList();
+    if (!this.onMyServices()) {
+      return list;
+    }
+    const known = this.streaming.known();
+    return list.filter((media) => (known.get(streamingKeyOf(media))?.length ?? 0) > 0);
+  });
+  protected readonly shownCount = computed(() => (this.onMyServices() ? this.shownMediaList().length : this.numberOfRemindMedia()));
+  protected readonly checkingServices = computed(() => this.streaming.pending() > 0);
 
   /** Every entry, also back from a details page that may have added a media: read afresh, unfiltered. */
   ionViewWillEnter(): void {
     this.lists.chooseAllKinds();
+    this.onMyServicesToggled(false);
     this.loadRemindList().catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
@@ -63,6 +82,24 @@ export class RemindListPage implements ViewWillEnter {
 
   refreshMediaList(): void {
     this.lists.refresh();
+  }
+
+  /** The filter needs the services of every media: those not known yet are asked, a few at a time. */
+  onMyServicesToggled(active: boolean): void {
+    this.onMyServices.set(active);
+    this.withdrawAll();
+    if (active) {
+      this.withdrawals = this.mediaList().map((media) => this.streaming.want(media));
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.withdrawAll();
+  }
+
+  private withdrawAll(): void {
+    this.withdrawals.forEach((withdraw) => withdraw());
+    this.withdrawals = [];
   }
 
   /** After a watch action: the remaining remind list, all kinds, whatever the selector shows. */
