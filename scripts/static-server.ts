@@ -1,7 +1,8 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { createServer, Server } from 'node:http';
-import { AddressInfo } from 'node:net';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const MIME_TYPES: Record<string, string> = {
@@ -34,7 +35,7 @@ export interface RunningServer {
 /** Serves the built app; only files inside the root are ever read. */
 export async function startStaticServer(options: StaticServerOptions): Promise<RunningServer> {
   const root = resolve(options.root);
-  const server: Server = createServer(async (request, response) => {
+  const serve = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     const override = options.overrides?.[path];
     if (override !== undefined) {
@@ -60,6 +61,10 @@ export async function startStaticServer(options: StaticServerOptions): Promise<R
     } catch {
       response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
     }
+  };
+  // A path that cannot be decoded is the client's fault, and must not stop the server.
+  const server: Server = createServer((request, response) => {
+    serve(request, response).catch(() => response.writeHead(400).end());
   });
   await new Promise<void>((done) => server.listen(options.port, options.host ?? '127.0.0.1', done));
   const { port } = server.address() as AddressInfo;

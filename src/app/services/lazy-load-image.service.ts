@@ -1,5 +1,6 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { VisibilityReport, VisibilityWatcherService } from '../platform/visibility-watcher.service';
+import { VisibilityWatcherService } from '../platform/visibility-watcher.service';
+import type { VisibilityReport } from '../platform/visibility-watcher.service';
 
 export { LAZY_IMAGE_MARK } from '../platform/visibility-watcher.service';
 

@@ -10,8 +10,8 @@ import {
   signal,
 } from '@angular/core';
 import { IonList } from '@ionic/angular/ion-list';
-import { EntityInfo } from '../../model/entity-info';
-import { MediaInfo } from '../../model/media-info';
+import type { EntityInfo } from '../../model/entity-info';
+import type { MediaInfo } from '../../model/media-info';
 import { FrameSchedulerService } from '../../platform/frame-scheduler.service';
 import { LazyLoadImageService } from '../../services/lazy-load-image.service';
 import { SingleMediaItemComponent } from '../singleMediaItem/single-media-item.component';
@@ -49,7 +49,7 @@ export class MediaListComponent {
   readonly canWatchMedia = input(false);
   readonly canDeleteMedia = input(false);
   readonly limitMediaListSize = input(DEFAULT_LIST_SIZE_LIMIT);
-  readonly onMediaAdded = output<MediaInfo[] | undefined>();
+  readonly listChanged = output<MediaInfo[] | undefined>();
 
   constructor() {
     afterEveryRender({
@@ -78,7 +78,7 @@ export class MediaListComponent {
   }
 
   onMediaAdd(list: MediaInfo[] | undefined): void {
-    this.onMediaAdded.emit(list);
+    this.listChanged.emit(list);
   }
 
   private shownCount(): number {
