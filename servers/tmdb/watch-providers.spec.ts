@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { DEMO_TMDB_API_KEY } from '../demo-settings';
-import { startTmdbServer, type StartedServer } from '../tmdb-server';
+import { startTmdbServer } from '../tmdb-server';
+import type { StartedServer } from '../tmdb-server';
 import { watchProviders } from './answers/watch-providers';
 import { buildCatalogue } from './catalogue/catalogue-builder';
 import { EDGE } from './catalogue/edge-case-records';

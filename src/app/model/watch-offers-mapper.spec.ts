@@ -1,8 +1,9 @@
 import movieDetails from '../../testing/fixtures/tmdb/movie-details.json';
 import watchProviders from '../../testing/fixtures/tmdb/movie-watch-providers.json';
-import { MalformedAnswerError } from './malformed-answer-error';
+import type { MalformedAnswerError } from './malformed-answer-error';
 import { WatchOffersMapper } from './watch-offers-mapper';
-import { WATCH_OFFER_KINDS, WatchOffers, hasWatchOffers } from './watch-offers';
+import type { WatchOffers } from './watch-offers';
+import { WATCH_OFFER_KINDS, hasWatchOffers } from './watch-offers';
 
 type Names = Partial<Record<(typeof WATCH_OFFER_KINDS)[number], string[]>>;
 

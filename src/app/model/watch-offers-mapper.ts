@@ -1,6 +1,7 @@
 import { asAnswerList, asAnswerObject, isPresent } from './answer-fields';
 import { MalformedAnswerError } from './malformed-answer-error';
-import { WATCH_OFFER_KINDS, WatchOffer, WatchOffers } from './watch-offers';
+import type { WatchOffer } from './watch-offers';
+import { WATCH_OFFER_KINDS, WatchOffers } from './watch-offers';
 
 /** Fills the offers of one country from a `watch/providers` answer (or the member of that name in a details answer). */
 export class WatchOffersMapper {

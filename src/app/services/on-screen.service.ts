@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { VisibilityObserver, VisibilityReport, VisibilityWatcherService } from '../platform/visibility-watcher.service';
+import type { VisibilityObserver, VisibilityReport } from '../platform/visibility-watcher.service';
+import { VisibilityWatcherService } from '../platform/visibility-watcher.service';
 
 /** Any visible part counts; no margin: only what the user can see is on screen. */
 export const ON_SCREEN_CONFIG = { rootMargin: '0px', threshold: 0.01 } as const;
