@@ -38,9 +38,9 @@ export class StreamingServicesComponent {
     const host = inject<ElementRef<Element>>(ElementRef).nativeElement;
     const screen = inject(OnScreenService);
     const destroyRef = inject(DestroyRef);
-    // Names already on the device show at once, without asking anyone.
-    this.services.load().catch(() => undefined);
     afterNextRender(() => {
+      // Names already on the device show without asking anyone; read after the list's first paint.
+      this.services.load().catch(() => undefined);
       const stop = screen.watch(host, (onScreen) => this.onScreen.set(onScreen));
       destroyRef.onDestroy(stop);
     });
