@@ -79,6 +79,9 @@ export function launchBrowser(): Promise<Browser> {
 export interface PhoneOptions {
   readonly locale?: string;
   readonly timezoneId?: string;
+  readonly colorScheme?: 'light' | 'dark';
+  /** Browser permissions granted to the app, e.g. the clipboard's. */
+  readonly permissions?: string[];
 }
 
 /** A phone-sized page in a fresh profile (its own IndexedDB). */
@@ -90,6 +93,8 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     hasTouch: true,
     locale: options.locale ?? 'fr-FR',
     timezoneId: options.timezoneId,
+    colorScheme: options.colorScheme ?? 'light',
+    permissions: options.permissions,
   });
   const page = await context.newPage();
   return { context, page };

@@ -25,7 +25,7 @@ describe('offline', () => {
     await page.locator('page-remind-list ion-title', { hasText: 'Ma liste : 1' }).waitFor();
     await page.locator('page-remind-list single-media-item', { hasText: 'Fight Club' }).waitFor();
     await page.locator('ion-menu-button').locator('visible=true').first().click();
-    await page.locator('ion-menu ion-item', { hasText: 'Films/Séries vues' }).click();
+    await page.locator('ion-menu ion-item', { hasText: 'Films et séries vus' }).click();
     await page.locator('page-watched-list single-media-item', { hasText: 'Lupin' }).waitFor();
     await context.close();
   });

@@ -71,7 +71,9 @@ describe('a remind list of 1,000 media', () => {
     console.log(`first row painted ${elapsed.toFixed(0)} ms after the menu tap`);
     assert.ok(elapsed < 500, `first row painted after ${elapsed.toFixed(0)} ms`);
 
-    await eventually(async () => assert.equal(await page.locator('page-remind-list ion-title').textContent(), `Ma liste : ${LIST_SIZE}`));
+    await eventually(async () =>
+      assert.equal((await page.locator('page-remind-list ion-title').textContent())?.replace(/\s+/g, ' '), `Ma liste : ${LIST_SIZE}`),
+    );
     await page.waitForTimeout(1000);
     const onFirstScreen = new Set(posterRequests).size;
     console.log(`posters fetched before scrolling: ${onFirstScreen}`);

@@ -3,6 +3,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
+import { KeyValueStoreService } from '../platform/key-value-store.service';
 import { LocaleService } from '../platform/locale.service';
 import { PlatformReadyService } from '../platform/platform-ready.service';
 import { SplashScreenService } from '../platform/splash-screen.service';
@@ -12,6 +13,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ErrorHandler } from '@angular/core';
 import { APP_SETTINGS } from '../platform/app-settings';
+import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { TEST_SETTINGS } from '../../testing/test-settings';
 import { RemindListPage } from '../pages/remindList/remind-list.page';
 import { SearchPage } from '../pages/search/search.page';
@@ -49,6 +51,7 @@ describe('AppShell start-up', () => {
         { provide: SplashScreenService, useValue: { hide: async () => void calls.push('splash hidden') } },
         { provide: LocaleService, useValue: { getLocaleName: async () => localeName } },
         { provide: RemindListService, useValue: { getRemindList: () => readList() } },
+        { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
         { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
       ],
     });
@@ -81,14 +84,28 @@ describe('AppShell start-up', () => {
   });
 
   it.each([
-    ['no stored list', undefined, () => SearchPage],
-    ['an empty list', [], () => SearchPage],
-    ['a one-entry list', [{ id: 1, name: 'A' }], () => RemindListPage],
-  ])('opens with %s on the right page', async (_case, stored, page) => {
+    ['no stored list', undefined, () => SearchPage, 'search'],
+    ['an empty list', [], () => SearchPage, 'search'],
+    ['a one-entry list', [{ id: 1, name: 'A' }], () => RemindListPage, 'remindList'],
+  ])('opens with %s on the right page, marked current in the menu', async (_case, stored, page, path) => {
     localeName = 'en';
     readList = async () => stored;
     const shell = setUp();
     await vi.waitFor(() => expect(shell.rootPage()).toBe(page()), { timeout: 3000 });
+    await vi.waitFor(() => expect(shell.currentPath()).toBe(path));
+  });
+
+  it.each([
+    ['fr-FR', ['fr'], 'fr'],
+    ['de-DE', ['de', 'en'], 'en'],
+  ])('with the locale %s loads %j and gives the page the language of the catalogue in use', async (locale, catalogues, lang) => {
+    localeName = locale;
+    readList = async () => undefined;
+    document.documentElement.lang = '';
+    const shell = setUp();
+    await shell.loadLanguage();
+    expect(used.slice(-catalogues.length)).toEqual(catalogues);
+    expect(document.documentElement.lang).toBe(lang);
   });
 
   it('opens on the search page when the stored list cannot be read, and lets the failure go on', async () => {

@@ -44,6 +44,8 @@ export class AppShell implements OnInit {
 
   readonly menuEntries = MENU_ENTRIES;
   readonly rootPage = signal<Type<unknown> | undefined>(undefined);
+  /** The menu entry of the root page shown, marked for screen readers. */
+  readonly currentPath = signal<string | undefined>(undefined);
   private readonly nav = viewChild.required(IonNav);
 
   constructor() {
@@ -77,6 +79,7 @@ export class AppShell implements OnInit {
     const route = findPageRoute(path, ROUTES);
     if (route) {
       await this.nav().setRoot(await route.loadPage(), undefined, { animated: false });
+      this.currentPath.set(path);
     }
   }
 
@@ -105,6 +108,7 @@ export class AppShell implements OnInit {
         const page = await route.loadPage();
         this.rootPage.set(page);
         await this.nav().setRoot(page, undefined, { animated: false });
+        this.currentPath.set(path);
         this.preloadPages();
       }
     }

@@ -197,7 +197,7 @@ export class MovieDbService {
       this.getTmdb(`${entityType}/${entityId}`, [
         ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
         ['language', this.currentLocal],
-        ['append_to_response', isMedia ? 'videos,credits,watch/providers' : 'movie_credits'],
+        ['append_to_response', isMedia ? 'videos,credits,watch/providers' : 'movie_credits,tv_credits'],
       ]),
     );
     const answerObject = asAnswerObject(answer, 'answer');

@@ -7,6 +7,7 @@ import type { EntityInfo } from '../../model/entity-info';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { NavigationService } from '../../services/navigation.service';
+import { JobNamesPipe } from '../pipes/job-names.pipe';
 
 /** A person of the search results, or a cast or crew member: what the card reads of them. */
 export type ShownPerson = EntityInfo & {
@@ -21,7 +22,7 @@ export type ShownPerson = EntityInfo & {
   templateUrl: './single-person-item.component.html',
   styleUrl: './single-person-item.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonThumbnail, IonLabel, IonIcon],
+  imports: [IonItem, IonThumbnail, IonLabel, IonIcon, JobNamesPipe],
 })
 export class SinglePersonItemComponent {
   private readonly navigation = inject(NavigationService);
