@@ -123,11 +123,11 @@ describe('where to watch, on a French phone', () => {
     const chip = page.locator(`${LIST} on-my-services-chip ion-chip`);
     assert.equal(squeeze(await chip.textContent()), 'Sur mes services');
     await chip.click();
-    await eventually(async () => assert.equal(await page.locator(`${LIST} ion-title`).textContent(), 'Ma liste : 1'));
+    await eventually(async () => assert.equal(squeeze(await page.locator(`${LIST} ion-title`).textContent()), 'Ma liste : 1'));
     assert.deepEqual(await page.locator(`${LIST} single-media-item h2`).allTextContents(), ['Fight Club\u00a0(Film)']);
     assert.equal(await chip.getAttribute('aria-pressed'), 'true');
     await chip.press('Enter');
-    await eventually(async () => assert.equal(await page.locator(`${LIST} ion-title`).textContent(), 'Ma liste : 2'));
+    await eventually(async () => assert.equal(squeeze(await page.locator(`${LIST} ion-title`).textContent()), 'Ma liste : 2'));
     assert.equal((await fetchReports(session.stack, '/errorLog')).length, 0, 'nothing went wrong on the way');
   });
 });
@@ -168,7 +168,7 @@ describe('subscription services of a remind list of 1,000 media', () => {
       if (match) asked.push(`${match[1]}:${match[2]}`);
     });
     await startWithList(page, session.stack.appUrl, media);
-    await eventually(async () => assert.equal(await page.locator(`${LIST} ion-title`).textContent(), 'Ma liste : 1000'));
+    await eventually(async () => assert.equal(squeeze(await page.locator(`${LIST} ion-title`).textContent()), 'Ma liste : 1000'));
 
     /** Scrolls by less than a screen, noting each card that is on screen at some step. */
     const scrollToEnd = async (): Promise<Set<string>> => {
