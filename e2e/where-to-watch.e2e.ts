@@ -78,7 +78,7 @@ describe('where to watch, on a French phone', () => {
   it('shows the three kinds of a movie in priority order, their logos, the source, and opens the watch page', async () => {
     await openFromList(page, 'Fight Club');
     const section = page.locator(DETAILS).last().locator('watch-offers');
-    assert.equal(squeeze(await section.locator('h3').textContent()), 'Où regarder :');
+    assert.equal(squeeze(await section.locator('h2').textContent()), 'Où regarder');
     assert.deepEqual(await offerRows(page), [
       ['Abonnement', ['Netflix', 'Canal+']],
       ['Location', ['Apple TV', 'Rakuten TV', 'Google Play Movies']],

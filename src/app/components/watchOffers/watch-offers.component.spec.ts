@@ -57,7 +57,7 @@ describe('WatchOffersComponent', () => {
       ['Location', ['Apple TV', 'Google Play Movies']],
       ['Achat', ['Apple TV']],
     ]);
-    expect(element.querySelector('h3')?.textContent?.trim()).toBe('Où regarder\u00a0:');
+    expect(element.querySelector('h2')?.textContent?.trim()).toBe('Où regarder');
     expect(element.querySelector('.watch-credit')?.textContent?.trim()).toBe('Données : JustWatch');
     expect(element.querySelector('.no-offer')).toBeNull();
     // Logos wait for the lazy loader, at the logo size.
