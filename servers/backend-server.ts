@@ -70,19 +70,19 @@ export async function startBackendServer({
     dbPath,
     onPoolError: () => log?.('a database connection failed; it will be replaced'),
   });
-  const backend = new ReportingBackend({ secret, reportsToken, store, allowedOrigins, allowedHosts, rateLimits, trustProxy, now, log });
-  const server = createServer(
-    {
-      requestTimeout: requestTimeoutMs,
-      headersTimeout: headersTimeoutMs,
-      // Timeouts are enforced on this tick; the default of 30 s would let slow clients hold on far longer.
-      connectionsCheckingInterval: Math.min(1_000, headersTimeoutMs),
-    },
-    (request, response) => void backend.handle(request, response),
-  );
-  // A client that stops reading a listing is let go too.
-  server.setTimeout(30_000);
   try {
+    const backend = new ReportingBackend({ secret, reportsToken, store, allowedOrigins, allowedHosts, rateLimits, trustProxy, now, log });
+    const server = createServer(
+      {
+        requestTimeout: requestTimeoutMs,
+        headersTimeout: headersTimeoutMs,
+        // Timeouts are enforced on this tick; the default of 30 s would let slow clients hold on far longer.
+        connectionsCheckingInterval: Math.min(1_000, headersTimeoutMs),
+      },
+      (request, response) => void backend.handle(request, response),
+    );
+    // A client that stops reading a listing is let go too.
+    server.setTimeout(30_000);
     const started = await listen(server, port, host);
     return {
       url: started.url,
@@ -94,6 +94,7 @@ export async function startBackendServer({
       },
     };
   } catch (error) {
+    // An open pool would keep the process alive after a failed start.
     await store.close();
     throw error;
   }

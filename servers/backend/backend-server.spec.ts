@@ -258,6 +258,28 @@ describe('reporting backend: who may read and send', () => {
   });
 });
 
+describe('reporting backend: settings', () => {
+  it('refuses to start on settings that would leave it open, naming the setting and never its value', async () => {
+    const cases: [string, Parameters<typeof startBackendServer>[0], RegExp][] = [
+      ['a short reports token', { reportsToken: 'short' }, /reports token must have at least 16/],
+      ['an empty secret', { secret: '' }, /non-empty secret/],
+      ['a public address without host names', { host: '0.0.0.0' }, /loopback only/],
+      [
+        'a database address of another kind',
+        { databaseUrl: 'mysql://user:hunter2hunter2@db/reports' },
+        /^DATABASE_URL must start with postgres/,
+      ],
+    ];
+    for (const [name, options, message] of cases) {
+      await assert.rejects(
+        startBackendServer({ port: 0, secret: SECRET, reportsToken: REPORTS_TOKEN, dbPath: ':memory:', ...options }),
+        (error: Error) => message.test(error.message) && !error.message.includes('hunter2'),
+        name,
+      );
+    }
+  });
+});
+
 describe('reporting backend: paged listing', () => {
   it('pages newest first with a next cursor, by path and since a time, none missing', async () => {
     const tokens = await Promise.all(Array.from({ length: 250 }, (_, i) => sign({ idea: `idea ${i}`, deviceId: `d${i % 7}` }, SECRET)));

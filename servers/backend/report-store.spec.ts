@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { startBackendServer } from '../backend-server';
 import { PostgresReportStore } from './postgres-report-store';
 import { REPLAY_WINDOW_MS } from './report-store';
@@ -16,6 +14,7 @@ import { SqliteReportStore } from './sqlite-report-store';
 import { findPostgresBin, startPostgresCluster } from './testing/postgres-cluster';
 import type { PostgresCluster } from './testing/postgres-cluster';
 import { fetchAll, postReport, sign } from './testing/reports-client';
+import { spawnBackend } from './testing/spawn-backend';
 
 const SECRET = 'store-test-secret-of-32-characters!';
 const REPORTS_TOKEN = 'store-test-reports-token';
@@ -38,7 +37,13 @@ interface StoreKind {
   name: string;
   skip: string | false;
   /** A fresh, empty place; `open` may be called again on it to reopen the same reports. */
-  place(): Promise<{ open(): Promise<ReportStore>; backend: { dbPath?: string; databaseUrl?: string }; env: Record<string, string> }>;
+  place(): Promise<{
+    open(): Promise<ReportStore>;
+    /** Runs SQL on the place through a connection of its own, as another process would. */
+    exec(sql: string): Promise<void>;
+    backend: { dbPath?: string; databaseUrl?: string };
+    env: Record<string, string>;
+  }>;
 }
 
 const KINDS: StoreKind[] = [
@@ -47,7 +52,16 @@ const KINDS: StoreKind[] = [
     skip: false,
     async place() {
       const dbPath = join(folder, `reports-${++databases}.sqlite`);
-      return { open: async () => new SqliteReportStore(dbPath), backend: { dbPath }, env: { BACKEND_DB: dbPath } };
+      return {
+        open: async () => new SqliteReportStore(dbPath),
+        exec: async (sql) => {
+          const other = new Database(dbPath);
+          other.exec(sql);
+          other.close();
+        },
+        backend: { dbPath },
+        env: { BACKEND_DB: dbPath },
+      };
     },
   },
   {
@@ -57,6 +71,11 @@ const KINDS: StoreKind[] = [
       const databaseUrl = await cluster!.createDatabase(`reports_${++databases}`);
       return {
         open: () => PostgresReportStore.open({ connectionString: databaseUrl }),
+        exec: async (sql) => {
+          const other = new pg.Client({ connectionString: databaseUrl });
+          await other.connect();
+          await other.query(sql).finally(() => other.end());
+        },
         backend: { databaseUrl },
         env: { DATABASE_URL: databaseUrl },
       };
@@ -197,10 +216,25 @@ for (const kind of KINDS) {
       }
     });
 
+    it('answers 500 with a JSON error, and no broken listing, when the store fails', async () => {
+      const place = await kind.place();
+      const server = await startBackendServer({ port: 0, secret: SECRET, reportsToken: REPORTS_TOKEN, ...place.backend });
+      try {
+        await place.exec('DROP TABLE reports');
+        const listing = await fetch(`${server.url}/reports`, { headers: { Authorization: `Bearer ${REPORTS_TOKEN}` } });
+        assert.equal(listing.status, 500);
+        assert.deepEqual(await listing.json(), { error: 'internal error' });
+        const posted = await postReport(server.url, '/remindList', await sign({ mediaList: [], deviceId: 'd' }, SECRET));
+        assert.equal(posted.status, 500);
+      } finally {
+        await server.close();
+      }
+    });
+
     it('loses no acknowledged report when the backend is killed with SIGKILL mid-load', async () => {
       const place = await kind.place();
       const env = { REPORTS_PER_MINUTE_PER_DEVICE: '100000', REPORTS_PER_MINUTE_PER_ADDRESS: '100000', ...place.env };
-      const first = await spawnBackend(env);
+      const first = await spawnBackend({ SECRET, REPORTS_TOKEN, ...env });
       const acknowledged: string[] = [];
       let killed = false;
       const ideas = Array.from({ length: 600 }, (_, i) => `load ${i}`);
@@ -224,7 +258,7 @@ for (const kind of KINDS) {
       await Promise.all(Array.from({ length: 24 }, worker));
       assert.ok(killed && acknowledged.length < ideas.length, 'killed while reports were still coming');
       await first.exited;
-      const second = await spawnBackend(env);
+      const second = await spawnBackend({ SECRET, REPORTS_TOKEN, ...env });
       try {
         const stored = new Set((await fetchAll(second.url, REPORTS_TOKEN)).map((listed) => (listed.claims as { idea: string }).idea));
         assert.deepEqual(
@@ -232,8 +266,7 @@ for (const kind of KINDS) {
           [],
         );
       } finally {
-        second.process.kill('SIGTERM');
-        await second.exited;
+        await second.stop();
       }
     });
   });
@@ -263,27 +296,3 @@ describe('report store on a SQLite file of the earlier schema', () => {
     }
   });
 });
-
-interface SpawnedBackend {
-  url: string;
-  process: ChildProcess;
-  exited: Promise<void>;
-}
-
-/** The backend as its own process, as deployed, on a free port; resolves once it listens. */
-async function spawnBackend(env: Record<string, string>): Promise<SpawnedBackend> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'servers/backend-server.ts'], {
-    env: { ...process.env, BACKEND_PORT: '0', SECRET, REPORTS_TOKEN, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const url = await new Promise<string>((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout! });
-    lines.on('line', (line) => {
-      const match = /listening on (http:\/\/\S+)/.exec(line);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the backend exited with ${code} before listening`)));
-  });
-  return { url, process: child, exited };
-}

@@ -71,7 +71,12 @@ export async function streamListing(
   query: { filter: ReportFilter; limit: number },
   headers: Record<string, string>,
 ): Promise<void> {
-  response.writeHead(200, { ...headers, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  // Headers go with the first row, so a store that fails at once still gets a plain 500.
+  const start = () => {
+    if (!response.headersSent) {
+      response.writeHead(200, { ...headers, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+    }
+  };
   let count = 0;
   let lastId: number | undefined;
   let more = false;
@@ -81,10 +86,12 @@ export async function streamListing(
       more = true;
       break;
     }
+    start();
     if (!(await write(response, `${count === 0 ? '{"reports":[' : ','}${rowJson(row)}`))) return;
     count++;
     lastId = row.id;
   }
+  start();
   const next = more && lastId !== undefined ? JSON.stringify(encodeCursor(lastId)) : 'null';
   if (!(await write(response, `${count === 0 ? '{"reports":[' : ''}],"next":${next}}`))) return;
   response.end();
