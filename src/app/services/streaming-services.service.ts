@@ -81,6 +81,8 @@ export class StreamingServicesService {
   readonly known = signal<ReadonlyMap<string, readonly string[]>>(new Map());
   /** Requests waiting or in flight. */
   readonly pending = signal(0);
+  /** Offline nothing is asked: cards on screen ask again when the network returns. */
+  readonly online = this.network.online;
 
   /** Reads the device's copy once; nothing is asked of TMDb. */
   load(): Promise<string> {

@@ -13,17 +13,20 @@ describe('StreamingServicesComponent', () => {
   let wishes: { key: string; withdrawn: boolean }[];
   let setOnScreen: (onScreen: boolean) => void;
   let watching: boolean;
+  let online: ReturnType<typeof signal<boolean>>;
 
   beforeEach(() => {
     known = signal(new Map());
     wishes = [];
     watching = false;
+    online = signal(true);
     TestBed.configureTestingModule({
       providers: [
         {
           provide: StreamingServicesService,
           useValue: {
             known,
+            online,
             load: async () => 'FR',
             want: (media: MediaInfo) => {
               const wish = { key: `${media.type}:${media.id}`, withdrawn: false };
@@ -69,6 +72,17 @@ describe('StreamingServicesComponent', () => {
     fixture.destroy();
     expect(wishes.at(-1)?.withdrawn).toBe(true);
     expect(watching).toBe(false);
+  });
+
+  it('asks again when the network returns while on screen', async () => {
+    online.set(false);
+    const fixture = await render(movie(1));
+    setOnScreen(true);
+    await fixture.whenStable();
+    expect(wishes).toEqual([]);
+    online.set(true);
+    await fixture.whenStable();
+    expect(wishes).toEqual([{ key: 'movie:1', withdrawn: false }]);
   });
 
   it.each<[string, string[] | undefined, string | null]>([

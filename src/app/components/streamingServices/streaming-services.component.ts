@@ -44,10 +44,11 @@ export class StreamingServicesComponent {
       const stop = screen.watch(host, (onScreen) => this.onScreen.set(onScreen));
       destroyRef.onDestroy(stop);
     });
-    // A card may be handed another media (rows shift after a removal): the wish follows the media.
+    // A card may be handed another media (rows shift after a removal): the wish follows the media,
+    // and the network's return.
     effect((onCleanup) => {
       const media = this.media();
-      if (this.onScreen()) {
+      if (this.onScreen() && this.services.online()) {
         onCleanup(this.services.want(media));
       }
     });
