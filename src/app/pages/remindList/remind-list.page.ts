@@ -74,6 +74,8 @@ export class RemindListPage implements ViewWillEnter, OnDestroy {
   });
   protected readonly shownCount = computed(() => (this.onMyServices() ? this.shownMediaList().length : this.numberOfRemindMedia()));
   protected readonly checkingServices = computed(() => this.streaming.pending() > 0);
+  /** Offline, media not known yet are not known to stream nowhere either. */
+  protected readonly servicesOnline = this.streaming.online;
 
   /** Every entry, also back from a details page that may have added a media: read afresh, unfiltered. */
   ionViewWillEnter(): void {
