@@ -2,8 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
-import { KeyValueStoreService } from '../platform/key-value-store.service';
+import { EMPTY, of } from 'rxjs';
 import { LocaleService } from '../platform/locale.service';
 import { PlatformReadyService } from '../platform/platform-ready.service';
 import { SplashScreenService } from '../platform/splash-screen.service';
@@ -13,12 +12,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ErrorHandler } from '@angular/core';
 import { APP_SETTINGS } from '../platform/app-settings';
-import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { TEST_SETTINGS } from '../../testing/test-settings';
 import { RemindListPage } from '../pages/remindList/remind-list.page';
 import { SearchPage } from '../pages/search/search.page';
 import { AppShell, SPLASH_DELAY_MS } from './app-shell';
 import { languageCodeOf } from '../services/language-code';
+import { KeyValueStoreService } from '../platform/key-value-store.service';
+import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 
 describe('languageCodeOf', () => {
   it.each([
@@ -50,7 +50,7 @@ describe('AppShell start-up', () => {
         { provide: StatusBarService, useValue: { styleDefault: async () => void calls.push('status bar') } },
         { provide: SplashScreenService, useValue: { hide: async () => void calls.push('splash hidden') } },
         { provide: LocaleService, useValue: { getLocaleName: async () => localeName } },
-        { provide: RemindListService, useValue: { getRemindList: () => readList() } },
+        { provide: RemindListService, useValue: { getRemindList: () => readList(), changes: EMPTY } },
         { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
         { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
       ],

@@ -20,6 +20,7 @@ import { StatusBarService } from '../platform/status-bar.service';
 import { NavigationService } from '../services/navigation.service';
 import { RemindListService } from '../services/remind-list.service';
 import { registerAppIcons } from './app-icons';
+import { BackNavigation } from './back-navigation';
 import { ROUTES, findPageRoute } from './app-routes';
 import { LanguageLoaderService } from './language-loader.service';
 import { MENU_ENTRIES } from './menu-entries';
@@ -33,6 +34,16 @@ export const SPLASH_DELAY_MS = 100;
   styleUrl: './app-shell.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav, TranslatePipe],
+  providers: [BackNavigation],
+  // Overlays live inside ion-app, so their events reach the shell.
+  host: {
+    '(ionModalDidPresent)': 'back.follow()',
+    '(ionModalDidDismiss)': 'back.follow()',
+    '(ionAlertDidPresent)': 'back.follow()',
+    '(ionAlertDidDismiss)': 'back.follow()',
+    '(ionToastDidPresent)': 'back.follow()',
+    '(ionToastDidDismiss)': 'back.follow()',
+  },
 })
 export class AppShell implements OnInit {
   private readonly platformReady = inject(PlatformReadyService);
@@ -42,6 +53,7 @@ export class AppShell implements OnInit {
   private readonly languageLoader = inject(LanguageLoaderService);
   private readonly menu = inject(MenuController);
   private readonly errorHandler = inject(ErrorHandler);
+  protected readonly back = inject(BackNavigation);
   private readonly navigation = inject(NavigationService);
 
   readonly menuEntries = MENU_ENTRIES;
@@ -111,6 +123,7 @@ export class AppShell implements OnInit {
       if (route) {
         const page = await route.loadPage();
         this.rootPage.set(page);
+        this.back.attach(this.nav());
         await this.nav().setRoot(page, undefined, { animated: false });
         this.currentPath.set(path);
         this.preloadPages();

@@ -625,7 +625,8 @@ describe('DetailsMediaPage', () => {
       expect(stored.map((media) => [media.id, media.type])).toEqual([[10140, 'movie']]);
       await vi.waitFor(() => expect(http.match(REMIND_LIST_URL)).toHaveLength(1));
       const toast = document.querySelector('ion-toast') as HTMLIonToastElement;
-      expect([toast.duration, toast.position]).toEqual([3000, 'bottom']);
+      // Long enough to reach its "Annuler".
+      expect([toast.duration, toast.position, toast.buttons?.length]).toEqual([5000, 'bottom', 1]);
 
       await page.addCurrentMedia();
       expect(notices().at(-1)).toBe(`${movieDetails.title} déjà dans la liste à voir`);
@@ -642,6 +643,17 @@ describe('DetailsMediaPage', () => {
       await vi.waitFor(() => expect(handled).toHaveLength(1));
       expect(String(handled[0])).toContain('store unreadable');
       expect(notices()).toEqual([]);
+    });
+
+    it('says a media that cannot be stored could not be saved, and stores and reports nothing', async () => {
+      await load('movie', structuredClone(movieDetails));
+      store.failWrites = new Error('QuotaExceededError');
+      await page.addCurrentMedia();
+      expect(notices()).toEqual([`${movieDetails.title} n'a pas pu être enregistré`]);
+      expect(store.values.has(STORAGE_MEDIA_LIST_KEY)).toBe(false);
+      expect(handled).toHaveLength(1);
+      await settled();
+      expect(http.match(REMIND_LIST_URL)).toHaveLength(0);
     });
 
     it('names a series by its type text', async () => {

@@ -50,8 +50,10 @@ import { LazyLoadImageService } from '../../services/lazy-load-image.service';
 import { MovieDbService } from '../../services/movie-db.service';
 import { NoticeService } from '../../services/notice.service';
 import { DisplayLocaleService } from '../../services/display-locale.service';
-import { RemindListService } from '../../services/remind-list.service';
 import { RequestAbandonedError } from '../../services/request-abandoned-error';
+import { ListWriteError } from '../../services/list-write-error';
+import { RemindListService, STORAGE_MEDIA_LIST_KEY } from '../../services/remind-list.service';
+import type { ListEdit } from '../../services/remind-list.service';
 import { WatchRegionService } from '../../services/watch-region.service';
 
 /** Cast members named in the summary; the casting segment shows more. */
@@ -227,15 +229,29 @@ export class DetailsMediaPage implements OnInit {
     if (!media) {
       return;
     }
-    const alreadyThere = await this.remindList.isMediaAllReadyExists(media);
     const mediaType = await this.notices.typeText(media);
     const params = { mediaName: media.name, mediaType };
-    if (alreadyThere) {
+    let edit: ListEdit;
+    try {
+      edit = await this.remindList.addToList(media, STORAGE_MEDIA_LIST_KEY);
+    } catch (error) {
+      if (!(error instanceof ListWriteError)) {
+        throw error;
+      }
+      // Nothing was stored: say so rather than "added".
+      this.errorHandler.handleError(error);
+      await this.notices.show(await this.notices.text('media.notSaved', { mediaName: media.name }));
+      return;
+    }
+    if (!edit.changed) {
       await this.notices.show(await this.notices.text('media.allreadyAdd', params));
       return;
     }
-    await this.remindList.addMediaToRemindList(media);
-    await this.notices.show(await this.notices.text('media.added', params));
+    const undo = {
+      text: await this.notices.text('notice.undo'),
+      run: () => void this.remindList.undo(edit).catch((error: unknown) => this.errorHandler.handleError(error)),
+    };
+    await this.notices.show(await this.notices.text('media.added', params), undo);
   }
 
   async displayMediaPictures(media: MediaInfo): Promise<void> {

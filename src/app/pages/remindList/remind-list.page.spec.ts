@@ -132,25 +132,23 @@ describe('RemindListPage', () => {
     await fixture.whenStable();
     expect(shownNames()).toEqual(['Tom, Jerry', 'Dark']);
 
-    // a card's action shows all kinds while the selector still shows "tv"; OK on that same choice filters again
-    page.onMediaAdded(STORED.slice(1));
-    await fixture.whenStable();
-    expect(shownNames()).toEqual(['Tom, Jerry', 'Dune', 'Dark']);
+    // OK on that same choice filters again
     select().dispatchEvent(new CustomEvent('ionDismiss'));
     await fixture.whenStable();
     expect(shownNames()).toEqual(['Tom, Jerry', 'Dark']);
     expect(title()).toBe('Ma liste : 2');
   });
 
-  it('after a watch action while one kind is chosen, shows and counts all that is left, the selector unchanged', async () => {
+  it('after a watch action while one kind is chosen, still shows and counts that kind only', async () => {
     await enterWith(STORED);
     page.onFilterConfirmed(['tv']);
     await fixture.whenStable();
     const darkCard = Array.from(element().querySelectorAll('single-media-item')).find((card) => card.textContent?.includes('Dark'));
     (darkCard?.querySelector('ion-button') as HTMLElement).click();
-    await vi.waitFor(() => expect(shownNames()).toEqual(['Alien', 'Tom, Jerry', 'Dune']));
+    await vi.waitFor(() => expect(shownNames()).toEqual(['Tom, Jerry']));
     await fixture.whenStable();
-    expect(title()).toBe('Ma liste : 3');
+    expect(page.mediaList().map((media) => media.name)).toEqual(['Alien', 'Tom, Jerry', 'Dune']);
+    expect(title()).toBe('Ma liste : 1');
     expect(page.movieFilterType()).toEqual(['tv']);
     expect(select().value).toEqual(['tv']);
     expect((store.values.get(STORAGE_MEDIA_WATCHED_LIST_KEY) as { name: string }[]).map((media) => media.name)).toEqual(['Dark']);

@@ -1,5 +1,6 @@
 import type { OnDestroy } from '@angular/core';
 import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,7 +18,7 @@ import { MediaListComponent } from '../../components/listMedia/media-list.compon
 import type { MediaInfo } from '../../model/media-info';
 import { ShareService } from '../../platform/share.service';
 import { NoticeService } from '../../services/notice.service';
-import { RemindListService } from '../../services/remind-list.service';
+import { RemindListService, STORAGE_MEDIA_LIST_KEY } from '../../services/remind-list.service';
 import { KindFilterComponent } from '../../components/kindFilter/kind-filter.component';
 import { KindFilteredList } from '../../components/kindFilter/kind-filtered-list';
 import { OnMyServicesChipComponent } from '../../components/streamingServices/on-my-services-chip.component';
@@ -77,6 +78,15 @@ export class RemindListPage implements ViewWillEnter, OnDestroy {
   /** Offline, media not known yet are not known to stream nowhere either. */
   protected readonly servicesOnline = this.streaming.online;
 
+  constructor() {
+    // Changes made from a notice (undo) reach the page after its card is gone.
+    this.remindList.changes.pipe(takeUntilDestroyed()).subscribe((change) => {
+      if (change.key === STORAGE_MEDIA_LIST_KEY) {
+        this.lists.show(change.list);
+      }
+    });
+  }
+
   /** Every entry, also back from a details page that may have added a media: read afresh, unfiltered. */
   ionViewWillEnter(): void {
     this.lists.chooseAllKinds();
@@ -111,10 +121,10 @@ export class RemindListPage implements ViewWillEnter, OnDestroy {
     this.withdrawals = [];
   }
 
-  /** After a watch action: the remaining remind list, all kinds, whatever the selector shows. */
+  /** After a watch action: the remaining remind list, still filtered as the selector shows. */
   onMediaAdded(list: MediaInfo[] | undefined): void {
     if (list) {
-      this.lists.showAll(list);
+      this.lists.show(list);
     }
   }
 
@@ -143,7 +153,7 @@ export class RemindListPage implements ViewWillEnter, OnDestroy {
   }
 
   private async loadRemindList(): Promise<void> {
-    this.lists.showAll((await this.remindList.getRemindList()) ?? []);
+    this.lists.show((await this.remindList.getRemindList()) ?? []);
     this.listRead.set(true);
   }
 }

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
 import type { OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -12,7 +13,7 @@ import { A11yLabelPipe } from '../../components/a11y-label.pipe';
 import { EmptyListComponent } from '../../components/emptyList/empty-list.component';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
 import type { MediaInfo } from '../../model/media-info';
-import { RemindListService } from '../../services/remind-list.service';
+import { RemindListService, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
 import { KindFilterComponent } from '../../components/kindFilter/kind-filter.component';
 import { KindFilteredList } from '../../components/kindFilter/kind-filtered-list';
 
@@ -47,6 +48,15 @@ export class WatchedListPage implements OnInit {
   readonly movieFilterType = this.lists.movieFilterType;
   readonly numberOfWatchedMedia = this.lists.count;
 
+  constructor() {
+    // Changes made from a notice (undo) reach the page after its card is gone.
+    this.remindList.changes.pipe(takeUntilDestroyed()).subscribe((change) => {
+      if (change.key === STORAGE_MEDIA_WATCHED_LIST_KEY) {
+        this.lists.showAll(change.list);
+      }
+    });
+  }
+
   /** Read once: back from a details page the list stays as it was. A failed read leaves it empty. */
   ngOnInit(): void {
     this.lists.chooseAllKinds();
@@ -66,7 +76,6 @@ export class WatchedListPage implements OnInit {
   onMediaAdded(list: MediaInfo[] | undefined): void {
     if (list) {
       this.lists.showAll(list);
-      this.lists.chooseAllKinds();
     }
   }
 
