@@ -482,7 +482,9 @@ describe('MovieDbService', () => {
     it('leaves out a cast member it cannot read, keeps the details and reports it once', async () => {
       const { service, http, errorHandler } = setup();
       const details = service.getDetailsForEntity(10140, 'movie');
-      (await nextRequest(http, `${TMDB}movie/10140?api_key=${TMDB_KEY}&language=en&append_to_response=videos,credits,watch/providers`)).flush({
+      (
+        await nextRequest(http, `${TMDB}movie/10140?api_key=${TMDB_KEY}&language=en&append_to_response=videos,credits,watch/providers`)
+      ).flush({
         ...movieDetails,
         videos: undefined,
         credits: {
