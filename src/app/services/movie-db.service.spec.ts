@@ -22,6 +22,7 @@ import searchMulti from '../../testing/fixtures/tmdb/search-multi.json';
 import tvDetails from '../../testing/fixtures/tmdb/tv-details.json';
 import watchProviders from '../../testing/fixtures/tmdb/movie-watch-providers.json';
 import youtubeSearch from '../../testing/fixtures/youtube/search-list.json';
+import { settle } from '../../testing/settle';
 import type { EntityInfo } from '../model/entity-info';
 import { MalformedAnswerError } from '../model/malformed-answer-error';
 import type { MediaInfo } from '../model/media-info';
@@ -97,8 +98,8 @@ function setup(options: Options = {}) {
       ...(options.fetchBackend ? [] : [provideHttpClientTesting()]),
       provideTranslateService({ loader: provideTranslateLoader(() => loader) }),
       { provide: APP_SETTINGS, useValue: SETTINGS },
-      { provide: LocaleService, useValue: { getLocaleName: () => locale.promise } },
-      { provide: ClockService, useValue: { now: () => new Date(2026, 5, 15, 10) } },
+      { provide: LocaleService, useValue: { getLocaleName: () => locale.promise } satisfies Partial<LocaleService> },
+      { provide: ClockService, useValue: { now: () => new Date(2026, 5, 15, 10) } satisfies Partial<ClockService> },
       { provide: RandomService, useValue: random },
       { provide: ErrorHandler, useValue: errorHandler },
     ],
@@ -113,12 +114,6 @@ function setup(options: Options = {}) {
 /** Waits for the operation's awaits to settle until the request is out. */
 function nextRequest(http: HttpTestingController, url: string): Promise<TestRequest> {
   return vi.waitFor(() => http.expectOne(url), { timeout: 2000, interval: 5 });
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
 }
 
 async function useLocale(locale: Deferred<string>, name: string): Promise<void> {

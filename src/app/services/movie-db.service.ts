@@ -114,7 +114,8 @@ export class MovieDbService {
       ['year', year],
       ['page', page],
     ];
-    // with no genre there is nothing to exclude
+    // with no genre there is nothing to exclude; the draw spans count - 1 on purpose: the last genre is
+    // never the excluded one, and a single genre always is
     if (genres.length > 0) {
       query.push(['without_genres', genres[Math.floor(this.random.next() * (genres.length - 1))]]);
     }
@@ -153,6 +154,7 @@ export class MovieDbService {
         [
           ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
           ['language', this.currentLocal],
+          // upcoming releases are those of France whatever the language shown: the app's home market
           ['region', 'FR'],
           ['page', pageNumber],
         ],
@@ -275,7 +277,7 @@ export class MovieDbService {
       ['key', this.settings.YOUTUBE_API_KEY],
     ];
     const answer = await firstValueFrom(this.get('YouTube', this.settings.YOUTUBE_BASE_URI, 'search', query, abandon));
-    return MapperFactory.getTrailerMapper(media).mapFromYoutubeApi(asAnswerObject(answer, 'answer')['items']);
+    return MapperFactory.getTrailerMapper().mapFromYoutubeApi(asAnswerObject(answer, 'answer')['items']);
   }
 
   /**
@@ -318,7 +320,7 @@ export class MovieDbService {
   }
 
   private mapEntity(result: unknown, type: unknown): { entity: EntityInfo | undefined; skipped: readonly string[] } {
-    const mapper = type === 'person' ? MapperFactory.getPersonInfoMapper() : MapperFactory.getMediaInfoMapper(type);
+    const mapper = type === 'person' ? MapperFactory.getPersonInfoMapper(this.clock.now()) : MapperFactory.getMediaInfoMapper(type);
     const entity = mapper?.map(result);
     if (entity) {
       entity.type = type as EntityType;

@@ -102,7 +102,7 @@ export class SingleMediaItemComponent {
   }
 
   /** One page for a double tap. */
-  async goToDetailMedia(media: MediaInfo): Promise<void> {
+  protected async goToDetailMedia(media: MediaInfo): Promise<void> {
     if (this.opening) {
       return;
     }

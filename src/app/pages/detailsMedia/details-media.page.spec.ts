@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { jwtVerify } from 'jose';
+import { answerFramesWithEmptyPages } from '../../../testing/quiet-frames';
 import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 import movieDetails from '../../../testing/fixtures/tmdb/movie-details.json';
 import movieRecommendations from '../../../testing/fixtures/tmdb/movie-recommendations.json';
@@ -20,6 +21,8 @@ import { VisibilityWatcherService } from '../../platform/visibility-watcher.serv
 import { STORAGE_MEDIA_LIST_KEY } from '../../services/remind-list.service';
 import { DetailsPersonPage } from '../detailsPerson/details-person.page';
 import { DetailsMediaPage } from './details-media.page';
+import { RecordingErrorHandler } from '../../../testing/recording-error-handler';
+import { settle } from '../../../testing/settle';
 
 type Answer = Record<string, unknown>;
 
@@ -27,7 +30,6 @@ const TMDB = TEST_SETTINGS.BASE_MOVIE_URI;
 const ERROR_LOG_URL = `${TEST_SETTINGS.API_URL}/errorLog`;
 const REMIND_LIST_URL = `${TEST_SETTINGS.API_URL}/remindList`;
 const NBSP = '\u00a0';
-const settled = (ms = 30) => new Promise((done) => setTimeout(done, ms));
 
 /** The real answer with some fields replaced, or removed when given undefined. */
 function patched(answer: object, fields: Answer): Answer {
@@ -58,9 +60,7 @@ describe('DetailsMediaPage', () => {
 
   beforeAll(() => {
     registerAppIcons();
-    // The trailer frame would try to load the stand-in player address.
-    const happyDom = (window as unknown as { happyDOM?: { settings: { disableIframePageLoading: boolean } } }).happyDOM;
-    if (happyDom) happyDom.settings.disableIframePageLoading = true;
+    answerFramesWithEmptyPages();
     // ionicons reads the writing direction, which the test document leaves unset
     document.dir ||= 'ltr';
   });
@@ -82,7 +82,7 @@ describe('DetailsMediaPage', () => {
               return [];
             },
             loadPicture: async () => undefined,
-          },
+          } satisfies Partial<VisibilityWatcherService>,
         },
         { provide: KeyValueStoreService, useValue: store },
         {
@@ -92,7 +92,7 @@ describe('DetailsMediaPage', () => {
             pop: async () => void navigation.push({ action: 'pop' }),
           },
         },
-        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
+        { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -112,10 +112,7 @@ describe('DetailsMediaPage', () => {
     await refresh();
   }
 
-  async function refresh(): Promise<void> {
-    await settled();
-    await fixture.whenStable();
-  }
+  const refresh = () => settle({ fixture });
 
   /** Waits for the request: each step starts after some asynchronous work of the page. */
   function expectRequest(path: string): Promise<TestRequest> {
@@ -598,7 +595,7 @@ describe('DetailsMediaPage', () => {
       await open(10140, 'movie');
       const details = await expectRequest('movie/10140');
       fixture.destroy();
-      await settled();
+      await settle();
       expect(details.cancelled).toBe(true);
       expect(await reportedErrors()).toEqual([]);
       expect(handled).toEqual([]);
@@ -631,7 +628,7 @@ describe('DetailsMediaPage', () => {
       await page.addCurrentMedia();
       expect(notices().at(-1)).toBe(`${movieDetails.title} déjà dans la liste à voir`);
       expect(store.values.get(STORAGE_MEDIA_LIST_KEY)).toHaveLength(1);
-      await settled();
+      await settle();
       expect(http.match(REMIND_LIST_URL)).toHaveLength(0);
       expect(handled).toEqual([]);
     });
@@ -652,7 +649,7 @@ describe('DetailsMediaPage', () => {
       expect(notices()).toEqual([`${movieDetails.title} n'a pas pu être enregistré`]);
       expect(store.values.has(STORAGE_MEDIA_LIST_KEY)).toBe(false);
       expect(handled).toHaveLength(1);
-      await settled();
+      await settle();
       expect(http.match(REMIND_LIST_URL)).toHaveLength(0);
     });
 
