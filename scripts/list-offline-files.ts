@@ -3,7 +3,8 @@ import { createHash } from 'node:crypto';
 import { readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
-const ROOT = 'www';
+// The browser tests build into a folder of their own.
+const ROOT = process.argv[2] ?? 'www';
 const LEFT_OUT = new Set(['config.json', 'offline-files.json', 'stats.json', '3rdpartylicenses.txt', 'offline-cache.js']);
 
 function filesBelow(folder: string): string[] {

@@ -55,6 +55,7 @@ export class AppShell implements OnInit {
   private readonly errorHandler = inject(ErrorHandler);
   protected readonly back = inject(BackNavigation);
   private readonly navigation = inject(NavigationService);
+  private closeWhenOpen = false;
 
   readonly menuEntries = MENU_ENTRIES;
   /** The lists work without a network; the banner says so while there is none. */
@@ -87,7 +88,7 @@ export class AppShell implements OnInit {
 
   /** The menu is asked to close first; the new page is built while it slides away. */
   async openMenuEntry(entry: MenuEntry): Promise<void> {
-    const closing = this.menu.close();
+    const closing = this.closeMenu();
     await Promise.all([closing, this.go(entry.path)]);
   }
 
@@ -96,6 +97,25 @@ export class AppShell implements OnInit {
     if (route) {
       await this.nav().setRoot(await route.loadPage(), undefined, { animated: false });
       this.currentPath.set(path);
+    }
+  }
+
+  /**
+   * Ionic ignores a close while the menu still slides in: an entry chosen then would leave it open
+   * over the new page. The close is asked again once the menu is open.
+   */
+  private async closeMenu(): Promise<void> {
+    // Set first: an opening that ends while the close is refused still finds it.
+    this.closeWhenOpen = true;
+    if ((await this.menu.close()) || !(await this.menu.isAnimating())) {
+      this.closeWhenOpen = false;
+    }
+  }
+
+  protected onMenuOpened(): void {
+    if (this.closeWhenOpen) {
+      this.closeWhenOpen = false;
+      this.report(this.menu.close().then(() => undefined));
     }
   }
 

@@ -48,9 +48,12 @@ describe('BackendApiService and AppErrorHandler', () => {
           useValue: {
             getUuid: async () => uuid,
             getDescription: async () => ({ model: 'Pixel 8', osVersion: '15', manufacturer: 'Google' }),
-          },
+          } satisfies Partial<DeviceInfoService>,
         },
-        { provide: DeveloperLogService, useValue: { error: (...parts: unknown[]) => logged.push(parts) } },
+        {
+          provide: DeveloperLogService,
+          useValue: { error: (...parts: unknown[]) => logged.push(parts) } satisfies Partial<DeveloperLogService>,
+        },
       ],
     });
   }

@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { VisibilityWatcherService } from '../platform/visibility-watcher.service';
 import type { VisibilityConfig, VisibilityReport } from '../platform/visibility-watcher.service';
 import { FADE_IN_MARK, HANDLED_IMAGE_MARK, LAZY_IMAGE_MARK, LazyLoadImageService, OBSERVER_CONFIG } from './lazy-load-image.service';
+import { settle } from '../../testing/settle';
+import { RecordingErrorHandler } from '../../testing/recording-error-handler';
 
 interface PendingLoad {
   readonly url: string;
@@ -48,8 +50,6 @@ function slot(url: string | null, ...marks: string[]): HTMLImageElement {
   return image;
 }
 
-const settle = () => new Promise((done) => setTimeout(done));
-
 describe('LazyLoadImageService', () => {
   let watcher: FakeVisibilityWatcher;
   let handled: unknown[];
@@ -61,7 +61,7 @@ describe('LazyLoadImageService', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: VisibilityWatcherService, useValue: watcher },
-        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
+        { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],
     });
     service = TestBed.inject(LazyLoadImageService);

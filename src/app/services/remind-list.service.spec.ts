@@ -3,10 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { MediaInfo } from '../model/media-info';
 import { KeyValueStoreService } from '../platform/key-value-store.service';
 import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { settle } from '../../testing/settle';
 import { BackendApiService } from './backend-api.service';
 import { RemindListService, STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from './remind-list.service';
 import { ListWriteError } from './list-write-error';
 import { StoredListError } from './stored-list-error';
+import { RecordingErrorHandler } from '../../testing/recording-error-handler';
 
 const media = (id: number, type = 'movie', name = `Media ${id}`): MediaInfo => Object.assign(new MediaInfo(), { id, type, name });
 const ids = (list: unknown): number[] => (list as { id: number }[]).map((entry) => entry.id);
@@ -25,13 +27,13 @@ describe('RemindListService', () => {
       providers: [
         { provide: KeyValueStoreService, useValue: store },
         { provide: BackendApiService, useValue: { addRemindList: async (list: unknown[]) => void reports.push(ids(list)) } },
-        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
+        { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],
     });
     service = TestBed.inject(RemindListService);
   });
 
-  const settled = () => new Promise((done) => setTimeout(done, 50));
+  const settled = () => settle();
 
   it('with nothing stored reads nothing, finds nothing, and stores a first addition alone', async () => {
     expect(await service.getRemindList()).toBeUndefined();

@@ -88,7 +88,7 @@ describe('MediaListComponent', () => {
         { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
         { provide: VisibilityWatcherService, useValue: watcher },
         { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
-        { provide: BackendApiService, useValue: { addRemindList: async () => undefined } },
+        { provide: BackendApiService, useValue: { addRemindList: async () => 'delivered' as const } satisfies Partial<BackendApiService> },
         { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },
         { provide: IonNav, useValue: { push: async () => undefined } },
       ],

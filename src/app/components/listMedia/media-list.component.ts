@@ -77,7 +77,7 @@ export class MediaListComponent {
     return (this.entityList() ?? []).slice(0, Math.min(this.shownCount(), this.builtRows()));
   }
 
-  onMediaAdd(list: MediaInfo[] | undefined): void {
+  protected onMediaAdd(list: MediaInfo[] | undefined): void {
     this.listChanged.emit(list);
   }
 

@@ -12,6 +12,7 @@ import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { MediaInfo } from '../../model/media-info';
 import { APP_SETTINGS } from '../../platform/app-settings';
+import { settle } from '../../../testing/settle';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
 import { BackendApiService } from '../../services/backend-api.service';
 import { DisplayLocaleService } from '../../services/display-locale.service';
@@ -61,7 +62,7 @@ describe('SingleMediaItemComponent', () => {
         provideTranslateService({ loader: provideTranslateLoader(FrenchCatalogue), lang: 'fr' }),
         { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
         { provide: KeyValueStoreService, useValue: store },
-        { provide: BackendApiService, useValue: { addRemindList: async () => undefined } },
+        { provide: BackendApiService, useValue: { addRemindList: async () => 'delivered' as const } satisfies Partial<BackendApiService> },
         {
           provide: ToastController,
           useValue: {
@@ -281,7 +282,7 @@ describe('SingleMediaItemComponent', () => {
         button.click();
         await vi.waitFor(() => expect(toasts).toHaveLength(index + 1));
       }
-      await new Promise((done) => setTimeout(done, 20));
+      await settle();
       expect(navigation.opened).toEqual([]);
       expect([...shown.querySelectorAll('ion-button ion-icon')].every((icon) => icon.getAttribute('aria-hidden') === 'true')).toBe(true);
     });
@@ -308,7 +309,7 @@ describe('SingleMediaItemComponent', () => {
       (open[0] as HTMLElement).click();
       (open[0] as HTMLElement).click();
       await vi.waitFor(() => expect(navigation.opened).toHaveLength(1));
-      await new Promise((done) => setTimeout(done, 20));
+      await settle();
       expect(navigation.opened).toHaveLength(1);
     });
   });

@@ -1,14 +1,9 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { A11yLabelPipe } from '../../components/a11y-label.pipe';
+import { PageHeaderComponent } from '../../components/pageHeader/page-header.component';
 import { AppInfoService } from '../../platform/app-info.service';
 import { BackendApiService } from '../../services/backend-api.service';
 import type { ReportOutcome } from '../../services/backend-api.service';
@@ -23,7 +18,7 @@ export const TMDB_ATTRIBUTION = 'This product uses the TMDB API but is not endor
   templateUrl: './about.page.html',
   styleUrl: './about.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonTextarea, IonButton, TranslatePipe, A11yLabelPipe],
+  imports: [PageHeaderComponent, IonContent, IonTextarea, IonButton, TranslatePipe],
 })
 export class AboutPage {
   private readonly appInfo = inject(AppInfoService);

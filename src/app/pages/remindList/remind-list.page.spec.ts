@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
-import { settleFixture } from '../../../testing/settle';
+import { settle as settleWork } from '../../../testing/settle';
 import { pageTestProviders } from '../../../testing/page-test-providers';
 import { registerAppIcons } from '../../app/app-icons';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
@@ -13,6 +13,7 @@ import { STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../se
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ShareOutcome } from '../../platform/share.service';
 import { RemindListPage } from './remind-list.page';
+import { RecordingErrorHandler } from '../../../testing/recording-error-handler';
 
 const STORED = [
   { id: 1, type: 'movie', name: 'Alien' },
@@ -54,14 +55,14 @@ describe('RemindListPage', () => {
               if (shareFailure) throw shareFailure;
               return shareOutcome;
             },
-          },
+          } satisfies Partial<ShareService>,
         },
         { provide: IonNav, useValue: { push: async () => true, setRoot: async (root: unknown) => void roots.push(root) } },
         {
           provide: ToastController,
           useValue: { create: async ({ message }: { message: string }) => ({ present: async () => void notices.push(message) }) },
         },
-        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
+        { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],
     });
     fixture = TestBed.createComponent(RemindListPage);
@@ -69,7 +70,7 @@ describe('RemindListPage', () => {
   });
 
   /** The fake store answers after a timer; the view follows at the next check. */
-  const settle = () => settleFixture(fixture);
+  const settle = () => settleWork({ fixture });
 
   async function enterWith(list: readonly object[] | undefined): Promise<void> {
     if (list) store.values.set(STORAGE_MEDIA_LIST_KEY, list);

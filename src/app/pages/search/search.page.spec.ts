@@ -13,6 +13,7 @@ import { registerAppIcons } from '../../app/app-icons';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
 import { NetworkStatusService } from '../../platform/network-status.service';
 import { SEARCH_DEBOUNCE_MS, SearchPage } from './search.page';
+import { RecordingErrorHandler } from '../../../testing/recording-error-handler';
 
 const SEARCH_URL = `${TEST_SETTINGS.BASE_MOVIE_URI}search/multi`;
 const ERROR_LOG_URL = `${TEST_SETTINGS.API_URL}/errorLog`;
@@ -35,7 +36,7 @@ describe('SearchPage', () => {
         { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
         { provide: IonNav, useValue: { push: async () => true } },
         { provide: NetworkStatusService, useValue: { online } },
-        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
+        { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],
     });
     http = TestBed.inject(HttpTestingController);

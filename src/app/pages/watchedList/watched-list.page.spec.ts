@@ -3,12 +3,13 @@ import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
-import { settleFixture } from '../../../testing/settle';
+import { settle as settleWork } from '../../../testing/settle';
 import { pageTestProviders } from '../../../testing/page-test-providers';
 import { registerAppIcons } from '../../app/app-icons';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
 import { STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
 import { WatchedListPage } from './watched-list.page';
+import { RecordingErrorHandler } from '../../../testing/recording-error-handler';
 import fr from '../../../../public/assets/i18n/fr.json';
 
 /** The watched list's own title, not the remind list's. */
@@ -41,12 +42,12 @@ describe('WatchedListPage', () => {
         ...pageTestProviders(),
         { provide: KeyValueStoreService, useValue: store },
         { provide: IonNav, useValue: { push: async () => true } },
-        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
+        { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],
     });
   });
 
-  const settle = () => settleFixture(fixture);
+  const settle = () => settleWork({ fixture });
 
   async function createWith(list: readonly object[] | undefined): Promise<void> {
     if (list) store.values.set(STORAGE_MEDIA_WATCHED_LIST_KEY, list);

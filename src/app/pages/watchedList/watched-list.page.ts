@@ -1,16 +1,11 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
 import type { OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { A11yLabelPipe } from '../../components/a11y-label.pipe';
 import { EmptyListComponent } from '../../components/emptyList/empty-list.component';
+import { PageHeaderComponent } from '../../components/pageHeader/page-header.component';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
 import type { MediaInfo } from '../../model/media-info';
 import { RemindListService, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
@@ -21,19 +16,7 @@ import { KindFilteredList } from '../../components/kindFilter/kind-filtered-list
   selector: 'page-watched-list',
   templateUrl: './watched-list.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    MediaListComponent,
-    EmptyListComponent,
-    KindFilterComponent,
-    TranslatePipe,
-    A11yLabelPipe,
-  ],
+  imports: [PageHeaderComponent, IonContent, MediaListComponent, EmptyListComponent, KindFilterComponent, TranslatePipe],
 })
 export class WatchedListPage implements OnInit {
   private readonly remindList = inject(RemindListService);
@@ -46,7 +29,7 @@ export class WatchedListPage implements OnInit {
   readonly mediaList = this.lists.mediaList;
   readonly filterMediaList = this.lists.filterMediaList;
   readonly movieFilterType = this.lists.movieFilterType;
-  readonly numberOfWatchedMedia = this.lists.count;
+  protected readonly numberOfWatchedMedia = this.lists.count;
 
   constructor() {
     // Changes made from a notice (undo) reach the page after its card is gone.
