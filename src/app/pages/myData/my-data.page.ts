@@ -1,23 +1,18 @@
 import type { OnDestroy } from '@angular/core';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { A11yLabelPipe } from '../../components/a11y-label.pipe';
+import { PageHeaderComponent } from '../../components/pageHeader/page-header.component';
 import { backupFileName, buildBackup, readBackup } from '../../model/backup-file';
 import type { BackupProblem } from '../../model/backup-file';
 import { formatCalendarDate } from '../../model/calendar-date';
@@ -85,11 +80,7 @@ function rowLabel(row: ImportRow): string {
   styleUrl: './my-data.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
+    PageHeaderComponent,
     IonContent,
     IonList,
     IonItem,
@@ -99,7 +90,6 @@ function rowLabel(row: ImportRow): string {
     IonSegment,
     IonSegmentButton,
     TranslatePipe,
-    A11yLabelPipe,
   ],
 })
 export class MyDataPage implements ViewWillEnter, OnDestroy {
