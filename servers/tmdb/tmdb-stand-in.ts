@@ -15,11 +15,14 @@ import {
 } from './answers/media-answers';
 import { personCredits, personDetails, personImages, personRow } from './answers/person-answers';
 import { parsePage, resultPage } from './answers/result-page';
+import { watchProviderResults, watchProviders } from './answers/watch-providers';
 import type { Catalogue } from './catalogue/catalogue';
 import type { Json, MediaRecord, MediaType } from './catalogue/catalogue-types';
 import { genreList } from './catalogue/genre-names';
 import { CATALOGUE_TODAY } from './catalogue/media-factory';
 import { embedPage } from './embed-page';
+import { ImportAnswers } from './imports/import-answers';
+import { RateLimitSwitch, TOO_MANY_REQUESTS } from './imports/rate-limit-switch';
 import { PictureService } from './picture-service';
 import { INTERNAL_ERROR, INVALID_API_KEY, INVALID_PAGE, NOT_FOUND } from './tmdb-errors';
 import { YOUTUBE_INVALID_KEY, YOUTUBE_MISSING_KEY, YOUTUBE_MISSING_PART, YoutubeSearch } from './youtube-search';
@@ -36,12 +39,15 @@ interface Answer {
 
 const ok = (body: Json): Answer => ({ status: 200, body });
 const notFound: Answer = { status: 404, body: NOT_FOUND };
-const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*' };
+const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Expose-Headers': 'Retry-After' };
 
 /** Answers TMDb v3, image service, YouTube search and embed requests from the catalogue. */
 export class TmdbStandIn {
   private readonly pictures: PictureService;
   private readonly youtube: YoutubeSearch;
+  private readonly imports: ImportAnswers;
+  /** Refuses the next TMDb requests with 429 when a test asks for it. */
+  readonly rateLimit = new RateLimitSwitch();
 
   constructor(
     private readonly catalogue: Catalogue,
@@ -49,6 +55,7 @@ export class TmdbStandIn {
   ) {
     this.pictures = new PictureService(catalogue);
     this.youtube = new YoutubeSearch(catalogue);
+    this.imports = new ImportAnswers(catalogue);
   }
 
   handle(request: IncomingMessage, response: ServerResponse): void {
@@ -71,6 +78,10 @@ export class TmdbStandIn {
       return;
     }
     const url = new URL(`http://stand-in${request.url ?? '/'}`);
+    if (url.pathname === '/stand-in/rate-limit') {
+      this.rateLimitControl(request.method, url.searchParams, response);
+      return;
+    }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       sendJson(response, 404, NOT_FOUND);
       return;
@@ -96,8 +107,27 @@ export class TmdbStandIn {
       sendJson(response, answer.status, answer.body);
       return;
     }
+    const retryAfter = url.pathname.startsWith('/3/') ? this.rateLimit.take() : undefined;
+    if (retryAfter !== undefined) {
+      sendJson(response, 429, TOO_MANY_REQUESTS, { 'Retry-After': String(retryAfter) });
+      return;
+    }
     const answer = url.pathname.startsWith('/3/') ? this.tmdb(url.pathname.slice(3), url.searchParams) : notFound;
     sendJson(response, answer.status, answer.body);
+  }
+
+  /** POST ?count=N&retryAfter=S refuses the next N TMDb requests; GET tells how many refusals are left. */
+  private rateLimitControl(method: string | undefined, query: URLSearchParams, response: ServerResponse): void {
+    if (method === 'POST') {
+      const count = Number(query.get('count') ?? '0');
+      const retryAfter = Number(query.get('retryAfter') ?? '1');
+      if (!Number.isSafeInteger(count) || count < 0 || !Number.isFinite(retryAfter) || retryAfter < 0) {
+        sendJson(response, 400, { error: 'count and retryAfter must be non-negative numbers' });
+        return;
+      }
+      this.rateLimit.refuseNext(count, retryAfter);
+    }
+    sendJson(response, 200, { pending: this.rateLimit.pending() });
   }
 
   private sendPicture(response: ServerResponse, size: string, filePath: string): void {
@@ -134,6 +164,17 @@ export class TmdbStandIn {
   private tmdbHandler(path: string): ((query: URLSearchParams) => Answer) | undefined {
     let match: RegExpExecArray | null;
     if (path === 'search/multi') return (query) => this.searchMulti(query);
+    if ((match = /^search\/(movie|tv)$/.exec(path))) {
+      const type = match[1] as MediaType;
+      return (query) => {
+        const answer = this.imports.search(type, query, answerLanguage(query.get('language')));
+        return answer ? ok(answer) : { status: 422, body: INVALID_PAGE };
+      };
+    }
+    if ((match = /^find\/([^/]+)$/.exec(path))) {
+      const externalId = safeDecode(match[1]);
+      return (query) => ok(this.imports.find(externalId, query.get('external_source'), answerLanguage(query.get('language'))));
+    }
     if ((match = /^genre\/(movie|tv)\/list$/.exec(path))) {
       const type = match[1] as MediaType;
       return (query) => ok({ genres: genreList(type, answerLanguage(query.get('language'))) });
@@ -143,7 +184,7 @@ export class TmdbStandIn {
       return (query) => this.discover(type, query);
     }
     if (path === 'movie/upcoming') return (query) => this.upcoming(query);
-    if ((match = /^(movie|tv)\/(\d+)(?:\/(recommendations|similar|videos|credits|images))?$/.exec(path))) {
+    if ((match = /^(movie|tv)\/(\d+)(?:\/(recommendations|similar|videos|credits|images|watch\/providers))?$/.exec(path))) {
       const type = match[1] as MediaType;
       const id = Number(match[2]);
       const part = match[3];
@@ -173,6 +214,7 @@ export class TmdbStandIn {
     if (part === 'images') return ok(mediaImages(media, query.get('language') === null ? undefined : lang));
     if (part === 'videos') return ok({ id: media.id, ...mediaVideos(media, lang) });
     if (part === 'credits') return ok({ id: media.id, ...mediaCredits(this.catalogue, media) });
+    if (part === 'watch/providers') return ok(watchProviders(media.type, media.id));
     if (part === 'recommendations' || part === 'similar') {
       const page = parsePage(query.get('page'));
       if (page === undefined) return { status: 422, body: INVALID_PAGE };
@@ -182,7 +224,10 @@ export class TmdbStandIn {
           : mediaSimilar(this.catalogue, media, page, lang),
       );
     }
-    return ok(mediaDetails(this.catalogue, media, lang, appendsOf(query)));
+    const appends = appendsOf(query);
+    const details = mediaDetails(this.catalogue, media, lang, appends);
+    if (appends.has('watch/providers')) details['watch/providers'] = { results: watchProviderResults(media.type, media.id) };
+    return ok(details);
   }
 
   private searchMulti(query: URLSearchParams): Answer {
@@ -259,10 +304,11 @@ function nextDay(date: string): string {
   return new Date(Date.parse(`${date}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
 }
 
-function sendJson(response: ServerResponse, status: number, body: Json): void {
+function sendJson(response: ServerResponse, status: number, body: Json, headers: Record<string, string> = {}): void {
   const text = JSON.stringify(body);
   response.writeHead(status, {
     ...CORS_HEADERS,
+    ...headers,
     'Content-Type': 'application/json;charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
   });

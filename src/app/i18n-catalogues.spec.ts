@@ -64,6 +64,88 @@ const ADDED_TEXTS: [key: string, fr: string, en: string][] = [
   ['share.subject', 'Ma liste de films', 'My watch list'],
   ['share.copied', 'Liste copiée dans le presse-papiers', 'List copied to the clipboard'],
   ['share.failed', "La liste n'a pas pu être partagée", 'The list could not be shared'],
+  ['menu.myData', 'Mes données', 'My data'],
+  ['myData.remindCount', 'À voir : {{count}}', 'To watch: {{count}}'],
+  ['myData.watchedCount', 'Vus : {{count}}', 'Watched: {{count}}'],
+  ['myData.backup', 'Sauvegarder mes listes', 'Back up my lists'],
+  ['myData.restore', 'Restaurer une sauvegarde', 'Restore a backup'],
+  ['myData.import', 'Importer depuis Letterboxd, IMDb ou Trakt', 'Import from Letterboxd, IMDb or Trakt'],
+  ['myData.export', 'Exporter pour Letterboxd', 'Export for Letterboxd'],
+  ['myData.backupDone', 'Sauvegarde enregistrée : {{file}}', 'Backup saved: {{file}}'],
+  ['myData.exportDone', 'Export enregistré : {{files}}', 'Export saved: {{files}}'],
+  ['myData.exportEmpty', 'Aucun film à exporter.', 'No movie to export.'],
+  [
+    'myData.restorePlan',
+    '{{remind}} à voir, {{watched}} vus ; {{already}} déjà présents',
+    '{{remind}} to watch, {{watched}} watched; {{already}} already there',
+  ],
+  ['myData.merge', 'Fusionner', 'Merge'],
+  ['myData.replace', 'Remplacer', 'Replace'],
+  ['myData.cancel', 'Annuler', 'Cancel'],
+  ['myData.replaceTitle', 'Remplacer mes listes ?', 'Replace my lists?'],
+  [
+    'myData.replaceConfirm',
+    'Les médias absents de la sauvegarde seront perdus : {{remind}} à voir et {{watched}} vus.',
+    'The media the backup does not hold will be lost: {{remind}} to watch and {{watched}} watched.',
+  ],
+  [
+    'myData.mergeDone',
+    'Sauvegarde fusionnée : {{remind}} à voir et {{watched}} vus ajoutés ; {{already}} déjà présents.',
+    'Backup merged: {{remind}} to watch and {{watched}} watched added; {{already}} already there.',
+  ],
+  [
+    'myData.replaceDone',
+    'Sauvegarde restaurée : {{remind}} à voir, {{watched}} vus.',
+    'Backup restored: {{remind}} to watch, {{watched}} watched.',
+  ],
+  ['myData.unchanged', "Rien n'a été modifié.", 'Nothing was changed.'],
+  ['myData.list.remind', 'à voir', 'to watch'],
+  ['myData.list.watched', 'vus', 'watched'],
+  [
+    'myData.error.notJson',
+    "Ce fichier n'est pas une sauvegarde Reelist : ce n'est pas du JSON.",
+    'This file is not a Reelist backup: it is not JSON.',
+  ],
+  ['myData.error.otherFormat', "Ce fichier n'est pas une sauvegarde Reelist.", 'This file is not a Reelist backup.'],
+  [
+    'myData.error.newerVersion',
+    "Cette sauvegarde vient d'une version plus récente de Reelist (format {{version}}) : mettez l'application à jour.",
+    'This backup comes from a newer Reelist (format {{version}}): update the app.',
+  ],
+  ['myData.error.unknownVersion', 'La version de cette sauvegarde est inconnue.', 'The version of this backup is unknown.'],
+  ['myData.error.notAList', 'Sauvegarde abîmée : la liste « {{list}} » manque.', 'Damaged backup: the “{{list}}” list is missing.'],
+  [
+    'myData.error.badRecord',
+    "Sauvegarde abîmée : l'élément {{position}} de la liste « {{list}} » n'est pas un film ou une série.",
+    'Damaged backup: item {{position}} of the “{{list}}” list is not a movie or series.',
+  ],
+  [
+    'myData.error.unknownImport',
+    "Ce fichier n'est pas une liste exportée par Letterboxd, IMDb ou Trakt.",
+    'This file is not a list exported by Letterboxd, IMDb or Trakt.',
+  ],
+  ['myData.error.failed', 'Une erreur est survenue.', 'Something went wrong.'],
+  ['myData.importFile', 'Fichier {{source}} reconnu : {{rows}} lignes.', '{{source}} file recognised: {{rows}} rows.'],
+  ['myData.importTo', 'Ajouter ces films à :', 'Add these movies to:'],
+  ['myData.start', "Lancer l'import", 'Start the import'],
+  ['myData.progressLabel', "Avancement de l'import", 'Import progress'],
+  [
+    'myData.progress',
+    '{{done}} / {{total}} : {{matched}} trouvés, {{notFound}} introuvables',
+    '{{done}} / {{total}}: {{matched}} found, {{notFound}} not found',
+  ],
+  ['myData.summary.title', 'Import terminé', 'Import finished'],
+  ['myData.summary.cancelled', "Import annulé : rien n'a été ajouté.", 'Import cancelled: nothing was added.'],
+  ['myData.summary.addMatched', 'Ajouter les {{count}} trouvés', 'Add the {{count}} found'],
+  ['myData.summary.added', 'Ajoutés : {{remind}} à voir, {{watched}} vus', 'Added: {{remind}} to watch, {{watched}} watched'],
+  ['myData.summary.already', 'Déjà présents : {{count}}', 'Already there: {{count}}'],
+  ['myData.summary.notFound', 'Introuvables : {{count}}', 'Not found: {{count}}'],
+  ['myData.summary.failed', "Non vérifiés, TMDb n'a pas répondu : {{count}}", 'Not checked, TMDb did not answer: {{count}}'],
+  [
+    'myData.summary.skipped',
+    'Ignorés : {{episode}} épisodes, {{season}} saisons, {{game}} jeux, {{podcast}} podcasts',
+    'Skipped: {{episode}} episodes, {{season}} seasons, {{game}} games, {{podcast}} podcasts',
+  ],
   ['error.retry', 'Réessayer', 'Retry'],
   ['error.needsNetwork', 'Cette page a besoin du réseau', 'This page needs a network'],
   ['network.offline', 'Hors ligne : vos listes restent disponibles', 'Offline: your lists stay available'],
@@ -80,7 +162,21 @@ const ADDED_TEXTS: [key: string, fr: string, en: string][] = [
   ['search.moreResults', 'Plus de résultats', 'More results'],
   ['search.noResults', 'Aucun résultat pour « {{text}} »', 'No results for "{{text}}"'],
   ['search.offline', "La recherche a besoin d'une connexion réseau", 'Search needs a network connection'],
+  ['watch.title', 'Où regarder', 'Where to watch'],
+  ['watch.flatrate', 'Abonnement', 'Stream'],
+  ['watch.free', 'Gratuit', 'Free'],
+  ['watch.rent', 'Location', 'Rent'],
+  ['watch.buy', 'Achat', 'Buy'],
+  ['watch.noOffer', "Pas d'offre connue {{preposition}} {{country}}", 'No known offer {{preposition}} {{country}}'],
+  ['watch.in', 'en', 'in'],
+  ['watch.credit', 'Données : JustWatch', 'Data: JustWatch'],
+  ['watch.onMyServices', 'Sur mes services', 'On my services'],
+  ['watch.checking', 'Recherche des offres…', 'Looking for offers…'],
+  ['watch.noneOnServices', "Aucun média de la liste n'est disponible sur abonnement", 'No media of the list streams on a subscription'],
 ];
+
+/** How a country's name is introduced where it differs from "en" / "in" ("aux États-Unis", "in the United States"). */
+const PREPOSITION_KEYS = Object.keys(fr).filter((key) => /^watch\.in\.[A-Z]{2}$/.test(key));
 
 /** TMDb's crew jobs, named in French; English keeps TMDb's own words. */
 const JOB_TEXTS_FR: [job: string, text: string][] = [
@@ -137,8 +233,8 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe('translation catalogues', () => {
-  it('holds the 50 first interface keys, the added texts, the crew jobs and 250 countries in the French catalogue', () => {
-    expect(Object.keys(fr)).toHaveLength(300 + ADDED_TEXTS.length + JOB_TEXTS_FR.length);
+  it('holds the 50 first interface keys, the added texts, the crew jobs, the country prepositions and 250 countries in the French catalogue', () => {
+    expect(Object.keys(fr)).toHaveLength(300 + ADDED_TEXTS.length + JOB_TEXTS_FR.length + PREPOSITION_KEYS.length);
     expect(COUNTRY_CODES).toHaveLength(250);
     expect(UNUSED_KEYS.filter((key) => !(key in fr))).toEqual([]);
   });

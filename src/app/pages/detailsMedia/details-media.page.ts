@@ -30,6 +30,7 @@ import { NumberToDatePipe } from '../../components/pipes/number-to-date.pipe';
 import { SafePipe } from '../../components/pipes/safe.pipe';
 import { segmentChoice } from '../../components/segment-choice';
 import { YoutubeSourcePipe } from '../../components/pipes/youtube-source.pipe';
+import { WatchOffersComponent } from '../../components/watchOffers/watch-offers.component';
 import { displayDate } from '../../model/calendar-date';
 import { formatRating } from '../../model/display-formats';
 import { joinRoles } from '../../model/joined-roles';
@@ -38,11 +39,11 @@ import type { MediaInfo } from '../../model/media-info';
 import type { MovieInfo } from '../../model/movie-info';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import type { SerieInfo } from '../../model/serie-info';
+import type { WatchOffers } from '../../model/watch-offers';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { NetworkStatusService } from '../../platform/network-status.service';
 import { BackendApiService } from '../../services/backend-api.service';
 import { LazyLoadImageService } from '../../services/lazy-load-image.service';
-import { MovieDbArgumentError } from '../../services/movie-db-argument-error';
 import { MovieDbService } from '../../services/movie-db.service';
 import { NavigationService } from '../../services/navigation.service';
 import { NoticeService } from '../../services/notice.service';
@@ -51,6 +52,7 @@ import { RequestAbandonedError } from '../../services/request-abandoned-error';
 import { ListWriteError } from '../../services/list-write-error';
 import { RemindListService, STORAGE_MEDIA_LIST_KEY } from '../../services/remind-list.service';
 import type { ListEdit } from '../../services/remind-list.service';
+import { WatchRegionService } from '../../services/watch-region.service';
 
 /** Cast members named in the summary; the casting segment shows more. */
 export const SUMMARY_CAST_SIZE = 8;
@@ -86,6 +88,7 @@ export type DetailsMediaMode = (typeof DETAILS_MEDIA_MODES)[number];
     NumberToDatePipe,
     YoutubeSourcePipe,
     SafePipe,
+    WatchOffersComponent,
   ],
 })
 export class DetailsMediaPage implements OnInit {
@@ -97,6 +100,7 @@ export class DetailsMediaPage implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly lazyImages = inject(LazyLoadImageService);
+  private readonly watchRegion = inject(WatchRegionService);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
   private readonly displayLocale = inject(DisplayLocaleService);
   private readonly network = inject(NetworkStatusService);
@@ -108,6 +112,8 @@ export class DetailsMediaPage implements OnInit {
 
   /** Set once its details have arrived. */
   readonly media = signal<MovieInfo | SerieInfo | undefined>(undefined);
+  /** Where to watch it in the device's country; set with the details. */
+  readonly watchOffers = signal<WatchOffers | undefined>(undefined);
   /** The recommended media, or the similar ones when TMDb recommends none. */
   protected readonly similarMediaList = signal<MediaInfo[] | undefined>([]);
   readonly detailsMediaMode = signal<DetailsMediaMode>('info');
@@ -167,11 +173,10 @@ export class DetailsMediaPage implements OnInit {
     try {
       // asked before the locale is known, TMDb would answer in English
       await this.movieDb.localeKnown;
-      const media = await this.movieDb.getDetailsForEntity(id, type, this.abandon.signal);
-      if (!('mediaType' in media)) {
-        throw new MovieDbArgumentError(`Invalid media type "${type}"`);
-      }
+      const region = await this.watchRegion.getRegion();
+      const { media, watchOffers } = await this.movieDb.getMediaDetailsWithOffers(id, type, region, this.abandon.signal);
       this.media.set(media);
+      this.watchOffers.set(watchOffers);
       await this.fetchRecommendations(media);
     } catch (error) {
       this.detailsFailure.set('failed');
