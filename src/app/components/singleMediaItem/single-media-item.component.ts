@@ -13,6 +13,7 @@ import { APP_SETTINGS } from '../../platform/app-settings';
 import { NoticeService } from '../../services/notice.service';
 import { RemindListService } from '../../services/remind-list.service';
 import { A11yLabelPipe } from '../a11y-label.pipe';
+import { LazyPosterDirective } from '../lazyPoster/lazy-poster.directive';
 
 /** One movie or series in a list, with the actions its page offers. */
 @Component({
@@ -20,7 +21,7 @@ import { A11yLabelPipe } from '../a11y-label.pipe';
   templateUrl: './single-media-item.component.html',
   styleUrl: './single-media-item.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonThumbnail, IonLabel, IonButton, IonIcon, TranslatePipe, A11yLabelPipe],
+  imports: [IonItem, IonThumbnail, IonLabel, IonButton, IonIcon, TranslatePipe, A11yLabelPipe, LazyPosterDirective],
 })
 export class SingleMediaItemComponent {
   private readonly remindList = inject(RemindListService);
@@ -34,13 +35,9 @@ export class SingleMediaItemComponent {
   readonly canDeleteMedia = input(false);
   readonly onMediaAdded = output<MediaInfo[] | undefined>();
 
-  /**
-   * The poster's address as a list of none or one: the slot is rebuilt when the address changes,
-   * since a slot once filled is never filled again.
-   */
-  protected readonly posterSlot = computed(() => {
+  protected readonly posterAddress = computed(() => {
     const path = this.media().posterPath;
-    return path ? [pictureAddress(this.imageBase, POSTER_SIZE_PATH, path)] : [];
+    return path ? pictureAddress(this.imageBase, POSTER_SIZE_PATH, path) : undefined;
   });
   protected readonly typeKey = computed(() => 'media.' + (this.media().type || 'undefined'));
   protected readonly releaseDate = computed(() => displayDate(this.media().releaseDate));

@@ -6,6 +6,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { EntityInfo } from '../../model/entity-info';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
+import { LazyPosterDirective } from '../lazyPoster/lazy-poster.directive';
 import { APP_SETTINGS } from '../../platform/app-settings';
 
 /** A person of the search results, or a cast or crew member: what the card reads of them. */
@@ -21,7 +22,7 @@ export type ShownPerson = EntityInfo & {
   templateUrl: './single-person-item.component.html',
   styleUrl: './single-person-item.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonThumbnail, IonLabel, IonIcon],
+  imports: [IonItem, IonThumbnail, IonLabel, IonIcon, LazyPosterDirective],
 })
 export class SinglePersonItemComponent {
   private readonly nav = inject(IonNav);
@@ -29,10 +30,9 @@ export class SinglePersonItemComponent {
 
   readonly person = input.required<ShownPerson>();
 
-  /** None or one address: the slot is rebuilt when the address changes, a filled slot is never refilled. */
-  protected readonly pictureSlot = computed(() => {
+  protected readonly pictureUrl = computed(() => {
     const path = this.person().posterPath;
-    return path ? [pictureAddress(this.imageBase, POSTER_SIZE_PATH, path)] : [];
+    return path ? pictureAddress(this.imageBase, POSTER_SIZE_PATH, path) : undefined;
   });
   /** Present for cast members, also when empty; undefined otherwise. */
   protected readonly castName = computed(() => this.person().castName ?? undefined);

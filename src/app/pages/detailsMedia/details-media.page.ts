@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, OnInit, afterEveryRender, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,7 +27,6 @@ import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import { SerieInfo } from '../../model/serie-info';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { BackendApiService } from '../../services/backend-api.service';
-import { LazyLoadImageService } from '../../services/lazy-load-image.service';
 import { MovieDbService } from '../../services/movie-db.service';
 import { NoticeService } from '../../services/notice.service';
 import { RemindListService } from '../../services/remind-list.service';
@@ -75,7 +74,6 @@ export class DetailsMediaPage implements OnInit {
   private readonly notices = inject(NoticeService);
   private readonly modals = inject(ModalController);
   private readonly errorHandler = inject(ErrorHandler);
-  private readonly lazyImages = inject(LazyLoadImageService);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
 
   readonly id = input<number>();
@@ -103,11 +101,6 @@ export class DetailsMediaPage implements OnInit {
   });
   protected readonly castListSize = CAST_LIST_SIZE;
   protected readonly crewListSize = CREW_LIST_SIZE;
-
-  constructor() {
-    // New cards (recommendations, casting) bring new picture slots with each refresh.
-    afterEveryRender({ read: () => this.lazyImages.observeImageForLazyLoad() });
-  }
 
   ngOnInit(): void {
     void this.loadDetailsMedia(this.id() as number, this.type() as string);

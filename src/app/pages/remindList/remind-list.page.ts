@@ -40,6 +40,8 @@ export const SHARE_SUBJECT = 'Ma liste de film';
   ],
 })
 export class RemindListPage implements ViewWillEnter {
+  /** The stored lists are shown whole, however long. */
+  protected readonly everyEntry = Number.POSITIVE_INFINITY;
   private readonly remindList = inject(RemindListService);
   private readonly shareService = inject(ShareService);
   private readonly errorHandler = inject(ErrorHandler);

@@ -31,6 +31,8 @@ import { KindFilteredList } from '../../components/kindFilter/kind-filtered-list
   ],
 })
 export class WatchedListPage implements OnInit {
+  /** The stored lists are shown whole, however long. */
+  protected readonly everyEntry = Number.POSITIVE_INFINITY;
   private readonly remindList = inject(RemindListService);
   private readonly errorHandler = inject(ErrorHandler);
 
