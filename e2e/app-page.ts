@@ -1,4 +1,4 @@
-import { Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 /** Steps a person takes in the app, named as they would say them. */
 export class AppPage {

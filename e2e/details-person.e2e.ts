@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { AppPage } from './app-page';
 import { eventually, fetchReports, openPhone, useSession } from './harness';
 

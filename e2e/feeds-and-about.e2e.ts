@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
-import { Page, Response } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { AppPage } from './app-page';
 import { eventually, fetchReports, openPhone, useSession } from './harness';
 

@@ -1,10 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { Browser, BrowserContext, Page, chromium } from 'playwright-core';
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startBackendServer } from '../servers/backend-server';
-import { DEMO_SECRET, DemoConfig, demoConfig } from '../servers/demo-settings';
+import { DEMO_SECRET, demoConfig } from '../servers/demo-settings';
+import type { DemoConfig } from '../servers/demo-settings';
 import { startTmdbServer } from '../servers/tmdb-server';
-import { RunningServer, startStaticServer } from '../scripts/static-server';
+import { startStaticServer } from '../scripts/static-server';
+import type { RunningServer } from '../scripts/static-server';
 
 export interface Stack {
   readonly appUrl: string;

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { AppPage } from './app-page';
-import { Stack, eventually, fetchReports, launchBrowser, openPhone, startStack } from './harness';
+import { eventually, fetchReports, launchBrowser, openPhone, startStack } from './harness';
+import type { Stack } from './harness';
 import { getStoredValue, putStoredValue } from './store';
 
 const title = (page: Page, selector: string) => page.locator(`${selector} ion-title`).textContent();

@@ -4,7 +4,6 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
-  EnvironmentInjector,
   ErrorHandler,
   Injector,
   NgZone,
@@ -13,15 +12,15 @@ import {
   ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
   ɵChangeDetectionScheduler as ChangeDetectionScheduler,
 } from '@angular/core';
+import type { EnvironmentInjector } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { MovieInfo } from '../src/app/model/movie-info';
 import { PersonInfo } from '../src/app/model/person-info';
 import { SerieInfo } from '../src/app/model/serie-info';
-import { APP_SETTINGS, AppSettings } from '../src/app/platform/app-settings';
-import { ClockService } from '../src/app/platform/clock.service';
+import { APP_SETTINGS } from '../src/app/platform/app-settings';
+import type { AppSettings } from '../src/app/platform/app-settings';
 import { LocaleService } from '../src/app/platform/locale.service';
-import { RandomService } from '../src/app/platform/random.service';
 import { MovieDbService } from '../src/app/services/movie-db.service';
 import { startTmdbServer } from '../servers/tmdb-server';
 import { demoConfig } from '../servers/demo-settings';

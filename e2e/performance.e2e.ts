@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { AppPage } from './app-page';
-import { Stack, eventually, openPhone, useSession } from './harness';
+import { eventually, openPhone, useSession } from './harness';
+import type { Stack } from './harness';
 import { putStoredValue } from './store';
 
 const LIST_SIZE = 5000;

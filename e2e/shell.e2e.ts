@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Browser } from 'playwright-core';
-import { Stack, launchBrowser, openPhone, startStack } from './harness';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPhone, startStack } from './harness';
+import type { Stack } from './harness';
 
 describe('app start', () => {
   let browser: Browser;

@@ -1,4 +1,4 @@
-import { Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 /** Where @ionic/storage keeps its values in the browser (its default database and store names). */
 const DATABASE = '_ionicstorage';

@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_BACKEND_PORT, DEMO_SECRET } from './demo-settings';
 import { ReportStore } from './backend/report-store';
 import { ReportingBackend } from './backend/reporting-backend';
-import { assertLoopback, closeOnSignals, isMainModule, listen, type StartedServer } from './server-lifecycle';
+import { assertLoopback, closeOnSignals, isMainModule, listen } from './server-lifecycle';
+import type { StartedServer } from './server-lifecycle';
 
 export type { StartedServer } from './server-lifecycle';
 

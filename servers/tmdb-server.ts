@@ -1,8 +1,10 @@
 import { createServer } from 'node:http';
 import { DEFAULT_TMDB_PORT } from './demo-settings';
-import { assertLoopback, closeOnSignals, isMainModule, listen, type StartedServer } from './server-lifecycle';
+import { assertLoopback, closeOnSignals, isMainModule, listen } from './server-lifecycle';
+import type { StartedServer } from './server-lifecycle';
 import { buildCatalogue } from './tmdb/catalogue/catalogue-builder';
-import { TmdbStandIn, type TmdbKeys } from './tmdb/tmdb-stand-in';
+import { TmdbStandIn } from './tmdb/tmdb-stand-in';
+import type { TmdbKeys } from './tmdb/tmdb-stand-in';
 
 export type { StartedServer } from './server-lifecycle';
 

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, afterEach, before, describe, it } from 'node:test';
 import { SignJWT } from 'jose';
-import { startBackendServer, type StartedServer } from '../backend-server';
+import { startBackendServer } from '../backend-server';
+import type { StartedServer } from '../backend-server';
 
 const SECRET = 'test-secret-18chrs';
 const key = (secret: string) => new TextEncoder().encode(secret);

@@ -1,4 +1,5 @@
-import { jwtVerify, type JWTPayload, type ProtectedHeaderParameters } from 'jose';
+import { jwtVerify } from 'jose';
+import type { JWTPayload, ProtectedHeaderParameters } from 'jose';
 
 export interface VerifiedReport {
   claims: JWTPayload;

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { DEMO_TMDB_API_KEY, DEMO_YOUTUBE_API_KEY } from '../demo-settings';
-import { startTmdbServer, type StartedServer } from '../tmdb-server';
+import { startTmdbServer } from '../tmdb-server';
+import type { StartedServer } from '../tmdb-server';
 import { EDGE, EDGE_CASE_TABLE } from './catalogue/edge-case-records';
 
 type Body = Record<string, any>;

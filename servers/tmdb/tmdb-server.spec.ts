@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { inflateSync } from 'node:zlib';
 import { DEMO_TMDB_API_KEY, DEMO_YOUTUBE_API_KEY } from '../demo-settings';
-import { startTmdbServer, type StartedServer } from '../tmdb-server';
+import { startTmdbServer } from '../tmdb-server';
+import type { StartedServer } from '../tmdb-server';
 import { crc32 } from './poster-png';
 
 type Body = Record<string, any>;

@@ -1,6 +1,7 @@
 import type { Catalogue } from './catalogue/catalogue';
 import type { Json } from './catalogue/catalogue-types';
-import { YOUTUBE_ANSWERS, type YoutubeAnswerKind } from './catalogue/edge-case-records';
+import { YOUTUBE_ANSWERS } from './catalogue/edge-case-records';
+import type { YoutubeAnswerKind } from './catalogue/edge-case-records';
 import { foldForSearch } from './catalogue/search-text';
 import { SeededRandom } from './catalogue/seeded-random';
 

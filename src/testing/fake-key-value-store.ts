@@ -1,4 +1,4 @@
-import { KeyValueStoreService } from '../app/platform/key-value-store.service';
+import type { KeyValueStoreService } from '../app/platform/key-value-store.service';
 
 /** An in-memory store whose calls can be slowed down or made to fail, like a busy or broken device store. */
 export class FakeKeyValueStore implements Pick<KeyValueStoreService, 'get' | 'set'> {

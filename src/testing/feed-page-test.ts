@@ -1,6 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { ErrorHandler, Type } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ErrorHandler } from '@angular/core';
+import type { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type { ComponentFixture } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { registerAppIcons } from '../app/app/app-icons';
 import { KeyValueStoreService } from '../app/platform/key-value-store.service';

@@ -1,4 +1,4 @@
-import { ComponentFixture } from '@angular/core/testing';
+import type { ComponentFixture } from '@angular/core/testing';
 
 /**
  * Lets a page finish what its store reads and timers started: a few rounds of a macrotask and a

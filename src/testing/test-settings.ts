@@ -1,4 +1,4 @@
-import { AppSettings } from '../app/platform/app-settings';
+import type { AppSettings } from '../app/platform/app-settings';
 
 export const TEST_SETTINGS: AppSettings = {
   BASE_MOVIE_URI: 'http://tmdb.test/3/',

@@ -42,7 +42,6 @@ const PERSON_DETAILS_KEYS = ['also_known_as', 'biography', 'birthday', 'deathday
 const CREDIT_KEYS = ['character', 'credit_id', 'order', 'cast_id', 'department', 'job', 'media_type', 'episode_count'];
 const MOVIE_APPENDED = ['images', 'external_ids', 'videos', 'release_dates', 'credits', 'reviews', 'watch/providers'];
 const TV_APPENDED = ['external_ids', 'videos', 'credits', 'aggregate_credits', 'reviews', 'content_ratings', 'watch/providers'];
-const PERSON_APPENDED = ['external_ids', 'images', 'tagged_images', 'movie_credits', 'tv_credits'];
 
 function pick(source: Json, keys: string[]): Json {
   const out: Json = {};

@@ -14,10 +14,8 @@ import {
   PLACES,
   FEMALE_FIRST_NAMES,
   MALE_FIRST_NAMES,
-  type Adjective,
-  type Noun,
-  type Pair,
 } from './vocabulary';
+import type { Adjective, Noun, Pair } from './vocabulary';
 
 const capitalize = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
 const startsWithVowel = (text: string): boolean => /^[aeiouyàâäéèêëîïôöùûüœ]/i.test(text);

@@ -3,8 +3,10 @@ import type { CreditLink, Json, MediaImages, MediaRecord, PersonRecord, RecordOr
 import { countriesForLanguage, productionCountry, spokenLanguage } from './countries';
 import { englishGenreName, genreIds } from './genre-names';
 import { mediaOverview, mediaTitle } from './generated-texts';
-import { randomFilePath, randomObjectId, type SeededRandom } from './seeded-random';
-import { COMPANIES, NETWORKS, TAGLINES, type Pair } from './vocabulary';
+import { randomFilePath, randomObjectId } from './seeded-random';
+import type { SeededRandom } from './seeded-random';
+import { COMPANIES, NETWORKS, TAGLINES } from './vocabulary';
+import type { Pair } from './vocabulary';
 
 export interface MediaPlan {
   id: number;

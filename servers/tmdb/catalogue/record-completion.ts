@@ -3,7 +3,8 @@ import type { Json, MediaRecord, MediaType, PersonRecord, RecordOrigin } from '.
 import { countriesForLanguage, productionCountry, spokenLanguage } from './countries';
 import { FRENCH_TEXTS_OF_REAL_RECORDS } from './curated-records';
 import { englishGenreName } from './genre-names';
-import { creditsBiography, generatedBiography, type KnownWork } from './generated-texts';
+import { creditsBiography, generatedBiography } from './generated-texts';
+import type { KnownWork } from './generated-texts';
 import { CATALOGUE_TODAY, imageEntry, MediaFactory } from './media-factory';
 import { foldForSearch } from './search-text';
 import { SeededRandom } from './seeded-random';

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, OnInit, Type, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal, viewChild } from '@angular/core';
+import type { OnInit, Type } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -15,11 +16,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { PlatformReadyService } from '../platform/platform-ready.service';
 import { SplashScreenService } from '../platform/splash-screen.service';
 import { StatusBarService } from '../platform/status-bar.service';
+import { NavigationService } from '../services/navigation.service';
 import { RemindListService } from '../services/remind-list.service';
 import { registerAppIcons } from './app-icons';
 import { ROUTES, findPageRoute } from './app-routes';
 import { LanguageLoaderService } from './language-loader.service';
-import { MENU_ENTRIES, MenuEntry } from './menu-entries';
+import { MENU_ENTRIES } from './menu-entries';
+import type { MenuEntry } from './menu-entries';
 
 export const SPLASH_DELAY_MS = 100;
 
@@ -37,6 +40,7 @@ export class AppShell implements OnInit {
   private readonly languageLoader = inject(LanguageLoaderService);
   private readonly menu = inject(MenuController);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly navigation = inject(NavigationService);
 
   readonly menuEntries = MENU_ENTRIES;
   readonly rootPage = signal<Type<unknown> | undefined>(undefined);
@@ -52,6 +56,7 @@ export class AppShell implements OnInit {
 
   async startUp(): Promise<void> {
     await this.platformReady.ready();
+    this.navigation.attach(this.nav());
     this.report(this.statusBar.styleDefault());
     this.report(this.chooseFirstPage());
     this.report(this.loadLanguage());
@@ -77,10 +82,9 @@ export class AppShell implements OnInit {
 
   /** Fetches every page's code once the first page is up, so no menu tap waits for the network. */
   private preloadPages(): void {
-    for (const route of ROUTES) {
-      if ('loadPage' in route) {
-        route.loadPage().catch(() => undefined);
-      }
+    // The gallery brings its slider with it: it waits for its first opening.
+    for (const route of ROUTES.filter((candidate) => !candidate.modal)) {
+      route.loadPage().catch(() => undefined);
     }
   }
 

@@ -1,4 +1,4 @@
-import { SettingsError } from '../platform/settings-error';
+import type { SettingsError } from '../platform/settings-error';
 
 /** Replaces the blank page of a failed start with a plain explanation; the message never holds a value. */
 export function showSettingsError(doc: Document, error: SettingsError): void {

@@ -1,6 +1,8 @@
-import { Pipe, PipeTransform, inject } from '@angular/core';
+import { Pipe, inject } from '@angular/core';
+import type { PipeTransform } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { AccessibilityLabel, accessibilityLabel } from './accessibility-labels';
+import { accessibilityLabel } from './accessibility-labels';
+import type { AccessibilityLabel } from './accessibility-labels';
 
 /** The label of an icon-only button in the current language: `'add' | a11yLabel`. */
 @Pipe({ name: 'a11yLabel', pure: false })

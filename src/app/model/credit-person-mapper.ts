@@ -1,4 +1,5 @@
-import { AnswerObject, asAnswerList, asAnswerObject, copyField, isPresent } from './answer-fields';
+import { asAnswerList, asAnswerObject, copyField, isPresent } from './answer-fields';
+import type { AnswerObject } from './answer-fields';
 import { CastMediaInfo } from './cast-media-info';
 import { CrewMediaInfo } from './crew-media-info';
 import { PersonCredits } from './person-credits';

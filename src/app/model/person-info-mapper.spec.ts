@@ -5,7 +5,7 @@ import { CrewMediaInfo } from './crew-media-info';
 import { MalformedAnswerError } from './malformed-answer-error';
 import { MapperFactory } from './mapper-factory';
 import { MovieInfo } from './movie-info';
-import { PersonInfo } from './person-info';
+import type { PersonInfo } from './person-info';
 import { SerieInfo } from './serie-info';
 
 function mapPerson(answer: unknown): PersonInfo {

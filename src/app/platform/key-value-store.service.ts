@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { UseStore, createStore, get, set } from 'idb-keyval';
+import type { UseStore } from 'idb-keyval';
+import { createStore, get, set } from 'idb-keyval';
 
 /**
  * Where earlier versions of the app kept the lists (the former storage library's default database

@@ -1,4 +1,4 @@
-import { AppSettings } from './app-settings';
+import type { AppSettings } from './app-settings';
 import { SettingsError } from './settings-error';
 import { validateSettings } from './validate-settings';
 

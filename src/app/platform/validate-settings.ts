@@ -1,4 +1,5 @@
-import { AppSettings, SETTING_KEYS, SettingKey } from './app-settings';
+import { SETTING_KEYS } from './app-settings';
+import type { AppSettings, SettingKey } from './app-settings';
 import { SettingsError } from './settings-error';
 
 type Rule = { test: (value: string) => boolean; form: string };

@@ -1,4 +1,5 @@
-import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import type { ErrorHandler } from '@angular/core';
 import { DeveloperLogService } from '../platform/developer-log.service';
 import { BackendApiService } from './backend-api.service';
 import { ErrorRenderingService } from './error-rendering.service';

@@ -1,6 +1,7 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { VisibilityConfig, VisibilityReport, VisibilityWatcherService } from '../platform/visibility-watcher.service';
+import { VisibilityWatcherService } from '../platform/visibility-watcher.service';
+import type { VisibilityConfig, VisibilityReport } from '../platform/visibility-watcher.service';
 import { FADE_IN_MARK, HANDLED_IMAGE_MARK, LazyLoadImageService, OBSERVER_CONFIG } from './lazy-load-image.service';
 
 interface PendingLoad {

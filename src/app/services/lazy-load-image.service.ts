@@ -1,5 +1,6 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { VisibilityReport, VisibilityWatcherService } from '../platform/visibility-watcher.service';
+import { VisibilityWatcherService } from '../platform/visibility-watcher.service';
+import type { VisibilityReport } from '../platform/visibility-watcher.service';
 
 /** Slots within 50 px above or below the visible area are fetched; any visible part counts. */
 export const OBSERVER_CONFIG = { rootMargin: '50px 0px', threshold: 0.01 } as const;

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { MediaInfo } from '../model/media-info';
+import type { MediaInfo } from '../model/media-info';
 
 export const NOTICE_DURATION_MS = 3000;
 

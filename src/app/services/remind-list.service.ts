@@ -1,5 +1,5 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { MediaInfo } from '../model/media-info';
+import type { MediaInfo } from '../model/media-info';
 import { KeyValueStoreService } from '../platform/key-value-store.service';
 import { BackendApiService } from './backend-api.service';
 import { StoredListError } from './stored-list-error';

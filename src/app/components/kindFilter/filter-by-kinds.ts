@@ -1,4 +1,4 @@
-import { MediaInfo } from '../../model/media-info';
+import type { MediaInfo } from '../../model/media-info';
 
 /**
  * The media shown for the kinds chosen in a filter: one kind keeps the media of that kind in list

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { MEDIA_TYPES } from '../../model/entity-type';
-import { MediaInfo } from '../../model/media-info';
+import type { MediaInfo } from '../../model/media-info';
 import { filterByKinds } from './filter-by-kinds';
 
 /** A stored list as a list page shows it: the whole list, the media of the chosen kinds, and their count. */

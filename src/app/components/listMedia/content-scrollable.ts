@@ -1,4 +1,5 @@
-import { ElementRef, Injectable, OnDestroy } from '@angular/core';
+import type { OnDestroy } from '@angular/core';
+import { ElementRef, Injectable } from '@angular/core';
 import { CdkVirtualScrollable } from '@angular/cdk/scrolling';
 
 /** What a list needs of Ionic's content element: the element that really scrolls, inside its shadow root. */

@@ -1,5 +1,6 @@
 import { Component, signal } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
+import type { ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -29,7 +30,7 @@ import { LIST_BUFFER, MediaListComponent } from './media-list.component';
       [limitMediaListSize]="limit()"
       [canAddMedia]="canAdd()"
       [canWatchMedia]="canWatch()"
-      (onMediaAdded)="received.push($event)"
+      (listChanged)="received.push($event)"
     />
   `,
   imports: [MediaListComponent],
@@ -175,8 +176,8 @@ describe('MediaListComponent', () => {
     const fixture = await render(eight());
     const remindList = [Object.assign(new MediaInfo(), { id: 2, name: 'Brad' })];
     const card = fixture.debugElement.queryAll(By.directive(SingleMediaItemComponent))[1].componentInstance as SingleMediaItemComponent;
-    card.onMediaAdded.emit(remindList);
-    card.onMediaAdded.emit(undefined);
+    card.listChanged.emit(remindList);
+    card.listChanged.emit(undefined);
     expect(fixture.componentInstance.received).toHaveLength(2);
     expect(fixture.componentInstance.received[0]).toBe(remindList);
     expect(fixture.componentInstance.received[1]).toBeUndefined();

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, InjectionToken, computed, inject, i
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLLABLE } from '@angular/cdk/scrolling';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonList } from '@ionic/angular/ion-list';
-import { EntityInfo } from '../../model/entity-info';
-import { MediaInfo } from '../../model/media-info';
+import type { EntityInfo } from '../../model/entity-info';
+import type { MediaInfo } from '../../model/media-info';
 import { SingleMediaItemComponent } from '../singleMediaItem/single-media-item.component';
 import { SinglePersonItemComponent } from '../singlePersonItem/single-person-item.component';
 import { ContentScrollable } from './content-scrollable';
@@ -59,7 +59,7 @@ export class MediaListComponent {
   readonly canWatchMedia = input(false);
   readonly canDeleteMedia = input(false);
   readonly limitMediaListSize = input(DEFAULT_LIST_SIZE_LIMIT);
-  readonly onMediaAdded = output<MediaInfo[] | undefined>();
+  readonly listChanged = output<MediaInfo[] | undefined>();
 
   /** The limit counts every entry, also those that show no row. Pages hand a new list for each change. */
   protected readonly shownEntries = computed(() =>
@@ -67,6 +67,6 @@ export class MediaListComponent {
   );
 
   onMediaAdd(list: MediaInfo[] | undefined): void {
-    this.onMediaAdded.emit(list);
+    this.listChanged.emit(list);
   }
 }

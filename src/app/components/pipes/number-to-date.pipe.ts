@@ -1,4 +1,5 @@
-import { Pipe, PipeTransform } from '@angular/core';
+import { Pipe } from '@angular/core';
+import type { PipeTransform } from '@angular/core';
 
 /** "2h 05min" for 125 minutes. */
 export function formatDuration(minutes: number): string {

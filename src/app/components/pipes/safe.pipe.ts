@@ -1,5 +1,7 @@
-import { Pipe, PipeTransform, inject } from '@angular/core';
-import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import { Pipe, inject } from '@angular/core';
+import type { PipeTransform } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import type { SafeResourceUrl } from '@angular/platform-browser';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { EMBED_PATH } from './youtube-source.pipe';
 

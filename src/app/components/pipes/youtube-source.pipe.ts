@@ -1,4 +1,5 @@
-import { Pipe, PipeTransform, inject } from '@angular/core';
+import { Pipe, inject } from '@angular/core';
+import type { PipeTransform } from '@angular/core';
 import type { TrailerInfo } from '../../model/trailer-info';
 import { APP_SETTINGS } from '../../platform/app-settings';
 

@@ -1,16 +1,18 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { TestBed } from '@angular/core/testing';
+import type { ComponentFixture } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateLoader, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import type { TranslateLoader } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { registerAppIcons } from '../../app/app-icons';
 import fr from '../../../../public/assets/i18n/fr.json';
 import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { MediaInfo } from '../../model/media-info';
-import { DetailsMediaPage } from '../../pages/detailsMedia/details-media.page';
 import { APP_SETTINGS } from '../../platform/app-settings';
+import { NavigationService } from '../../services/navigation.service';
+import { FakeNavigation } from '../../../testing/fake-navigation';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
 import { BackendApiService } from '../../services/backend-api.service';
 import { STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
@@ -32,7 +34,7 @@ describe('SingleMediaItemComponent', () => {
   let happenings: string[];
   let toasts: { message: string; duration: number; position: string }[];
   let events: (MediaInfo[] | undefined)[];
-  let pushes: { page: unknown; params: unknown }[];
+  let navigation: FakeNavigation;
 
   beforeAll(() => registerAppIcons());
 
@@ -41,7 +43,7 @@ describe('SingleMediaItemComponent', () => {
     happenings = [];
     toasts = [];
     events = [];
-    pushes = [];
+    navigation = new FakeNavigation();
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
@@ -59,7 +61,7 @@ describe('SingleMediaItemComponent', () => {
             },
           },
         },
-        { provide: IonNav, useValue: { push: async (page: unknown, params: unknown) => void pushes.push({ page, params }) } },
+        { provide: NavigationService, useValue: navigation },
       ],
     });
   });
@@ -68,7 +70,7 @@ describe('SingleMediaItemComponent', () => {
     const fixture = TestBed.createComponent(SingleMediaItemComponent);
     fixture.componentRef.setInput('media', shown);
     for (const [flag, value] of Object.entries(flags)) fixture.componentRef.setInput(flag, value);
-    fixture.componentInstance.onMediaAdded.subscribe((list) => {
+    fixture.componentInstance.listChanged.subscribe((list) => {
       events.push(list);
       happenings.push('event');
     });
@@ -232,7 +234,7 @@ describe('SingleMediaItemComponent', () => {
       for (const button of shown.querySelectorAll('ion-button')) (button as HTMLElement).click();
       await vi.waitFor(() => expect(toasts).toHaveLength(3));
       await new Promise((done) => setTimeout(done, 20));
-      expect(pushes).toEqual([]);
+      expect(navigation.opened).toEqual([]);
     });
 
     it.each([
@@ -243,9 +245,8 @@ describe('SingleMediaItemComponent', () => {
     ])('on %s open the media details with its id and type', async (_case, fields, target) => {
       const shown = element(await render(media({ type: 'tv', id: 2126, name: 'The Brady Bunch', ...fields })));
       (shown.querySelector(target) as HTMLElement).click();
-      await vi.waitFor(() => expect(pushes).toHaveLength(1));
-      expect(pushes[0].page).toBe(DetailsMediaPage);
-      expect(pushes[0].params).toEqual({ id: 2126, type: 'tv' });
+      await vi.waitFor(() => expect(navigation.opened).toHaveLength(1));
+      expect(navigation.opened).toEqual([{ name: 'detailsMedia', params: { id: 2126, type: 'tv' } }]);
       expect(toasts).toEqual([]);
     });
   });

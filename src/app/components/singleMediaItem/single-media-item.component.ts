@@ -3,13 +3,13 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { TranslatePipe } from '@ngx-translate/core';
 import { displayDate } from '../../model/calendar-date';
-import { MediaInfo } from '../../model/media-info';
+import type { MediaInfo } from '../../model/media-info';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import { APP_SETTINGS } from '../../platform/app-settings';
+import { NavigationService } from '../../services/navigation.service';
 import { NoticeService } from '../../services/notice.service';
 import { RemindListService } from '../../services/remind-list.service';
 import { A11yLabelPipe } from '../a11y-label.pipe';
@@ -26,14 +26,14 @@ import { LazyPosterDirective } from '../lazyPoster/lazy-poster.directive';
 export class SingleMediaItemComponent {
   private readonly remindList = inject(RemindListService);
   private readonly notices = inject(NoticeService);
-  private readonly nav = inject(IonNav);
+  private readonly navigation = inject(NavigationService);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
 
   readonly media = input.required<MediaInfo>();
   readonly canAddMedia = input(true);
   readonly canWatchMedia = input(false);
   readonly canDeleteMedia = input(false);
-  readonly onMediaAdded = output<MediaInfo[] | undefined>();
+  readonly listChanged = output<MediaInfo[] | undefined>();
 
   protected readonly posterAddress = computed(() => {
     const path = this.media().posterPath;
@@ -51,7 +51,7 @@ export class SingleMediaItemComponent {
     }
     const message = await this.notices.text('media.added', { mediaName: media.name, mediaType });
     const remindList = await this.remindList.addMediaToRemindList(media);
-    this.onMediaAdded.emit(remindList);
+    this.listChanged.emit(remindList);
     await this.notices.show(message);
   }
 
@@ -59,7 +59,7 @@ export class SingleMediaItemComponent {
     await this.remindList.addMediaToWatchedList(media);
     const remindList = await this.remindList.deleteMediaFromMediaRemindList(media);
     const mediaType = await this.notices.typeText(media);
-    this.onMediaAdded.emit(remindList);
+    this.listChanged.emit(remindList);
     await this.notices.show(await this.notices.text('media.seen', { mediaName: media.name, mediaType }));
   }
 
@@ -67,12 +67,11 @@ export class SingleMediaItemComponent {
   async deleteMediaFromRemindList(media: MediaInfo): Promise<void> {
     const watchedList = await this.remindList.deleteMediaFromWatchList(media);
     const message = await this.notices.text('media.deleted', { mediaName: media.name });
-    this.onMediaAdded.emit(watchedList);
+    this.listChanged.emit(watchedList);
     await this.notices.show(message);
   }
 
   async goToDetailMedia(media: MediaInfo): Promise<void> {
-    const page = await import('../../pages/detailsMedia/details-media.page').then((m) => m.DetailsMediaPage);
-    await this.nav.push(page, { id: media.id, type: media.type });
+    await this.navigation.open('detailsMedia', { id: media.id, type: media.type });
   }
 }

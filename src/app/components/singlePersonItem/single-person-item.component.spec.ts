@@ -1,5 +1,5 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { TestBed } from '@angular/core/testing';
+import type { ComponentFixture } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { registerAppIcons } from '../../app/app-icons';
 import searchMulti from '../../../testing/fixtures/tmdb/search-multi.json';
@@ -8,9 +8,11 @@ import { CastPersonInfo } from '../../model/cast-person-info';
 import { CrewPersonInfo } from '../../model/crew-person-info';
 import { MediaInfo } from '../../model/media-info';
 import { PersonInfo } from '../../model/person-info';
-import { DetailsPersonPage } from '../../pages/detailsPerson/details-person.page';
 import { APP_SETTINGS } from '../../platform/app-settings';
-import { ShownPerson, SinglePersonItemComponent } from './single-person-item.component';
+import { NavigationService } from '../../services/navigation.service';
+import { FakeNavigation } from '../../../testing/fake-navigation';
+import { SinglePersonItemComponent } from './single-person-item.component';
+import type { ShownPerson } from './single-person-item.component';
 
 /** Brad Pitt as the search finds him, known for three media. */
 function searchedPerson(): PersonInfo {
@@ -30,17 +32,17 @@ const crewMember = (job: string) =>
   Object.assign(new CrewPersonInfo(), { id: 2, type: 'person', name: 'George Kay', job, department: 'Writing' });
 
 describe('SinglePersonItemComponent', () => {
-  let pushes: { page: unknown; params: unknown }[];
+  let navigation: FakeNavigation;
 
   beforeAll(() => registerAppIcons());
 
   beforeEach(() => {
-    pushes = [];
+    navigation = new FakeNavigation();
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
         { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-        { provide: IonNav, useValue: { push: async (page: unknown, params: unknown) => void pushes.push({ page, params }) } },
+        { provide: NavigationService, useValue: navigation },
       ],
     });
   });
@@ -133,8 +135,7 @@ describe('SinglePersonItemComponent', () => {
     const shown = person();
     const card = await render(shown);
     (card.querySelector(target) as HTMLElement).click();
-    await vi.waitFor(() => expect(pushes).toHaveLength(1));
-    expect(pushes[0].page).toBe(DetailsPersonPage);
-    expect(pushes[0].params).toEqual({ id: shown.id, type: 'person' });
+    await vi.waitFor(() => expect(navigation.opened).toHaveLength(1));
+    expect(navigation.opened).toEqual([{ name: 'detailsPerson', params: { id: shown.id, type: 'person' } }]);
   });
 });

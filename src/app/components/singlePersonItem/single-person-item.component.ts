@@ -2,12 +2,12 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { EntityInfo } from '../../model/entity-info';
+import type { EntityInfo } from '../../model/entity-info';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import { LazyPosterDirective } from '../lazyPoster/lazy-poster.directive';
 import { APP_SETTINGS } from '../../platform/app-settings';
+import { NavigationService } from '../../services/navigation.service';
 
 /** A person of the search results, or a cast or crew member: what the card reads of them. */
 export type ShownPerson = EntityInfo & {
@@ -25,7 +25,7 @@ export type ShownPerson = EntityInfo & {
   imports: [IonItem, IonThumbnail, IonLabel, IonIcon, LazyPosterDirective],
 })
 export class SinglePersonItemComponent {
-  private readonly nav = inject(IonNav);
+  private readonly navigation = inject(NavigationService);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
 
   readonly person = input.required<ShownPerson>();
@@ -40,7 +40,6 @@ export class SinglePersonItemComponent {
   protected readonly knownForNames = computed(() => (this.person().knownFor ?? []).map((media) => media.name ?? '').join(', '));
 
   async goToDetailPerson(person: ShownPerson): Promise<void> {
-    const page = await import('../../pages/detailsPerson/details-person.page').then((m) => m.DetailsPersonPage);
-    await this.nav.push(page, { id: person.id, type: person.type });
+    await this.navigation.open('detailsPerson', { id: person.id, type: person.type });
   }
 }

@@ -1,5 +1,5 @@
 import { displayDate } from '../../model/calendar-date';
-import { PersonInfo } from '../../model/person-info';
+import type { PersonInfo } from '../../model/person-info';
 
 /** One line of a person's information table: the label's translation key and the text shown. */
 export interface PersonInfoRow {

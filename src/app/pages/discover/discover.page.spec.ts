@@ -1,12 +1,12 @@
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { ComponentFixture } from '@angular/core/testing';
+import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import type { ComponentFixture } from '@angular/core/testing';
 import discoverMovie from '../../../testing/fixtures/tmdb/discover-movie.json';
 import discoverTv from '../../../testing/fixtures/tmdb/discover-tv.json';
 import genreMovieList from '../../../testing/fixtures/tmdb/genre-movie-list.json';
 import genreTvList from '../../../testing/fixtures/tmdb/genre-tv-list.json';
 import { FeedPageTest } from '../../../testing/feed-page-test';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
-import { MediaType } from '../../model/entity-type';
+import type { MediaType } from '../../model/entity-type';
 import { DiscoverPage } from './discover.page';
 
 const GENRES = { movie: genreMovieList, tv: genreTvList };

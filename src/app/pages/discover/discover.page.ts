@@ -14,8 +14,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { A11yLabelPipe } from '../../components/a11y-label.pipe';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
-import { MediaType, isMediaType } from '../../model/entity-type';
-import { MediaInfo } from '../../model/media-info';
+import { isMediaType } from '../../model/entity-type';
+import type { MediaType } from '../../model/entity-type';
+import type { MediaInfo } from '../../model/media-info';
 import { MovieDbService } from '../../services/movie-db.service';
 
 /** What the type selector hands over when its dialog closes. */
@@ -97,9 +98,5 @@ export class DiscoverPage {
     }
     this.movieDiscoverType.set(selector.value);
     void this.refreshDiscoverMedias();
-  }
-
-  onMediaAdded(_list: MediaInfo[] | undefined): void {
-    // Adding from the discovered media changes nothing on this page.
   }
 }

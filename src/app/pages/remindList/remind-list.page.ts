@@ -11,7 +11,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { A11yLabelPipe } from '../../components/a11y-label.pipe';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
-import { MediaInfo } from '../../model/media-info';
+import type { MediaInfo } from '../../model/media-info';
 import { ShareService } from '../../platform/share.service';
 import { RemindListService } from '../../services/remind-list.service';
 import { KindFilterComponent } from '../../components/kindFilter/kind-filter.component';

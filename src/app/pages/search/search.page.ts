@@ -14,8 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Subject, catchError, debounceTime, distinctUntilChanged, of, switchMap } from 'rxjs';
 import { A11yLabelPipe } from '../../components/a11y-label.pipe';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
-import { EntityInfo } from '../../model/entity-info';
-import { MediaInfo } from '../../model/media-info';
+import type { EntityInfo } from '../../model/entity-info';
 import { BackendApiService } from '../../services/backend-api.service';
 import { MovieDbService } from '../../services/movie-db.service';
 
@@ -94,9 +93,5 @@ export class SearchPage {
 
   fieldText(field: SearchField): string {
     return field.value === null || field.value === undefined ? '' : String(field.value);
-  }
-
-  onMediaAdded(_list: MediaInfo[] | undefined): void {
-    // Adding from the results changes nothing on this page.
   }
 }

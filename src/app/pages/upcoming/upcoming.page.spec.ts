@@ -1,5 +1,5 @@
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { ComponentFixture } from '@angular/core/testing';
+import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import type { ComponentFixture } from '@angular/core/testing';
 import movieUpcoming from '../../../testing/fixtures/tmdb/movie-upcoming.json';
 import { FeedPageTest } from '../../../testing/feed-page-test';
 import { TEST_SETTINGS } from '../../../testing/test-settings';

@@ -11,8 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { A11yLabelPipe } from '../../components/a11y-label.pipe';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
-import { MediaInfo } from '../../model/media-info';
-import { MovieInfo } from '../../model/movie-info';
+import type { MovieInfo } from '../../model/movie-info';
 import { MovieDbService } from '../../services/movie-db.service';
 
 @Component({
@@ -66,9 +65,5 @@ export class UpcomingPage {
       this.errorHandler.handleError(error);
     }
     await event.target.complete();
-  }
-
-  onMediaAdded(_list: MediaInfo[] | undefined): void {
-    // Adding from the upcoming movies changes nothing on this page.
   }
 }

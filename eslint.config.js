@@ -1,0 +1,92 @@
+// @ts-check
+const eslint = require('@eslint/js');
+const tseslint = require('typescript-eslint');
+const angular = require('angular-eslint');
+const importPlugin = require('eslint-plugin-import');
+
+const app = './src/app';
+
+// Browser globals and device plugins are reached through the platform layer only.
+const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'indexedDB'].map((name) => ({
+  name,
+  message: 'Browser globals belong in src/app/platform/.',
+}));
+const capacitorImports = {
+  patterns: [{ group: ['@capacitor/*'], message: 'Device plugins belong in src/app/platform/.' }],
+};
+
+module.exports = tseslint.config(
+  { ignores: ['www/', 'www-e2e/', 'node_modules/', '.angular/', 'out-tsc/', 'coverage/', 'test-results/', 'public/'] },
+  {
+    files: ['**/*.ts'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+    plugins: { import: importPlugin },
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['capacitor.config.ts'] },
+        tsconfigRootDir: __dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        // node:test reports its suites and cases itself.
+        { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite'] }] },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/consistent-type-imports': 'error',
+      'import/consistent-type-specifier-style': ['error', 'prefer-top-level'],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    extends: [...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    settings: {
+      'import/resolver': { typescript: { project: './tsconfig.app.json' } },
+    },
+    rules: {
+      // The selectors predate a common prefix and stay as they are.
+      '@angular-eslint/directive-selector': 'off',
+      '@angular-eslint/component-selector': 'off',
+      // One-way arrows between the app's folders.
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: `${app}/model`, from: app, except: ['./model'], message: 'model/ imports only model/.' },
+            { target: `${app}/platform`, from: app, except: ['./platform'], message: 'platform/ imports no app folder.' },
+            {
+              target: `${app}/services`,
+              from: [`${app}/pages`, `${app}/components`],
+              message: 'services/ imports no pages/ or components/.',
+            },
+            { target: `${app}/components`, from: `${app}/pages`, message: 'components/ imports no pages/.' },
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', ...browserGlobals],
+      'no-restricted-imports': ['error', capacitorImports],
+    },
+  },
+  {
+    // Tests read loosely typed answers.
+    files: ['**/*.spec.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // The platform layer is the door to the device; tests stand in for the browser.
+    files: ['src/app/platform/**/*.ts', 'src/main.ts', 'src/**/*.spec.ts', 'src/testing/**/*.ts'],
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+  },
+  {
+    files: ['**/*.js', '**/*.cjs'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { sourceType: 'commonjs', globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' } },
+  },
+);

@@ -1,0 +1,64 @@
+import type { Type } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+/** What a details page or the gallery is opened with: the entity it shows. */
+export interface EntityParams {
+  readonly id?: number | null;
+  readonly type?: string | null;
+}
+
+/** The pages opened from inside other pages, with their parameters. */
+export interface PageParams {
+  readonly detailsMedia: EntityParams;
+  readonly detailsPerson: EntityParams;
+  readonly imageSlide: EntityParams;
+}
+
+export type PageName = keyof PageParams;
+
+/** A page of the route table, loaded on first use so the start bundle holds only the shell. */
+export interface PageRoute {
+  readonly path: string;
+  readonly loadPage: () => Promise<Type<unknown>>;
+  /** Shown over the page stack instead of pushed on it. */
+  readonly modal?: boolean;
+}
+
+/** The shell's route table; pages are found in it by name when they are opened. */
+export const PAGE_ROUTES = new InjectionToken<readonly PageRoute[]>('PAGE_ROUTES', { factory: () => [] });
+
+/** The part of the page stack that opening a page needs. */
+export interface PageStack {
+  push(page: Type<unknown>, params?: object): Promise<unknown>;
+}
+
+/** Opens pages by name, so cards and pages never import the pages they open. */
+@Injectable({ providedIn: 'root' })
+export class NavigationService {
+  private readonly routes = inject(PAGE_ROUTES);
+  private readonly modals = inject(ModalController);
+  private stack?: PageStack;
+
+  /** The shell hands over its page stack once its view is built. */
+  attach(stack: PageStack): void {
+    this.stack = stack;
+  }
+
+  async open<N extends PageName>(name: N, params: PageParams[N]): Promise<void> {
+    const route = this.routes.find((candidate) => candidate.path === name);
+    if (!route) {
+      throw new Error(`No page is named "${name}"`);
+    }
+    const page = await route.loadPage();
+    if (route.modal) {
+      const modal = await this.modals.create({ component: page, componentProps: { ...params }, showBackdrop: true, backdropDismiss: true });
+      await modal.present();
+      return;
+    }
+    if (!this.stack) {
+      throw new Error('The page stack is not built yet');
+    }
+    await this.stack.push(page, params);
+  }
+}
