@@ -99,7 +99,13 @@ describe('static server', () => {
   });
 
   it('allows the hosts of the settings and nothing else besides its own origin', () => {
-    const origins = settingOrigins({ A: 'https://api.example.test/3/', B: 'http://127.0.0.1:9/', C: 'not an address', D: 'javascript:alert(1)', E: 4 });
+    const origins = settingOrigins({
+      A: 'https://api.example.test/3/',
+      B: 'http://127.0.0.1:9/',
+      C: 'not an address',
+      D: 'javascript:alert(1)',
+      E: 4,
+    });
     assert.deepEqual(origins, ['http://127.0.0.1:9', 'https://api.example.test']);
     const policy = contentSecurityPolicy(origins);
     assert.match(policy, /script-src 'self';/);

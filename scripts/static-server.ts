@@ -22,7 +22,10 @@ export interface RunningServer {
 /** Names the build gives its bundles and styles: their content never changes under the same name. */
 const HASHED_FILE = /-[A-Z0-9]{8}\.(js|css)$/;
 
-const OVERRIDE_TYPES: Record<string, string> = { '.json': 'application/json; charset=utf-8' };
+const OVERRIDE_TYPES: Record<string, string> = {
+  '.json': 'application/json; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+};
 
 /** Every origin named in the app's settings, which the page must be allowed to reach. */
 export function settingOrigins(config: Readonly<Record<string, unknown>>): string[] {

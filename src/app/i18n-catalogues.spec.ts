@@ -11,6 +11,8 @@ const INTERFACE_TEXTS_FR: [key: string, text: string][] = [
   ['menu.discover', 'Découvrir'],
   ['menu.next', 'A venir'],
   ['menu.about', 'A propos'],
+  ['update.ready', 'Une nouvelle version de Reelist est prête'],
+  ['update.apply', 'Mettre à jour'],
   ['myList', 'Ma liste'],
   ['searchMedia.placeholder', "Nom d'un film, série ou personne"],
   ['media.type', 'Type'],
@@ -88,8 +90,8 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe('translation catalogues', () => {
-  it('holds 300 members in the French catalogue: 50 interface keys and 250 countries', () => {
-    expect(Object.keys(fr)).toHaveLength(300);
+  it('holds 302 members in the French catalogue: 52 interface keys and 250 countries', () => {
+    expect(Object.keys(fr)).toHaveLength(302);
     expect(COUNTRY_CODES).toHaveLength(250);
     expect(UNUSED_KEYS.filter((key) => !(key in fr))).toEqual([]);
   });

@@ -27,6 +27,8 @@ export class VisibilityWatcherService {
   loadPicture(url: string): Promise<void> {
     return new Promise((resolve, reject) => {
       const picture = new Image();
+      // Asked with CORS, as the shown picture is: one cached answer serves both, and the offline worker can keep it.
+      picture.crossOrigin = 'anonymous';
       picture.onload = () => resolve();
       picture.onerror = (event) => reject(event);
       picture.src = url;

@@ -4,7 +4,7 @@ import { LAZY_IMAGE_MARK, LazyLoadImageService } from '../../services/lazy-load-
 /** A picture fetched the first time it comes near the screen: `<img [lazyPoster]="address">`. */
 @Directive({
   selector: 'img[lazyPoster]',
-  host: { class: LAZY_IMAGE_MARK, '[attr.data-src]': 'lazyPoster()' },
+  host: { class: LAZY_IMAGE_MARK, crossorigin: 'anonymous', '[attr.data-src]': 'lazyPoster()' },
 })
 export class LazyPosterDirective {
   readonly lazyPoster = input.required<string>();

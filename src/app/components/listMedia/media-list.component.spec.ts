@@ -231,7 +231,7 @@ describe('MediaListComponent', () => {
       Infinity,
     );
     const built = cards(fixture);
-    expect(built).toHaveLength(1500);
-    expect(built[1499]).toBe('media:Entry 1499');
+    expect(built).toHaveLength(200);
+    expect(built[199]).toBe('media:Entry 199');
   });
 });

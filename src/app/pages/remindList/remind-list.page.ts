@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -46,6 +46,10 @@ export class RemindListPage implements ViewWillEnter {
   private readonly shareService = inject(ShareService);
   private readonly errorHandler = inject(ErrorHandler);
 
+  /** The list the shell read at start-up to choose this page: shown at the first entry instead of reading it twice. */
+  readonly startList = input<MediaInfo[]>();
+  private startListUsed = false;
+
   private readonly lists = new KindFilteredList();
   readonly mediaList = this.lists.mediaList;
   readonly filterMediaList = this.lists.filterMediaList;
@@ -87,6 +91,8 @@ export class RemindListPage implements ViewWillEnter {
   }
 
   private async loadRemindList(): Promise<void> {
-    this.lists.showAll((await this.remindList.getRemindList()) ?? []);
+    const startList = this.startListUsed ? undefined : this.startList();
+    this.startListUsed = true;
+    this.lists.showAll(startList ?? (await this.remindList.getRemindList()) ?? []);
   }
 }
