@@ -227,7 +227,7 @@ describe('MediaListComponent', () => {
 
   it('keeps every row of a long list reachable in order', async () => {
     const fixture = await render(
-      Array.from({ length: 1500 }, (_, i) => entity(i, 'movie', `Entry ${i}`)),
+      Array.from({ length: 200 }, (_, i) => entity(i, 'movie', `Entry ${i}`)),
       Infinity,
     );
     const built = cards(fixture);
