@@ -25,6 +25,7 @@ const HASHED_FILE = /-[A-Z0-9]{8}\.(js|css)$/;
 const OVERRIDE_TYPES: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  '.html': 'text/html; charset=utf-8',
 };
 
 /** Every origin named in the app's settings, which the page must be allowed to reach. */
