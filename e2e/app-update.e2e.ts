@@ -9,7 +9,7 @@ import { startStaticServer } from '../scripts/static-server';
 import { AppPage } from './app-page';
 import { eventually, openPhone, useSession } from './harness';
 
-const NEW_TEXT = 'A propos (nouvelle version)';
+const NEW_TEXT = 'À propos (nouvelle version)';
 
 /** The same build with one catalogue text changed, listed for the worker as a build of its own would be. */
 function secondBuild(): string {
@@ -47,7 +47,7 @@ describe('a new version', () => {
       await eventually(async () => assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null)), 30_000);
       const app = new AppPage(page);
       await page.locator('ion-menu-button').locator('visible=true').first().click();
-      await page.locator('ion-menu ion-item', { hasText: 'A propos' }).waitFor();
+      await page.locator('ion-menu ion-item', { hasText: 'À propos' }).waitFor();
 
       const port = host.port;
       await host.close();

@@ -43,17 +43,14 @@ describe('the media details page against the TMDb stand-in', () => {
     await eventually(async () =>
       assert.ok(await poster.evaluate((img) => (img as HTMLImageElement).naturalWidth > 0), 'the poster is loaded at once'),
     );
-    assert.equal(
-      (await details().locator('.duration').textContent())?.replace(/[ \n]+/g, ' ').replace(/^ | $/g, ''),
-      `Durée${NBSP}:${NBSP}1h 29min`,
-    );
+    assert.equal((await details().locator('.duration').textContent())?.replace(/\s+/g, ' ').trim(), 'Durée : 1 h 29 min');
 
     assert.deepEqual(await rowTexts(), [
       [`Sortie${NBSP}:${NBSP}`, '15/10/1999'],
       [`Genres${NBSP}:${NBSP}`, 'Drame'],
       [`Titre original${NBSP}:${NBSP}`, 'Fight Club'],
       [`Nationalités${NBSP}:${NBSP}`, 'États-Unis'],
-      [`Notes${NBSP}:${NBSP}`, '8.4/10'],
+      [`Notes${NBSP}:${NBSP}`, '8,4/10'],
     ]);
 
     // No French video on TMDb: the trailer comes from the YouTube search, played by the stand-in's player.
@@ -72,7 +69,8 @@ describe('the media details page against the TMDb stand-in', () => {
 
     const recommended = details().locator('.recommendations single-media-item');
     await eventually(async () => assert.ok((await recommended.count()) > 0));
-    assert.equal((await details().locator('.recommendations h3').textContent())?.trim(), 'Recommandés\u00a0:');
+    assert.equal((await details().locator('.recommendations > h2').textContent())?.trim(), 'Recommandés');
+    assert.deepEqual(await details().locator('h1').allTextContents(), ['Fight Club']);
     await eventually(async () => assert.equal(await page.locator('ion-loading').count(), 0, 'the indicator is gone'));
   });
 
@@ -99,7 +97,7 @@ describe('the media details page against the TMDb stand-in', () => {
 
   it('adds the media from its header with a notice and a verified report, then pops back to the search', async () => {
     await details().locator('ion-header').getByRole('button', { name: 'Ajouter à ma liste' }).click();
-    await eventually(async () => assert.ok((await app.notices()).includes('Fight Club ajouté à la liste des Film à voirs')));
+    await eventually(async () => assert.ok((await app.notices()).includes('Fight Club ajouté à la liste à voir')));
     const reports = await eventually(async () => {
       const found = await fetchReports(session.stack, '/remindList');
       assert.equal(found.length, 1);
@@ -131,8 +129,6 @@ describe('the media details page against the TMDb stand-in', () => {
     assert.equal(await details().locator('.recommendations').count(), 0, 'neither recommendations nor similar media');
 
     await details().locator('ion-header').getByRole('button', { name: 'Ajouter à ma liste' }).click();
-    await eventually(async () =>
-      assert.ok((await app.notices()).includes('Projet fantôme sans titre déja présent à la liste des Film à voirs')),
-    );
+    await eventually(async () => assert.ok((await app.notices()).includes('Projet fantôme sans titre déjà dans la liste à voir')));
   });
 });

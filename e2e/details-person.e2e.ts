@@ -72,7 +72,7 @@ describe('the person details page against the TMDb stand-in', () => {
     const rows = await openInfo(details);
     assert.deepEqual(rows.slice(0, 3), [
       ['birthday', `Date de naissance${LABEL_END}`, '18/12/1963'],
-      ['age', `Age${LABEL_END}`, String(ageToday(1963, 12, 18))],
+      ['age', `Âge${LABEL_END}`, String(ageToday(1963, 12, 18))],
       ['placeOfBirth', `Lieu de naissance${LABEL_END}`, 'Shawnee, Oklahoma, USA'],
     ]);
     assert.equal(rows[3][0], 'biography');
@@ -81,7 +81,7 @@ describe('the person details page against the TMDb stand-in', () => {
     await context.close();
   });
 
-  it('hides birthday and age without a birthday, and shows empty place of birth and biography rows', async () => {
+  it('hides birthday and age without a birthday, and empty place of birth and biography rows', async () => {
     const { context, page } = await openPhone(session.browser);
     assert.deepEqual(
       (await openInfo(await openPerson(page, 'Nadia Okoye'))).map(([name, , value]) => [name, value.length > 0]),
@@ -95,10 +95,35 @@ describe('the person details page against the TMDb stand-in', () => {
       [
         ['birthday', '17/07/1969'],
         ['age', String(ageToday(1969, 7, 17))],
-        ['placeOfBirth', ''],
-        ['biography', ''],
       ],
     );
+    await context.close();
+  });
+
+  it('shows the death date and the age at death of a deceased person, and her movies and series', async () => {
+    const { context, page } = await openPhone(session.browser);
+    const details = await openPerson(page, 'Rosalind Achterberg');
+    const cards = details.locator('single-media-item h2 small');
+    await eventually(async () => assert.ok((await cards.allTextContents()).includes('(Série)')));
+    assert.ok((await cards.allTextContents()).includes('(Film)'));
+    assert.deepEqual((await openInfo(details)).slice(0, 3), [
+      ['birthday', `Date de naissance${LABEL_END}`, '15/06/1941'],
+      ['deathday', `Décès${LABEL_END}`, '03/03/2024'],
+      ['age', `Âge au décès${LABEL_END}`, '82'],
+    ]);
+    await context.close();
+  });
+
+  it('lists the series a creator made, and its card opens the series', async () => {
+    const { context, page } = await openPhone(session.browser);
+    const details = await openPerson(page, 'Maëlle Brune');
+    const series = details.locator('media-list.crew-credits single-media-item');
+    await eventually(async () => assert.equal(await series.count(), 1));
+    assert.equal((await series.locator('h2').textContent())?.replace(/\s+/g, ' ').trim(), 'Les Veilleurs (Série)');
+    await series.locator('ion-label').click();
+    const media = page.locator('page-details-media');
+    await media.locator('h1.media-name', { hasText: 'Les Veilleurs' }).waitFor();
+    await eventually(async () => assert.match((await media.locator('.creators').textContent()) ?? '', /Maëlle Brune/));
     await context.close();
   });
 

@@ -88,9 +88,9 @@ describe('the discover, upcoming and about pages', () => {
     const answers = collectAnswers(page, '/3/movie/upcoming');
     await page.goto(session.stack.appUrl);
     await page.locator('page-search').waitFor();
-    await new AppPage(page).openMenuEntry('A venir');
+    await new AppPage(page).openMenuEntry('À venir');
     await page.locator('page-upcoming').waitFor();
-    assert.equal(await page.locator('page-upcoming ion-title').textContent(), 'A venir');
+    assert.equal(await page.locator('page-upcoming ion-title').textContent(), 'À venir');
 
     const shown = headings(page, 'page-upcoming');
     await eventually(async () => assert.equal(await shown.count(), 20));
@@ -114,7 +114,7 @@ describe('the discover, upcoming and about pages', () => {
     const { context, page } = await openPhone(session.browser);
     await page.goto(session.stack.appUrl);
     await page.locator('page-search').waitFor();
-    await new AppPage(page).openMenuEntry('A propos');
+    await new AppPage(page).openMenuEntry('À propos');
     const about = page.locator('page-about');
     await about.waitFor();
     await eventually(async () => assert.equal((await about.locator('.app-identity').textContent())?.trim(), 'Reelist'));
@@ -126,7 +126,7 @@ describe('the discover, upcoming and about pages', () => {
     assert.ok(await about.locator('.app-identity img').evaluate((image) => (image as HTMLImageElement).naturalWidth > 0), 'the icon loads');
 
     const area = about.locator('ion-textarea textarea');
-    assert.equal(await area.getAttribute('placeholder'), 'Enter a description');
+    assert.equal(await area.getAttribute('placeholder'), 'Décrivez votre idée');
     const typed = '  Une liste partagée\navec mes amis  ';
     await area.fill(typed);
     const send = about.getByRole('button', { name: 'Envoyer' });

@@ -1,18 +1,20 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startBackendServer } from '../servers/backend-server';
-import { DEMO_SECRET, demoConfig } from '../servers/demo-settings';
+import { chromium } from 'playwright-core';
+import { randomReportsToken, startBackendServer } from '../servers/backend-server';
 import type { DemoConfig } from '../servers/demo-settings';
+import { DEMO_SECRET, demoConfig } from '../servers/demo-settings';
 import { startTmdbServer } from '../servers/tmdb-server';
-import { startStaticServer } from '../scripts/static-server';
 import type { RunningServer } from '../scripts/static-server';
+import { startStaticServer } from '../scripts/static-server';
 
 export interface Stack {
   readonly appUrl: string;
   readonly tmdbUrl: string;
   readonly backendUrl: string;
+  /** Bearer token for the backend's report listing. */
+  readonly reportsToken: string;
   readonly config: Readonly<Record<string, string>>;
   close(): Promise<void>;
 }
@@ -25,7 +27,15 @@ export interface StackOptions {
 /** Fresh demo servers on free ports and the built app from www/ with a config.json of its own. */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const tmdb = await startTmdbServer({ port: 0, host: '127.0.0.1' });
-  const backend = await startBackendServer({ port: 0, host: '127.0.0.1', secret: DEMO_SECRET, dbPath: ':memory:' });
+  const backend = await startBackendServer({
+    port: 0,
+    host: '127.0.0.1',
+    secret: DEMO_SECRET,
+    reportsToken: randomReportsToken(),
+    dbPath: ':memory:',
+    // A whole suite reports from one address and one browser profile per test; the limits are tested on their own.
+    rateLimits: { perDevice: 10_000, perAddress: 10_000 },
+  });
   const config = demoConfig(tmdb.url, backend.url);
   const served = options.editConfig ? options.editConfig(config) : config;
   const app: RunningServer = await startStaticServer({
@@ -33,10 +43,12 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     port: 0,
     overrides: { '/config.json': JSON.stringify(served) },
   });
+  backend.allowOrigin(new URL(app.url).origin);
   return {
     appUrl: app.url + '/',
     tmdbUrl: tmdb.url,
     backendUrl: backend.url,
+    reportsToken: backend.reportsToken,
     config: config as unknown as Record<string, string>,
     close: async () => {
       await Promise.allSettled([app.close(), tmdb.close(), backend.close()]);
@@ -67,6 +79,9 @@ export function launchBrowser(): Promise<Browser> {
 export interface PhoneOptions {
   readonly locale?: string;
   readonly timezoneId?: string;
+  readonly colorScheme?: 'light' | 'dark';
+  /** Browser permissions granted to the app, e.g. the clipboard's. */
+  readonly permissions?: string[];
 }
 
 /** A phone-sized page in a fresh profile (its own IndexedDB). */
@@ -78,6 +93,8 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     hasTouch: true,
     locale: options.locale ?? 'fr-FR',
     timezoneId: options.timezoneId,
+    colorScheme: options.colorScheme ?? 'light',
+    permissions: options.permissions,
   });
   const page = await context.newPage();
   return { context, page };
@@ -87,13 +104,23 @@ export interface StoredReport {
   readonly id: number;
   readonly path: string;
   readonly claims: Record<string, unknown>;
+  readonly truncated: boolean;
   readonly receivedAt: string;
 }
 
+/** Every stored report (of one path when given), oldest first, read page by page with the reports token. */
 export async function fetchReports(stack: Stack, path?: string): Promise<StoredReport[]> {
-  const query = path ? `?path=${encodeURIComponent(path)}` : '';
-  const response = await fetch(`${stack.backendUrl}/reports${query}`);
-  return (await response.json()) as StoredReport[];
+  const all: StoredReport[] = [];
+  let cursor: string | null = null;
+  do {
+    const query = new URLSearchParams({ limit: '1000', ...(path ? { path } : {}), ...(cursor ? { cursor } : {}) });
+    const response = await fetch(`${stack.backendUrl}/reports?${query}`, { headers: { Authorization: `Bearer ${stack.reportsToken}` } });
+    if (!response.ok) throw new Error(`GET /reports answered ${response.status}`);
+    const page = (await response.json()) as { reports: StoredReport[]; next: string | null };
+    all.push(...page.reports);
+    cursor = page.next;
+  } while (cursor);
+  return all.reverse();
 }
 
 /** Polls until the check passes or the time is up; the last failure is thrown. */

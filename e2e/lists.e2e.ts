@@ -6,7 +6,8 @@ import { eventually, fetchReports, launchBrowser, openPhone, startStack } from '
 import type { Stack } from './harness';
 import { getStoredValue, putStoredValue } from './store';
 
-const title = (page: Page, selector: string) => page.locator(`${selector} ion-title`).textContent();
+const title = async (page: Page, selector: string) =>
+  (await page.locator(`${selector} ion-title`).textContent())?.replace(/\s+/g, ' ').trim();
 
 describe('searching, the remind list and the watched list', () => {
   let browser: Browser;
@@ -48,14 +49,13 @@ describe('searching, the remind list and the watched list', () => {
   it('adds a media with a notice, then says it is already there, each report verified by the backend', async () => {
     const firstMedia = page.locator('page-search single-media-item').first();
     const name = (await firstMedia.locator('h2').textContent())!.replace(/\u00a0.*$/, '');
-    const kind = /\(Série\)/.test((await firstMedia.locator('h2').textContent())!) ? 'Série' : 'Film';
     await firstMedia.getByRole('button', { name: 'Ajouter à ma liste' }).click();
-    await eventually(async () => assert.deepEqual(await app.notices(), [`${name} ajouté à la liste des ${kind} à voirs`]));
+    await eventually(async () => assert.deepEqual(await app.notices(), [`${name} ajouté à la liste à voir`]));
     const toast = page.locator('ion-toast').first();
     assert.equal(await toast.evaluate((el) => (el as unknown as { duration: number; position: string }).duration), 3000);
     assert.equal(await toast.evaluate((el) => (el as unknown as { position: string }).position), 'bottom');
     await firstMedia.getByRole('button', { name: 'Ajouter à ma liste' }).click();
-    await eventually(async () => assert.ok((await app.notices()).includes(`${name} déja présent à la liste des ${kind} à voirs`)));
+    await eventually(async () => assert.ok((await app.notices()).includes(`${name} déjà dans la liste à voir`)));
     const reports = await eventually(async () => {
       const found = await fetchReports(stack, '/remindList');
       assert.equal(found.length, 1, 'one report per change, none for the refused addition');
@@ -74,12 +74,10 @@ describe('searching, the remind list and the watched list', () => {
     const name = (await page.locator('page-remind-list single-media-item h2').textContent())!.replace(/\u00a0.*$/, '');
     await page.locator('page-remind-list').getByRole('button', { name: 'Marquer comme vu' }).click();
     await eventually(async () => assert.equal(await title(page, 'page-remind-list'), 'Ma liste : 0'));
-    await eventually(async () =>
-      assert.ok((await app.notices()).some((text) => text.startsWith(`${name} ajouté à la liste des`) && text.endsWith('vues'))),
-    );
+    await eventually(async () => assert.ok((await app.notices()).some((text) => text === `${name} ajouté aux films et séries vus`)));
     await eventually(async () => assert.equal((await fetchReports(stack, '/remindList')).length, 2));
 
-    await app.openMenuEntry('Films/Séries vues');
+    await app.openMenuEntry('Films et séries vus');
     await page.locator('page-watched-list').waitFor();
     await eventually(async () => assert.equal(await title(page, 'page-watched-list'), 'Ma liste : 1'));
     await page.locator('page-watched-list').getByRole('button', { name: 'Supprimer des vus' }).click();
@@ -121,7 +119,7 @@ describe('searching, the remind list and the watched list', () => {
 
     // The watched list: a delete while one kind is chosen resets the choice to both kinds.
     await putStoredValue(page, 'myWatchedMediasList', list);
-    await app.openMenuEntry('Films/Séries vues');
+    await app.openMenuEntry('Films et séries vus');
     await page.locator('page-watched-list').waitFor();
     await eventually(async () => assert.equal(await title(page, 'page-watched-list'), 'Ma liste : 4'));
     await app.chooseKinds('page-watched-list', ['Série']);

@@ -52,7 +52,7 @@ describe('offline', () => {
     await page.locator('page-remind-list ion-title', { hasText: 'Ma liste : 3' }).waitFor();
     for (const { name } of media) await page.locator('page-remind-list single-media-item h2', { hasText: `${name}\u00a0(` }).waitFor();
     await eventually(async () => assert.equal(await drawnPosters(page), 3), 10_000);
-    await new AppPage(page).openMenuEntry('Films/Séries vues');
+    await new AppPage(page).openMenuEntry('Films et séries vus');
     await page.locator('page-watched-list single-media-item', { hasText: 'Lupin' }).waitFor();
     await context.close();
   });

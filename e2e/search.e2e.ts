@@ -48,7 +48,7 @@ describe('the search pipeline against the TMDb stand-in', () => {
 
   it('reads French on fr-FR, English on en-US and on de-DE, where TMDb still gets the device locale', async () => {
     const menus: Record<string, string[]> = {
-      fr: ['Rechercher', 'Ma liste', 'Films/Séries vues', 'Découvrir', 'A venir', 'A propos'],
+      fr: ['Rechercher', 'Ma liste', 'Films et séries vus', 'Découvrir', 'À venir', 'À propos'],
       en: ['Search', 'My list', 'Watched', 'Discover', 'Upcoming', 'About'],
     };
     for (const [locale, catalogue] of [

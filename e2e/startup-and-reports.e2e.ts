@@ -40,10 +40,10 @@ describe('start-up, menu and error reports', () => {
     const expected = [
       ['Rechercher', 'page-search'],
       ['Ma liste', 'page-remind-list'],
-      ['Films/Séries vues', 'page-watched-list'],
+      ['Films et séries vus', 'page-watched-list'],
       ['Découvrir', 'page-discover'],
-      ['A venir', 'page-upcoming'],
-      ['A propos', 'page-about'],
+      ['À venir', 'page-upcoming'],
+      ['À propos', 'page-about'],
     ];
     await eventually(async () => {
       assert.deepEqual(

@@ -58,7 +58,7 @@ describe('lists stored by the former version', () => {
       await page.locator('page-remind-list single-media-item', { hasText: name }).waitFor();
     }
     const app = new AppPage(page);
-    await app.openMenuEntry('Films/Séries vues');
+    await app.openMenuEntry('Films et séries vus');
     await page.locator('page-watched-list single-media-item', { hasText: 'Lupin' }).waitFor();
 
     await app.openMenuEntry('Ma liste');

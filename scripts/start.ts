@@ -21,7 +21,9 @@ async function main(): Promise<void> {
     port: port('BACKEND_PORT', DEFAULT_BACKEND_PORT),
     host: '127.0.0.1',
     secret: process.env['SECRET'] ?? DEMO_SECRET,
+    reportsToken: process.env['REPORTS_TOKEN'] || undefined,
     dbPath: process.env['BACKEND_DB'] ?? 'servers/backend/reports.sqlite',
+    databaseUrl: process.env['DATABASE_URL'] || undefined,
   });
 
   const defaults = demoConfig(tmdb.url, backend.url);
@@ -29,9 +31,17 @@ async function main(): Promise<void> {
   writeFileSync('www/config.json', JSON.stringify(config, null, 2) + '\n');
 
   const app = await startStaticServer({ root: 'www', port: port('APP_PORT', DEFAULT_APP_PORT), host: '127.0.0.1' });
+  // The app may be opened by either loopback name; no other page may send reports.
+  const appPort = new URL(app.url).port;
+  for (const name of ['127.0.0.1', 'localhost']) backend.allowOrigin(`http://${name}:${appPort}`);
   console.log(`Reelist app:          ${app.url}/`);
   console.log(`TMDb stand-in:        ${tmdb.url}`);
   console.log(`Reporting backend:    ${backend.url} (reports at ${backend.url}/reports)`);
+  if (!process.env['REPORTS_TOKEN']) {
+    console.log(
+      `REPORTS_TOKEN:        ${backend.reportsToken} (this run only; e.g. curl -H "Authorization: Bearer $REPORTS_TOKEN" ${backend.url}/reports)`,
+    );
+  }
   console.log('Press Ctrl-C to stop.');
 
   const stop = async (): Promise<void> => {

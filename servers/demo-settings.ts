@@ -1,7 +1,8 @@
 /** The demo servers' own values; a real deployment supplies its own through the environment. */
 export const DEMO_TMDB_API_KEY = '5f1d3c9e8b7a4d2c6e0f1a3b5c7d9e2f';
 export const DEMO_YOUTUBE_API_KEY = 'DEMO-youtube-key-for-the-local-stand-in';
-export const DEMO_SECRET = 'reelist-demo-18chr';
+// 32+ characters: an HS256 key as long as the hash (256 bits); the app still accepts 18.
+export const DEMO_SECRET = 'reelist-demo-hs256-secret-for-local-servers';
 
 export const DEFAULT_APP_PORT = 8100;
 export const DEFAULT_TMDB_PORT = 8101;

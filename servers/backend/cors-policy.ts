@@ -1,21 +1,17 @@
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-/** Origins allowed to call the backend from a browser: any loopback web origin, plus the configured ones. */
+/** Browser origins allowed to send reports: the configured app origins only, compared exactly. */
 export class CorsPolicy {
-  private readonly extra: Set<string>;
+  private readonly origins: Set<string>;
 
   constructor(allowedOrigins: readonly string[] = []) {
-    this.extra = new Set(allowedOrigins);
+    this.origins = new Set(allowedOrigins);
+  }
+
+  /** For a server whose app origin is known only once both are listening. */
+  add(origin: string): void {
+    this.origins.add(origin);
   }
 
   allows(origin: string | undefined): origin is string {
-    if (origin === undefined) return false;
-    if (this.extra.has(origin)) return true;
-    try {
-      const url = new URL(origin);
-      return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOSTS.has(url.hostname) && url.origin === origin;
-    } catch {
-      return false;
-    }
+    return origin !== undefined && this.origins.has(origin);
   }
 }

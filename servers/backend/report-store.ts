@@ -1,62 +1,68 @@
-import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-
-export interface StoredReport {
-  id: number;
+/** A report accepted by the backend, ready to keep. */
+export interface NewReport {
   path: string;
-  claims: unknown;
-  receivedAt: string;
+  /** The claims as JSON text, already cut to the stored limit when `truncated`. */
+  claims: string;
+  truncated: boolean;
+  /** The protected header as JSON text. */
+  header: string;
+  /** SHA-256 of the path and the token, hex: the same token sent again has the same digest. */
+  tokenDigest: string;
+  receivedAt: Date;
 }
 
-interface ReportRow {
+/** A stored report as listed: `claims` is JSON text (cut when `truncated`). */
+export interface ReportRow {
   id: number;
   path: string;
   claims: string;
-  received_at: string;
+  truncated: boolean;
+  receivedAt: string;
 }
 
-/** The accepted reports, in SQLite; ":memory:" keeps them for the life of the process only. */
-export class ReportStore {
-  private readonly db: Database.Database;
-  private readonly insertReport: Database.Statement<[string, string, string, string]>;
-  private readonly selectAll: Database.Statement<[], ReportRow>;
-  private readonly selectByPath: Database.Statement<[string], ReportRow>;
-  private readonly deleteAll: Database.Statement<[]>;
+export interface ReportFilter {
+  path?: string;
+  /** Only reports received at or after this time. */
+  since?: Date;
+  /** Only reports whose id is below this one (the paging cursor). */
+  beforeId?: number;
+}
 
-  constructor(dbPath: string) {
-    if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
-    this.db = new Database(dbPath);
-    if (dbPath !== ':memory:') this.db.pragma('journal_mode = WAL');
-    this.db.exec(`CREATE TABLE IF NOT EXISTS reports (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      path TEXT NOT NULL,
-      claims TEXT NOT NULL,
-      header TEXT NOT NULL,
-      received_at TEXT NOT NULL
-    )`);
-    this.insertReport = this.db.prepare('INSERT INTO reports (path, claims, header, received_at) VALUES (?, ?, ?, ?)');
-    this.selectAll = this.db.prepare('SELECT id, path, claims, received_at FROM reports ORDER BY id');
-    this.selectByPath = this.db.prepare('SELECT id, path, claims, received_at FROM reports WHERE path = ? ORDER BY id');
-    this.deleteAll = this.db.prepare('DELETE FROM reports');
-  }
+export interface AddResult {
+  id: number;
+  /** False when the same token was already stored within the replay window: nothing new was written. */
+  stored: boolean;
+}
 
-  add(path: string, claims: unknown, header: unknown, receivedAt: Date): number {
-    const result = this.insertReport.run(path, JSON.stringify(claims), JSON.stringify(header), receivedAt.toISOString());
-    return Number(result.lastInsertRowid);
-  }
+/** How long an identical token counts as a replay of the stored one. */
+export const REPLAY_WINDOW_MS = 24 * 60 * 60 * 1000;
 
-  /** Oldest first, optionally only those of one path. */
-  list(path?: string): StoredReport[] {
-    const rows = path === undefined ? this.selectAll.all() : this.selectByPath.all(path);
-    return rows.map((row) => ({ id: row.id, path: row.path, claims: JSON.parse(row.claims) as unknown, receivedAt: row.received_at }));
-  }
+/** Where the backend keeps reports; SQLite embedded by default, PostgreSQL for shared deployments. */
+export interface ReportStore {
+  /** Stores the report unless the same token was stored within the replay window; once acknowledged, it is durable. */
+  add(report: NewReport): Promise<AddResult>;
+  /** Up to `limit` rows, newest first, read in small batches so a large listing never sits in memory at once. */
+  rows(filter: ReportFilter, limit: number): AsyncIterable<ReportRow>;
+  clear(): Promise<number>;
+  close(): Promise<void>;
+}
 
-  clear(): number {
-    return this.deleteAll.run().changes;
-  }
+/** Rows fetched per query while listing: small enough to keep memory flat with large reports. */
+export const LIST_BATCH = 25;
 
-  close(): void {
-    this.db.close();
+/** Walks `fetch` batch after batch, newest first, until `limit` rows or the end. */
+export async function* batchedRows(
+  filter: ReportFilter,
+  limit: number,
+  fetch: (filter: ReportFilter, count: number) => Promise<ReportRow[]>,
+): AsyncGenerator<ReportRow> {
+  let left = limit;
+  let beforeId = filter.beforeId;
+  while (left > 0) {
+    const batch = await fetch({ ...filter, beforeId }, Math.min(LIST_BATCH, left));
+    for (const row of batch) yield row;
+    if (batch.length < Math.min(LIST_BATCH, left)) return;
+    left -= batch.length;
+    beforeId = batch[batch.length - 1].id;
   }
 }

@@ -1,17 +1,37 @@
 import { jwtVerify } from 'jose';
 import type { JWTPayload, ProtectedHeaderParameters } from 'jose';
 
+export const MAX_HEADER_BYTES = 1024;
+export const MAX_CLAIMS_BYTES = 256 * 1024;
+
 export interface VerifiedReport {
   claims: JWTPayload;
   header: ProtectedHeaderParameters;
 }
 
-/** The token's claims when it is an HS256 JWS signed with the key; undefined for anything else, "none" included. */
-export async function verifyReportToken(token: string, key: Uint8Array): Promise<VerifiedReport | undefined> {
+export type TokenCheck = { kind: 'valid'; report: VerifiedReport } | { kind: 'invalid' } | { kind: 'tooLarge' };
+
+const BASE64URL = /^[A-Za-z0-9_-]*$/;
+
+/** Only the one spelling of each segment: no padding, no "+" or "/", no stray bits, so one report has one token. */
+function isCanonical(segment: string): boolean {
+  return BASE64URL.test(segment) && Buffer.from(segment, 'base64url').toString('base64url') === segment;
+}
+
+/** Accepts an HS256 JWS signed with the key, in canonical form and within the size limits; "none" and other algorithms are refused. */
+export async function checkReportToken(token: string, key: Uint8Array): Promise<TokenCheck> {
+  const segments = token.split('.');
+  if (segments.length !== 3 || segments.some((segment) => segment === '')) return { kind: 'invalid' };
+  const [header, claims] = segments;
+  // Decoded sizes, from the text lengths, before any decoding work.
+  if (Math.floor((header.length * 3) / 4) > MAX_HEADER_BYTES || Math.floor((claims.length * 3) / 4) > MAX_CLAIMS_BYTES) {
+    return { kind: 'tooLarge' };
+  }
+  if (!segments.every(isCanonical)) return { kind: 'invalid' };
   try {
     const { payload, protectedHeader } = await jwtVerify(token, key, { algorithms: ['HS256'] });
-    return { claims: payload, header: protectedHeader };
+    return { kind: 'valid', report: { claims: payload, header: protectedHeader } };
   } catch {
-    return undefined;
+    return { kind: 'invalid' };
   }
 }

@@ -181,4 +181,31 @@ describe('edge cases of the catalogue', () => {
     assert.deepEqual((await get(`person/${EDGE.noPicturePerson}/images`))['profiles'], []);
     assert.match((await person(EDGE.braPerson))['name'], /^Bra/);
   });
+
+  it("lists a series in its creators' tv credits, not in the series' own crew", async () => {
+    const creator = await get(`person/${EDGE.seriesCreatorPerson}`, 'fr-FR', 'movie_credits,tv_credits');
+    assert.deepEqual(creator['movie_credits'], { cast: [], crew: [] });
+    assert.deepEqual(creator['tv_credits']['cast'], []);
+    assert.deepEqual(
+      creator['tv_credits']['crew'].map((entry: Body) => [entry['id'], entry['name'], entry['department'], entry['job']]),
+      [[EDGE.creatorSeries, 'Les Veilleurs', 'Creator', 'Creator']],
+    );
+    const watchers = await series(EDGE.creatorSeries);
+    assert.deepEqual(
+      watchers['created_by'].map((entry: Body) => entry['id']),
+      [EDGE.seriesCreatorPerson],
+    );
+    assert.equal(watchers['credits']['crew'].filter((entry: Body) => entry['job'] === 'Creator').length, 0);
+    // the real Lupin creators find the series too
+    const lupinCreator = (await series(96677))['created_by'][0]['id'];
+    const lupinCredits = (await get(`person/${lupinCreator}`, 'en-US', 'tv_credits'))['tv_credits']['crew'];
+    assert.ok(lupinCredits.some((entry: Body) => entry['id'] === 96677 && entry['job'] === 'Creator'));
+  });
+
+  it('gives the deceased person movies and series to show', async () => {
+    const rosalind = await get(`person/${EDGE.deceasedPerson}`, 'fr-FR', 'movie_credits,tv_credits');
+    assert.equal(rosalind['deathday'], '2024-03-03');
+    assert.ok(rosalind['movie_credits']['cast'].length > 0);
+    assert.ok(rosalind['tv_credits']['cast'].some((entry: Body) => entry['id'] === EDGE.creatorSeries));
+  });
 });

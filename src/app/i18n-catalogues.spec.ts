@@ -7,12 +7,10 @@ const en: Record<string, string> = enJson;
 const INTERFACE_TEXTS_FR: [key: string, text: string][] = [
   ['menu.rechercher', 'Rechercher'],
   ['menu.list', 'Ma liste'],
-  ['menu.watchMedia', 'Films/Séries vues'],
+  ['menu.watchMedia', 'Films et séries vus'],
   ['menu.discover', 'Découvrir'],
-  ['menu.next', 'A venir'],
-  ['menu.about', 'A propos'],
-  ['update.ready', 'Une nouvelle version de Reelist est prête'],
-  ['update.apply', 'Mettre à jour'],
+  ['menu.next', 'À venir'],
+  ['menu.about', 'À propos'],
   ['myList', 'Ma liste'],
   ['searchMedia.placeholder', "Nom d'un film, série ou personne"],
   ['media.type', 'Type'],
@@ -35,24 +33,59 @@ const INTERFACE_TEXTS_FR: [key: string, text: string][] = [
   ['serie.numberEpisode', "Nombre d'épisodes"],
   ['media.description', 'Description'],
   ['media.recommendation', 'Recommandés'],
-  ['media.trailer', 'Bande annonce'],
+  ['media.trailer', 'Bande-annonce'],
   ['media.load', 'Chargement'],
   ['entity.type.movie', 'Film'],
   ['entity.type.tv', 'Série'],
   ['entity.type.person', 'Personne'],
-  ['media.allreadyAdd', '{{mediaName}} déja présent à la liste des {{mediaType}} à voirs'],
-  ['media.added', '{{mediaName}} ajouté à la liste des {{mediaType}} à voirs'],
-  ['media.seen', '{{mediaName}} ajouté à la liste des {{mediaType}} vues'],
+  ['media.allreadyAdd', '{{mediaName}} déjà dans la liste à voir'],
+  ['media.added', '{{mediaName}} ajouté à la liste à voir'],
+  ['media.seen', '{{mediaName}} ajouté aux films et séries vus'],
   ['media.deleted', '{{mediaName}} supprimé'],
   ['person.filmographie', 'FILMOGRAPHIE'],
   ['person.info', 'INFO'],
   ['person.birthday', 'Date de naissance'],
-  ['person.age', 'Age'],
+  ['person.age', 'Âge'],
   ['person.placeOfBirth', 'Lieu de naissance'],
-  ['person.bio', 'Biography'],
+  ['person.bio', 'Biographie'],
   ['idea.enhancement.question', "Une idée d'amélioration ?"],
   ['idea.enhancement.contact', "N'hésitez pas à nous la communiquer"],
   ['idea.send', 'Envoyer'],
+];
+
+/** Texts added since: both catalogues carry them. */
+const ADDED_TEXTS: [key: string, fr: string, en: string][] = [
+  ['label.separator', '\u00a0:\u00a0', ':\u00a0'],
+  ['person.deathday', 'Décès', 'Died'],
+  ['person.ageAtDeath', 'Âge au décès', 'Age at death'],
+  ['idea.label', 'Votre idée', 'Your idea'],
+  ['update.ready', 'Une nouvelle version de Reelist est prête', 'A new version of Reelist is ready'],
+  ['update.apply', 'Mettre à jour', 'Update'],
+  ['idea.placeholder', 'Décrivez votre idée', 'Describe your idea'],
+  ['gallery.picture', '{{title}} — image {{index}} sur {{count}}', '{{title}} — picture {{index}} of {{count}}'],
+  ['share.subject', 'Ma liste de films', 'My watch list'],
+  ['share.copied', 'Liste copiée dans le presse-papiers', 'List copied to the clipboard'],
+  ['share.failed', "La liste n'a pas pu être partagée", 'The list could not be shared'],
+];
+
+/** TMDb's crew jobs, named in French; English keeps TMDb's own words. */
+const JOB_TEXTS_FR: [job: string, text: string][] = [
+  ['Director', 'Réalisateur'],
+  ['Screenplay', 'Scénariste'],
+  ['Writer', 'Scénariste'],
+  ['Story', 'Histoire'],
+  ['Novel', 'Roman'],
+  ['Characters', 'Personnages'],
+  ['Creator', 'Créateur'],
+  ['Producer', 'Producteur'],
+  ['Executive Producer', 'Producteur exécutif'],
+  ['Co-Producer', 'Coproducteur'],
+  ['Original Music Composer', 'Compositeur'],
+  ['Director of Photography', 'Directeur de la photographie'],
+  ['Editor', 'Monteur'],
+  ['Casting', 'Directeur de casting'],
+  ['Production Design', 'Chef décorateur'],
+  ['Costume Design', 'Créateur des costumes'],
 ];
 
 const UNUSED_KEYS = ['page.WatchMedia', 'entities.type.movie', 'entities.type.tv', 'error.occured'];
@@ -90,14 +123,28 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe('translation catalogues', () => {
-  it('holds 302 members in the French catalogue: 52 interface keys and 250 countries', () => {
-    expect(Object.keys(fr)).toHaveLength(302);
+  it('holds the 50 first interface keys, the added texts, the crew jobs and 250 countries in the French catalogue', () => {
+    expect(Object.keys(fr)).toHaveLength(300 + ADDED_TEXTS.length + JOB_TEXTS_FR.length);
     expect(COUNTRY_CODES).toHaveLength(250);
     expect(UNUSED_KEYS.filter((key) => !(key in fr))).toEqual([]);
   });
 
   it.each(INTERFACE_TEXTS_FR)('gives "%s" the French text "%s"', (key, text) => {
     expect(fr[key]).toBe(text);
+  });
+
+  it.each(ADDED_TEXTS)('gives the added "%s" the French text "%s" and the English text "%s"', (key, frText, enText) => {
+    expect([fr[key], en[key]]).toEqual([frText, enText]);
+  });
+
+  it('writes French typography: accents on capitals, no "déja", English labels without a space before the colon', () => {
+    const frTexts = Object.values(fr).join('\n');
+    expect(frTexts).not.toMatch(/déja|\bA (venir|propos)\b|\bAge\b|Bande annonce|à voirs/);
+    expect(en['label.separator'].startsWith(':')).toBe(true);
+  });
+
+  it.each(JOB_TEXTS_FR)('names the crew job "%s" "%s" in French and as it stands in English', (job, text) => {
+    expect([fr[`job.${job}`], en[`job.${job}`]]).toEqual([text, job]);
   });
 
   it.each(COUNTRY_TEXTS_FR)('names country %s "%s" in French', (code, text) => {
@@ -131,7 +178,7 @@ describe('translation catalogues', () => {
       .filter(([key, text]) => placeholdersOf(text).join() !== placeholdersOf(en[key] ?? '').join())
       .map(([key]) => key);
     expect(mismatches).toEqual([]);
-    expect(placeholdersOf(en['media.added'])).toEqual(['mediaName', 'mediaType']);
+    expect(placeholdersOf(en['media.added'])).toEqual(['mediaName']);
     expect(placeholdersOf(en['media.deleted'])).toEqual(['mediaName']);
   });
 });

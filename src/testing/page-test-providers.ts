@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
@@ -10,6 +11,7 @@ import { DeviceInfoService } from '../app/platform/device-info.service';
 import { LocaleService } from '../app/platform/locale.service';
 import { VisibilityWatcherService } from '../app/platform/visibility-watcher.service';
 import { LIST_BUFFER } from '../app/components/listMedia/media-list.component';
+import { DisplayLocaleService } from '../app/services/display-locale.service';
 import { TEST_SETTINGS } from './test-settings';
 
 /**
@@ -24,6 +26,8 @@ export function pageTestProviders(): (Provider | EnvironmentProviders)[] {
     provideHttpClientTesting(),
     { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
     { provide: LocaleService, useValue: { getLocaleName: async () => 'fr-FR' } },
+    // known from the start, as it is a moment after start-up in the app
+    { provide: DisplayLocaleService, useValue: { locale: signal('fr-FR') } },
     {
       provide: DeviceInfoService,
       useValue: {

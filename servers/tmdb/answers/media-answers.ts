@@ -1,4 +1,5 @@
 import type { Catalogue } from '../catalogue/catalogue';
+import { CREATOR_JOB } from '../catalogue/catalogue-types';
 import type { Json, Lang, MediaRecord } from '../catalogue/catalogue-types';
 import { genreName } from '../catalogue/genre-names';
 import { resultPage } from './result-page';
@@ -66,6 +67,8 @@ export function mediaCredits(catalogue: Catalogue, media: MediaRecord): Json {
   const cast: Json[] = [];
   const crew: Json[] = [];
   for (const link of catalogue.mediaCredits(media.type, media.id)) {
+    // creators stand in `created_by`, not in the series' crew
+    if (link.job === CREATOR_JOB && media.type === 'tv') continue;
     if (link.personSide) {
       (link.role === 'cast' ? cast : crew).push({ ...link.personSide });
       continue;

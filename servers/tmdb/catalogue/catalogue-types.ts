@@ -62,6 +62,9 @@ export interface PersonRecord {
 
 export type CreditRole = 'cast' | 'crew';
 
+/** The department and job TMDb gives a series' creators in their credits. */
+export const CREATOR_JOB = 'Creator';
+
 /** One credit between a person and a media; both sides of the answers are rendered from it. */
 export interface CreditLink {
   personId: number;

@@ -27,6 +27,7 @@ export const EDGE = {
   emptyRunTimeSeries: 9100002,
   severalRunTimesSeries: 9100003,
   braSeries: 9100004,
+  creatorSeries: 9100005,
   twoCharactersPerson: 9200001,
   castAndCrewPerson: 9200002,
   coDirectorPerson: 9200003,
@@ -37,6 +38,7 @@ export const EDGE = {
   deceasedPerson: 9200008,
   braPerson: 9200009,
   noPicturePerson: 9200010,
+  seriesCreatorPerson: 9200014,
   equalPopularityCastPersons: [9200011, 9200012, 9200013],
 } as const;
 
@@ -246,6 +248,11 @@ export function addEdgeCaseRecords(catalogue: Catalogue): void {
     make.cast(rosalind, media, 'Odile');
     make.cast(bram, media, 'Sami');
   }
+
+  // Made last, so the records above keep their generated values.
+  const maelle = person(EDGE.seriesCreatorPerson, 'Maëlle Brune', 1, 'Writing', { birthday: '1982-11-05', placeOfBirth: 'Nantes, France' });
+  const watchers = series(EDGE.creatorSeries, pair('The Night Watchers', 'Les Veilleurs'), '2023-09-01', { creators: [maelle] });
+  make.cast(rosalind, watchers, 'Mamie Odile');
 }
 
 /** One row of the edge-case table of servers/README.md. */
@@ -302,6 +309,7 @@ export const EDGE_CASE_TABLE: EdgeCaseRow[] = [
   { type: 'tv', id: EDGE.noRunTimeSeries, what: 'no `episode_run_time` key' },
   { type: 'tv', id: EDGE.emptyRunTimeSeries, what: '`episode_run_time: []`, `created_by: []`' },
   { type: 'tv', id: EDGE.severalRunTimesSeries, what: '`episode_run_time: [42, 55]`' },
+  { type: 'tv', id: EDGE.creatorSeries, what: `"Les Veilleurs", created by ${EDGE.seriesCreatorPerson} alone` },
   {
     type: 'person',
     id: EDGE.twoCharactersPerson,
@@ -318,5 +326,10 @@ export const EDGE_CASE_TABLE: EdgeCaseRow[] = [
   { type: 'person', id: EDGE.emptyTextsPerson, what: '`place_of_birth: ""`, `biography: ""` (both languages)' },
   { type: 'person', id: EDGE.deceasedPerson, what: '`deathday: "2024-03-03"`' },
   { type: 'person', id: EDGE.noPicturePerson, what: '`profile_path: null`, no profile images' },
+  {
+    type: 'person',
+    id: EDGE.seriesCreatorPerson,
+    what: `creator of series ${EDGE.creatorSeries} and nothing else: no movie credits, the series in the \`tv_credits\` crew ("Creator")`,
+  },
   { type: 'person', id: EDGE.braPerson, what: '"Bram Okafor", a name starting with "Bra"' },
 ];

@@ -1,4 +1,5 @@
 import type { Catalogue, PictureShape, SearchEntry } from './catalogue';
+import { CREATOR_JOB } from './catalogue-types';
 import type { Json, MediaRecord, MediaType, PersonRecord, RecordOrigin } from './catalogue-types';
 import { countriesForLanguage, productionCountry, spokenLanguage } from './countries';
 import { FRENCH_TEXTS_OF_REAL_RECORDS } from './curated-records';
@@ -26,8 +27,34 @@ export function completeRecords(catalogue: Catalogue): void {
     }
   }
   for (const person of catalogue.allPersons()) completePerson(catalogue, person);
+  linkSeriesCreators(catalogue);
   catalogue.setSearchEntries(searchEntries(catalogue));
   notePictures(catalogue);
+}
+
+/**
+ * As TMDb does, a series' creators list it in their `tv_credits` crew with the job "Creator"; the series'
+ * own credits do not name them. Added last, so the records written from the credits stay as they were.
+ */
+function linkSeriesCreators(catalogue: Catalogue): void {
+  for (const series of catalogue.allMedia('tv')) {
+    for (const creator of (series.details?.['created_by'] as Json[] | undefined) ?? []) {
+      const personId = creator['id'] as number;
+      const linked = catalogue
+        .personCredits(personId)
+        .some((link) => link.mediaType === 'tv' && link.mediaId === series.id && link.job === CREATOR_JOB);
+      if (linked || !catalogue.person(personId)) continue;
+      catalogue.addLink({
+        personId,
+        mediaType: 'tv',
+        mediaId: series.id,
+        role: 'crew',
+        creditId: String(creator['credit_id'] ?? `${series.id}-${personId}`),
+        department: CREATOR_JOB,
+        job: CREATOR_JOB,
+      });
+    }
+  }
 }
 
 function title(media: MediaRecord, lang: 'en' | 'fr'): string {

@@ -81,14 +81,28 @@ describe('AppShell start-up', () => {
   });
 
   it.each([
-    ['no stored list', undefined, () => SearchPage],
-    ['an empty list', [], () => SearchPage],
-    ['a one-entry list', [{ id: 1, name: 'A' }], () => RemindListPage],
-  ])('opens with %s on the right page', async (_case, stored, page) => {
+    ['no stored list', undefined, () => SearchPage, 'search'],
+    ['an empty list', [], () => SearchPage, 'search'],
+    ['a one-entry list', [{ id: 1, name: 'A' }], () => RemindListPage, 'remindList'],
+  ])('opens with %s on the right page, marked current in the menu', async (_case, stored, page, path) => {
     localeName = 'en';
     readList = async () => stored;
     const shell = setUp();
     await vi.waitFor(() => expect(shell.rootPage()).toBe(page()), { timeout: 3000 });
+    await vi.waitFor(() => expect(shell.currentPath()).toBe(path));
+  });
+
+  it.each([
+    ['fr-FR', ['fr'], 'fr'],
+    ['de-DE', ['de', 'en'], 'en'],
+  ])('with the locale %s loads %j and gives the page the language of the catalogue in use', async (locale, catalogues, lang) => {
+    localeName = locale;
+    readList = async () => undefined;
+    document.documentElement.lang = '';
+    const shell = setUp();
+    await shell.loadLanguage();
+    expect(used.slice(-catalogues.length)).toEqual(catalogues);
+    expect(document.documentElement.lang).toBe(lang);
   });
 
   it('opens on the search page when the stored list cannot be read, and lets the failure go on', async () => {

@@ -50,6 +50,8 @@ export class AppShell implements OnInit {
 
   readonly menuEntries = MENU_ENTRIES;
   readonly rootPage = signal<Type<unknown> | undefined>(undefined);
+  /** The menu entry of the root page shown, marked for screen readers. */
+  readonly currentPath = signal<string | undefined>(undefined);
   private readonly nav = viewChild.required(IonNav);
 
   constructor() {
@@ -84,6 +86,7 @@ export class AppShell implements OnInit {
     const route = findPageRoute(path, ROUTES);
     if (route) {
       await this.nav().setRoot(await route.loadPage(), undefined, { animated: false });
+      this.currentPath.set(path);
     }
   }
 
@@ -118,6 +121,7 @@ export class AppShell implements OnInit {
         this.rootPage.set(page);
         // The list page shows the list read here rather than reading it a second time.
         await this.nav().setRoot(page, path === 'remindList' ? { startList: list } : undefined, { animated: false });
+        this.currentPath.set(path);
         this.idle.whenIdle(() => this.preloadPages());
       }
     }

@@ -51,8 +51,8 @@ describe('calendar dates', () => {
     ['2010-02-30', ''],
     [null, ''],
     [undefined, ''],
-  ])('shows %j as %j', (value, shown) => {
-    expect(displayDate(value)).toBe(shown);
+  ])('shows %j as %j in French', (value, shown) => {
+    expect(displayDate(value, 'fr-FR')).toBe(shown);
   });
 
   it.each([

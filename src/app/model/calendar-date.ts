@@ -33,23 +33,26 @@ export function formatCalendarDate(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }
 
-/** "dd/MM/yyyy" for a date or an ISO date text; '' when there is nothing readable. */
-export function displayDate(value: Date | string | null | undefined): string {
+/** The local calendar date of a date or of an ISO date text's own components; undefined when unreadable. */
+export function calendarDateOf(value: Date | string | null | undefined): Date | undefined {
   if (value instanceof Date) {
-    if (Number.isNaN(value.getTime())) {
-      return '';
-    }
-    return `${pad(value.getDate(), 2)}/${pad(value.getMonth() + 1, 2)}/${pad(value.getFullYear(), 4)}`;
+    return Number.isNaN(value.getTime()) ? undefined : value;
   }
   if (typeof value !== 'string') {
-    return '';
+    return undefined;
   }
   // The text's own components: converting through a Date could shift the day.
   const parts = ISO_DATE_PREFIX.exec(value);
-  if (!parts || !localDate(Number(parts[1]), Number(parts[2]), Number(parts[3]))) {
+  return parts ? localDate(Number(parts[1]), Number(parts[2]), Number(parts[3])) : undefined;
+}
+
+/** Two-digit day and month, four-digit year, in the locale's order ("25/04/2001" in fr, "04/25/2001" in en-US). */
+export function displayDate(value: Date | string | null | undefined, locale: string): string {
+  const date = calendarDateOf(value);
+  if (!date) {
     return '';
   }
-  return `${parts[3]}/${parts[2]}/${parts[1]}`;
+  return new Intl.DateTimeFormat(locale, { day: '2-digit', month: '2-digit', year: 'numeric' }).format(date);
 }
 
 /** Completed years between two local calendar dates; the anniversary day itself counts. */

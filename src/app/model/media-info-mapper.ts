@@ -4,19 +4,16 @@ import { EntityMapper } from './entity-mapper';
 import type { MediaInfo } from './media-info';
 import { TrailerMapper } from './trailer-mapper';
 
-/** Genre names, each followed by ", " but the last; a nameless entry still leaves its separator. */
+/** Genre names joined by ", "; an entry without a name, or with an empty one, is skipped. */
 export function genreText(genres: readonly unknown[]): string {
-  let text = '';
+  const names: string[] = [];
   genres.forEach((entry, index) => {
     const name = asAnswerObject(entry, `genres[${index}]`)['name'];
-    if (isPresent(name)) {
-      text += String(name);
-    }
-    if (index < genres.length - 1) {
-      text += ', ';
+    if (isPresent(name) && String(name).trim() !== '') {
+      names.push(String(name));
     }
   });
-  return text;
+  return names.join(', ');
 }
 
 /** Fills the fields that movies and series share. */

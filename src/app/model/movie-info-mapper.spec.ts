@@ -146,8 +146,10 @@ describe('genre text', () => {
     [[], ''],
     [[{ id: 1, name: 'Drama' }], 'Drama'],
     [[{ name: 'Action' }, { name: 'Drama' }], 'Action, Drama'],
-    [[{ name: 'Action' }, { id: 2 }, { name: 'Drama' }], 'Action, , Drama'],
-    [[{ name: 'Action' }, { name: null }], 'Action, '],
+    [[{ name: 'Comédie' }, { id: 2, name: '' }, { name: 'Romance' }], 'Comédie, Romance'],
+    [[{ name: 'Action' }, { id: 2 }, { name: 'Drama' }], 'Action, Drama'],
+    [[{ name: 'Action' }, { name: null }], 'Action'],
+    [[{ name: ' ' }, { name: 'Drama' }], 'Drama'],
     [[{ id: 2 }], ''],
   ])('of %j is %j', (genres, text) => {
     expect(genreText(genres)).toBe(text);

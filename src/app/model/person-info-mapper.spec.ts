@@ -12,10 +12,6 @@ function mapPerson(answer: unknown): PersonInfo {
   return MapperFactory.getPersonInfoMapper().map(answer);
 }
 
-function distinctTitles(list: readonly { title?: string; name?: string }[]): number {
-  return new Set(list.map((entry) => entry.name ?? entry.title)).size;
-}
-
 describe('PersonInfoMapper', () => {
   afterEach(() => {
     vi.useRealTimers();
@@ -42,33 +38,46 @@ describe('PersonInfoMapper', () => {
     expect(mapPerson(personDetails).age).toBe(63);
   });
 
-  it('orders the filmography by popularity, highest first, one entry per name', () => {
+  it('lists movies and series together by popularity, highest first, one entry per media with all its roles', () => {
     const credits = mapPerson(personDetails).credits!;
-    const answer = personDetails.movie_credits;
-    expect(credits.cast).toHaveLength(distinctTitles(answer.cast));
-    expect(credits.crew).toHaveLength(distinctTitles(answer.crew));
+    const distinct = (list: readonly { id: number }[]) => new Set(list.map((entry) => entry.id)).size;
+    expect(credits.cast).toHaveLength(distinct(personDetails.movie_credits.cast) + distinct(personDetails.tv_credits.cast));
+    expect(credits.crew).toHaveLength(distinct(personDetails.movie_credits.crew) + distinct(personDetails.tv_credits.crew));
     for (const list of [credits.cast!, credits.crew!]) {
       const popularity = list.map((media) => media.popularity!);
       expect(popularity).toEqual([...popularity].sort((a, b) => b - a));
     }
     expect(credits.cast![0]).toBeInstanceOf(CastMediaInfo);
     expect(credits.crew![0]).toBeInstanceOf(CrewMediaInfo);
-    const joeBlack = credits.cast!.find((media) => media.id === 297);
-    expect(joeBlack).toMatchObject({
+    expect(credits.cast!.find((media) => media.id === 297)).toMatchObject({
       name: 'Meet Joe Black',
       releaseDate: '1998-11-12',
       posterPath: '/fDPAjvfPMomkKF7cMRmL5Anak61.jpg',
       popularity: 16.551,
       type: 'movie',
+      castName: 'Joe Black / Young Man in Coffee Shop',
+    });
+    // a series of the tv credits: its first air date, its kind, both characters of its two entries
+    expect(credits.cast!.find((media) => media.id === 72025)).toMatchObject({
+      name: 'The Jim Jefferies Show',
+      releaseDate: '2017-06-06',
+      type: 'tv',
+      castName: 'Ex-Weatherman, Weather Man',
+    });
+    expect(credits.crew!.find((media) => media.id === 90259)).toMatchObject({
+      name: 'The Third Day',
+      type: 'tv',
+      job: 'Executive Producer',
     });
   });
 
-  it('keeps entries of equal popularity in answer order', () => {
+  it('keeps entries of equal popularity in answer order, movies before series', () => {
     const credits = mapPerson(personDetails).credits!;
     // three cast entries at 1.4 and three crew entries at 0.6 in the real answer
     const tied = (list: readonly { id?: number | null; popularity?: number | null }[], popularity: number) =>
       list.filter((media) => media.popularity === popularity).map((media) => media.id);
-    expect(tied(credits.cast!, 1.4)).toEqual(tied(personDetails.movie_credits.cast, 1.4));
+    const answerCast = [...personDetails.movie_credits.cast, ...personDetails.tv_credits.cast];
+    expect(tied(credits.cast!, 1.4)).toEqual(tied(answerCast, 1.4));
     expect(tied(credits.crew!, 0.6)).toEqual(tied(personDetails.movie_credits.crew, 0.6));
     expect(tied(credits.cast!, 1.4)).toHaveLength(3);
 
@@ -84,8 +93,39 @@ describe('PersonInfoMapper', () => {
         ],
         crew: [],
       },
+      tv_credits: { cast: [{ id: 1, name: 'A series', popularity: 2 }], crew: [] },
     }).credits!;
-    expect(small.cast!.map((media) => media.id)).toEqual([2, 1, 3, 5, 4]);
+    expect(small.cast!.map((media) => `${media.type}:${media.id}`)).toEqual([
+      'movie:2',
+      'movie:1',
+      'movie:3',
+      'movie:5',
+      'tv:1',
+      'movie:4',
+    ]);
+  });
+
+  it.each([
+    [
+      'a series creator with tv credits only',
+      { tv_credits: { cast: [], crew: [{ id: 7, name: 'Lupin', job: 'Creator', popularity: 3 }] } },
+      [],
+      ['tv:7'],
+    ],
+    ['movie credits only', { movie_credits: { cast: [{ id: 8, title: 'A' }], crew: [] } }, ['movie:8'], []],
+  ])('fills the filmography from %s', (_case, blocks, cast, crew) => {
+    const credits = mapPerson({ id: 1, ...blocks }).credits!;
+    expect(credits.cast!.map((media) => `${media.type}:${media.id}`)).toEqual(cast);
+    expect(credits.crew!.map((media) => `${media.type}:${media.id}`)).toEqual(crew);
+  });
+
+  it.each([
+    ['before the birthday', { deathday: '2024-03-03', birthday: '1941-06-15' }],
+    ['after the birthday', { birthday: '1941-06-15', deathday: '2024-03-03' }],
+  ])('stops the age at the death date, whatever the key order: %s', (_case, dates) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 11, 23, 12));
+    expect(mapPerson({ id: 1, ...dates })).toMatchObject({ deathday: '2024-03-03', age: 82 });
   });
 
   it('maps the known-for media of a search result by their own type', () => {

@@ -28,6 +28,21 @@ describe('PersonInfo', () => {
     expect(`${born.getFullYear()}-${born.getMonth() + 1}-${born.getDate()}`).toBe(birthday.replace(/-0/g, '-'));
   });
 
+  it.each([
+    ['died before the birthday of that year', '1941-06-15', '2024-03-03', 82],
+    ['died on the birthday', '1941-06-15', '2024-06-15', 83],
+    ['died the day before the birthday', '1941-06-15', '2024-06-14', 82],
+    ['a death date still ahead counts to today', '1990-06-15', '2030-01-01', 36],
+    ['an unreadable death date counts to today', '1990-06-15', 'unknown', 36],
+    ['no death date counts to today', '1990-06-15', null, 36],
+  ] as const)('stops the age at the death: %s', (_case, birthday, deathday, age) => {
+    today(2026, 6, 15);
+    const person = new PersonInfo();
+    person.deathday = deathday;
+    person.birthday = birthday;
+    expect(person.age).toBe(age);
+  });
+
   it('counts the local day just before midnight', () => {
     today(2026, 6, 14, 23);
     const person = new PersonInfo();

@@ -6,9 +6,9 @@ import type { PersonCredits } from './person-credits';
 export class PersonInfo extends EntityInfo {
   knownFor: MediaInfo[] = [];
   declare _birthday?: Date;
-  /** Completed years at today's local date, set with the birthday. */
+  /** Completed years at today's local date, or at the date of death; set with the birthday. */
   declare age?: number;
-  /** As TMDb sends it, not converted. */
+  /** As TMDb sends it, not converted; set it before the birthday so the age stops there. */
   declare deathday?: string | null;
   declare placeOfBirth?: string | null;
   declare biography?: string | null;
@@ -25,6 +25,9 @@ export class PersonInfo extends EntityInfo {
       return;
     }
     this._birthday = date;
-    this.age = completedYears(date, new Date());
+    const today = new Date();
+    const death = parseCalendarDate(this.deathday);
+    // ages never count past a death, nor past today when the death date lies ahead
+    this.age = completedYears(date, death && death < today ? death : today);
   }
 }

@@ -18,6 +18,14 @@ describe('validateSettings', () => {
   });
 
   it.each([
+    ['of 18 characters, as deployed backends may hold', 'eighteen-chars-abc'],
+    ['of 32 characters or more, as recommended', 'a-secret-of-32-characters-or-so!'],
+    ['holding quotes and backslashes', 'Zq9"w\\Tr/ 8ü-pK&x=Lm4%vB+c'],
+  ])('accepts a secret %s', (_case, secret) => {
+    expect(validateSettings({ ...valid, SECRET: secret }).SECRET).toBe(secret);
+  });
+
+  it.each([
     ['not an object', [], undefined],
     ['missing SECRET', { ...valid, SECRET: undefined }, 'SECRET'],
     ['base address without its trailing "/"', { ...valid, BASE_MOVIE_URI: 'https://api.themoviedb.org/3' }, 'BASE_MOVIE_URI'],
@@ -26,6 +34,7 @@ describe('validateSettings', () => {
     ['a key that is not text', { ...valid, MOVIE_DATABASE_API_KEY: 42 }, 'MOVIE_DATABASE_API_KEY'],
     ['a TMDb key of the wrong form', { ...valid, MOVIE_DATABASE_API_KEY: 'ABC' }, 'MOVIE_DATABASE_API_KEY'],
     ['a short secret', { ...valid, SECRET: 'short' }, 'SECRET'],
+    ['a secret of 17 characters', { ...valid, SECRET: 'seventeen-chars-a' }, 'SECRET'],
     ['a javascript: address', { ...valid, YOUTUBE_PLAYER_URI: 'javascript:alert(1)/' }, 'YOUTUBE_PLAYER_URI'],
     ['an unknown key', { ...valid, EXTRA: 'x' }, 'EXTRA'],
   ])('refuses %s, naming the key and no value', (_case, raw, key) => {

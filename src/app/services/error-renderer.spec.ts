@@ -17,6 +17,59 @@ describe('renderError', () => {
     expect(rendered).not.toMatch(/abc123|XYZ|s3cret/);
   });
 
+  describe('never leaves a secret or a key, whole or in part, in any spelling', () => {
+    const SECRET = 'Zq9"w\\Tr/ 8ü-pK&x=Lm4%vB+c';
+    const KEY = '5f1d3c9e8b7a4d2c6e0f1a3b5c7d9e2f';
+    const jsonEscaped = (text: string) => JSON.stringify(text).slice(1, -1);
+    const lowercaseHex = (text: string) => encodeURIComponent(text).replace(/%[0-9A-F]{2}/g, (escape) => escape.toLowerCase());
+    const spellings = (secret: string) => [
+      secret,
+      jsonEscaped(secret),
+      jsonEscaped(jsonEscaped(secret)),
+      encodeURIComponent(secret),
+      lowercaseHex(secret),
+      new URLSearchParams({ s: secret }).toString().slice(2),
+      encodeURIComponent(encodeURIComponent(secret)),
+      secret.slice(0, 8),
+      jsonEscaped(secret.slice(0, 8)),
+    ];
+
+    it.each([
+      ['straddling the cut of a long text', () => new Error('x'.repeat(4090) + SECRET)],
+      ['straddling the cut of a long member', () => ({ body: 'y'.repeat(4093) + SECRET + ' tail' })],
+      ['holding " and \\ in a message', () => new Error(`refused: ${SECRET}`)],
+      [
+        'inside a JSON body carried as text',
+        () => ({ status: 401, error: JSON.stringify({ secret: SECRET, nested: JSON.stringify({ SECRET }) }) }),
+      ],
+      ['URL-encoded in an address', () => ({ url: `http://h/x?token=${encodeURIComponent(SECRET)}&n=1` })],
+      ['URL-encoded in lowercase and as a form', () => ({ a: lowercaseHex(SECRET), b: new URLSearchParams({ s: SECRET }).toString() })],
+      ['encoded twice', () => ({ url: encodeURIComponent(`http://h/?s=${encodeURIComponent(SECRET)}`) })],
+      ['as a member name', () => ({ [SECRET]: 1 })],
+      [
+        'with \\u escapes',
+        () => ({ body: SECRET.replace(/[^\x20-\x7e]|"/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`) }),
+      ],
+    ])('a secret %s', (_case, makeError) => {
+      const rendered = renderError(makeError(), [SECRET]);
+      for (const spelling of spellings(SECRET)) expect(rendered).not.toContain(spelling);
+      expect(rendered).toContain('***');
+    });
+
+    it.each([
+      ['in a JSON body', () => ({ error: { body: { api: KEY } }, text: JSON.stringify({ key: KEY }) })],
+      ['in a JSON body cut at the limit', () => ({ body: `{"filler":"${'z'.repeat(4060)}","api_key":"${KEY}"}` })],
+      ['in a query, whatever its parameter name', () => new Error(`GET http://h/3/movie/1?language=fr&k=${KEY} failed`)],
+    ])('a key %s', (_case, makeError) => {
+      const rendered = renderError(makeError(), [KEY]);
+      expect(rendered).not.toContain(KEY.slice(0, 8));
+    });
+
+    it('keeps the text around a secret', () => {
+      expect(JSON.parse(renderError(new Error(`before ${SECRET} after`), [SECRET]))).toMatchObject({ message: 'before *** after' });
+    });
+  });
+
   it('renders cyclic objects, DOM nodes and hidden objects in bounded form', () => {
     const settings = { SECRET: 'never-shown-secret' };
     const cyclic: Record<string, unknown> = { name: 'loop' };

@@ -5,16 +5,51 @@ const MAX_DEPTH = 6;
 const MAX_ITEMS = 50;
 const MAX_TEXT = 4096;
 const TRUNCATED = '…[truncated]';
+const REDACTED = '***';
 
 const QUERY_SECRET = /([?&](?:api_key|key)=)[^&#\s"'\\]*/gi;
 
-/** Hides what must never leave the device: key values in URLs and any configured secret. */
+const escapeRegExp = (text: string): string => text.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&');
+
+/** Hex digits matched in either case, as encoders differ. */
+const anyCaseHex = (hex: string): string => hex.replace(/[a-f]/gi, (digit) => `[${digit.toLowerCase()}${digit.toUpperCase()}]`);
+
+const JSON_SHORT_ESCAPES: Record<string, string> = { '\n': 'n', '\r': 'r', '\t': 't', '\b': 'b', '\f': 'f' };
+
+/**
+ * One character in every spelling it may take once a secret has gone through JSON (once or more)
+ * or a URL: as itself, percent-encoded (also twice), as a \u escape, with its short JSON escape.
+ */
+function characterPattern(char: string): string {
+  const forms = [escapeRegExp(char)];
+  const bytes = [...new TextEncoder().encode(char)];
+  forms.push(bytes.map((byte) => `%(?:25)*${anyCaseHex(byte.toString(16).padStart(2, '0'))}`).join(''));
+  const units = [...Array(char.length).keys()].map((index) => char.charCodeAt(index));
+  forms.push(units.map((unit) => `\\\\+u${anyCaseHex(unit.toString(16).padStart(4, '0'))}`).join(''));
+  if (char === '"' || char === '/') forms.push(`\\\\*${escapeRegExp(char)}`);
+  if (char === '\\') forms.push('\\\\+');
+  if (char === ' ') forms.push('\\+');
+  if (JSON_SHORT_ESCAPES[char]) forms.push(`\\\\+${JSON_SHORT_ESCAPES[char]}`);
+  return `(?:${forms.join('|')})`;
+}
+
+const patterns = new Map<string, RegExp>();
+
+/** The secret in its raw, JSON-escaped and URL-encoded forms, and mixtures of them. */
+function secretPattern(secret: string): RegExp {
+  let pattern = patterns.get(secret);
+  if (!pattern) {
+    pattern = new RegExp([...secret].map(characterPattern).join(''), 'g');
+    patterns.set(secret, pattern);
+  }
+  return pattern;
+}
+
+/** Hides what must never leave the device: key values in URLs and any configured secret, in any of its spellings. */
 export function redactSecrets(text: string, secrets: readonly string[]): string {
-  let redacted = text.replace(QUERY_SECRET, '$1***');
+  let redacted = text.replace(QUERY_SECRET, `$1${REDACTED}`);
   for (const secret of secrets) {
-    if (secret) {
-      redacted = redacted.split(secret).join('***');
-    }
+    if (secret) redacted = redacted.replace(secretPattern(secret), REDACTED);
   }
   return redacted;
 }
@@ -34,11 +69,14 @@ function cut(text: string, max: number): string {
 export function renderError(error: unknown, secrets: readonly string[] = [], hidden: readonly object[] = []): string {
   const seen = new WeakSet<object>();
 
+  // Each text is redacted whole before any cut, so no cut can leave the start of a secret behind.
+  const text = (value: string, max = MAX_TEXT): string => cut(redactSecrets(value, secrets), max);
+
   const toPlain = (value: unknown, depth: number): unknown => {
     if (value === null || value === undefined) return value ?? null;
     switch (typeof value) {
       case 'string':
-        return cut(value, MAX_TEXT);
+        return text(value);
       case 'number':
         return Number.isFinite(value) ? value : String(value);
       case 'boolean':
@@ -66,8 +104,8 @@ export function renderError(error: unknown, secrets: readonly string[] = [], hid
       const plain: Record<string, unknown> = {};
       if (object instanceof Error) {
         plain['name'] = object.name;
-        plain['message'] = cut(String(object.message), MAX_TEXT);
-        if (object.stack) plain['stack'] = cut(object.stack, MAX_TEXT);
+        plain['message'] = text(String(object.message));
+        if (object.stack) plain['stack'] = text(object.stack);
       }
       const keys = Object.keys(object).slice(0, MAX_ITEMS);
       for (const key of keys) {
@@ -78,7 +116,7 @@ export function renderError(error: unknown, secrets: readonly string[] = [], hid
           member = '[unreadable]';
         }
         if (typeof member === 'function') continue;
-        plain[key] = toPlain(member, depth + 1);
+        plain[text(key)] = toPlain(member, depth + 1);
       }
       if (object instanceof Error && 'cause' in object && !('cause' in plain)) {
         plain['cause'] = toPlain(object.cause, depth + 1);
@@ -89,11 +127,12 @@ export function renderError(error: unknown, secrets: readonly string[] = [], hid
     }
   };
 
-  let text: string;
+  let rendered: string;
   try {
-    text = JSON.stringify(toPlain(error, 0)) ?? 'null';
+    rendered = JSON.stringify(toPlain(error, 0)) ?? 'null';
   } catch {
-    text = JSON.stringify(String(error));
+    rendered = JSON.stringify(text(String(error)));
   }
-  return cut(redactSecrets(text, secrets), MAX_RENDERED_ERROR_LENGTH);
+  // Once more over the whole text, for a secret that only JSON's quoting put together; still before the cut.
+  return cut(redactSecrets(rendered, secrets), MAX_RENDERED_ERROR_LENGTH);
 }

@@ -449,7 +449,9 @@ describe('MovieDbService', () => {
       const { service, http, catalogueRequests } = setup({ catalogue });
       expect(catalogueRequests).toEqual(['fr']);
       const details = service.getDetailsForEntity(287, 'person');
-      (await nextRequest(http, `${TMDB}person/287?api_key=${TMDB_KEY}&language=en&append_to_response=movie_credits`)).flush(personDetails);
+      (await nextRequest(http, `${TMDB}person/287?api_key=${TMDB_KEY}&language=en&append_to_response=movie_credits,tv_credits`)).flush(
+        personDetails,
+      );
       const person = await details;
       expect(person).toBeInstanceOf(PersonInfo);
       expect(person.type).toBe('person');
@@ -469,7 +471,7 @@ describe('MovieDbService', () => {
     ])('fails on HTTP %i, without the key in the error', async (status, statusText) => {
       const { service, http } = setup();
       const details = service.getDetailsForEntity(550, 'person');
-      (await nextRequest(http, `${TMDB}person/550?api_key=${TMDB_KEY}&language=en&append_to_response=movie_credits`)).flush(
+      (await nextRequest(http, `${TMDB}person/550?api_key=${TMDB_KEY}&language=en&append_to_response=movie_credits,tv_credits`)).flush(
         { status_message: 'Invalid API key' },
         { status, statusText },
       );

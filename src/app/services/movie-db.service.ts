@@ -158,7 +158,7 @@ export class MovieDbService {
       this.getTmdb(`${entityType}/${entityId}`, [
         ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
         ['language', this.currentLocal],
-        ['append_to_response', isMedia ? 'videos,credits' : 'movie_credits'],
+        ['append_to_response', isMedia ? 'videos,credits' : 'movie_credits,tv_credits'],
       ]),
     );
     const entity = this.buildSingleEntityInfoFromAPI(asAnswerObject(answer, 'answer'), entityType) as MovieInfo | SerieInfo | PersonInfo;

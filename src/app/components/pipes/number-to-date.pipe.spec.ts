@@ -1,15 +1,33 @@
-import { NumberToDatePipe, formatDuration } from './number-to-date.pipe';
+import { TestBed } from '@angular/core/testing';
+import { LocaleService } from '../../platform/locale.service';
+import { DisplayLocaleService } from '../../services/display-locale.service';
+import { NumberToDatePipe } from './number-to-date.pipe';
 
-describe('formatDuration', () => {
+describe('NumberToDatePipe', () => {
   it.each([
-    [125, '2h 05min'],
-    [90, '1h 30min'],
-    [59, '0h 59min'],
-    [600, '10h 00min'],
-    [0, '0h 00min'],
-    [61, '1h 01min'],
-  ])('%i minutes give %s', (minutes, text) => {
-    expect(formatDuration(minutes)).toBe(text);
-    expect(new NumberToDatePipe().transform(minutes)).toBe(text);
+    ['fr-FR', 125, '2 h 5 min'],
+    ['fr-FR', 48, '48 min'],
+    ['en-US', 90, '1 hr 30 min'],
+  ])('in %s shows %i minutes as %s once the locale is known', async (locale, minutes, text) => {
+    TestBed.configureTestingModule({ providers: [{ provide: LocaleService, useValue: { getLocaleName: async () => locale } }] });
+    const pipe = TestBed.runInInjectionContext(() => new NumberToDatePipe());
+    await vi.waitFor(() => expect(TestBed.inject(DisplayLocaleService).locale()).toBe(locale));
+    expect(pipe.transform(minutes).replace(/\s/g, ' ')).toBe(text);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('no locale'))],
+    ['names a tag Intl cannot read', async () => 'fr_FR@@'],
+  ])('keeps English when the locale query %s', async (_case, answer) => {
+    let asked: Promise<string> | undefined;
+    const getLocaleName = () => (asked = answer());
+    TestBed.configureTestingModule({ providers: [{ provide: LocaleService, useValue: { getLocaleName } }] });
+    const pipe = TestBed.runInInjectionContext(() => new NumberToDatePipe());
+    // the service's own handler runs right after the answer
+    await asked?.catch(() => undefined);
+    await Promise.resolve();
+    expect(asked).toBeDefined();
+    expect(TestBed.inject(DisplayLocaleService).locale()).toBe('en');
+    expect(pipe.transform(125).replace(/\s/g, ' ')).toBe('2 hr 5 min');
   });
 });

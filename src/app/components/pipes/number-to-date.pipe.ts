@@ -1,17 +1,14 @@
-import { Pipe } from '@angular/core';
+import { Pipe, inject } from '@angular/core';
 import type { PipeTransform } from '@angular/core';
+import { formatRunningTime } from '../../model/display-formats';
+import { DisplayLocaleService } from '../../services/display-locale.service';
 
-/** "2h 05min" for 125 minutes. */
-export function formatDuration(minutes: number): string {
-  const hours = Math.floor(minutes / 60);
-  const rest = minutes % 60;
-  return `${hours}h ${String(rest).padStart(2, '0')}min`;
-}
-
-/** A running time in whole minutes as hours and minutes. */
-@Pipe({ name: 'numberToDate' })
+/** A running time in whole minutes, in the device's locale ("2 h 5 min", "48 min"). */
+@Pipe({ name: 'numberToDate', pure: false })
 export class NumberToDatePipe implements PipeTransform {
-  transform(minutes: number): string {
-    return formatDuration(minutes);
+  private readonly displayLocale = inject(DisplayLocaleService);
+
+  transform(minutes: number | null | undefined): string {
+    return formatRunningTime(minutes, this.displayLocale.locale());
   }
 }

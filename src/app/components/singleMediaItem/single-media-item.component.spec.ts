@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -15,6 +16,7 @@ import { NavigationService } from '../../services/navigation.service';
 import { FakeNavigation } from '../../../testing/fake-navigation';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
 import { BackendApiService } from '../../services/backend-api.service';
+import { DisplayLocaleService } from '../../services/display-locale.service';
 import { STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
 import { SingleMediaItemComponent } from './single-media-item.component';
 
@@ -49,6 +51,7 @@ describe('SingleMediaItemComponent', () => {
         provideIonicAngular(),
         provideTranslateService({ loader: provideTranslateLoader(FrenchCatalogue), lang: 'fr' }),
         { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+        { provide: DisplayLocaleService, useValue: { locale: signal('fr-FR') } },
         { provide: KeyValueStoreService, useValue: store },
         { provide: BackendApiService, useValue: { addRemindList: async () => undefined } },
         {
@@ -166,7 +169,7 @@ describe('SingleMediaItemComponent', () => {
       const card = (await render(media({}))).componentInstance;
       await card.addMediaToRemindList(media({}));
       await settled();
-      expect(toasts.map((toast) => toast.message)).toEqual(['Brad déja présent à la liste des Film à voirs']);
+      expect(toasts.map((toast) => toast.message)).toEqual(['Brad déjà dans la liste à voir']);
       expect(events).toEqual([]);
       expect(store.writes).toEqual([]);
     });
@@ -179,7 +182,7 @@ describe('SingleMediaItemComponent', () => {
       expect(happenings).toEqual(['event', 'notice']);
       expect(ids(events[0])).toEqual([2126, 30001]);
       expect(ids(store.values.get(STORAGE_MEDIA_LIST_KEY))).toEqual([2126, 30001]);
-      expect(toasts).toEqual([{ message: 'The Brady Brides ajouté à la liste des Série à voirs', duration: 3000, position: 'bottom' }]);
+      expect(toasts).toEqual([{ message: 'The Brady Brides ajouté à la liste à voir', duration: 3000, position: 'bottom' }]);
     });
 
     it('shows no notice and raises nothing when the store fails', async () => {
@@ -209,7 +212,7 @@ describe('SingleMediaItemComponent', () => {
     expect(ids(store.values.get(STORAGE_MEDIA_LIST_KEY))).toEqual([2126]);
     expect(happenings).toEqual(['event', 'notice']);
     expect(ids(events[0])).toEqual([2126]);
-    expect(toasts.map((toast) => toast.message)).toEqual(['Brad ajouté à la liste des Film vues']);
+    expect(toasts.map((toast) => toast.message)).toEqual(['Brad ajouté aux films et séries vus']);
   });
 
   it('delete: removes the media from the watched list only and raises the remaining watched list', async () => {

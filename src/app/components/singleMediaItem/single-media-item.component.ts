@@ -11,6 +11,7 @@ import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { NavigationService } from '../../services/navigation.service';
 import { NoticeService } from '../../services/notice.service';
+import { DisplayLocaleService } from '../../services/display-locale.service';
 import { RemindListService } from '../../services/remind-list.service';
 import { A11yLabelPipe } from '../a11y-label.pipe';
 import { LazyPosterDirective } from '../lazyPoster/lazy-poster.directive';
@@ -28,6 +29,7 @@ export class SingleMediaItemComponent {
   private readonly notices = inject(NoticeService);
   private readonly navigation = inject(NavigationService);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
+  private readonly displayLocale = inject(DisplayLocaleService);
 
   readonly media = input.required<MediaInfo>();
   readonly canAddMedia = input(true);
@@ -40,7 +42,7 @@ export class SingleMediaItemComponent {
     return path ? pictureAddress(this.imageBase, POSTER_SIZE_PATH, path) : undefined;
   });
   protected readonly typeKey = computed(() => 'media.' + (this.media().type || 'undefined'));
-  protected readonly releaseDate = computed(() => displayDate(this.media().releaseDate));
+  protected readonly releaseDate = computed(() => displayDate(this.media().releaseDate, this.displayLocale.locale()));
 
   async addMediaToRemindList(media: MediaInfo): Promise<void> {
     const alreadyThere = await this.remindList.isMediaAllReadyExists(media);

@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import fr from '../../../../public/assets/i18n/fr.json';
 import { registerAppIcons } from '../../app/app-icons';
 import searchMulti from '../../../testing/fixtures/tmdb/search-multi.json';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
@@ -41,6 +44,7 @@ describe('SinglePersonItemComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
+        provideTranslateService({ lang: 'fr', loader: provideTranslateLoader(() => ({ getTranslation: () => of(fr) })) }),
         { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
         { provide: NavigationService, useValue: navigation },
       ],
@@ -92,15 +96,20 @@ describe('SinglePersonItemComponent', () => {
         ['P', 'known-for', ''],
       ],
     ],
-    [
-      'a crew member: the job',
-      crewMember('Screenplay'),
+    ...[
+      ['Screenplay', 'Scénariste'],
+      ['Director, Screenplay', 'Réalisateur, Scénariste'],
+      ['Writer, Screenplay', 'Scénariste'],
+      ['Gaffer, Creator', 'Gaffer, Créateur'],
+    ].map(([job, shown]): [string, ShownPerson, string[][]] => [
+      `a crew member: the jobs "${job}" in French`,
+      crewMember(job),
       [
         ['H2', '', 'George Kay\u00a0'],
-        ['P', 'job', 'Screenplay'],
+        ['P', 'job', shown],
         ['P', 'known-for', ''],
       ],
-    ],
+    ]),
   ])('shows for %s', async (_case, person, expected) => {
     expect(lines(await render(person))).toEqual(expected);
   });

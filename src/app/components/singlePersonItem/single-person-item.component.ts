@@ -8,6 +8,7 @@ import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import { LazyPosterDirective } from '../lazyPoster/lazy-poster.directive';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { NavigationService } from '../../services/navigation.service';
+import { JobNamesPipe } from '../pipes/job-names.pipe';
 
 /** A person of the search results, or a cast or crew member: what the card reads of them. */
 export type ShownPerson = EntityInfo & {
@@ -22,7 +23,7 @@ export type ShownPerson = EntityInfo & {
   templateUrl: './single-person-item.component.html',
   styleUrl: './single-person-item.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonThumbnail, IonLabel, IonIcon, LazyPosterDirective],
+  imports: [IonItem, IonThumbnail, IonLabel, IonIcon, JobNamesPipe, LazyPosterDirective],
 })
 export class SinglePersonItemComponent {
   private readonly navigation = inject(NavigationService);

@@ -78,7 +78,7 @@ describe('AboutPage', () => {
 
   it('shows the icon and name, the version, the attribution and the idea form in French', async () => {
     const element = await open();
-    expect(text(element, 'ion-title')).toBe('A propos');
+    expect(text(element, 'ion-title')).toBe('À propos');
     expect(text(element, '.app-identity')).toBe('Reelist');
     expect(element.querySelector('.app-identity img')?.getAttribute('src')).toBe('assets/images/icon.png');
     expect(text(element, '.app-version')).toBe('v1.2.3');
@@ -88,8 +88,9 @@ describe('AboutPage', () => {
     expect(text(element, '.tmdb-attribution')).toBe('');
     const form = element.querySelector('.idea-form p')!;
     const parts = Array.from(form.childNodes).map((node) => (node.nodeName === 'BR' ? '<br>' : node.textContent?.trim()));
-    expect(parts).toEqual(["Une idée d'amélioration ?", '<br>', "N'hésitez pas à nous la communiquer :"]);
-    expect(element.querySelector('ion-textarea')?.placeholder).toBe('Enter a description');
+    expect(parts).toEqual(["Une idée d'amélioration ?", '<br>', "N'hésitez pas à nous la communiquer\u00a0:"]);
+    expect(element.querySelector('ion-textarea')?.placeholder).toBe('Décrivez votre idée');
+    expect(element.querySelector('ion-textarea')?.label).toBe('Votre idée');
     expect(text(element, 'ion-button.idea-send')).toBe('Envoyer');
     expect(element.querySelector<HTMLIonButtonElement>('ion-button.idea-send')?.disabled).toBe(false);
   });

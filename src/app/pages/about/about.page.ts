@@ -18,7 +18,6 @@ export interface IdeaField {
 }
 
 /** The same in every language: it is no catalogue text. */
-export const IDEA_PLACEHOLDER = 'Enter a description';
 export const ICON_ALT = 'Reelist icon';
 export const TMDB_ATTRIBUTION = 'This product uses the TMDB API but is not endorsed or certified by TMDB.';
 
@@ -35,7 +34,6 @@ export class AboutPage {
 
   readonly appName = signal('');
   readonly appVersionNumber = signal('');
-  readonly ideaPlaceholder = IDEA_PLACEHOLDER;
   readonly iconAlt = ICON_ALT;
   readonly attribution = TMDB_ATTRIBUTION;
 

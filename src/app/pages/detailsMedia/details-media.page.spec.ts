@@ -142,6 +142,8 @@ describe('DetailsMediaPage', () => {
   const element = () => fixture.nativeElement as HTMLElement;
   // Only the template's own white space: the non-breaking spaces are part of the texts.
   const squeeze = (value: string | null | undefined) => (value ?? '').replace(/[ \t\r\n]+/g, ' ').replace(/^ | $/g, '');
+  /** Intl's no-break spaces read as spaces. */
+  const spaced = (shown: string | null) => shown?.replace(/\s/g, ' ');
   const text = (selector: string) => {
     const found = element().querySelector(selector);
     return found ? squeeze(found.textContent) : null;
@@ -200,7 +202,7 @@ describe('DetailsMediaPage', () => {
       expect(text('.media-name')).toBe(movieDetails.title);
       expect(text('.director')).toBe(`De${NBSP}:${NBSP}Michael Apted`);
       expect(element().querySelector('.creators')).toBeNull();
-      expect(text('.duration')).toBe(`Durée${NBSP}:${NBSP}1h 53min`);
+      expect(spaced(text('.duration'))).toBe('Durée : 1 h 53 min');
       const firstEight = movieDetails.credits.cast.slice(0, 8).map((member) => member.name);
       expect(text('.casting')).toBe(`Avec${NBSP}:${NBSP}${firstEight.join(', ')}`);
 
@@ -209,15 +211,16 @@ describe('DetailsMediaPage', () => {
         [`Genres${NBSP}:${NBSP}`, 'Adventure, Family, Fantasy'],
         [`Titre original${NBSP}:${NBSP}`, movieDetails.title],
         [`Nationalités${NBSP}:${NBSP}`, 'Royaume-Uni, États-Unis'],
-        [`Notes${NBSP}:${NBSP}`, '6.4/10'],
+        [`Notes${NBSP}:${NBSP}`, '6,4/10'],
       ]);
 
       const frame = element().querySelector('.trailer iframe') as HTMLIFrameElement;
       expect(frame.getAttribute('src')).toBe(`${TEST_SETTINGS.YOUTUBE_PLAYER_URI}embed/hrJQDPpIK6I`);
       expect(frame.hasAttribute('allowfullscreen')).toBe(true);
-      expect(text('.description h3')).toBe(`${NBSP}Description:${NBSP}`);
+      expect(text('.description h2')).toBe('Description');
+      expect(Array.from(element().querySelectorAll('h1')).map((h) => h.textContent?.trim())).toEqual([movieDetails.title]);
       expect(text('.description p')).toBe(movieDetails.overview);
-      expect(text('.recommendations h3')).toBe(`${NBSP}Recommandés${NBSP}:${NBSP}`);
+      expect(text('.recommendations h2')).toBe('Recommandés');
       expect(recommendedNames()).toHaveLength(movieRecommendations.results.length);
       expect(element().querySelectorAll('.recommendations single-media-item ion-button').length).toBe(movieRecommendations.results.length);
     });
@@ -291,7 +294,7 @@ describe('DetailsMediaPage', () => {
 
     it.each<[string, Answer, (check: { rows: string[][]; classes: string[] }) => void]>([
       ['a note of 0 hides the note row', { vote_average: 0 }, ({ classes }) => expect(classes).not.toContain('note')],
-      ['a note of 7.5 shows "7.5/10"', { vote_average: 7.5 }, ({ rows }) => expect(rows.at(-1)?.[1]).toBe('7.5/10')],
+      ['a note of 7.5 shows "7,5/10" in French', { vote_average: 7.5 }, ({ rows }) => expect(rows.at(-1)?.[1]).toBe('7,5/10')],
       [
         'an absent note shows an empty note',
         { vote_average: undefined },
@@ -308,7 +311,7 @@ describe('DetailsMediaPage', () => {
         ({ rows }) => expect(rows[1]).toEqual([`Genres${NBSP}:${NBSP}`, '']),
       ],
       [
-        'a nameless genre keeps its separator',
+        'a nameless genre is skipped',
         {
           genres: [
             { id: 1, name: 'Action' },
@@ -316,7 +319,7 @@ describe('DetailsMediaPage', () => {
             { id: 3, name: 'Drama' },
           ],
         },
-        ({ rows }) => expect(rows[1][1]).toBe('Action, , Drama'),
+        ({ rows }) => expect(rows[1][1]).toBe('Action, Drama'),
       ],
       ['no release date hides the release row', { release_date: '' }, ({ classes }) => expect(classes[0]).toBe('genres')],
       ['an empty original title hides its row', { original_title: '' }, ({ classes }) => expect(classes).not.toContain('original-title')],
@@ -412,8 +415,8 @@ describe('DetailsMediaPage', () => {
       expect(lines).toEqual(['director', 'creators', 'duration', 'casting']);
       expect(text('.director')).toBe(`De${NBSP}:${NBSP}Louis Leterrier`);
       const creatorNames = tvDetails.created_by.map((creator) => creator.name);
-      expect(text('.creators')).toBe(`De${NBSP}:${NBSP}${creatorNames.join(' ')}`);
-      expect(text('.duration')).toBe(`Durée${NBSP}:${NBSP}0h 48min`);
+      expect(text('.creators')).toBe(`De${NBSP}:${NBSP}${creatorNames.join(', ')}`);
+      expect(spaced(text('.duration'))).toBe('Durée : 48 min');
       expect(text('.casting')).toBe(`Avec${NBSP}:${NBSP}Omar Sy`);
       expect(rows()).toEqual([
         [`Sortie${NBSP}:${NBSP}`, '08/01/2021'],
@@ -422,13 +425,45 @@ describe('DetailsMediaPage', () => {
         [`Nombre de saisons${NBSP}:${NBSP}`, '1'],
         [`Nombre d'épisodes${NBSP}:${NBSP}`, '5'],
         [`Nationalités${NBSP}:${NBSP}`, 'France'],
-        [`Notes${NBSP}:${NBSP}`, '7.9/10'],
+        [`Notes${NBSP}:${NBSP}`, '7,9/10'],
       ]);
       expect(element().querySelector('.trailer iframe')?.getAttribute('src')).toBe(`${TEST_SETTINGS.YOUTUBE_PLAYER_URI}embed/Y3tVDKuORi8`);
 
       (element().querySelectorAll('.creators .person-link')[2] as HTMLElement).click();
       await refresh();
       expect(navigation).toEqual([{ action: 'push', page: DetailsPersonPage, params: { id: tvDetails.created_by[2].id, type: 'person' } }]);
+    });
+
+    it('names each person once per list, with all their characters or jobs, and once in the summary', async () => {
+      const credits = {
+        cast: [
+          { id: 1, name: 'Ann', character: 'Jeanne' },
+          { id: 2, name: 'Bob', character: 'Paul' },
+          { id: 1, name: 'Ann', character: 'Lise' },
+        ],
+        crew: [
+          { id: 3, name: 'Cy', job: 'Director', department: 'Directing' },
+          { id: 1, name: 'Ann', job: 'Producer', department: 'Production' },
+          { id: 3, name: 'Cy', job: 'Screenplay', department: 'Writing' },
+        ],
+      };
+      await load('movie', patched(movieDetails, { credits }), { results: [] }, { results: [] });
+      expect(text('.director')).toBe(`De${NBSP}:${NBSP}Cy`);
+      expect(text('.casting')).toBe(`Avec${NBSP}:${NBSP}Ann, Bob`);
+      page.detailsMediaMode.set('casting');
+      await refresh();
+      const cards = (list: string) =>
+        Array.from(element().querySelectorAll(`.${list} single-person-item`)).map((card) =>
+          Array.from(card.querySelectorAll('h2, p.cast-name, p.job')).map((line) => line.textContent?.trim()),
+        );
+      expect(cards('cast-list')).toEqual([
+        ['Ann', 'Jeanne, Lise'],
+        ['Bob', 'Paul'],
+      ]);
+      expect(cards('crew-list')).toEqual([
+        ['Cy', 'Réalisateur, Scénariste'],
+        ['Ann', 'Producteur'],
+      ]);
     });
 
     it('a series without episode duration, seasons or episodes shows none of them', async () => {
@@ -443,7 +478,7 @@ describe('DetailsMediaPage', () => {
   describe('recommendations', () => {
     it('falls back to the similar media, under the same heading', async () => {
       await load('movie', structuredClone(movieDetails), { results: [] }, movieSimilar);
-      expect(text('.recommendations h3')).toBe(`${NBSP}Recommandés${NBSP}:${NBSP}`);
+      expect(text('.recommendations h2')).toBe('Recommandés');
       expect(recommendedNames()[0]).toContain(movieSimilar.results[0].title);
       expect(loadingShown()).toBe(0);
     });
@@ -506,7 +541,7 @@ describe('DetailsMediaPage', () => {
     it('adds the media with a notice and a report, then says it is already there', async () => {
       await load('movie', structuredClone(movieDetails));
       (element().querySelector('ion-button.add-media') as HTMLElement).click();
-      await vi.waitFor(() => expect(notices()).toEqual([`${movieDetails.title} ajouté à la liste des Film à voirs`]));
+      await vi.waitFor(() => expect(notices()).toEqual([`${movieDetails.title} ajouté à la liste à voir`]));
       const stored = store.values.get(STORAGE_MEDIA_LIST_KEY) as { id: number; type: string }[];
       expect(stored.map((media) => [media.id, media.type])).toEqual([[10140, 'movie']]);
       await vi.waitFor(() => expect(http.match(REMIND_LIST_URL)).toHaveLength(1));
@@ -514,7 +549,7 @@ describe('DetailsMediaPage', () => {
       expect([toast.duration, toast.position]).toEqual([3000, 'bottom']);
 
       await page.addCurrentMedia();
-      expect(notices().at(-1)).toBe(`${movieDetails.title} déja présent à la liste des Film à voirs`);
+      expect(notices().at(-1)).toBe(`${movieDetails.title} déjà dans la liste à voir`);
       expect(store.values.get(STORAGE_MEDIA_LIST_KEY)).toHaveLength(1);
       await settled();
       expect(http.match(REMIND_LIST_URL)).toHaveLength(0);
@@ -533,7 +568,7 @@ describe('DetailsMediaPage', () => {
     it('names a series by its type text', async () => {
       await load('tv', patched(tvDetails, {}), { results: [] }, { results: [] });
       await page.addCurrentMedia();
-      expect(notices()).toEqual(['Lupin ajouté à la liste des Série à voirs']);
+      expect(notices()).toEqual(['Lupin ajouté à la liste à voir']);
       http.match(REMIND_LIST_URL);
     });
   });

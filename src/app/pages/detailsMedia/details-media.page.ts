@@ -22,6 +22,9 @@ import { SafePipe } from '../../components/pipes/safe.pipe';
 import { segmentChoice } from '../../components/segment-choice';
 import { YoutubeSourcePipe } from '../../components/pipes/youtube-source.pipe';
 import { displayDate } from '../../model/calendar-date';
+import { formatRating } from '../../model/display-formats';
+import { joinRoles } from '../../model/joined-roles';
+import type { PersonInfo } from '../../model/person-info';
 import type { MediaInfo } from '../../model/media-info';
 import type { MovieInfo } from '../../model/movie-info';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
@@ -30,12 +33,16 @@ import { APP_SETTINGS } from '../../platform/app-settings';
 import { BackendApiService } from '../../services/backend-api.service';
 import { MovieDbService } from '../../services/movie-db.service';
 import { NoticeService } from '../../services/notice.service';
+import { DisplayLocaleService } from '../../services/display-locale.service';
 import { RemindListService } from '../../services/remind-list.service';
 
 /** Cast members named in the summary; the casting segment shows more. */
 export const SUMMARY_CAST_SIZE = 8;
 export const CAST_LIST_SIZE = 30;
 export const CREW_LIST_SIZE = 15;
+
+/** Persons without an id are never merged. */
+const personKey = (person: PersonInfo) => (person.id === null || person.id === undefined ? undefined : String(person.id));
 
 const DETAILS_MEDIA_MODES = ['info', 'casting'] as const;
 export type DetailsMediaMode = (typeof DETAILS_MEDIA_MODES)[number];
@@ -76,6 +83,7 @@ export class DetailsMediaPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
+  private readonly displayLocale = inject(DisplayLocaleService);
 
   readonly id = input<number>();
   readonly type = input<string>();
@@ -92,14 +100,14 @@ export class DetailsMediaPage implements OnInit {
   });
   protected readonly director = computed(() => this.media()?.credits?.director);
   protected readonly creators = computed(() => (this.media() as SerieInfo | undefined)?.creators ?? []);
-  protected readonly summaryCast = computed(() => (this.media()?.credits?.cast ?? []).slice(0, SUMMARY_CAST_SIZE));
+  /** Each person once per list, with all the characters or jobs of their entries. */
+  protected readonly castList = computed(() => joinRoles(this.media()?.credits?.cast ?? [], personKey, 'castName'));
+  protected readonly crewList = computed(() => joinRoles(this.media()?.credits?.crew ?? [], personKey, 'job'));
+  protected readonly summaryCast = computed(() => this.castList().slice(0, SUMMARY_CAST_SIZE));
   protected readonly seasonNumbers = computed(() => (this.media() as SerieInfo | undefined)?.seasonNumbers);
   protected readonly episodeNumbers = computed(() => (this.media() as SerieInfo | undefined)?.episodeNumbers);
-  protected readonly releaseDate = computed(() => displayDate(this.media()?.releaseDate));
-  protected readonly note = computed(() => {
-    const note = this.media()?.noteAverage;
-    return note === null || note === undefined ? '' : `${note}/10`;
-  });
+  protected readonly releaseDate = computed(() => displayDate(this.media()?.releaseDate, this.displayLocale.locale()));
+  protected readonly note = computed(() => formatRating(this.media()?.noteAverage, this.displayLocale.locale()));
   protected readonly castListSize = CAST_LIST_SIZE;
   protected readonly crewListSize = CREW_LIST_SIZE;
 
@@ -163,7 +171,7 @@ export class DetailsMediaPage implements OnInit {
     const { ImageSlideComponent } = await import('../imageSlide/image-slide.component');
     const modal = await this.modals.create({
       component: ImageSlideComponent,
-      componentProps: { id: media.id, type: media.type },
+      componentProps: { id: media.id, type: media.type, title: media.name ?? '' },
       showBackdrop: true,
       backdropDismiss: true,
     });

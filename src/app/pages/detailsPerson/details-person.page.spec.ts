@@ -14,6 +14,7 @@ import { pageTestProviders } from '../../../testing/page-test-providers';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { registerAppIcons } from '../../app/app-icons';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
+import { NavigationService } from '../../services/navigation.service';
 import { ImageSlideComponent } from '../imageSlide/image-slide.component';
 import { DetailsPersonPage } from './details-person.page';
 
@@ -134,11 +135,11 @@ describe('DetailsPersonPage', () => {
     ]);
 
   describe('loading', () => {
-    it('asks for the person with its movie credits under a "Chargement" indicator, dismissed once the person shows', async () => {
+    it('asks for the person with its movie and tv credits under a "Chargement" indicator, dismissed once the person shows', async () => {
       const request = await open();
       const url = new URL(request.request.url);
       expect(url.pathname).toBe('/3/person/287');
-      expect(url.searchParams.get('append_to_response')).toBe('movie_credits');
+      expect(url.searchParams.get('append_to_response')).toBe('movie_credits,tv_credits');
       expect(loadingOptions).toEqual([{ message: 'Chargement' }]);
       expect(happenings).toEqual(['loading created', 'loading shown']);
       // nothing below the header while loading
@@ -218,7 +219,12 @@ describe('DetailsPersonPage', () => {
       (query('.person-heading button.picture-button') as HTMLElement).click();
       await vi.waitFor(() => expect(happenings).toContain('modal shown'));
       expect(modalOptions).toEqual([
-        { component: ImageSlideComponent, componentProps: { id: 287, type: 'person' }, showBackdrop: true, backdropDismiss: true },
+        {
+          component: ImageSlideComponent,
+          componentProps: { id: 287, type: 'person', title: 'Brad Pitt' },
+          showBackdrop: true,
+          backdropDismiss: true,
+        },
       ]);
     });
 
@@ -251,6 +257,27 @@ describe('DetailsPersonPage', () => {
         'add-circle',
       ]);
       expect(element().querySelectorAll('single-person-item')).toHaveLength(0);
+    });
+
+    it('lists the series of the tv credits with the movies, and a series card opens the series', async () => {
+      const creator = {
+        id: 9200014,
+        name: 'Maëlle Brune',
+        movie_credits: { cast: [], crew: [] },
+        tv_credits: {
+          cast: [],
+          crew: [
+            { id: 9100005, name: 'Les Veilleurs', first_air_date: '2023-09-01', job: 'Creator', department: 'Creator', popularity: 4 },
+          ],
+        },
+      };
+      await openWith(creator);
+      expect(cardNames('crew-credits')).toEqual(['Les Veilleurs']);
+      expect(query('media-list.crew-credits single-media-item h2 small')?.textContent).toBe('(Série)');
+      const opened: unknown[] = [];
+      vi.spyOn(TestBed.inject(NavigationService), 'open').mockImplementation(async (name, params) => void opened.push([name, params]));
+      (query('media-list.crew-credits single-media-item ion-label') as HTMLElement).click();
+      await vi.waitFor(() => expect(opened).toEqual([['detailsMedia', { id: 9100005, type: 'tv' }]]));
     });
 
     it.each([
@@ -320,10 +347,22 @@ describe('DetailsPersonPage', () => {
         ],
       ],
       ['a null birthday: no birthday nor age row', { ...brad, birthday: null }, [place('Shawnee, Oklahoma, USA'), bio(brad.biography)]],
+      ['empty or blank place of birth and biography: no rows', { ...brad, place_of_birth: '', biography: '  ' }, [birthday, age]],
       [
-        'empty place of birth and biography: rows with empty values',
-        { ...brad, place_of_birth: '', biography: '' },
-        [birthday, age, place(''), bio('')],
+        'a death date: the date of death and the age at death',
+        { ...brad, birthday: '1941-06-15', deathday: '2024-03-03' },
+        [
+          ['birthday', label('person.birthday'), '15/06/1941'],
+          ['deathday', label('person.deathday'), '03/03/2024'],
+          ['age', label('person.ageAtDeath'), '82'],
+          place('Shawnee, Oklahoma, USA'),
+          bio(brad.biography),
+        ],
+      ],
+      [
+        'a death date without a birthday: no age',
+        { ...brad, birthday: null, deathday: '2024-03-03' },
+        [['deathday', label('person.deathday'), '03/03/2024'], place('Shawnee, Oklahoma, USA'), bio(brad.biography)],
       ],
       ['null place of birth, missing biography: no rows', { ...brad, place_of_birth: null, biography: undefined }, [birthday, age]],
       ['nothing set', { id: 287, name: 'Brad Pitt' }, []],

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, computed,
 import type { OnInit } from '@angular/core';
 import type { ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -25,6 +26,7 @@ import type { PersonInfo } from '../../model/person-info';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { BackendApiService } from '../../services/backend-api.service';
+import { DisplayLocaleService } from '../../services/display-locale.service';
 import { MovieDbService } from '../../services/movie-db.service';
 import { personInfoRows } from './person-info-rows';
 
@@ -47,6 +49,7 @@ interface Overlay {
     IonHeader,
     IonToolbar,
     IonTitle,
+    IonButtons,
     IonButton,
     IonIcon,
     IonContent,
@@ -70,6 +73,7 @@ export class DetailsPersonPage implements OnInit, ViewWillLeave {
   private readonly modalController = inject(ModalController);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
+  private readonly displayLocale = inject(DisplayLocaleService);
 
   readonly id = input<number>();
   readonly type = input<string>();
@@ -91,7 +95,7 @@ export class DetailsPersonPage implements OnInit, ViewWillLeave {
   });
   protected readonly infoRows = computed(() => {
     const person = this.person();
-    return person ? personInfoRows(person) : [];
+    return person ? personInfoRows(person, this.displayLocale.locale()) : [];
   });
 
   /** The indicator of the running load, until it is dismissed. */
@@ -139,7 +143,7 @@ export class DetailsPersonPage implements OnInit, ViewWillLeave {
     const { ImageSlideComponent } = await import('../imageSlide/image-slide.component');
     const modal = await this.modalController.create({
       component: ImageSlideComponent,
-      componentProps: { id: person.id, type: person.type },
+      componentProps: { id: person.id, type: person.type, title: person.name ?? '' },
       showBackdrop: true,
       backdropDismiss: true,
     });

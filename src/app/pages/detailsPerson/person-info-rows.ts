@@ -3,27 +3,34 @@ import type { PersonInfo } from '../../model/person-info';
 
 /** One line of a person's information table: the label's translation key and the text shown. */
 export interface PersonInfoRow {
-  readonly name: 'birthday' | 'age' | 'placeOfBirth' | 'biography';
+  readonly name: 'birthday' | 'deathday' | 'age' | 'placeOfBirth' | 'biography';
   readonly labelKey: string;
   readonly value: string;
 }
 
-const isSet = <T>(value: T | null | undefined): value is T => value !== null && value !== undefined;
+const isKnown = (value: string | null | undefined): value is string => typeof value === 'string' && value.trim() !== '';
 
 /**
- * The rows worth showing, in table order. The age row follows the birthday, from which the age is
- * derived; an empty place of birth or biography still gets its row.
+ * The rows worth showing, in table order: only what is known. The age follows the birthday it is
+ * derived from, and counts to the death when there is one.
  */
-export function personInfoRows(person: PersonInfo): PersonInfoRow[] {
+export function personInfoRows(person: PersonInfo, locale: string): PersonInfoRow[] {
   const rows: PersonInfoRow[] = [];
-  if (isSet(person.birthday)) {
-    rows.push({ name: 'birthday', labelKey: 'person.birthday', value: displayDate(person.birthday) });
-    rows.push({ name: 'age', labelKey: 'person.age', value: isSet(person.age) ? String(person.age) : '' });
+  const birthday = displayDate(person.birthday, locale);
+  const deathday = displayDate(person.deathday, locale);
+  if (birthday) {
+    rows.push({ name: 'birthday', labelKey: 'person.birthday', value: birthday });
   }
-  if (isSet(person.placeOfBirth)) {
+  if (deathday) {
+    rows.push({ name: 'deathday', labelKey: 'person.deathday', value: deathday });
+  }
+  if (birthday && person.age !== null && person.age !== undefined) {
+    rows.push({ name: 'age', labelKey: deathday ? 'person.ageAtDeath' : 'person.age', value: String(person.age) });
+  }
+  if (isKnown(person.placeOfBirth)) {
     rows.push({ name: 'placeOfBirth', labelKey: 'person.placeOfBirth', value: person.placeOfBirth });
   }
-  if (isSet(person.biography)) {
+  if (isKnown(person.biography)) {
     rows.push({ name: 'biography', labelKey: 'person.bio', value: person.biography });
   }
   return rows;

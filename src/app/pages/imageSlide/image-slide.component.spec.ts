@@ -33,7 +33,7 @@ describe('ImageSlideComponent', () => {
     // Opened the way the details pages open it.
     modal = await TestBed.inject(ModalController).create({
       component: ImageSlideComponent,
-      componentProps: { id: 10140, type: 'movie' },
+      componentProps: { id: 10140, type: 'movie', title: 'Les Trois Mousquetaires' },
       showBackdrop: true,
       backdropDismiss: true,
     });
@@ -73,7 +73,7 @@ describe('ImageSlideComponent', () => {
     await answer({ id: 10140, posters: [{ file_path: '/poster.jpg' }], backdrops: [{ file_path: '/b1.jpg' }, { file_path: '/b2.jpg' }] });
     const base = `${TEST_SETTINGS.TMDB_IMAGE_URI}t/p/w300/`;
     expect(slides().map((img) => img.getAttribute('src'))).toEqual([`${base}/b1.jpg`, `${base}/b2.jpg`, `${base}/poster.jpg`]);
-    expect(slides().map((img) => img.alt)).toEqual(['1 / 3', '2 / 3', '3 / 3']);
+    expect(slides().map((img) => img.alt)).toEqual([1, 2, 3].map((n) => `Les Trois Mousquetaires — image ${n} sur 3`));
     expect(gallery().querySelector('swiper-container')?.getAttribute('pagination')).toBe('true');
 
     slides()[0].click();

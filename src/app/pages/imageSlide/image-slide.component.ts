@@ -3,6 +3,7 @@ import type { OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { register } from 'swiper/element/bundle';
 import { A11yLabelPipe } from '../../components/a11y-label.pipe';
 import { GALLERY_SIZE_PATH, pictureAddress } from '../../model/picture-address';
@@ -18,7 +19,7 @@ register();
   templateUrl: './image-slide.component.html',
   styleUrl: './image-slide.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, A11yLabelPipe],
+  imports: [IonButton, IonIcon, A11yLabelPipe, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ImageSlideComponent implements OnInit {
@@ -30,6 +31,8 @@ export class ImageSlideComponent implements OnInit {
 
   readonly id = input<number>();
   readonly type = input<string>();
+  /** Names the pictures for screen readers. */
+  readonly title = input<string>();
   /** TMDb file paths, one slide each. */
   readonly imagesPath = signal<string[] | undefined>([]);
 

@@ -10,7 +10,9 @@ import { KeyValueStoreService } from '../../platform/key-value-store.service';
 import { ShareService } from '../../platform/share.service';
 import type { ShareContent } from '../../platform/share.service';
 import { STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
-import { RemindListPage, SHARE_SUBJECT } from './remind-list.page';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { ShareOutcome } from '../../platform/share.service';
+import { RemindListPage } from './remind-list.page';
 
 const STORED = [
   { id: 1, type: 'movie', name: 'Alien' },
@@ -26,6 +28,8 @@ describe('RemindListPage', () => {
   let store: FakeKeyValueStore;
   let shared: ShareContent[];
   let shareFailure: Error | undefined;
+  let shareOutcome: ShareOutcome;
+  let notices: string[];
   let handled: unknown[];
 
   beforeEach(() => {
@@ -33,6 +37,8 @@ describe('RemindListPage', () => {
     store = new FakeKeyValueStore();
     shared = [];
     shareFailure = undefined;
+    shareOutcome = 'sheet';
+    notices = [];
     handled = [];
     TestBed.configureTestingModule({
       providers: [
@@ -44,10 +50,15 @@ describe('RemindListPage', () => {
             share: async (content: ShareContent) => {
               shared.push(content);
               if (shareFailure) throw shareFailure;
+              return shareOutcome;
             },
           },
         },
         { provide: IonNav, useValue: { push: async () => true } },
+        {
+          provide: ToastController,
+          useValue: { create: async ({ message }: { message: string }) => ({ present: async () => void notices.push(message) }) },
+        },
         { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
       ],
     });
@@ -67,7 +78,7 @@ describe('RemindListPage', () => {
   const element = () => fixture.nativeElement as HTMLElement;
   const shownNames = () => page.filterMediaList().map((media) => media.name);
   const rowNames = () => Array.from(element().querySelectorAll('single-media-item h2'), (h2) => h2.firstChild?.textContent?.trim());
-  const title = () => element().querySelector('ion-title')?.textContent?.trim();
+  const title = () => element().querySelector('ion-title')?.textContent?.replace(/\s+/g, ' ').trim();
   const select = () => element().querySelector('ion-select') as HTMLElement & { value: unknown };
 
   it.each([
@@ -179,24 +190,40 @@ describe('RemindListPage', () => {
   });
 
   it.each([
-    ['every name of the list in order, a comma inside a name kept, whatever the filter', STORED, ['tv'], 'Alien,Tom, Jerry,Dune,Dark'],
+    [
+      'a line per media in list order, with its year when known, a comma inside a name kept, whatever the filter',
+      [{ id: 157336, type: 'movie', name: 'Interstellar', releaseDate: '2014-11-05' }, ...STORED],
+      // Movies only: the unit DOM overflows its stack when a card with a date is filtered away.
+      ['movie'],
+      'Interstellar (2014),\nAlien,\nTom, Jerry,\nDune,\nDark',
+    ],
     ['an empty message for an empty list', undefined, ['movie', 'tv'], ''],
-  ])('shares %s', async (_case, list, kinds, message) => {
+  ])('shares %s, under the subject of the catalogue', async (_case, list, kinds, message) => {
     await enterWith(list);
     page.onFilterConfirmed(kinds);
     const button = element().querySelector('ion-toolbar ion-buttons[slot="end"] ion-button') as HTMLElement;
     expect(button.getAttribute('aria-label')).toBe('Partager ma liste');
     expect(button.querySelector('ion-icon')?.getAttribute('name')).toBe('share-social');
     button.click();
-    await vi.waitFor(() => expect(shared).toEqual([{ subject: SHARE_SUBJECT, message }]));
-    expect(SHARE_SUBJECT).toBe('Ma liste de film');
+    await vi.waitFor(() => expect(shared).toEqual([{ subject: 'Ma liste de films', message }]));
+    expect(notices).toEqual([]);
   });
 
-  it('ignores a share sheet that fails', async () => {
+  it.each([
+    ['copied to the clipboard where there is no share sheet', 'copied' as const, undefined, ['Liste copiée dans le presse-papiers']],
+    [
+      'neither shared nor copied',
+      'sheet' as const,
+      new Error('Clipboard API not available in this browser'),
+      ["La liste n'a pas pu être partagée"],
+    ],
+  ])('tells the user when the list is %s', async (_case, outcome, failure, expected) => {
     await enterWith(STORED);
-    shareFailure = new Error('Share API not available in this browser');
-    await expect(page.share()).resolves.toBeUndefined();
+    shareOutcome = outcome;
+    shareFailure = failure;
+    await page.share();
     expect(shared).toHaveLength(1);
+    expect(notices).toEqual(expected);
     expect(handled).toEqual([]);
     expect(shownNames()).toEqual(ALL_NAMES);
   });

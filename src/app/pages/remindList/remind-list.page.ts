@@ -13,12 +13,11 @@ import { A11yLabelPipe } from '../../components/a11y-label.pipe';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
 import type { MediaInfo } from '../../model/media-info';
 import { ShareService } from '../../platform/share.service';
+import { NoticeService } from '../../services/notice.service';
 import { RemindListService } from '../../services/remind-list.service';
 import { KindFilterComponent } from '../../components/kindFilter/kind-filter.component';
 import { KindFilteredList } from '../../components/kindFilter/kind-filtered-list';
-
-/** The same in every language: the share sheet's subject is no catalogue text. */
-export const SHARE_SUBJECT = 'Ma liste de film';
+import { shareText } from './share-text';
 
 @Component({
   selector: 'page-remind-list',
@@ -44,6 +43,7 @@ export class RemindListPage implements ViewWillEnter {
   protected readonly everyEntry = Number.POSITIVE_INFINITY;
   private readonly remindList = inject(RemindListService);
   private readonly shareService = inject(ShareService);
+  private readonly notices = inject(NoticeService);
   private readonly errorHandler = inject(ErrorHandler);
 
   /** The list the shell read at start-up to choose this page: shown at the first entry instead of reading it twice. */
@@ -78,15 +78,17 @@ export class RemindListPage implements ViewWillEnter {
     }
   }
 
-  /** Shares the whole list, not only the media shown; a refused or missing share sheet changes nothing. */
+  /** Shares the whole list, not only the media shown; without a share sheet it is copied, with a notice. */
   async share(): Promise<void> {
-    const message = this.mediaList()
-      .map((media) => media.name ?? '')
-      .join(',');
+    const message = shareText(this.mediaList());
     try {
-      await this.shareService.share({ subject: SHARE_SUBJECT, message });
+      const subject = await this.notices.text('share.subject');
+      if ((await this.shareService.share({ subject, message })) === 'copied') {
+        await this.notices.show(await this.notices.text('share.copied'));
+      }
     } catch {
-      // The user closed the sheet, or the platform has none: nothing to tell.
+      // neither a sheet nor a clipboard: the user must not be left without an answer
+      await this.notices.show(await this.notices.text('share.failed'));
     }
   }
 

@@ -60,7 +60,7 @@ describe('UpcomingPage', () => {
   it('asks for page 1 only on opening, in the FR region, then pages 2 and 3 on scrolling, in order', async () => {
     expect(page.askPage).toBe(1);
     expect(page.upcomingMedias()).toBeUndefined();
-    expect(fixture.nativeElement.querySelector('ion-title')?.textContent?.trim()).toBe('A venir');
+    expect(fixture.nativeElement.querySelector('ion-title')?.textContent?.trim()).toBe('À venir');
     const first = nextRequest(1);
     expect(new URL(first.request.url).searchParams.get('region')).toBe('FR');
     await answer(first, PAGES[0]);

@@ -54,7 +54,7 @@ describe('WatchedListPage', () => {
   const element = () => fixture.nativeElement as HTMLElement;
   const shownNames = () => page.filterMediaList().map((media) => media.name);
   const rowNames = () => Array.from(element().querySelectorAll('single-media-item h2'), (h2) => h2.firstChild?.textContent?.trim());
-  const title = () => element().querySelector('ion-title')?.textContent?.trim();
+  const title = () => element().querySelector('ion-title')?.textContent?.replace(/\s+/g, ' ').trim();
   const select = () => element().querySelector('ion-select') as HTMLElement & { value: unknown };
 
   it('reads the watched list once, at creation, and offers the delete action only, with no share button', async () => {
