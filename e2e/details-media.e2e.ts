@@ -71,7 +71,7 @@ describe('the media details page against the TMDb stand-in', () => {
     await eventually(async () => assert.ok((await recommended.count()) > 0));
     assert.equal((await details().locator('.recommendations > h2').textContent())?.trim(), 'Recommandés');
     assert.deepEqual(await details().locator('h1').allTextContents(), ['Fight Club']);
-    await eventually(async () => assert.equal(await page.locator('ion-loading').count(), 0, 'the indicator is gone'));
+    await eventually(async () => assert.equal(await details().locator('.page-loading').count(), 0, 'the indicator is gone'));
   });
 
   it('shows the casting as person cards, and back on the info segment', async () => {
@@ -120,7 +120,7 @@ describe('the media details page against the TMDb stand-in', () => {
     await page.reload();
     await page.locator('page-remind-list single-media-item').first().locator('ion-label').click();
     await details().locator('.summary').waitFor();
-    await eventually(async () => assert.equal(await page.locator('ion-loading').count(), 0));
+    await eventually(async () => assert.equal(await details().locator('.page-loading').count(), 0));
     assert.equal(await details().locator('.poster ion-icon[name="eye-off"]').count(), 1);
     assert.equal(await details().locator('.poster img, .poster button').count(), 0);
     await details().locator('.poster ion-icon').click({ force: true });

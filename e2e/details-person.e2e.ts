@@ -45,7 +45,7 @@ describe('the person details page against the TMDb stand-in', () => {
   it('shows Brad Pitt: name, picture, both filmography lists, then his information', async () => {
     const { context, page } = await openPhone(session.browser);
     const details = await openPerson(page, 'Brad Pitt');
-    await eventually(async () => assert.equal(await page.locator('ion-loading').count(), 0));
+    await eventually(async () => assert.equal(await details.locator('.page-loading').count(), 0));
     const titleName = details.locator('ion-title .title-name');
     assert.equal((await titleName.textContent())?.trim(), 'Brad Pitt');
     assert.deepEqual(
@@ -160,27 +160,31 @@ describe('the person details page against the TMDb stand-in', () => {
     await context.close();
   });
 
-  it('reports a failed load and stays empty under the header, the back arrow still working', async () => {
+  it('reports a failed load once, shows a message with Retry that loads the person, the back arrow still working', async () => {
     const { context, page } = await openPhone(session.browser);
     await page.route('**/3/person/9200009?**', (route) => route.fulfill({ status: 500, body: 'down' }));
     const details = await openPerson(page, 'Bram Okafor', { waitForContent: false });
+    const failure = details.locator('load-failure');
+    await failure.waitFor();
+    assert.equal((await failure.locator('p').textContent())?.trim(), 'Une erreur est survenue');
     await eventually(async () => {
       const reports = await fetchReports(session.stack, '/errorLog');
-      assert.ok(
-        reports.some((report) => JSON.stringify(report.claims).includes('person/9200009')),
-        'the failure reached the backend',
-      );
+      assert.equal(reports.filter((report) => JSON.stringify(report.claims).includes('person/9200009')).length, 1, 'reported once');
     });
-    await eventually(async () => assert.equal(await page.locator('ion-loading').count(), 0));
-    // the page's own nodes only: Playwright's selectors would also see ion-content's shadow parts
-    assert.equal(await details.locator('ion-content').evaluate((content) => content.children.length), 0);
+    assert.equal(await details.locator('.page-loading').count(), 0);
     assert.equal(await details.locator('.title-name').count(), 0);
+
+    await page.unroute('**/3/person/9200009?**');
+    await failure.getByRole('button', { name: 'Réessayer' }).click();
+    await details.locator('.person-heading').waitFor();
+    assert.equal((await details.locator('.title-name').textContent())?.trim(), 'Bram Okafor');
+    assert.equal(await failure.count(), 0);
     await details.getByRole('button', { name: 'Retour' }).click();
     await details.waitFor({ state: 'detached' });
     await context.close();
   });
 
-  it('removes the loading indicator at once when the user goes back while loading', async () => {
+  it('loads under an indicator inside the page, whose back arrow leaves at once and abandons the request', async () => {
     const { context, page } = await openPhone(session.browser);
     let release = (): void => undefined;
     const held = new Promise<void>((done) => (release = done));
@@ -188,15 +192,14 @@ describe('the person details page against the TMDb stand-in', () => {
       await held;
       await route.continue().catch(() => undefined);
     });
+    const abandoned = page.waitForEvent('requestfailed', (request) => request.url().includes('/3/person/9200005'));
     const details = await openPerson(page, 'Nadia Okoye', { waitForContent: false });
-    await page.locator('ion-loading', { hasText: 'Chargement' }).waitFor();
-    // The indicator covers the screen and takes taps; the page is left as by the phone's back key.
-    await details.locator('ion-button.back-button').dispatchEvent('click');
-    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 2000 });
+    await details.locator('.page-loading ion-spinner').waitFor();
+    assert.equal(await page.locator('ion-loading').count(), 0, 'nothing covers the screen');
+    await details.getByRole('button', { name: 'Retour' }).click();
     await details.waitFor({ state: 'detached' });
+    await abandoned;
     release();
-    await page.waitForTimeout(500);
-    assert.equal(await page.locator('ion-loading').count(), 0);
     const reports = await fetchReports(session.stack, '/errorLog');
     assert.equal(reports.filter((report) => JSON.stringify(report.claims).includes('9200005')).length, 0);
     await context.close();

@@ -110,7 +110,7 @@ describe('the discover, upcoming and about pages', () => {
     await context.close();
   });
 
-  it('shows the name, the version and the attribution, and sends ideas exactly as typed', async () => {
+  it('shows the name, the version and the attribution, and sends an idea exactly as typed, never an empty one', async () => {
     const { context, page } = await openPhone(session.browser);
     await page.goto(session.stack.appUrl);
     await page.locator('page-search').waitFor();
@@ -127,23 +127,24 @@ describe('the discover, upcoming and about pages', () => {
 
     const area = about.locator('ion-textarea textarea');
     assert.equal(await area.getAttribute('placeholder'), 'Décrivez votre idée');
+    const send = about.getByRole('button', { name: 'Envoyer' });
+    assert.ok(await send.isDisabled(), 'an empty idea cannot be sent');
+    await area.fill('  \n  ');
+    assert.ok(await send.isDisabled(), 'white space alone cannot be sent');
+
     const typed = '  Une liste partagée\navec mes amis  ';
     await area.fill(typed);
-    const send = about.getByRole('button', { name: 'Envoyer' });
     await send.click();
     await eventually(async () => assert.equal(await area.inputValue(), ''));
-    await eventually(async () => assert.equal((await fetchReports(session.stack, '/enhancementIdea')).length, 1));
-    await send.click();
+    await eventually(async () => assert.ok((await new AppPage(page).notices()).includes('Merci, idée envoyée')));
+    assert.ok(await send.isDisabled());
     const reports = await eventually(async () => {
       const found = await fetchReports(session.stack, '/enhancementIdea');
-      assert.equal(found.length, 2);
+      assert.equal(found.length, 1);
       return found;
     });
-    assert.deepEqual(
-      reports.map((report) => report.claims['idea']),
-      [typed, ''],
-    );
-    assert.ok(reports.every((report) => typeof report.claims['deviceId'] === 'string'));
+    assert.equal(reports[0].claims['idea'], typed);
+    assert.equal(typeof reports[0].claims['deviceId'], 'string');
     await context.close();
   });
 });

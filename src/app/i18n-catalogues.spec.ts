@@ -66,6 +66,15 @@ const ADDED_TEXTS: [key: string, fr: string, en: string][] = [
   ['share.subject', 'Ma liste de films', 'My watch list'],
   ['share.copied', 'Liste copiée dans le presse-papiers', 'List copied to the clipboard'],
   ['share.failed', "La liste n'a pas pu être partagée", 'The list could not be shared'],
+  ['error.retry', 'Réessayer', 'Retry'],
+  ['error.needsNetwork', 'Cette page a besoin du réseau', 'This page needs a network'],
+  ['network.offline', 'Hors ligne : vos listes restent disponibles', 'Offline: your lists stay available'],
+  ['gallery.failed', "Les images n'ont pas pu être chargées", 'The pictures could not be loaded'],
+  ['list.empty', "Aucun film ni série ici pour l'instant", 'No movies or series here yet'],
+  ['list.goToSearch', 'Rechercher un film ou une série', 'Search for a movie or series'],
+  ['person.noFilmography', 'Aucun film ni série dans sa filmographie', 'No movies or series in the filmography'],
+  ['idea.sent', 'Merci, idée envoyée', 'Thanks, idea sent'],
+  ['idea.notSent', "L'idée n'a pas pu être envoyée : réessayez plus tard", 'The idea could not be sent: try again later'],
 ];
 
 /** TMDb's crew jobs, named in French; English keeps TMDb's own words. */
@@ -88,7 +97,7 @@ const JOB_TEXTS_FR: [job: string, text: string][] = [
   ['Costume Design', 'Créateur des costumes'],
 ];
 
-const UNUSED_KEYS = ['page.WatchMedia', 'entities.type.movie', 'entities.type.tv', 'error.occured'];
+const UNUSED_KEYS = ['page.WatchMedia', 'entities.type.movie', 'entities.type.tv'];
 
 const COUNTRY_TEXTS_FR: [code: string, text: string][] = [
   ['FR', 'France'],
@@ -131,6 +140,10 @@ describe('translation catalogues', () => {
 
   it.each(INTERFACE_TEXTS_FR)('gives "%s" the French text "%s"', (key, text) => {
     expect(fr[key]).toBe(text);
+  });
+
+  it('says "Une erreur est survenue" where something failed', () => {
+    expect([fr['error.occured'], en['error.occured']]).toEqual(['Une erreur est survenue', 'An error occurred']);
   });
 
   it.each(ADDED_TEXTS)('gives the added "%s" the French text "%s" and the English text "%s"', (key, frText, enText) => {

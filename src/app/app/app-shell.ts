@@ -15,6 +15,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { MediaInfo } from '../model/media-info';
 import { IdleService } from '../platform/idle.service';
+import { NetworkStatusService } from '../platform/network-status.service';
 import { PlatformReadyService } from '../platform/platform-ready.service';
 import { SplashScreenService } from '../platform/splash-screen.service';
 import { StatusBarService } from '../platform/status-bar.service';
@@ -32,6 +33,7 @@ export const SPLASH_DELAY_MS = 100;
 @Component({
   selector: 'app-shell',
   templateUrl: './app-shell.html',
+  styleUrl: './app-shell.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav, TranslatePipe],
 })
@@ -49,6 +51,8 @@ export class AppShell implements OnInit {
   private pagesPreloaded = false;
 
   readonly menuEntries = MENU_ENTRIES;
+  /** The lists work without a network; the banner says so while there is none. */
+  protected readonly online = inject(NetworkStatusService).online;
   readonly rootPage = signal<Type<unknown> | undefined>(undefined);
   /** The menu entry of the root page shown, marked for screen readers. */
   readonly currentPath = signal<string | undefined>(undefined);

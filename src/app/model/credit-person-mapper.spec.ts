@@ -40,7 +40,8 @@ describe('CreditPersonMapper', () => {
       ],
       ['movie:3', 'tv:3'],
     ],
-    ['entries without an id stay apart', [{ title: 'X' }, { title: 'X' }], ['movie:undefined', 'movie:undefined']],
+    // an entry without id cannot be opened nor listed: it is left out
+    ['entries without an id are left out', [{ title: 'X' }, { title: 'X' }, { id: 4, title: 'X' }], ['movie:4']],
   ])('tells media apart by kind and id: %s', (_case, cast, keys) => {
     const mapper = new CreditPersonMapper();
     expect(mapper.buildCastsInfoFromDBApi(cast).map((media) => `${media.type}:${media.id}`)).toEqual(keys);

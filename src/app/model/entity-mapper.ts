@@ -1,2 +1,5 @@
 /** Base of the mappers that fill one entity. */
-export class EntityMapper {}
+export class EntityMapper {
+  /** Problems of the entries of inner lists that were left out, for the caller to report. */
+  readonly skipped: string[] = [];
+}

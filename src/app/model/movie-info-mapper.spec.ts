@@ -1,6 +1,7 @@
 import movieDetails from '../../testing/fixtures/tmdb/movie-details.json';
 import movieVideos from '../../testing/fixtures/tmdb/movie-videos.json';
 import { formatCalendarDate } from './calendar-date';
+import { MAX_TEXT_LENGTH } from './cut-text';
 import { MalformedAnswerError } from './malformed-answer-error';
 import { MapperFactory } from './mapper-factory';
 import { MediaCredits } from './media-credits';
@@ -125,13 +126,41 @@ describe('MovieInfoMapper', () => {
   it.each([
     ['a credits record without cast', { credits: { crew: [] } }, 'credits.cast'],
     ['a credits record without crew', { credits: { cast: [] } }, 'credits.crew'],
-    ['a crew member that is no object', { credits: { cast: [], crew: [null] } }, 'credits.crew[0]'],
     ['genres that are no list', { genres: 'Drama' }, 'genres'],
     ['videos without results', { videos: {} }, 'videos.results'],
     ['a release date that is no date', { release_date: '02/12/2010' }, 'release_date'],
+    ['an id given as numeric text', { id: '550' }, 'id'],
+    ['a negative id', { id: -550 }, 'id'],
+    ['a title that is no text', { title: 550 }, 'title'],
+    ['an overview that is no text', { overview: ['a'] }, 'overview'],
+    ['a running time that is no number', { runtime: '139' }, 'runtime'],
+    ['countries that are no list', { production_countries: 'US' }, 'production_countries'],
+    ['a country code that is no text', { production_countries: [{ iso_3166_1: 1 }] }, 'production_countries[0].iso_3166_1'],
+    ['origin countries that are no texts', { origin_country: [1] }, 'origin_country'],
+    ['a genre name that is no text', { genres: [{ name: { fr: 'Drame' } }] }, 'genres[0].name'],
   ])('fails on %s, naming it', (_case, change, part) => {
     expect(() => mapMovie({ ...movieDetails, ...change })).toThrow(MalformedAnswerError);
     expect(() => mapMovie({ ...movieDetails, ...change })).toThrow(part);
+  });
+
+  it.each([
+    ['a crew member that is no object', { cast: [], crew: [null, { id: 2, name: 'B' }] }, 'credits.crew[0] is not an object'],
+    [
+      'a cast member without id',
+      { cast: [{ name: 'A' }, { id: 2, name: 'B' }], crew: [] },
+      'credits.cast[0].id is not a positive integer id',
+    ],
+  ])('leaves out %s, keeps the others and notes the problem', (_case, credits, problem) => {
+    const mapper = MapperFactory.getMediaInfoMapper('movie');
+    const movie = mapper.map({ ...movieDetails, credits });
+    expect([...(movie.credits?.cast ?? []), ...(movie.credits?.crew ?? [])].map((member) => member.name)).toEqual(['B']);
+    expect(mapper.skipped).toEqual([`Malformed answer: ${problem}`]);
+  });
+
+  it('cuts texts longer than the limit before anyone shows them', () => {
+    const movie = mapMovie({ id: 550, title: 'T'.repeat(30_000), overview: 'o'.repeat(10_000_000) });
+    expect(movie.name).toBe('T'.repeat(MAX_TEXT_LENGTH) + '…');
+    expect(movie.description).toHaveLength(MAX_TEXT_LENGTH + 1);
   });
 
   it('fails on an answer that is no object', () => {

@@ -1,4 +1,4 @@
-import { asAnswerObject, copyField } from './answer-fields';
+import { asAnswerObject, copyNumber, copyText } from './answer-fields';
 import { MediaInfoMapper } from './media-info-mapper';
 import type { MovieInfo } from './movie-info';
 
@@ -6,8 +6,8 @@ export class MovieInfoMapper extends MediaInfoMapper<MovieInfo> {
   override map(answer: unknown): MovieInfo {
     super.map(answer);
     const result = asAnswerObject(answer, 'movie');
-    copyField(this.mediaInfo, 'originalName', result['original_title']);
-    copyField(this.mediaInfo, 'duration', result['runtime']);
+    copyText(this.mediaInfo, 'originalName', result['original_title'], 'original_title');
+    copyNumber(this.mediaInfo, 'duration', result['runtime'], 'runtime');
     this.mapReleaseDate(result['release_date'], 'release_date');
     return this.mediaInfo;
   }

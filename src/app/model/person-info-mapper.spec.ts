@@ -162,8 +162,23 @@ describe('PersonInfoMapper', () => {
     ['a filmography without crew', { movie_credits: { cast: [] } }, 'movie_credits.crew'],
     ['known-for media that are no list', { known_for: {} }, 'known_for'],
     ['a birthday that is no date', { birthday: '18 December 1963' }, 'birthday'],
+    ['an id given as numeric text', { id: '287' }, 'id'],
+    ['a biography that is no text', { biography: { en: 'Born' } }, 'biography'],
   ])('fails on %s', (_case, change, part) => {
     expect(() => mapPerson({ ...personDetails, ...change })).toThrow(MalformedAnswerError);
     expect(() => mapPerson({ ...personDetails, ...change })).toThrow(part);
+  });
+});
+
+describe('a filmography with unreadable entries', () => {
+  it.each([
+    ['a film without id', { title: 'Fight Club' }, 'movie_credits.cast[0].id is not a positive integer id'],
+    ['a film of another kind', { id: 1, title: 'X', media_type: 'person' }, 'movie_credits.cast[0].media_type is not "movie" or "tv"'],
+    ['an entry that is no object', 'Fight Club', 'movie_credits.cast[0] is not an object'],
+  ])('leaves out %s, keeps the others and notes the problem', (_case, bad, problem) => {
+    const mapper = MapperFactory.getPersonInfoMapper();
+    const person = mapper.map({ id: 287, name: 'Brad Pitt', movie_credits: { cast: [bad, { id: 550, title: 'Seven' }], crew: [] } });
+    expect(person.credits?.cast?.map((media) => media.name)).toEqual(['Seven']);
+    expect(mapper.skipped).toEqual([`Malformed answer: ${problem}`]);
   });
 });

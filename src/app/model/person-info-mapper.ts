@@ -1,4 +1,4 @@
-import { answerDate, asAnswerList, asAnswerObject, copyField, isPresent } from './answer-fields';
+import { answerDate, asAnswerList, asAnswerObject, copyId, copyText, isPresent, mapEntries } from './answer-fields';
 import { MapperFactory } from './mapper-factory';
 import type { MediaInfo } from './media-info';
 import type { MediaType } from './entity-type';
@@ -23,20 +23,20 @@ export class PersonInfoMapper extends PersonEntityMapper {
   map(answer: unknown): PersonInfo {
     const result = asAnswerObject(answer, 'person');
     const person = this.personInfo;
-    copyField(person, 'id', result['id']);
-    copyField(person, 'posterPath', result['profile_path']);
-    copyField(person, 'name', result['name']);
+    copyId(person, 'id', result['id'], 'id');
+    copyText(person, 'posterPath', result['profile_path'], 'profile_path');
+    copyText(person, 'name', result['name'], 'name');
     // before the birthday: the age stops at the death
-    copyField(person, 'deathday', result['deathday']);
+    copyText(person, 'deathday', result['deathday'], 'deathday');
     // an unreadable birthday fails the mapping rather than leaving a wrong age
     if (answerDate(result['birthday'], 'birthday')) {
       person.birthday = result['birthday'] as string;
     }
-    copyField(person, 'placeOfBirth', result['place_of_birth']);
-    copyField(person, 'biography', result['biography']);
+    copyText(person, 'placeOfBirth', result['place_of_birth'], 'place_of_birth');
+    copyText(person, 'biography', result['biography'], 'biography');
     if (isPresent(result['known_for'])) {
       person.knownFor = [];
-      asAnswerList(result['known_for'], 'known_for').forEach((entry, index) => {
+      mapEntries(asAnswerList(result['known_for'], 'known_for'), this.skipped, (entry, index) => {
         const media = asAnswerObject(entry, `known_for[${index}]`);
         const mapper = MapperFactory.getMediaInfoMapper(media['media_type']);
         if (mapper) {
@@ -51,7 +51,9 @@ export class PersonInfoMapper extends PersonEntityMapper {
       credits.cast = [];
       credits.crew = [];
       for (const [block, kind] of blocks) {
-        const part = MapperFactory.getCreditPersonMapper().map(result[block], kind);
+        const creditMapper = MapperFactory.getCreditPersonMapper();
+        const part = creditMapper.map(result[block], kind);
+        this.skipped.push(...creditMapper.skipped);
         credits.cast.push(...(part.cast ?? []));
         credits.crew.push(...(part.crew ?? []));
       }

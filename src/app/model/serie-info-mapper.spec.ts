@@ -81,10 +81,16 @@ describe('SerieInfoMapper', () => {
   it.each([
     ['run times that are no list', { episode_run_time: 48 }, 'episode_run_time'],
     ['creators that are no list', { created_by: {} }, 'created_by'],
-    ['a creator that is no object', { created_by: ['George Kay'] }, 'created_by[0]'],
     ['a first air date that is no date', { first_air_date: '2021' }, 'first_air_date'],
   ])('fails on %s', (_case, change, part) => {
     expect(() => mapSerie({ ...tvDetails, ...change })).toThrow(MalformedAnswerError);
     expect(() => mapSerie({ ...tvDetails, ...change })).toThrow(part);
+  });
+
+  it('leaves out a creator that is no object, keeps the others and notes the problem', () => {
+    const mapper = MapperFactory.getMediaInfoMapper('tv');
+    const serie = mapper.map({ ...tvDetails, created_by: ['George Kay', { id: 7, name: 'François Uzan' }] });
+    expect(serie.creators?.map((creator) => creator.name)).toEqual(['François Uzan']);
+    expect(mapper.skipped).toEqual(['Malformed answer: created_by[0] is not an object']);
   });
 });

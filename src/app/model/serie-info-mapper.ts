@@ -1,4 +1,4 @@
-import { asAnswerList, asAnswerObject, copyField, isPresent } from './answer-fields';
+import { asAnswerList, asAnswerObject, copyNumber, copyText, isPresent, mapEntries } from './answer-fields';
 import { MapperFactory } from './mapper-factory';
 import { MediaInfoMapper } from './media-info-mapper';
 import type { SerieInfo } from './serie-info';
@@ -8,19 +8,19 @@ export class SerieInfoMapper extends MediaInfoMapper<SerieInfo> {
     super.map(answer);
     const result = asAnswerObject(answer, 'serie');
     const serie = this.mediaInfo;
-    copyField(serie, 'originalName', result['original_name']);
+    copyText(serie, 'originalName', result['original_name'], 'original_name');
     const runTimes = result['episode_run_time'];
     if (isPresent(runTimes)) {
       // an empty list leaves the duration unknown
-      copyField(serie, 'duration', asAnswerList(runTimes, 'episode_run_time')[0]);
+      copyNumber(serie, 'duration', asAnswerList(runTimes, 'episode_run_time')[0], 'episode_run_time[0]');
     } else {
       serie.duration = 0;
     }
-    copyField(serie, 'seasonNumbers', result['number_of_seasons']);
-    copyField(serie, 'episodeNumbers', result['number_of_episodes']);
+    copyNumber(serie, 'seasonNumbers', result['number_of_seasons'], 'number_of_seasons');
+    copyNumber(serie, 'episodeNumbers', result['number_of_episodes'], 'number_of_episodes');
     this.mapReleaseDate(result['first_air_date'], 'first_air_date');
     if (isPresent(result['created_by'])) {
-      serie.creators = asAnswerList(result['created_by'], 'created_by').map((creator, index) =>
+      serie.creators = mapEntries(asAnswerList(result['created_by'], 'created_by'), this.skipped, (creator, index) =>
         MapperFactory.getPersonInfoMapper().map(asAnswerObject(creator, `created_by[${index}]`)),
       );
     }

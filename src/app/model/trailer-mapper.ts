@@ -1,4 +1,4 @@
-import { asAnswerList, asAnswerObject, copyField, isPresent } from './answer-fields';
+import { asAnswerList, asAnswerObject, copyText, isPresent } from './answer-fields';
 import type { MediaInfo } from './media-info';
 import { TrailerInfo } from './trailer-info';
 
@@ -19,12 +19,12 @@ export class TrailerMapper {
     return videos.map((entry, index) => {
       const video = asAnswerObject(entry, `videos.results[${index}]`);
       const trailer = new TrailerInfo();
-      copyField(trailer, 'id', video['source']);
-      copyField(trailer, 'iso639_1', video['iso_639_1']);
-      copyField(trailer, 'key', video['key']);
-      copyField(trailer, 'name', video['name']);
+      copyText(trailer, 'id', video['source'], `videos.results[${index}].source`);
+      copyText(trailer, 'iso639_1', video['iso_639_1'], `videos.results[${index}].iso_639_1`);
+      copyText(trailer, 'key', video['key'], `videos.results[${index}].key`);
+      copyText(trailer, 'name', video['name'], `videos.results[${index}].name`);
       trailer.site = 'YouTube';
-      copyField(trailer, 'type', video['type']);
+      copyText(trailer, 'type', video['type'], `videos.results[${index}].type`);
       return trailer;
     });
   }

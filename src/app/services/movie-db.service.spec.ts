@@ -27,6 +27,7 @@ import type { MediaInfo } from '../model/media-info';
 import { MovieInfo } from '../model/movie-info';
 import { PersonInfo } from '../model/person-info';
 import { SerieInfo } from '../model/serie-info';
+import { SkippedEntriesError } from '../model/skipped-entries-error';
 import { APP_SETTINGS } from '../platform/app-settings';
 import type { AppSettings } from '../platform/app-settings';
 import { ClockService } from '../platform/clock.service';
@@ -34,7 +35,8 @@ import { LocaleService } from '../platform/locale.service';
 import { RandomService } from '../platform/random.service';
 import { MovieDbArgumentError } from './movie-db-argument-error';
 import { MovieDbRequestError } from './movie-db-request-error';
-import { MovieDbService } from './movie-db.service';
+import { MovieDbService, REQUEST_TIMEOUT_MS } from './movie-db.service';
+import { RequestAbandonedError } from './request-abandoned-error';
 
 const TMDB_KEY = '0123456789abcdef0123456789abcdef';
 const YOUTUBE_KEY = 'AIzaSyA-0123456789_abcdefghijklmnopqrstu';
@@ -429,6 +431,26 @@ describe('MovieDbService', () => {
       http.expectNone(() => true);
     });
 
+    it('leaves out a cast member it cannot read, keeps the details and reports it once', async () => {
+      const { service, http, errorHandler } = setup();
+      const details = service.getDetailsForEntity(10140, 'movie');
+      (await nextRequest(http, `${TMDB}movie/10140?api_key=${TMDB_KEY}&language=en&append_to_response=videos,credits`)).flush({
+        ...movieDetails,
+        videos: undefined,
+        credits: {
+          cast: [
+            { id: '1', name: 'Odd' },
+            { id: 2, name: 'Kept' },
+          ],
+          crew: [],
+        },
+      });
+      const movie = await details;
+      expect(movie.credits?.cast?.map((member) => member.name)).toEqual(['Kept']);
+      expect(errorHandler.handleError).toHaveBeenCalledTimes(1);
+      expect(String(errorHandler.handleError.mock.calls[0][0])).toContain('credits.cast[0].id');
+    });
+
     it('fails the whole details when the YouTube search fails', async () => {
       const { service, http } = setup();
       const details = service.getDetailsForEntity(10140, 'movie');
@@ -489,6 +511,41 @@ describe('MovieDbService', () => {
       await expect(results).rejects.toThrow('TMDb request search/multi failed: no answer');
     });
 
+    it('fails a request that gets no answer within the time limit, and cancels it', async () => {
+      vi.useFakeTimers();
+      try {
+        const { service, http } = setup();
+        const results = firstValueFrom(service.searchMultiEntityByName('Brad'));
+        const request = http.expectOne(() => true);
+        const failure = results.catch((error: unknown) => error);
+        await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+        const error = await failure;
+        expect(error).toBeInstanceOf(MovieDbRequestError);
+        expect((error as Error).message).toBe('TMDb request search/multi failed: no answer within 15 s');
+        expect(request.cancelled).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it.each([
+      ['pictures', (s: MovieDbService, abandon: AbortSignal) => s.getImageFromMedia(550, 'movie', abandon), 'movie/550/images'],
+      ['details', (s: MovieDbService, abandon: AbortSignal) => s.getDetailsForEntity(550, 'person', abandon), 'person/550'],
+      [
+        'recommendations',
+        (s: MovieDbService, abandon: AbortSignal) => s.findRecommendationsForMedia(movie550(), abandon),
+        'movie/550/recommendations',
+      ],
+    ])('cancels a %s request its caller abandons', async (_case, call, path) => {
+      const { service, http } = setup();
+      const abandon = new AbortController();
+      const result = call(service, abandon.signal).catch((error: unknown) => error);
+      const request = await vi.waitFor(() => http.expectOne((candidate) => candidate.url.startsWith(TMDB + path + '?')));
+      abandon.abort();
+      expect(await result).toBeInstanceOf(RequestAbandonedError);
+      expect(request.cancelled).toBe(true);
+    });
+
     it('fails on an answer that is not JSON', async () => {
       const fetch = vi.fn(
         async () =>
@@ -508,13 +565,6 @@ describe('MovieDbService', () => {
     it.each([
       ['results that are no list', (s: MovieDbService) => s.findUpcommingMedia(), 'movie/upcoming', { results: {} }, 'results'],
       ['no results at all', (s: MovieDbService) => s.findSimilareMedia(movie550()), 'movie/550/similar', { page: 1 }, 'results'],
-      [
-        'a result that is no object',
-        (s: MovieDbService) => s.findUpcommingMedia(),
-        'movie/upcoming',
-        { results: [{ id: 1 }, 2] },
-        'results[1]',
-      ],
       ['genres that are no list', (s: MovieDbService) => s.findAllGenresFromDBApi('movie'), 'genre/movie/list', { genres: null }, 'genres'],
       [
         'a genre without id',
@@ -554,11 +604,49 @@ describe('MovieDbService', () => {
       expect((error as MalformedAnswerError).part).toBe(part);
     });
 
-    it('fails the search on a malformed result list', async () => {
-      const { service, http } = setup();
+    it.each([
+      ['no object', 2, 'results[1]: Malformed answer: results[1] is not an object'],
+      ['an id given as text', { id: '550', title: 'Fight Club' }, 'id is not a positive integer id'],
+      ['no id', { title: 'Fight Club' }, 'id is not a positive integer id'],
+      ['a zero id', { id: 0, title: 'Fight Club' }, 'id is not a positive integer id'],
+      ['a title that is no text', { id: 550, title: { fr: 'Fight Club' } }, 'title is not a text'],
+      ['an overview that is no text', { id: 550, overview: 12 }, 'overview is not a text'],
+      ['genres that are no list', { id: 550, genres: 'Drame' }, 'genres is not a list'],
+      ['a note that is no number', { id: 550, vote_average: '8.4' }, 'vote_average is not a number'],
+      ['a poster that is no text', { id: 550, poster_path: ['/a.jpg'] }, 'poster_path is not a text'],
+    ])('skips a result with %s, keeps the others and reports it once', async (_case, bad, problem) => {
+      const { service, http, errorHandler } = setup();
+      const movies = service.findUpcommingMedia();
+      (await nextRequest(http, `${TMDB}movie/upcoming?api_key=${TMDB_KEY}&language=en&region=FR&page=1`)).flush({
+        results: [{ id: 1, title: 'A' }, bad, { id: 3, title: 'C' }],
+      });
+      expect((await movies).map((movie) => [movie.id, movie.name])).toEqual([
+        [1, 'A'],
+        [3, 'C'],
+      ]);
+      expect(errorHandler.handleError).toHaveBeenCalledTimes(1);
+      const report = errorHandler.handleError.mock.calls[0][0] as SkippedEntriesError;
+      expect(report).toBeInstanceOf(SkippedEntriesError);
+      expect(report.problems).toHaveLength(1);
+      expect(report.problems[0]).toContain('results[1]');
+      expect(report.problems[0]).toContain(problem);
+    });
+
+    it('keeps the readable search results when the first one is malformed', async () => {
+      const { service, http, errorHandler } = setup();
       const results = firstValueFrom(service.searchMultiEntityByName('Brad'));
-      http.expectOne(() => true).flush({ results: [{ id: 1, media_type: 'movie', credits: { cast: [] } }] });
-      await expect(results).rejects.toThrow(MalformedAnswerError);
+      http
+        .expectOne(() => true)
+        .flush({
+          results: [
+            { id: '550', media_type: 'movie', title: 'Fight Club' },
+            { id: 1, media_type: 'movie', credits: { cast: [] } },
+            { id: 287, media_type: 'person', name: 'Brad Pitt' },
+          ],
+        });
+      expect((await results).map((entity) => [entity.id, entity.type])).toEqual([[287, 'person']]);
+      expect(errorHandler.handleError).toHaveBeenCalledTimes(1);
+      expect((errorHandler.handleError.mock.calls[0][0] as SkippedEntriesError).problems).toHaveLength(2);
     });
 
     it.each([
@@ -622,19 +710,18 @@ describe('MovieDbService', () => {
       expect(series[0].type).toBe('tv');
     });
 
-    it('appends nothing when one result fails to map', () => {
-      const { service } = setup();
+    it('appends the results that map and skips the one that does not', () => {
+      const { service, errorHandler } = setup();
       const list: EntityInfo[] = [];
-      expect(() =>
-        service.buildEntityFromDBApi(
-          [
-            { id: 1, media_type: 'movie' },
-            { id: 2, media_type: 'tv', genres: 'x' },
-          ],
-          list,
-        ),
-      ).toThrow(MalformedAnswerError);
-      expect(list).toEqual([]);
+      service.buildEntityFromDBApi(
+        [
+          { id: 1, media_type: 'movie' },
+          { id: 2, media_type: 'tv', genres: 'x' },
+        ],
+        list,
+      );
+      expect(list.map((entity) => entity.id)).toEqual([1]);
+      expect(errorHandler.handleError).toHaveBeenCalledWith(expect.any(SkippedEntriesError));
     });
 
     it.each([

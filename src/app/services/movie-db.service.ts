@@ -1,14 +1,15 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { catchError, firstValueFrom, map, throwError } from 'rxjs';
-import type { Observable } from 'rxjs';
+import { TimeoutError, catchError, firstValueFrom, map, throwError, timeout } from 'rxjs';
+import { Observable } from 'rxjs';
 import { asAnswerList, asAnswerObject, isPresent } from '../model/answer-fields';
 import type { EntityInfo } from '../model/entity-info';
 import { isEntityType, isMediaType } from '../model/entity-type';
 import type { EntityType, MediaType } from '../model/entity-type';
 import { MalformedAnswerError } from '../model/malformed-answer-error';
 import { MapperFactory } from '../model/mapper-factory';
+import { SkippedEntriesError } from '../model/skipped-entries-error';
 import { MediaInfo } from '../model/media-info';
 import type { MovieInfo } from '../model/movie-info';
 import type { SerieInfo } from '../model/serie-info';
@@ -21,8 +22,12 @@ import { RandomService } from '../platform/random.service';
 import { MovieDbArgumentError } from './movie-db-argument-error';
 import { languageCodeOf } from './language-code';
 import { MovieDbRequestError } from './movie-db-request-error';
+import { RequestAbandonedError } from './request-abandoned-error';
 
 type QueryPair = readonly [key: string, value: string | number];
+
+/** No TMDb or YouTube request waits longer: a stalled one then fails like any other. */
+export const REQUEST_TIMEOUT_MS = 15_000;
 
 /** Shown in errors instead of an outside value that may be long or odd. */
 function describe(value: unknown): string {
@@ -67,9 +72,12 @@ export class MovieDbService {
   /** The locale's language code, "en" until the locale query answers. */
   iso639Local = 'en';
 
+  /** Settles once the locale query has answered or failed; a page that waits for it gets answers in the user's language. */
+  readonly localeKnown: Promise<void>;
+
   constructor() {
-    // Nobody waits for the locale; requests sent meanwhile carry "en". A failure is reported, not swallowed.
-    this.initLocal().catch((error: unknown) => this.errorHandler.handleError(error));
+    // Nobody has to wait for the locale; requests sent meanwhile carry "en". A failure is reported, not swallowed.
+    this.localeKnown = this.initLocal().catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   async initLocal(): Promise<void> {
@@ -87,11 +95,11 @@ export class MovieDbService {
     ]).pipe(map((answer) => this.buildResults(answer)));
   }
 
-  async discoverRandomMedias(type: MediaType): Promise<MediaInfo[]> {
+  async discoverRandomMedias(type: MediaType, abandon?: AbortSignal): Promise<MediaInfo[]> {
     const mediaType = checkMediaType(type);
     const year = this.clock.now().getFullYear() - Math.floor(10 * this.random.next());
     const page = Math.floor(10 * this.random.next()) + 1;
-    const genres = await this.findAllGenresFromDBApi(mediaType);
+    const genres = await this.findAllGenresFromDBApi(mediaType, abandon);
     const query: QueryPair[] = [
       ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
       ['year', year],
@@ -102,17 +110,21 @@ export class MovieDbService {
       query.push(['without_genres', genres[Math.floor(this.random.next() * (genres.length - 1))]]);
     }
     query.push(['language', this.currentLocal]);
-    const answer = await firstValueFrom(this.getTmdb(`discover/${mediaType}`, query));
+    const answer = await firstValueFrom(this.getTmdb(`discover/${mediaType}`, query, abandon));
     return this.buildResults(answer, mediaType) as MediaInfo[];
   }
 
-  async findAllGenresFromDBApi(type: MediaType): Promise<number[]> {
+  async findAllGenresFromDBApi(type: MediaType, abandon?: AbortSignal): Promise<number[]> {
     const mediaType = checkMediaType(type);
     const answer = await firstValueFrom(
-      this.getTmdb(`genre/${mediaType}/list`, [
-        ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
-        ['language', this.currentLocal],
-      ]),
+      this.getTmdb(
+        `genre/${mediaType}/list`,
+        [
+          ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
+          ['language', this.currentLocal],
+        ],
+        abandon,
+      ),
     );
     const genres = asAnswerList(asAnswerObject(answer, 'answer')['genres'], 'genres');
     return genres.map((entry, index) => {
@@ -124,60 +136,72 @@ export class MovieDbService {
     });
   }
 
-  async findUpcommingMedia(page = 1): Promise<MovieInfo[]> {
+  async findUpcommingMedia(page = 1, abandon?: AbortSignal): Promise<MovieInfo[]> {
     const pageNumber = checkPositiveInteger(page, 'page');
     const answer = await firstValueFrom(
-      this.getTmdb('movie/upcoming', [
-        ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
-        ['language', this.currentLocal],
-        ['region', 'FR'],
-        ['page', pageNumber],
-      ]),
+      this.getTmdb(
+        'movie/upcoming',
+        [
+          ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
+          ['language', this.currentLocal],
+          ['region', 'FR'],
+          ['page', pageNumber],
+        ],
+        abandon,
+      ),
     );
     return this.buildResults(answer, 'movie') as MovieInfo[];
   }
 
-  findRecommendationsForMedia(media: MediaInfo): Promise<MediaInfo[]> {
-    return this.findRelatedMedia(media, 'recommendations');
+  findRecommendationsForMedia(media: MediaInfo, abandon?: AbortSignal): Promise<MediaInfo[]> {
+    return this.findRelatedMedia(media, 'recommendations', abandon);
   }
 
-  findSimilareMedia(media: MediaInfo): Promise<MediaInfo[]> {
-    return this.findRelatedMedia(media, 'similar');
+  findSimilareMedia(media: MediaInfo, abandon?: AbortSignal): Promise<MediaInfo[]> {
+    return this.findRelatedMedia(media, 'similar', abandon);
   }
 
-  async getDetailsForEntity(id: number, type: 'movie'): Promise<MovieInfo>;
-  async getDetailsForEntity(id: number, type: 'tv'): Promise<SerieInfo>;
-  async getDetailsForEntity(id: number, type: 'person'): Promise<PersonInfo>;
-  async getDetailsForEntity(id: number, type: EntityType | string): Promise<MovieInfo | SerieInfo | PersonInfo>;
-  async getDetailsForEntity(id: number, type: EntityType | string): Promise<MovieInfo | SerieInfo | PersonInfo> {
+  async getDetailsForEntity(id: number, type: 'movie', abandon?: AbortSignal): Promise<MovieInfo>;
+  async getDetailsForEntity(id: number, type: 'tv', abandon?: AbortSignal): Promise<SerieInfo>;
+  async getDetailsForEntity(id: number, type: 'person', abandon?: AbortSignal): Promise<PersonInfo>;
+  async getDetailsForEntity(id: number, type: EntityType | string, abandon?: AbortSignal): Promise<MovieInfo | SerieInfo | PersonInfo>;
+  async getDetailsForEntity(id: number, type: EntityType | string, abandon?: AbortSignal): Promise<MovieInfo | SerieInfo | PersonInfo> {
     const entityType = checkEntityType(type);
     const entityId = checkPositiveInteger(id, 'id');
     const isMedia = entityType !== 'person';
     const trailerWord = isMedia ? String(await firstValueFrom(this.translate.get('media.trailer'))) : '';
     const answer = await firstValueFrom(
-      this.getTmdb(`${entityType}/${entityId}`, [
-        ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
-        ['language', this.currentLocal],
-        ['append_to_response', isMedia ? 'videos,credits' : 'movie_credits,tv_credits'],
-      ]),
+      this.getTmdb(
+        `${entityType}/${entityId}`,
+        [
+          ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
+          ['language', this.currentLocal],
+          ['append_to_response', isMedia ? 'videos,credits' : 'movie_credits,tv_credits'],
+        ],
+        abandon,
+      ),
     );
     const entity = this.buildSingleEntityInfoFromAPI(asAnswerObject(answer, 'answer'), entityType) as MovieInfo | SerieInfo | PersonInfo;
     // videos listed, none on YouTube: ask YouTube itself
     if (entity instanceof MediaInfo && entity.trailers?.length === 0) {
-      entity.trailers = await this.addYoutubeTrailersForMedia(entity, trailerWord);
+      entity.trailers = await this.addYoutubeTrailersForMedia(entity, trailerWord, abandon);
     }
     return entity;
   }
 
-  async getImageFromMedia(id: number, type: EntityType | string): Promise<string[]> {
+  async getImageFromMedia(id: number, type: EntityType | string, abandon?: AbortSignal): Promise<string[]> {
     const entityType = checkEntityType(type);
     const entityId = checkPositiveInteger(id, 'id');
     const answer = asAnswerObject(
       await firstValueFrom(
-        this.getTmdb(`${entityType}/${entityId}/images`, [
-          ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
-          ['language', this.iso639Local],
-        ]),
+        this.getTmdb(
+          `${entityType}/${entityId}/images`,
+          [
+            ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
+            ['language', this.iso639Local],
+          ],
+          abandon,
+        ),
       ),
       'answer',
     );
@@ -197,54 +221,77 @@ export class MovieDbService {
     return paths;
   }
 
-  async addYoutubeTrailersForMedia(media: MediaInfo, trailerWord: string): Promise<TrailerInfo[]> {
+  async addYoutubeTrailersForMedia(media: MediaInfo, trailerWord: string, abandon?: AbortSignal): Promise<TrailerInfo[]> {
     const query: QueryPair[] = [
       ['part', 'id'],
       ['q', encodeURIComponent(`${media.name ?? ''} ${trailerWord}`)],
       ['relevanceLanguage', this.currentLocal],
       ['key', this.settings.YOUTUBE_API_KEY],
     ];
-    const answer = await firstValueFrom(this.get('YouTube', this.settings.YOUTUBE_BASE_URI, 'search', query));
+    const answer = await firstValueFrom(this.get('YouTube', this.settings.YOUTUBE_BASE_URI, 'search', query, abandon));
     return MapperFactory.getTrailerMapper(media).mapFromYoutubeApi(asAnswerObject(answer, 'answer')['items']);
   }
 
-  /** Appends one entity per result, of the given type or else of the result's own `media_type`. */
+  /**
+   * Appends one entity per result, of the given type or else of the result's own `media_type`.
+   * A result that cannot be read is skipped, the others still show; the skipped ones are reported once.
+   */
   buildEntityFromDBApi(results: unknown, listToFill: EntityInfo[], type?: string): void {
     const list = asAnswerList(results, 'results');
-    const entities: EntityInfo[] = [];
+    const problems: string[] = [];
     list.forEach((entry, index) => {
-      const result = asAnswerObject(entry, `results[${index}]`);
-      const entity = this.buildSingleEntityInfoFromAPI(result, type ?? result['media_type']);
-      if (entity) {
-        entities.push(entity);
+      try {
+        const result = asAnswerObject(entry, `results[${index}]`);
+        const { entity, skipped } = this.mapEntity(result, type ?? result['media_type']);
+        problems.push(...skipped.map((problem) => `results[${index}]: ${problem}`));
+        if (entity) {
+          listToFill.push(entity);
+        }
+      } catch (error) {
+        if (!(error instanceof MalformedAnswerError)) {
+          throw error;
+        }
+        problems.push(`results[${index}]: ${error.message}`);
       }
     });
-    // all or nothing: a result that fails to map leaves the list as it was
-    listToFill.push(...entities);
+    if (problems.length > 0) {
+      this.errorHandler.handleError(new SkippedEntriesError('results', problems));
+    }
   }
 
-  /** A movie, series or person with `type` set; undefined for any other type. */
+  /**
+   * A movie, series or person with `type` set; undefined for any other type. Entries of its inner
+   * lists (credits, creators) that cannot be read are left out and reported once.
+   */
   buildSingleEntityInfoFromAPI(result: unknown, type: unknown): EntityInfo | undefined {
-    let entity: EntityInfo | undefined;
-    if (type === 'person') {
-      entity = MapperFactory.getPersonInfoMapper().map(result);
-    } else {
-      entity = MapperFactory.getMediaInfoMapper(type)?.map(result);
-    }
-    if (entity) {
-      entity.type = type as EntityType;
+    const { entity, skipped } = this.mapEntity(result, type);
+    if (skipped.length > 0) {
+      this.errorHandler.handleError(new SkippedEntriesError(`${String(type)} ${String(entity?.id)}`, skipped));
     }
     return entity;
   }
 
-  private async findRelatedMedia(media: MediaInfo, relation: 'recommendations' | 'similar'): Promise<MediaInfo[]> {
+  private mapEntity(result: unknown, type: unknown): { entity: EntityInfo | undefined; skipped: readonly string[] } {
+    const mapper = type === 'person' ? MapperFactory.getPersonInfoMapper() : MapperFactory.getMediaInfoMapper(type);
+    const entity = mapper?.map(result);
+    if (entity) {
+      entity.type = type as EntityType;
+    }
+    return { entity, skipped: mapper?.skipped ?? [] };
+  }
+
+  private async findRelatedMedia(media: MediaInfo, relation: 'recommendations' | 'similar', abandon?: AbortSignal): Promise<MediaInfo[]> {
     const mediaType = checkMediaType(media.type);
     const mediaId = checkPositiveInteger(media.id, 'id');
     const answer = await firstValueFrom(
-      this.getTmdb(`${mediaType}/${mediaId}/${relation}`, [
-        ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
-        ['language', this.currentLocal],
-      ]),
+      this.getTmdb(
+        `${mediaType}/${mediaId}/${relation}`,
+        [
+          ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
+          ['language', this.currentLocal],
+        ],
+        abandon,
+      ),
     );
     return this.buildResults(answer, mediaType) as MediaInfo[];
   }
@@ -255,18 +302,44 @@ export class MovieDbService {
     return entities;
   }
 
-  private getTmdb(path: string, query: readonly QueryPair[]): Observable<unknown> {
-    return this.get('TMDb', this.settings.BASE_MOVIE_URI, path, query);
+  private getTmdb(path: string, query: readonly QueryPair[], abandon?: AbortSignal): Observable<unknown> {
+    return this.get('TMDb', this.settings.BASE_MOVIE_URI, path, query, abandon);
   }
 
-  /** Values arrive already encoded where needed; HttpParams would encode them again. */
-  private get(service: string, base: string, path: string, query: readonly QueryPair[]): Observable<unknown> {
+  /**
+   * Values arrive already encoded where needed; HttpParams would encode them again. An aborted
+   * `abandon` cancels the request and fails it with a RequestAbandonedError.
+   */
+  private get(service: string, base: string, path: string, query: readonly QueryPair[], abandon?: AbortSignal): Observable<unknown> {
     const url = `${base}${path}?${query.map(([key, value]) => `${key}=${value}`).join('&')}`;
-    return this.http.get<unknown>(url).pipe(catchError((error: unknown) => throwError(() => toRequestError(service, path, error))));
+    const request = this.http.get<unknown>(url).pipe(
+      timeout(REQUEST_TIMEOUT_MS),
+      catchError((error: unknown) => throwError(() => toRequestError(service, path, error))),
+    );
+    return abandon ? abandonable(request, abandon, path) : request;
   }
 }
 
+function abandonable<T>(request: Observable<T>, abandon: AbortSignal, path: string): Observable<T> {
+  return new Observable<T>((subscriber) => {
+    const onAbort = () => subscriber.error(new RequestAbandonedError(path));
+    if (abandon.aborted) {
+      onAbort();
+      return undefined;
+    }
+    abandon.addEventListener('abort', onAbort, { once: true });
+    const inner = request.subscribe(subscriber);
+    return () => {
+      abandon.removeEventListener('abort', onAbort);
+      inner.unsubscribe();
+    };
+  });
+}
+
 function toRequestError(service: string, path: string, error: unknown): unknown {
+  if (error instanceof TimeoutError) {
+    return new MovieDbRequestError(`${service} request ${path} failed: no answer within ${REQUEST_TIMEOUT_MS / 1000} s`, 0);
+  }
   if (!(error instanceof HttpErrorResponse)) {
     return error;
   }

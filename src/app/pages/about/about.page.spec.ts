@@ -7,6 +7,7 @@ import { pageTestProviders } from '../../../testing/page-test-providers';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { registerAppIcons } from '../../app/app-icons';
 import { AppInfoService } from '../../platform/app-info.service';
+import { BackendApiService } from '../../services/backend-api.service';
 import { AboutPage } from './about.page';
 
 const IDEA_URL = `${TEST_SETTINGS.API_URL}/enhancementIdea`;
@@ -92,7 +93,8 @@ describe('AboutPage', () => {
     expect(element.querySelector('ion-textarea')?.placeholder).toBe('Décrivez votre idée');
     expect(element.querySelector('ion-textarea')?.label).toBe('Votre idée');
     expect(text(element, 'ion-button.idea-send')).toBe('Envoyer');
-    expect(element.querySelector<HTMLIonButtonElement>('ion-button.idea-send')?.disabled).toBe(false);
+    // nothing typed yet: nothing to send
+    expect(element.querySelector<HTMLIonButtonElement>('ion-button.idea-send')?.disabled).toBe(true);
   });
 
   it.each([
@@ -118,26 +120,60 @@ describe('AboutPage', () => {
     },
   );
 
-  it('sends the text exactly as typed, then an empty idea on a second tap, emptying the area at once', async () => {
-    const element = await open();
+  function type(element: HTMLElement, text: string): void {
     const area = element.querySelector('ion-textarea')!;
-    const send = element.querySelector('ion-button.idea-send') as HTMLElement;
-    const typed = '  Une liste des séries\nà reprendre \n ';
-    area.value = typed;
-    send.click();
-    expect(area.value).toBe('');
-    send.click();
-    expect(area.value).toBe('');
+    area.value = text;
+    area.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+  }
 
-    const sent: TestRequest[] = [];
-    await vi.waitFor(() => {
-      sent.push(...http.match(IDEA_URL));
-      expect(sent).toHaveLength(2);
+  const sendButton = (element: HTMLElement) => element.querySelector('ion-button.idea-send') as HTMLIonButtonElement;
+  const notices = () => Array.from(document.querySelectorAll('ion-toast')).map((toast) => (toast as HTMLIonToastElement).message);
+
+  it.each([
+    ['an empty box', ''],
+    ['spaces and line breaks only', '  \n\t '],
+  ])('cannot send %s', async (_case, text) => {
+    const element = await open();
+    type(element, text);
+    await fixture.whenStable();
+    expect(sendButton(element).disabled).toBe(true);
+    sendButton(element).click();
+    await fixture.componentInstance.sendEnhancement();
+    await new Promise((done) => setTimeout(done));
+    expect(http.match(IDEA_URL)).toEqual([]);
+  });
+
+  it('sends the text exactly as typed, then empties the box and thanks the user', async () => {
+    const element = await open();
+    const typed = '  Une liste des séries\nà reprendre \n ';
+    type(element, typed);
+    await fixture.whenStable();
+    expect(sendButton(element).disabled).toBe(false);
+    sendButton(element).click();
+
+    const [sent] = await vi.waitFor(() => {
+      const found = http.match(IDEA_URL);
+      expect(found).toHaveLength(1);
+      return found;
     });
-    const claims = [await claimsOf(sent[0]), await claimsOf(sent[1])];
-    expect(claims).toEqual([
-      { idea: typed, deviceId: 'device-1' },
-      { idea: '', deviceId: 'device-1' },
-    ]);
+    expect(await claimsOf(sent)).toEqual({ idea: typed, deviceId: 'device-1' });
+    await vi.waitFor(() => expect(notices()).toEqual(['Merci, idée envoyée']));
+    await fixture.whenStable();
+    expect(element.querySelector('ion-textarea')!.value).toBe('');
+    expect(sendButton(element).disabled).toBe(true);
+    document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
+  });
+
+  it('keeps the text and says so when the idea could not be sent', async () => {
+    vi.spyOn(TestBed.inject(BackendApiService), 'addIdea').mockRejectedValue(new Error('refused'));
+    const element = await open();
+    type(element, 'Des listes partagées');
+    await fixture.whenStable();
+    await fixture.componentInstance.sendEnhancement();
+    await fixture.whenStable();
+    expect(element.querySelector('ion-textarea')!.value).toBe('Des listes partagées');
+    expect(text(element, '.idea-failed')).toBe("L'idée n'a pas pu être envoyée : réessayez plus tard");
+    expect(notices()).toEqual([]);
+    expect(sendButton(element).disabled).toBe(false);
   });
 });

@@ -14,6 +14,7 @@ import { pageTestProviders } from '../../../testing/page-test-providers';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { registerAppIcons } from '../../app/app-icons';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
+import { NetworkStatusService } from '../../platform/network-status.service';
 import { VisibilityWatcherService } from '../../platform/visibility-watcher.service';
 import { STORAGE_MEDIA_LIST_KEY } from '../../services/remind-list.service';
 import { DetailsPersonPage } from '../detailsPerson/details-person.page';
@@ -153,7 +154,7 @@ describe('DetailsMediaPage', () => {
       Array.from(row.querySelectorAll('td')).map((cell) => squeeze(cell.textContent)),
     );
   const rowClasses = () => Array.from(element().querySelectorAll('.info-table tr')).map((row) => row.className);
-  const loadingShown = () => document.querySelectorAll('ion-loading').length;
+  const loadingShown = () => element().querySelectorAll('.page-loading ion-spinner').length;
   const notices = () => Array.from(document.querySelectorAll('ion-toast')).map((toast) => (toast as HTMLIonToastElement).message);
   const recommendedNames = () => Array.from(element().querySelectorAll('.recommendations single-media-item h2')).map((h) => h.textContent);
 
@@ -168,9 +169,14 @@ describe('DetailsMediaPage', () => {
       await open(10140, 'movie');
     });
 
-    it('shows only the header under the indicator until the details arrive, then everything', async () => {
+    it('shows only the header and an indicator inside the page until the details arrive, then everything', async () => {
       expect(loadingShown()).toBe(1);
-      expect((document.querySelector('ion-loading') as HTMLIonLoadingElement).message).toBe('Chargement');
+      expect(element().querySelector('.page-loading')?.getAttribute('aria-label')).toBe('Chargement');
+      expect(document.querySelector('ion-loading')).toBeNull();
+      expect(
+        element().querySelector('ion-button.add-media')?.hasAttribute('disabled') ||
+          (element().querySelector('ion-button.add-media') as HTMLIonButtonElement).disabled,
+      ).toBe(true);
       expect(element().querySelector('.summary')).toBeNull();
       expect(text('ion-title')).toBe('');
       expect(element().querySelector('ion-button.add-media ion-icon')?.getAttribute('name')).toBe('add-circle');
@@ -507,6 +513,14 @@ describe('DetailsMediaPage', () => {
       });
       expect(JSON.stringify(reports[0]['error'])).toContain('HTTP 503');
       expect(handled).toEqual([]);
+
+      expect(text('.recommendations-failure p')).toBe('Une erreur est survenue');
+      (element().querySelector('.recommendations-failure ion-button') as HTMLElement).click();
+      (await expectRequest('movie/10140/recommendations')).flush(movieRecommendations);
+      await refresh();
+      expect(element().querySelector('.recommendations-failure')).toBeNull();
+      expect(recommendedNames().length).toBeGreaterThan(0);
+      expect(http.match(`${TMDB}movie/10140?`)).toEqual([]);
     });
 
     it('a failed details request leaves only the header, and the add icon does nothing', async () => {
@@ -522,6 +536,46 @@ describe('DetailsMediaPage', () => {
       await refresh();
       expect(notices()).toEqual([]);
       expect(store.writes).toEqual([]);
+      expect(handled).toEqual([]);
+
+      expect(text('load-failure p')).toBe('Une erreur est survenue');
+      expect(text('load-failure ion-button')).toBe('Réessayer');
+      (element().querySelector('load-failure ion-button') as HTMLElement).click();
+      await refresh();
+      expect(element().querySelector('load-failure')).toBeNull();
+      expect(loadingShown()).toBe(1);
+      (await expectRequest('movie/10140')).flush(movieDetails);
+      await refresh();
+      (await expectRequest('movie/10140/recommendations')).flush(movieRecommendations);
+      await refresh();
+      expect(text('.media-name')).toBe(movieDetails.title);
+      expect(await reportedErrors()).toEqual([]);
+    });
+
+    it('offline, says it needs a network and asks nothing; back online, it loads', async () => {
+      TestBed.inject(NetworkStatusService);
+      window.dispatchEvent(new Event('offline'));
+      await open(10140, 'movie');
+      expect(text('load-failure p')).toBe('Cette page a besoin du réseau');
+      expect(element().querySelector('load-failure ion-button')).toBeNull();
+      expect(http.match(() => true)).toEqual([]);
+
+      window.dispatchEvent(new Event('online'));
+      (await expectRequest('movie/10140')).flush(movieDetails);
+      await refresh();
+      (await expectRequest('movie/10140/recommendations')).flush(movieRecommendations);
+      await refresh();
+      expect(text('.media-name')).toBe(movieDetails.title);
+      expect(element().querySelector('load-failure')).toBeNull();
+    });
+
+    it('cancels its requests when the page goes, and reports nothing', async () => {
+      await open(10140, 'movie');
+      const details = await expectRequest('movie/10140');
+      fixture.destroy();
+      await settled();
+      expect(details.cancelled).toBe(true);
+      expect(await reportedErrors()).toEqual([]);
       expect(handled).toEqual([]);
     });
   });

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ErrorHandler,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
 import type { OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,12 +22,12 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { TranslatePipe } from '@ngx-translate/core';
 import { A11yLabelPipe } from '../../components/a11y-label.pipe';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
+import { LoadFailureComponent } from '../../components/loadFailure/load-failure.component';
 import { NumberToDatePipe } from '../../components/pipes/number-to-date.pipe';
 import { SafePipe } from '../../components/pipes/safe.pipe';
 import { segmentChoice } from '../../components/segment-choice';
@@ -30,11 +41,13 @@ import type { MovieInfo } from '../../model/movie-info';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import type { SerieInfo } from '../../model/serie-info';
 import { APP_SETTINGS } from '../../platform/app-settings';
+import { NetworkStatusService } from '../../platform/network-status.service';
 import { BackendApiService } from '../../services/backend-api.service';
 import { MovieDbService } from '../../services/movie-db.service';
 import { NoticeService } from '../../services/notice.service';
 import { DisplayLocaleService } from '../../services/display-locale.service';
 import { RemindListService } from '../../services/remind-list.service';
+import { RequestAbandonedError } from '../../services/request-abandoned-error';
 
 /** Cast members named in the summary; the casting segment shows more. */
 export const SUMMARY_CAST_SIZE = 8;
@@ -64,7 +77,9 @@ export type DetailsMediaMode = (typeof DETAILS_MEDIA_MODES)[number];
     IonSegment,
     IonSegmentButton,
     IonLabel,
+    IonSpinner,
     MediaListComponent,
+    LoadFailureComponent,
     TranslatePipe,
     A11yLabelPipe,
     NumberToDatePipe,
@@ -77,13 +92,14 @@ export class DetailsMediaPage implements OnInit {
   private readonly movieDb = inject(MovieDbService);
   private readonly remindList = inject(RemindListService);
   private readonly backend = inject(BackendApiService);
-  private readonly translate = inject(TranslateService);
-  private readonly loadings = inject(LoadingController);
   private readonly notices = inject(NoticeService);
   private readonly modals = inject(ModalController);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
   private readonly displayLocale = inject(DisplayLocaleService);
+  private readonly network = inject(NetworkStatusService);
+  /** Aborted when the page goes: its requests are cancelled. */
+  private readonly abandon = new AbortController();
 
   readonly id = input<number>();
   readonly type = input<string>();
@@ -93,6 +109,11 @@ export class DetailsMediaPage implements OnInit {
   /** The recommended media, or the similar ones when TMDb recommends none. */
   readonly similarMediaList = signal<MediaInfo[] | undefined>([]);
   readonly detailsMediaMode = signal<DetailsMediaMode>('info');
+  /** True while the details or the recommendations load; shown inside the page, so nothing is blocked. */
+  readonly loading = signal(false);
+  /** Why the details are missing: a failed request, or no network (asked again when it returns). */
+  readonly detailsFailure = signal<'failed' | 'offline' | undefined>(undefined);
+  readonly recommendationsFailed = signal(false);
 
   protected readonly posterAddress = computed(() => {
     const path = this.media()?.posterPath;
@@ -111,38 +132,74 @@ export class DetailsMediaPage implements OnInit {
   protected readonly castListSize = CAST_LIST_SIZE;
   protected readonly crewListSize = CREW_LIST_SIZE;
 
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.abandon.abort());
+    effect(() => {
+      if (this.network.online() && untracked(this.detailsFailure) === 'offline') {
+        untracked(() => void this.loadDetailsMedia(this.id() as number, this.type() as string));
+      }
+    });
+  }
+
   ngOnInit(): void {
     void this.loadDetailsMedia(this.id() as number, this.type() as string);
   }
 
-  /** Never fails: whatever goes wrong is reported, and what arrived before stays shown. */
+  /** Never fails: whatever goes wrong is reported once and shown with a way to ask again; what arrived stays shown. */
   async loadDetailsMedia(id: number, type: string): Promise<void> {
-    let loading: HTMLIonLoadingElement | undefined;
-    let failure: { error: unknown } | undefined;
+    if (this.loading()) {
+      return;
+    }
+    this.detailsFailure.set(undefined);
+    if (!this.network.online()) {
+      this.detailsFailure.set('offline');
+      return;
+    }
+    this.loading.set(true);
     try {
-      const message = await firstValueFrom(this.translate.get('media.load'));
-      loading = await this.loadings.create({ message });
-      // Not waited for: the details are fetched while the indicator comes up.
-      const presenting = loading.present();
-      presenting.catch(() => undefined);
-      const media = (await this.movieDb.getDetailsForEntity(id, type)) as MovieInfo | SerieInfo;
+      // asked before the locale is known, TMDb would answer in English
+      await this.movieDb.localeKnown;
+      const media = (await this.movieDb.getDetailsForEntity(id, type, this.abandon.signal)) as MovieInfo | SerieInfo;
       this.media.set(media);
-      const recommended = await this.movieDb.findRecommendationsForMedia(media);
+      await this.fetchRecommendations(media);
+    } catch (error) {
+      this.detailsFailure.set('failed');
+      await this.report(error);
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  /** Asks again for what failed: the details, or only the recommendations. */
+  protected retry(): void {
+    const media = this.media();
+    if (!media) {
+      void this.loadDetailsMedia(this.id() as number, this.type() as string);
+      return;
+    }
+    this.loading.set(true);
+    void this.fetchRecommendations(media).finally(() => this.loading.set(false));
+  }
+
+  /** Never fails: a failure is reported and shown where the recommendations go. */
+  private async fetchRecommendations(media: MovieInfo | SerieInfo): Promise<void> {
+    this.recommendationsFailed.set(false);
+    try {
+      const recommended = await this.movieDb.findRecommendationsForMedia(media, this.abandon.signal);
       this.similarMediaList.set(recommended);
       if (recommended && recommended.length === 0) {
-        this.similarMediaList.set(await this.movieDb.findSimilareMedia(media));
+        this.similarMediaList.set(await this.movieDb.findSimilareMedia(media, this.abandon.signal));
       }
-      await presenting;
     } catch (error) {
-      failure = { error };
+      this.recommendationsFailed.set(true);
+      await this.report(error);
     }
-    try {
-      await loading?.dismiss();
-    } catch (error) {
-      failure ??= { error };
-    }
-    if (failure) {
-      await this.backend.addErrorLog(failure.error);
+  }
+
+  /** A request given up because the page went is no failure. */
+  private async report(error: unknown): Promise<void> {
+    if (!(error instanceof RequestAbandonedError)) {
+      await this.backend.addErrorLog(error);
     }
   }
 

@@ -4,7 +4,6 @@ import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import fr from '../../../../public/assets/i18n/fr.json';
@@ -39,7 +38,6 @@ describe('DetailsPersonPage', () => {
   let http: HttpTestingController;
   let handled: unknown[];
   let happenings: string[];
-  let loadingOptions: unknown[];
   let modalOptions: Record<string, unknown>[];
 
   beforeAll(() => {
@@ -51,35 +49,12 @@ describe('DetailsPersonPage', () => {
   beforeEach(() => {
     handled = [];
     happenings = [];
-    loadingOptions = [];
     modalOptions = [];
     TestBed.configureTestingModule({
       providers: [
         ...pageTestProviders(),
         { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
         { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: async (options: unknown) => {
-              loadingOptions.push(options);
-              happenings.push('loading created');
-              let shown = false;
-              return {
-                present: async () => {
-                  shown = true;
-                  happenings.push('loading shown');
-                },
-                dismiss: async () => {
-                  happenings.push(shown ? 'loading dismissed' : 'dismiss without effect');
-                  const wasShown = shown;
-                  shown = false;
-                  return wasShown;
-                },
-              };
-            },
-          },
-        },
         {
           provide: ModalController,
           useValue: {
@@ -119,7 +94,7 @@ describe('DetailsPersonPage', () => {
   async function openWith(answer: object): Promise<void> {
     const request = await open();
     request.flush(answer);
-    await vi.waitFor(() => expect(happenings).toContain('loading dismissed'));
+    await vi.waitFor(() => expect(page.loading()).toBe(false));
     await fixture.whenStable();
   }
 
@@ -135,27 +110,31 @@ describe('DetailsPersonPage', () => {
     ]);
 
   describe('loading', () => {
-    it('asks for the person with its movie and tv credits under a "Chargement" indicator, dismissed once the person shows', async () => {
+    const spinner = () => query('.page-loading ion-spinner');
+
+    it('asks for the person with its movie and tv credits under an indicator inside the page, gone once the person shows', async () => {
       const request = await open();
       const url = new URL(request.request.url);
       expect(url.pathname).toBe('/3/person/287');
       expect(url.searchParams.get('append_to_response')).toBe('movie_credits,tv_credits');
-      expect(loadingOptions).toEqual([{ message: 'Chargement' }]);
-      expect(happenings).toEqual(['loading created', 'loading shown']);
-      // nothing below the header while loading
-      expect(query('ion-content')?.children).toHaveLength(0);
+      expect(query('.page-loading')?.getAttribute('aria-label')).toBe('Chargement');
+      expect(spinner()).not.toBeNull();
+      expect(document.querySelector('ion-loading')).toBeNull();
+      // nothing else below the header while loading
+      expect(query('ion-content')?.children).toHaveLength(1);
       expect(query('.title-name')).toBeNull();
       expect(query('ion-button.back-button')?.getAttribute('aria-label')).toBe('Retour');
 
       request.flush(brad);
-      await vi.waitFor(() => expect(happenings).toEqual(['loading created', 'loading shown', 'loading dismissed']));
+      await vi.waitFor(() => expect(page.person()).toBeDefined());
       await fixture.whenStable();
+      expect(spinner()).toBeNull();
       expect(query('.title-name')?.textContent?.trim()).toBe('Brad Pitt');
       expect(query('.person-heading h1')?.textContent?.trim()).toBe('Brad Pitt');
       expect(query('ion-segment')).not.toBeNull();
     });
 
-    it('reports a failed load, dismisses the indicator and leaves the page empty under the header', async () => {
+    it('reports a failed load once and shows a message with Retry, which asks again', async () => {
       const request = await open(9999999);
       request.flush(
         { status_code: 34, status_message: 'The resource you requested could not be found.' },
@@ -168,43 +147,37 @@ describe('DetailsPersonPage', () => {
       });
       const claims = JSON.parse(atob(String(report.request.body.token).split('.')[1].replace(/-/g, '+').replace(/_/g, '/')));
       expect(JSON.stringify(claims.error)).toContain('HTTP 404');
-      await vi.waitFor(() => expect(happenings).toEqual(['loading created', 'loading shown', 'loading dismissed']));
+      await vi.waitFor(() => expect(page.failure()).toBe('failed'));
       await fixture.whenStable();
       expect(page.person()).toBeUndefined();
-      expect(query('ion-content')?.children).toHaveLength(0);
+      expect(spinner()).toBeNull();
+      expect(query('load-failure p')?.textContent?.trim()).toBe('Une erreur est survenue');
+      expect(query('ion-segment')).toBeNull();
       expect(query('.title-name')).toBeNull();
       expect(handled).toEqual([]);
+
+      (query('load-failure ion-button') as HTMLElement).click();
+      const again = await vi.waitFor(() => {
+        const [found] = http.match((r) => r.url.startsWith(PERSON_URL));
+        if (!found) throw new Error('no second request yet');
+        return found;
+      });
+      again.flush(brad);
+      await vi.waitFor(() => expect(page.person()?.name).toBe('Brad Pitt'));
+      await fixture.whenStable();
+      expect(query('load-failure')).toBeNull();
 
       (query('ion-button.back-button') as HTMLElement).click();
       expect(happenings).toContain('popped');
     });
 
-    it('removes the indicator at once when the page is left while loading; the late answer still lands quietly', async () => {
+    it('cancels its request when the page goes, and reports nothing', async () => {
       const request = await open();
-      page.ionViewWillLeave();
-      await vi.waitFor(() => expect(happenings).toEqual(['loading created', 'loading shown', 'loading dismissed']));
-
-      request.flush(brad);
-      await vi.waitFor(() => expect(happenings).toHaveLength(4));
-      expect(happenings[3]).toBe('dismiss without effect');
-      expect(page.person()?.name).toBe('Brad Pitt');
+      fixture.destroy();
+      expect(request.cancelled).toBe(true);
+      await new Promise((done) => setTimeout(done, 0));
+      expect(http.match(ERROR_LOG_URL)).toEqual([]);
       expect(handled).toEqual([]);
-    });
-
-    it('never shows the indicator when the page is left before it was ready', async () => {
-      fixture = TestBed.createComponent(DetailsPersonPage);
-      page = fixture.componentInstance;
-      fixture.componentRef.setInput('id', 287);
-      fixture.componentRef.setInput('type', 'person');
-      fixture.detectChanges();
-      page.ionViewWillLeave();
-      const request = await vi.waitFor(() => {
-        const [found] = http.match((r) => r.url.startsWith(PERSON_URL));
-        if (!found) throw new Error('no details request yet');
-        return found;
-      });
-      request.flush(brad);
-      await vi.waitFor(() => expect(happenings).toEqual(['loading created', 'dismiss without effect']));
     });
   });
 
@@ -283,12 +256,12 @@ describe('DetailsPersonPage', () => {
     it.each([
       ['no credits record', { ...brad, movie_credits: undefined }],
       ['empty cast and crew', { ...brad, movie_credits: { cast: [], crew: [] } }],
-    ])('shows nothing under the segments for %s', async (_case, answer) => {
+    ])('says the filmography is empty for %s', async (_case, answer) => {
       await openWith(answer);
       expect(query('ion-segment')).not.toBeNull();
       expect(element().querySelectorAll('ion-list.filmography media-list')).toHaveLength(2);
       expect(element().querySelectorAll('ion-list.filmography ion-item')).toHaveLength(0);
-      expect(query('ion-list.filmography')?.textContent?.trim()).toBe('');
+      expect(query('ion-list.filmography')?.textContent?.trim()).toBe('Aucun film ni série dans sa filmographie');
     });
   });
 

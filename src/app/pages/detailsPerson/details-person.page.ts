@@ -1,6 +1,16 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ErrorHandler,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
 import type { OnInit } from '@angular/core';
-import type { ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,32 +22,28 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
 import { A11yLabelPipe } from '../../components/a11y-label.pipe';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
+import { LoadFailureComponent } from '../../components/loadFailure/load-failure.component';
 import { segmentChoice } from '../../components/segment-choice';
 import type { PersonInfo } from '../../model/person-info';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import { APP_SETTINGS } from '../../platform/app-settings';
+import { NetworkStatusService } from '../../platform/network-status.service';
 import { BackendApiService } from '../../services/backend-api.service';
 import { DisplayLocaleService } from '../../services/display-locale.service';
 import { MovieDbService } from '../../services/movie-db.service';
+import { RequestAbandonedError } from '../../services/request-abandoned-error';
 import { personInfoRows } from './person-info-rows';
 
 const DETAILS_PERSON_MODES = ['filmographie', 'info'] as const;
 export type DetailsPersonMode = (typeof DETAILS_PERSON_MODES)[number];
-
-/** What an overlay offers once created: shown, then taken away. */
-interface Overlay {
-  present(): Promise<void>;
-  dismiss(): Promise<boolean>;
-}
 
 /** One person: picture, filmography and personal information. */
 @Component({
@@ -59,27 +65,34 @@ interface Overlay {
     IonList,
     IonSegment,
     IonSegmentButton,
+    IonSpinner,
     MediaListComponent,
+    LoadFailureComponent,
     TranslatePipe,
     A11yLabelPipe,
   ],
 })
-export class DetailsPersonPage implements OnInit, ViewWillLeave {
+export class DetailsPersonPage implements OnInit {
   private readonly nav = inject(IonNav);
   private readonly movieDb = inject(MovieDbService);
   private readonly backend = inject(BackendApiService);
-  private readonly translate = inject(TranslateService);
-  private readonly loadingController = inject(LoadingController);
   private readonly modalController = inject(ModalController);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
   private readonly displayLocale = inject(DisplayLocaleService);
+  private readonly network = inject(NetworkStatusService);
+  /** Aborted when the page goes: its request is cancelled. */
+  private readonly abandon = new AbortController();
 
   readonly id = input<number>();
   readonly type = input<string>();
 
   readonly person = signal<PersonInfo | undefined>(undefined);
   readonly detailsPersonMode = signal<DetailsPersonMode>('filmographie');
+  /** Shown inside the page, so the back arrow stays usable while the person loads. */
+  readonly loading = signal(false);
+  /** Why the person is missing: a failed request, or no network (asked again when it returns). */
+  readonly failure = signal<'failed' | 'offline' | undefined>(undefined);
 
   /** Bound through the segment's own event: Angular's forms would weigh on the start bundle. */
   protected selectMode(event: Event): void {
@@ -97,42 +110,54 @@ export class DetailsPersonPage implements OnInit, ViewWillLeave {
     const person = this.person();
     return person ? personInfoRows(person, this.displayLocale.locale()) : [];
   });
-
-  /** The indicator of the running load, until it is dismissed. */
-  private loading?: Overlay;
-  /** Set once the page is left: a load still running must show no indicator any more. */
-  private left = false;
+  protected readonly filmographyEmpty = computed(() => {
+    const credits = this.person()?.credits;
+    return !credits?.cast?.length && !credits?.crew?.length;
+  });
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.dismissLoading());
+    inject(DestroyRef).onDestroy(() => this.abandon.abort());
+    effect(() => {
+      if (this.network.online() && untracked(this.failure) === 'offline') {
+        untracked(() => void this.loadPersonMedia(this.id(), this.type()));
+      }
+    });
   }
 
   ngOnInit(): void {
     this.loadPersonMedia(this.id(), this.type()).catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
-  ionViewWillLeave(): void {
-    this.left = true;
-    this.dismissLoading();
-  }
-
+  /** A failure is reported once and shown with a way to ask again. */
   async loadPersonMedia(id: number | undefined, type: string | undefined): Promise<void> {
-    const message = String(await firstValueFrom(this.translate.get('media.load')));
-    const loading: Overlay = await this.loadingController.create({ message });
-    this.loading = loading;
-    if (!this.left) {
-      await loading.present();
+    if (this.loading()) {
+      return;
     }
+    this.failure.set(undefined);
+    if (!this.network.online()) {
+      this.failure.set('offline');
+      return;
+    }
+    this.loading.set(true);
     try {
       // the client rejects a missing id or type like any other bad one
-      const person = await this.movieDb.getDetailsForEntity(id as number, type as string);
+      // asked before the locale is known, TMDb would answer in English
+      await this.movieDb.localeKnown;
+      const person = await this.movieDb.getDetailsForEntity(id as number, type as string, this.abandon.signal);
       this.person.set(person as PersonInfo);
     } catch (error) {
-      void this.backend.addErrorLog(error);
+      // a request given up because the page went is no failure
+      if (!(error instanceof RequestAbandonedError)) {
+        this.failure.set('failed');
+        void this.backend.addErrorLog(error);
+      }
     } finally {
-      this.loading = undefined;
-      await loading.dismiss();
+      this.loading.set(false);
     }
+  }
+
+  protected retry(): void {
+    this.loadPersonMedia(this.id(), this.type()).catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   backClicked(): void {
@@ -152,10 +177,5 @@ export class DetailsPersonPage implements OnInit, ViewWillLeave {
 
   protected openPictures(person: PersonInfo): void {
     this.displayPersonPictures(person).catch((error: unknown) => this.errorHandler.handleError(error));
-  }
-
-  private dismissLoading(): void {
-    // an indicator already gone makes dismiss resolve false, nothing more
-    this.loading?.dismiss().catch((error: unknown) => this.errorHandler.handleError(error));
   }
 }

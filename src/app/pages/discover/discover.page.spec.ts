@@ -125,12 +125,57 @@ describe('DiscoverPage', () => {
     expect(handled).toHaveLength(failures);
   });
 
-  it('reports a failed first batch to the error handler and keeps the list empty', async () => {
+  const failureRow = (where: string) => fixture.nativeElement.querySelector(`load-failure.${where}`) as HTMLElement | null;
+  const tapRetry = async (where: string) => {
+    (failureRow(where)?.querySelector('ion-button') as HTMLElement).click();
+    await settle();
+  };
+
+  it('reports a failed first batch once and shows a message with Retry in place of the list, which asks again', async () => {
+    expect(fixture.nativeElement.querySelector('.page-loading ion-spinner')).not.toBeNull();
     const [request] = await discoveries('movie');
     await answer(request, { results: 'not a list' });
     expect(page.discoverMediasList()).toBeUndefined();
     expect(handled).toHaveLength(1);
     expect(String(handled[0])).toContain('results');
+    expect(fixture.nativeElement.querySelector('.page-loading')).toBeNull();
+    expect(failureRow('first-page-failure')?.querySelector('p')?.textContent).toBe('Une erreur est survenue');
+
+    await tapRetry('first-page-failure');
+    await answer((await discoveries('movie'))[0], discoverMovie);
+    expect(shown()).toEqual(MOVIES);
+    expect(failureRow('first-page-failure')).toBeNull();
+    expect(handled).toHaveLength(1);
+  });
+
+  it('shows a failed append as a row at the end, and a tap on its Retry appends a batch', async () => {
+    await answer((await discoveries('movie'))[0], discoverMovie);
+    scrollToEnd();
+    await settle();
+    (await discoveries('movie'))[0].flush('down', { status: 503, statusText: 'Service Unavailable' });
+    await settle();
+    expect(failureRow('next-page-failure')?.textContent).toContain('Réessayer');
+    expect(rows()).toBe(MOVIES.length);
+
+    await tapRetry('next-page-failure');
+    await answer((await discoveries('movie'))[0], { results: discoverMovie.results.slice(0, 2) });
+    expect(shown()).toEqual([...MOVIES, ...MOVIES.slice(0, 2)]);
+    expect(failureRow('next-page-failure')).toBeNull();
+  });
+
+  it('offline, says it needs a network instead of asking, and asks once the network is back', async () => {
+    await answer((await discoveries('movie'))[0], discoverMovie);
+    window.dispatchEvent(new Event('offline'));
+    closeTypeDialog('tv');
+    await settle();
+    expect(http.match(() => true)).toHaveLength(0);
+    expect(failureRow('first-page-failure')?.textContent).toContain('Cette page a besoin du réseau');
+
+    window.dispatchEvent(new Event('online'));
+    await settle();
+    await answer((await discoveries('tv'))[0], discoverTv);
+    expect(shown()).toEqual(SERIES);
+    expect(handled).toEqual([]);
   });
 
   it('replaces the list with series on "tv", and appends series afterwards', async () => {

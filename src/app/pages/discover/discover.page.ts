@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, effect, inject, signal, untracked } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,15 +9,20 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { A11yLabelPipe } from '../../components/a11y-label.pipe';
+import type { FeedPageState, NextPageState } from '../../components/feed-state';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
+import { LoadFailureComponent } from '../../components/loadFailure/load-failure.component';
 import { isMediaType } from '../../model/entity-type';
 import type { MediaType } from '../../model/entity-type';
 import type { MediaInfo } from '../../model/media-info';
+import { NetworkStatusService } from '../../platform/network-status.service';
 import { MovieDbService } from '../../services/movie-db.service';
+import { RequestAbandonedError } from '../../services/request-abandoned-error';
 
 /** What the type selector hands over when its dialog closes. */
 export interface TypeSelector {
@@ -41,7 +46,9 @@ export interface TypeSelector {
     IonSelectOption,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonSpinner,
     MediaListComponent,
+    LoadFailureComponent,
     TranslatePipe,
     A11yLabelPipe,
   ],
@@ -49,40 +56,57 @@ export interface TypeSelector {
 export class DiscoverPage {
   private readonly movieDb = inject(MovieDbService);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly network = inject(NetworkStatusService);
+  /** Aborted when the page goes: its requests are cancelled. */
+  private readonly abandon = new AbortController();
   /** Ionic's cancel event always comes before the dialog's dismiss event. */
   private typeChoiceCancelled = false;
 
   readonly movieDiscoverType = signal<MediaType>('movie');
   /** Absent until the first batch arrives: an empty list meanwhile. */
   readonly discoverMediasList = signal<MediaInfo[] | undefined>(undefined);
+  readonly firstPageState = signal<FeedPageState>('loading');
+  readonly nextPageState = signal<NextPageState>('idle');
 
   constructor() {
     void this.refreshDiscoverMedias();
+    inject(DestroyRef).onDestroy(() => this.abandon.abort());
+    // Back online: ask again for what could not come.
+    effect(() => {
+      if (this.network.online()) {
+        untracked(() => this.askAgain());
+      }
+    });
   }
 
-  /** Never rejects: a failure goes to the app's error handler and the list stays as it was. */
+  /** Never rejects: a failure is reported once and shown with Retry in place of the list, which is kept. */
   async refreshDiscoverMedias(): Promise<void> {
+    if (!this.network.online()) {
+      this.firstPageState.set('offline');
+      return;
+    }
+    this.firstPageState.set('loading');
     try {
-      const batch = await this.movieDb.discoverRandomMedias(this.movieDiscoverType());
+      // asked before the locale is known, TMDb would answer in English
+      await this.movieDb.localeKnown;
+      const batch = await this.movieDb.discoverRandomMedias(this.movieDiscoverType(), this.abandon.signal);
       this.discoverMediasList.set(batch);
+      this.firstPageState.set('done');
     } catch (error) {
-      this.errorHandler.handleError(error);
+      this.fail(error, () => this.firstPageState.set('failed'));
     }
   }
 
   /**
-   * The type is read when the request starts, so a batch asked for before a type change still
-   * lands at the end of the new list. The trigger is re-armed after a failure too, so that a
-   * further scroll retries.
+   * From the scroll trigger, or from the Retry of a failed batch. The type is read when the request
+   * starts, so a batch asked for before a type change still lands at the end of the new list. The
+   * trigger is re-armed in every case, so that a further scroll asks again.
    */
-  async addNewDiscoverMedia(event: InfiniteScrollCustomEvent): Promise<void> {
-    try {
-      const batch = await this.movieDb.discoverRandomMedias(this.movieDiscoverType());
-      this.discoverMediasList.update((list) => [...(list ?? []), ...batch]);
-    } catch (error) {
-      this.errorHandler.handleError(error);
+  async addNewDiscoverMedia(event?: InfiniteScrollCustomEvent): Promise<void> {
+    if (this.nextPageState() !== 'loading') {
+      await this.fetchNextBatch();
     }
-    await event.target.complete();
+    await event?.target.complete();
   }
 
   onTypeChoiceCancelled(): void {
@@ -98,5 +122,36 @@ export class DiscoverPage {
     }
     this.movieDiscoverType.set(selector.value);
     void this.refreshDiscoverMedias();
+  }
+
+  private async fetchNextBatch(): Promise<void> {
+    if (!this.network.online()) {
+      this.nextPageState.set('offline');
+      return;
+    }
+    this.nextPageState.set('loading');
+    try {
+      const batch = await this.movieDb.discoverRandomMedias(this.movieDiscoverType(), this.abandon.signal);
+      this.discoverMediasList.update((list) => [...(list ?? []), ...batch]);
+      this.nextPageState.set('idle');
+    } catch (error) {
+      this.fail(error, () => this.nextPageState.set('failed'));
+    }
+  }
+
+  private askAgain(): void {
+    if (this.firstPageState() === 'offline' || this.firstPageState() === 'failed') {
+      void this.refreshDiscoverMedias();
+    } else if (this.nextPageState() === 'offline' || this.nextPageState() === 'failed') {
+      void this.addNewDiscoverMedia();
+    }
+  }
+
+  /** A request given up because the page went is no failure. */
+  private fail(error: unknown, show: () => void): void {
+    if (!(error instanceof RequestAbandonedError)) {
+      show();
+      this.errorHandler.handleError(error);
+    }
   }
 }

@@ -94,20 +94,34 @@ describe('ImageSlideComponent', () => {
     expect(handled).toEqual([]);
   });
 
-  it('stays open and empty after a failed request, which goes to the error handler', async () => {
+  it('closes with a notice after a failed request, which goes to the error handler once', async () => {
     imagesRequest().flush({ status_code: 34 }, { status: 404, statusText: 'Not Found' });
-    await settled();
-    expect(dismissed).toBe(false);
-    expect(slides()).toHaveLength(0);
+    await vi.waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull());
+    expect(dismissed).toBe(true);
+    expect((document.querySelector('ion-toast') as HTMLIonToastElement).message).toBe("Les images n'ont pas pu être chargées");
+    expect(handled).toHaveLength(1);
     expect(String(handled[0])).toContain('HTTP 404');
+    document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
   });
 
-  it('does nothing more when closed by the backdrop before an empty list arrives', async () => {
+  it('shows a spinner on each picture until it has loaded or failed', async () => {
+    await answer({ id: 10140, backdrops: [{ file_path: '/b1.jpg' }, { file_path: '/b2.jpg' }] });
+    const spinners = () => gallery().querySelectorAll('swiper-slide ion-spinner').length;
+    expect(spinners()).toBe(2);
+    slides()[0].dispatchEvent(new Event('load'));
+    await settled();
+    expect(spinners()).toBe(1);
+    slides()[1].dispatchEvent(new Event('error'));
+    await settled();
+    expect(spinners()).toBe(0);
+  });
+
+  it('cancels its request and does nothing more when closed by the backdrop before the list arrives', async () => {
     const request = imagesRequest();
     await modal.dismiss(undefined, 'backdrop');
     await settled();
-    request.flush({ id: 10140, backdrops: [] });
-    await settled();
+    expect(request.cancelled).toBe(true);
     expect(handled).toEqual([]);
+    expect(document.querySelector('ion-toast')).toBeNull();
   });
 });

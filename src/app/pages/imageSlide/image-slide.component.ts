@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef,
 import type { OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { register } from 'swiper/element/bundle';
@@ -9,6 +10,8 @@ import { A11yLabelPipe } from '../../components/a11y-label.pipe';
 import { GALLERY_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { MovieDbService } from '../../services/movie-db.service';
+import { NoticeService } from '../../services/notice.service';
+import { RequestAbandonedError } from '../../services/request-abandoned-error';
 
 // Defines <swiper-container> once; this file is only ever loaded lazily, with the gallery.
 register();
@@ -19,13 +22,16 @@ register();
   templateUrl: './image-slide.component.html',
   styleUrl: './image-slide.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, A11yLabelPipe, TranslatePipe],
+  imports: [IonButton, IonIcon, IonSpinner, A11yLabelPipe, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ImageSlideComponent implements OnInit {
   private readonly movieDb = inject(MovieDbService);
   private readonly modals = inject(ModalController);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly notices = inject(NoticeService);
+  /** Aborted when the gallery closes: its request is cancelled. */
+  private readonly abandon = new AbortController();
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
   private closed = false;
 
@@ -35,15 +41,20 @@ export class ImageSlideComponent implements OnInit {
   readonly title = input<string>();
   /** TMDb file paths, one slide each. */
   readonly imagesPath = signal<string[] | undefined>([]);
+  /** Indexes of the slides whose picture has come (or failed): their spinner goes. */
+  protected readonly settled = signal<ReadonlySet<number>>(new Set());
 
   constructor() {
     // Closed by the backdrop or the icon before the list came: a later self-close must do nothing.
-    inject(DestroyRef).onDestroy(() => (this.closed = true));
+    inject(DestroyRef).onDestroy(() => {
+      this.closed = true;
+      this.abandon.abort();
+    });
   }
 
   ngOnInit(): void {
-    // Nobody waits for the list: a failed request is an uncaught error, and the gallery stays empty.
-    this.loadImages().catch((error: unknown) => this.errorHandler.handleError(error));
+    // A failed list closes the gallery with a notice rather than leaving a black screen.
+    this.loadImages().catch((error: unknown) => this.failed(error));
   }
 
   async closeSlide(): Promise<void> {
@@ -54,15 +65,35 @@ export class ImageSlideComponent implements OnInit {
     await this.modals.dismiss();
   }
 
+  protected pictureSettled(index: number): void {
+    this.settled.update((indexes) => new Set(indexes).add(index));
+  }
+
   protected address(path: string): string {
     return pictureAddress(this.imageBase, GALLERY_SIZE_PATH, path);
   }
 
   private async loadImages(): Promise<void> {
-    const paths = await this.movieDb.getImageFromMedia(this.id() as number, this.type() as string);
+    const paths = await this.movieDb.getImageFromMedia(this.id() as number, this.type() as string, this.abandon.signal);
     this.imagesPath.set(paths);
     if (!paths || paths.length === 0) {
       await this.closeSlide();
+    }
+  }
+
+  private async failed(error: unknown): Promise<void> {
+    if (error instanceof RequestAbandonedError) {
+      return;
+    }
+    this.errorHandler.handleError(error);
+    if (this.closed) {
+      return;
+    }
+    try {
+      await this.closeSlide();
+      await this.notices.show(await this.notices.text('gallery.failed'));
+    } catch (failure) {
+      this.errorHandler.handleError(failure);
     }
   }
 }

@@ -31,6 +31,7 @@ describe('RemindListPage', () => {
   let shareOutcome: ShareOutcome;
   let notices: string[];
   let handled: unknown[];
+  let roots: unknown[];
 
   beforeEach(() => {
     registerAppIcons();
@@ -40,6 +41,7 @@ describe('RemindListPage', () => {
     shareOutcome = 'sheet';
     notices = [];
     handled = [];
+    roots = [];
     TestBed.configureTestingModule({
       providers: [
         ...pageTestProviders(),
@@ -54,7 +56,7 @@ describe('RemindListPage', () => {
             },
           },
         },
-        { provide: IonNav, useValue: { push: async () => true } },
+        { provide: IonNav, useValue: { push: async () => true, setRoot: async (root: unknown) => void roots.push(root) } },
         {
           provide: ToastController,
           useValue: { create: async ({ message }: { message: string }) => ({ present: async () => void notices.push(message) }) },
@@ -195,6 +197,20 @@ describe('RemindListPage', () => {
     expect(page.filterMediaList()).toEqual([]);
     expect(title()).toBe('Ma liste : 0');
     expect(element().querySelectorAll('single-media-item')).toHaveLength(0);
+    expect(element().querySelector('empty-list p')?.textContent).toBe("Aucun film ni série ici pour l'instant");
+
+    (element().querySelector('empty-list ion-button') as HTMLElement).click();
+    const { SearchPage } = await import('../search/search.page');
+    await vi.waitFor(() => expect(roots).toEqual([SearchPage]));
+  });
+
+  it('says nothing of an empty list while the store has not answered, nor when it holds media', async () => {
+    store.values.set(STORAGE_MEDIA_LIST_KEY, STORED);
+    page.ionViewWillEnter();
+    fixture.detectChanges();
+    expect(element().querySelector('empty-list')).toBeNull();
+    await settle();
+    expect(element().querySelector('empty-list')).toBeNull();
   });
 
   it('keeps its lists and count when the store cannot be read, and leaves the failure to the error handler', async () => {

@@ -1,15 +1,17 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { A11yLabelPipe } from '../../components/a11y-label.pipe';
+import { EmptyListComponent } from '../../components/emptyList/empty-list.component';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
 import type { MediaInfo } from '../../model/media-info';
 import { ShareService } from '../../platform/share.service';
@@ -33,6 +35,7 @@ import { shareText } from './share-text';
     IonIcon,
     IonContent,
     MediaListComponent,
+    EmptyListComponent,
     KindFilterComponent,
     TranslatePipe,
     A11yLabelPipe,
@@ -45,12 +48,15 @@ export class RemindListPage implements ViewWillEnter {
   private readonly shareService = inject(ShareService);
   private readonly notices = inject(NoticeService);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly nav = inject(IonNav);
 
   /** The list the shell read at start-up to choose this page: shown at the first entry instead of reading it twice. */
   readonly startList = input<MediaInfo[]>();
   private startListUsed = false;
 
   private readonly lists = new KindFilteredList();
+  /** Set once the store has answered: an empty list says so only then. */
+  readonly listRead = signal(false);
   readonly mediaList = this.lists.mediaList;
   readonly filterMediaList = this.lists.filterMediaList;
   readonly movieFilterType = this.lists.movieFilterType;
@@ -92,9 +98,20 @@ export class RemindListPage implements ViewWillEnter {
     }
   }
 
+  /** The way to fill an empty list. */
+  async openSearch(): Promise<void> {
+    const { SearchPage } = await import('../search/search.page');
+    await this.nav.setRoot(SearchPage, undefined, { animated: false });
+  }
+
+  protected goToSearch(): void {
+    this.openSearch().catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
   private async loadRemindList(): Promise<void> {
     const startList = this.startListUsed ? undefined : this.startList();
     this.startListUsed = true;
     this.lists.showAll(startList ?? (await this.remindList.getRemindList()) ?? []);
+    this.listRead.set(true);
   }
 }

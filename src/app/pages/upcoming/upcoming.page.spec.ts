@@ -57,20 +57,25 @@ describe('UpcomingPage', () => {
   const shown = () => (page.upcomingMedias() ?? []).map((movie) => movie.name);
   const rows = () => fixture.nativeElement.querySelectorAll('media-list single-media-item').length;
 
+  const failureRow = (where: string) => fixture.nativeElement.querySelector(`load-failure.${where}`) as HTMLElement | null;
+  const spinner = () => fixture.nativeElement.querySelector('.page-loading ion-spinner');
+
   it('asks for page 1 only on opening, in the FR region, then pages 2 and 3 on scrolling, in order', async () => {
     expect(page.askPage).toBe(1);
     expect(page.upcomingMedias()).toBeUndefined();
+    expect(spinner()).not.toBeNull();
     expect(fixture.nativeElement.querySelector('ion-title')?.textContent?.trim()).toBe('À venir');
     const first = nextRequest(1);
     expect(new URL(first.request.url).searchParams.get('region')).toBe('FR');
     await answer(first, PAGES[0]);
+    expect(spinner()).toBeNull();
     expect(shown()).toEqual(titlesOf(1));
     expect(rows()).toBe(5);
     expect(upcomingRequests()).toHaveLength(0);
 
     await scrollToEnd();
-    expect(page.askPage).toBe(2);
     await answer(nextRequest(2), PAGES[1]);
+    expect(page.askPage).toBe(2);
     expect(feed.completed).toBe(1);
     await scrollToEnd();
     await answer(nextRequest(3), PAGES[2]);
@@ -78,26 +83,50 @@ describe('UpcomingPage', () => {
     expect(shown()).toEqual(titlesOf(1, 2, 3));
     expect(rows()).toBe(15);
     expect(new Set(page.upcomingMedias()!.map((movie) => movie.type))).toEqual(new Set(['movie']));
+    expect(handled).toEqual([]);
   });
 
-  it.each([
-    ['an empty page past the last one', { ...movieUpcoming, page: 2, results: [] }, undefined, 0],
-    ['a failed page', 'not found', { status: 404, statusText: 'Not Found' }, 1],
-    ['a malformed page', { results: {} }, undefined, 1],
-  ])('after %s, keeps the list, re-arms the trigger and asks for the number after it next', async (_case, body, options, failures) => {
+  it('after an empty page past the last one, re-arms the trigger and asks for the number after it next', async () => {
     await answer(nextRequest(1), PAGES[0]);
     await scrollToEnd();
-    await answer(nextRequest(2), body, options);
+    await answer(nextRequest(2), { ...movieUpcoming, page: 2, results: [] });
     expect(shown()).toEqual(titlesOf(1));
     expect(feed.completed).toBe(1);
     expect(page.askPage).toBe(2);
-    expect(handled).toHaveLength(failures);
-
+    expect(failureRow('next-page-failure')).toBeNull();
     await scrollToEnd();
     await answer(nextRequest(3), PAGES[2]);
     expect(shown()).toEqual([...titlesOf(1), ...titlesOf(3)]);
-    expect(feed.completed).toBe(2);
   });
+
+  it.each([
+    ['a failed page', 'not found', { status: 404, statusText: 'Not Found' }, 'scroll'],
+    ['a malformed page', { results: {} }, undefined, 'scroll'],
+    ['a failed page', 'down', { status: 503, statusText: 'Service Unavailable' }, 'tap on Retry'],
+  ] as const)(
+    'after %s, keeps the list, shows a row with Retry, and a %s asks for the same page again',
+    async (_case, body, options, how) => {
+      await answer(nextRequest(1), PAGES[0]);
+      await scrollToEnd();
+      await answer(nextRequest(2), body, options);
+      expect(shown()).toEqual(titlesOf(1));
+      expect(feed.completed).toBe(1);
+      expect(page.askPage).toBe(1);
+      expect(handled).toHaveLength(1);
+      expect(failureRow('next-page-failure')?.textContent).toContain('Une erreur est survenue');
+
+      if (how === 'scroll') {
+        await scrollToEnd();
+      } else {
+        (failureRow('next-page-failure')?.querySelector('ion-button') as HTMLElement).click();
+        await settle();
+      }
+      await answer(nextRequest(2), PAGES[1]);
+      expect(shown()).toEqual(titlesOf(1, 2));
+      expect(failureRow('next-page-failure')).toBeNull();
+      expect(handled).toHaveLength(1);
+    },
+  );
 
   it('makes a page that arrives before page 1 the list, which page 1 then replaces', async () => {
     const first = nextRequest(1);
@@ -108,13 +137,45 @@ describe('UpcomingPage', () => {
     expect(shown()).toEqual(titlesOf(1));
   });
 
-  it('reports a failed first load to the error handler, leaves the list empty and does not retry', async () => {
+  it('reports a failed first load once and shows a message with Retry in place of the list, which asks for page 1 again', async () => {
     await answer(nextRequest(1), 'down', { status: 503, statusText: 'Service Unavailable' });
     expect(page.upcomingMedias()).toBeUndefined();
     expect(rows()).toBe(0);
+    expect(spinner()).toBeNull();
     expect(handled).toHaveLength(1);
     expect(String(handled[0])).toContain('HTTP 503');
     await settle();
     expect(upcomingRequests()).toHaveLength(0);
+    expect(failureRow('first-page-failure')?.querySelector('p')?.textContent).toBe('Une erreur est survenue');
+
+    (failureRow('first-page-failure')?.querySelector('ion-button') as HTMLElement).click();
+    await settle();
+    await answer(nextRequest(1), PAGES[0]);
+    expect(shown()).toEqual(titlesOf(1));
+    expect(failureRow('first-page-failure')).toBeNull();
+  });
+
+  it('offline, says it needs a network instead of asking, and asks once the network is back', async () => {
+    await answer(nextRequest(1), PAGES[0]);
+    window.dispatchEvent(new Event('offline'));
+    await scrollToEnd();
+    expect(upcomingRequests()).toHaveLength(0);
+    expect(feed.completed).toBe(1);
+    expect(failureRow('next-page-failure')?.textContent).toContain('Cette page a besoin du réseau');
+
+    window.dispatchEvent(new Event('online'));
+    await settle();
+    await answer(nextRequest(2), PAGES[1]);
+    expect(shown()).toEqual(titlesOf(1, 2));
+    expect(failureRow('next-page-failure')).toBeNull();
+    expect(handled).toEqual([]);
+  });
+
+  it('cancels its request when the page goes', async () => {
+    const first = nextRequest(1);
+    fixture.destroy();
+    expect(first.cancelled).toBe(true);
+    await settle();
+    expect(handled).toEqual([]);
   });
 });

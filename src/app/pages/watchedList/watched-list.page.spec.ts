@@ -117,5 +117,7 @@ describe('WatchedListPage', () => {
     expect(title()).toBe('Ma liste : 0');
     expect(element().querySelectorAll('single-media-item')).toHaveLength(0);
     expect(handled).toEqual(failure ? [failure] : []);
+    // an unread list is not known to be empty
+    expect(element().querySelector('empty-list p')?.textContent ?? null).toBe(failure ? null : "Aucun film ni série ici pour l'instant");
   });
 });

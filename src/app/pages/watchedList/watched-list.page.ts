@@ -1,13 +1,15 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
 import type { OnInit } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { A11yLabelPipe } from '../../components/a11y-label.pipe';
+import { EmptyListComponent } from '../../components/emptyList/empty-list.component';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
 import type { MediaInfo } from '../../model/media-info';
 import { RemindListService } from '../../services/remind-list.service';
@@ -26,6 +28,7 @@ import { KindFilteredList } from '../../components/kindFilter/kind-filtered-list
     IonTitle,
     IonContent,
     MediaListComponent,
+    EmptyListComponent,
     KindFilterComponent,
     TranslatePipe,
     A11yLabelPipe,
@@ -36,8 +39,11 @@ export class WatchedListPage implements OnInit {
   protected readonly everyEntry = Number.POSITIVE_INFINITY;
   private readonly remindList = inject(RemindListService);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly nav = inject(IonNav);
 
   private readonly lists = new KindFilteredList();
+  /** Set once the store has answered: an empty list says so only then. */
+  readonly listRead = signal(false);
   readonly mediaList = this.lists.mediaList;
   readonly filterMediaList = this.lists.filterMediaList;
   readonly movieFilterType = this.lists.movieFilterType;
@@ -66,7 +72,18 @@ export class WatchedListPage implements OnInit {
     }
   }
 
+  /** The way to fill an empty list. */
+  async openSearch(): Promise<void> {
+    const { SearchPage } = await import('../search/search.page');
+    await this.nav.setRoot(SearchPage, undefined, { animated: false });
+  }
+
+  protected goToSearch(): void {
+    this.openSearch().catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
   private async loadWatchedList(): Promise<void> {
     this.lists.showAll((await this.remindList.getWatchedList()) ?? []);
+    this.listRead.set(true);
   }
 }
