@@ -14,6 +14,9 @@ import { floorPage, floorScript } from './floor-pages';
 import { storedMedia } from './stored-media';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+/** A comma list of parts to run (start, list, add, search, lighthouse); all by default. */
+const ONLY = process.env['BENCH_ONLY']?.split(',');
+const chosen = (part: string): boolean => !ONLY || ONLY.includes(part);
 const ROOT = 'www';
 
 interface Figure {
@@ -366,11 +369,11 @@ async function main(): Promise<void> {
   });
   try {
     const app = stack.appUrl.replace(/\/$/, '');
-    await benchStart(browser, app, `${floors.url}/bench-floor.html`, posters);
-    await benchRemindList(browser, app, floors.url, posters);
-    await benchAdd(browser, app, posters);
-    await benchSearch(browser, app, stack);
-    await benchLighthouse(app);
+    if (chosen('start')) await benchStart(browser, app, `${floors.url}/bench-floor.html`, posters);
+    if (chosen('list')) await benchRemindList(browser, app, floors.url, posters);
+    if (chosen('add')) await benchAdd(browser, app, posters);
+    if (chosen('search')) await benchSearch(browser, app, stack);
+    if (chosen('lighthouse')) await benchLighthouse(app);
   } finally {
     await browser.close();
     await floors.close();
