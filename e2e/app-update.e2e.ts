@@ -40,7 +40,7 @@ describe('a new version', () => {
   it('served in place of the running one is offered with "Mettre à jour" and shown after the tap', async () => {
     const config = JSON.stringify(session.stack.config);
     let host = await startStaticServer({ root: 'www', port: 0, overrides: { '/config.json': config } });
-    const { context, page } = await openPhone(session.browser);
+    const { context, page } = await openPhone(session.browser, { serviceWorkers: 'allow' });
     try {
       await page.goto(`${host.url}/`);
       await page.locator('page-search').waitFor();

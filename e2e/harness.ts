@@ -82,6 +82,11 @@ export interface PhoneOptions {
   readonly colorScheme?: 'light' | 'dark';
   /** Browser permissions granted to the app, e.g. the clipboard's. */
   readonly permissions?: string[];
+  /**
+   * The offline worker answers every request of the page itself, out of reach of Playwright's
+   * routes: it is left out unless a test is about it.
+   */
+  readonly serviceWorkers?: 'allow' | 'block';
 }
 
 /** A phone-sized page in a fresh profile (its own IndexedDB). */
@@ -95,6 +100,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     timezoneId: options.timezoneId,
     colorScheme: options.colorScheme ?? 'light',
     permissions: options.permissions,
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   return { context, page };

@@ -34,7 +34,7 @@ describe('offline', () => {
   const session = useSession(before, after);
 
   it('starts on the remind list with its posters, served by the worker, after one visit', async () => {
-    const { context, page } = await openPhone(session.browser);
+    const { context, page } = await openPhone(session.browser, { serviceWorkers: 'allow' });
     const media = await knownPosters(session.stack.tmdbUrl, session.stack.config['MOVIE_DATABASE_API_KEY']);
     assert.equal(media.length, 3);
     await page.goto(session.stack.appUrl);
@@ -67,7 +67,7 @@ describe('offline', () => {
         '/offline-cache.js': "self.addEventListener('fetch', () => undefined);",
       },
     });
-    const { context, page } = await openPhone(session.browser);
+    const { context, page } = await openPhone(session.browser, { serviceWorkers: 'allow' });
     try {
       await page.goto(`${host.url}/manifest.webmanifest`);
       await page.evaluate(async () => {

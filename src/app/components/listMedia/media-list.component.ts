@@ -13,8 +13,8 @@ export const DEFAULT_LIST_SIZE_LIMIT = 1000;
 /** Every card is one row of this height (a 72 px poster with its margins and the row's line). */
 export const ROW_HEIGHT_PX = 89;
 
-/** Lists up to this length are built whole: a few screens cost less than watching the scroll. */
-export const WHOLE_LIST_ROWS = 40;
+/** Lists up to this length are built whole: a few screens of rows cost less than following the scroll. */
+export const WHOLE_LIST_ROWS = 100;
 
 /** How far beyond the screen rows are kept built, above and below. */
 export interface ListBuffer {
