@@ -336,11 +336,27 @@ async function benchLighthouse(app: string): Promise<void> {
   }
 }
 
-/** The files index.html loads at once: its scripts, preloads and styles. */
+/** The files the start needs: index.html's scripts and styles, and every chunk they import statically. */
+function initialFiles(): string[] {
+  const index = readFileSync(join(ROOT, 'index.html'), 'utf8');
+  const files = new Set<string>();
+  const pending = [...index.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((match) => match[1]);
+  while (pending.length) {
+    const file = pending.pop()!;
+    if (files.has(file)) continue;
+    files.add(file);
+    if (file.endsWith('.js')) {
+      // Static imports only ("from" and bare imports); import() calls are lazy chunks.
+      const code = readFileSync(join(ROOT, file), 'utf8');
+      pending.push(...[...code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)].map((match) => match[1]));
+    }
+  }
+  return [...files];
+}
+
 function benchBundle(): void {
   console.log('initial bundle');
-  const index = readFileSync(join(ROOT, 'index.html'), 'utf8');
-  const files = [...index.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((match) => match[1]);
+  const files = initialFiles();
   const raw = files.reduce((sum, file) => sum + statSync(join(ROOT, file)).size, 0);
   const brotli = files.reduce((sum, file) => sum + statSync(join(ROOT, `${file}.br`)).size, 0);
   record('initial bundle raw', 'kB', raw / 1024);
