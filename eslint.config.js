@@ -45,6 +45,7 @@ module.exports = tseslint.config(
     processor: angular.processInlineTemplates,
     settings: {
       'import/resolver': { typescript: { project: './tsconfig.app.json' } },
+      'import/parsers': { '@typescript-eslint/parser': ['.ts'] },
     },
     rules: {
       // The selectors predate a common prefix and stay as they are.
@@ -66,6 +67,7 @@ module.exports = tseslint.config(
           ],
         },
       ],
+      'import/no-cycle': 'error',
       'no-restricted-globals': ['error', ...browserGlobals],
       'no-restricted-imports': ['error', capacitorImports],
     },

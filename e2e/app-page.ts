@@ -7,6 +7,8 @@ export class AppPage {
   async openMenuEntry(text: string): Promise<void> {
     await this.page.locator('ion-menu-button').locator('visible=true').first().click();
     await this.page.locator('ion-menu ion-item', { hasText: text }).click();
+    // Until it has slid away, the menu covers the page and hides it from screen readers.
+    await this.page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
   }
 
   async typeSearch(text: string, delayMs = 0): Promise<void> {

@@ -216,9 +216,10 @@ describe('failures show themselves, with a way out', () => {
     await context.close();
   });
 
-  it('about: an idea the backend refuses stays in the box, with a message', { todo: 'sending must report a refused idea' }, async () => {
+  it('about: an idea the backend refuses stays in the box, with a message', async () => {
     const { context, page } = await openPhone(session.browser);
-    await page.route('**/enhancementIdea', (route) => route.fulfill({ status: 500, body: 'down' }));
+    // a server failure would keep the idea for later; a refusal is final
+    await page.route('**/enhancementIdea', (route) => route.fulfill({ status: 400, body: 'refused' }));
     await open(page, 'À propos');
     const about = page.locator('page-about');
     const area = about.locator('ion-textarea textarea');

@@ -24,7 +24,7 @@ export interface StackOptions {
   readonly editConfig?: (config: DemoConfig) => Record<string, unknown>;
 }
 
-/** Fresh demo servers on free ports and the built app from www/ with a config.json of its own. */
+/** Fresh demo servers on free ports and the app built for the tests (www-e2e/) with a config.json of its own. */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const tmdb = await startTmdbServer({ port: 0, host: '127.0.0.1' });
   const backend = await startBackendServer({
@@ -39,7 +39,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const config = demoConfig(tmdb.url, backend.url);
   const served = options.editConfig ? options.editConfig(config) : config;
   const app: RunningServer = await startStaticServer({
-    root: 'www',
+    root: 'www-e2e',
     port: 0,
     overrides: { '/config.json': JSON.stringify(served) },
   });

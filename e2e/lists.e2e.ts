@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { AppPage } from './app-page';
@@ -8,6 +9,7 @@ import { getStoredValue, putStoredValue } from './store';
 
 const title = async (page: Page, selector: string) =>
   (await page.locator(`${selector} ion-title`).textContent())?.replace(/\s+/g, ' ').trim();
+const WATCHED_TITLE = (JSON.parse(readFileSync('public/assets/i18n/fr.json', 'utf8')) as Record<string, string>)['page.WatchMedia'];
 
 describe('searching, the remind list and the watched list', () => {
   let browser: Browser;
@@ -52,7 +54,9 @@ describe('searching, the remind list and the watched list', () => {
     await firstMedia.getByRole('button', { name: 'Ajouter à ma liste' }).click();
     await eventually(async () => assert.deepEqual(await app.notices(), [`${name} ajouté à la liste à voir`]));
     const toast = page.locator('ion-toast').first();
-    assert.equal(await toast.evaluate((el) => (el as unknown as { duration: number; position: string }).duration), 3000);
+    // Long enough to reach its "Annuler".
+    assert.equal(await toast.evaluate((el) => (el as unknown as { duration: number; position: string }).duration), 5000);
+    assert.equal(await toast.getByRole('button', { name: 'Annuler' }).count(), 1);
     assert.equal(await toast.evaluate((el) => (el as unknown as { position: string }).position), 'bottom');
     await firstMedia.getByRole('button', { name: 'Ajouter à ma liste' }).click();
     await eventually(async () => assert.ok((await app.notices()).includes(`${name} déjà dans la liste à voir`)));
@@ -79,14 +83,14 @@ describe('searching, the remind list and the watched list', () => {
 
     await app.openMenuEntry('Films et séries vus');
     await page.locator('page-watched-list').waitFor();
-    await eventually(async () => assert.equal(await title(page, 'page-watched-list'), 'Ma liste : 1'));
+    await eventually(async () => assert.equal(await title(page, 'page-watched-list'), `${WATCHED_TITLE} : 1`));
     await page.locator('page-watched-list').getByRole('button', { name: 'Supprimer des vus' }).click();
-    await eventually(async () => assert.equal(await title(page, 'page-watched-list'), 'Ma liste : 0'));
+    await eventually(async () => assert.equal(await title(page, 'page-watched-list'), `${WATCHED_TITLE} : 0`));
     await eventually(async () => assert.ok((await app.notices()).includes(`${name} supprimé`)));
     assert.equal((await fetchReports(stack, '/remindList')).length, 2, 'the watched list never reaches the backend');
   });
 
-  it('filters the remind list by kind, and shows every kind again after a watch action', async () => {
+  it('filters the remind list by kind, still after a watch action', async () => {
     const list = [
       { id: 550, name: 'Fight Club', type: 'movie', posterPath: '/pB8BM7pdSp6B6Ih7QZ4DrQ3PmJK.jpg' },
       { id: 96677, name: 'Lupin', type: 'tv' },
@@ -107,11 +111,17 @@ describe('searching, the remind list and the watched list', () => {
       .locator('page-remind-list single-media-item', { hasText: 'Lupin' })
       .getByRole('button', { name: 'Marquer comme vu' })
       .click();
-    await eventually(async () => assert.equal(await title(page, 'page-remind-list'), 'Ma liste : 3'));
-    assert.equal(await page.locator('page-remind-list single-media-item').count(), 3, 'all kinds are shown again');
+    await eventually(async () => assert.equal(await title(page, 'page-remind-list'), 'Ma liste : 1'));
+    assert.deepEqual(
+      (await page.locator('page-remind-list single-media-item h2').allTextContents()).map((t) => t.replace(/\u00a0.*$/, '')),
+      ['Série sans durée'],
+      'the list still shows the kind the selector shows',
+    );
     assert.deepEqual(await page.locator('page-remind-list ion-select').evaluate((el) => (el as unknown as { value: string[] }).value), [
       'tv',
     ]);
+    await app.openMenuEntry('Ma liste');
+    await eventually(async () => assert.equal(await title(page, 'page-remind-list'), 'Ma liste : 3'));
     assert.equal(
       await page.locator('page-remind-list single-media-item', { hasText: 'Interstellar' }).locator('p').textContent(),
       '05/11/2014',
@@ -121,14 +131,14 @@ describe('searching, the remind list and the watched list', () => {
     await putStoredValue(page, 'myWatchedMediasList', list);
     await app.openMenuEntry('Films et séries vus');
     await page.locator('page-watched-list').waitFor();
-    await eventually(async () => assert.equal(await title(page, 'page-watched-list'), 'Ma liste : 4'));
+    await eventually(async () => assert.equal(await title(page, 'page-watched-list'), `${WATCHED_TITLE} : 4`));
     await app.chooseKinds('page-watched-list', ['Série']);
-    await eventually(async () => assert.equal(await title(page, 'page-watched-list'), 'Ma liste : 2'));
+    await eventually(async () => assert.equal(await title(page, 'page-watched-list'), `${WATCHED_TITLE} : 2`));
     await page
       .locator('page-watched-list single-media-item', { hasText: 'Fight Club' })
       .getByRole('button', { name: 'Supprimer des vus' })
       .click();
-    await eventually(async () => assert.equal(await title(page, 'page-watched-list'), 'Ma liste : 3'));
+    await eventually(async () => assert.equal(await title(page, 'page-watched-list'), `${WATCHED_TITLE} : 3`));
     assert.deepEqual(await page.locator('page-watched-list ion-select').evaluate((el) => (el as unknown as { value: string[] }).value), [
       'movie',
       'tv',

@@ -1,4 +1,4 @@
-// Browser tests: one fresh production build, then every *.e2e.ts file under Node's test runner.
+// Browser tests: one fresh production build into www-e2e/ (never the www/ that `npm start` serves), then every *.e2e.ts file under Node's test runner.
 // The timing benchmarks run last and alone, so other suites' browsers do not skew their figures.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -6,7 +6,7 @@ import { readdirSync } from 'node:fs';
 const TIMED = 'e2e/performance.e2e.ts';
 
 if (!process.env['E2E_SKIP_BUILD']) {
-  const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
+  const build = spawnSync('npm', ['run', 'build:e2e'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

@@ -77,4 +77,95 @@ describe('the search pipeline against the TMDb stand-in', () => {
       await context.close();
     }
   });
+
+  it('searches a pasted text (an input event, no key), and the same text pasted again after the clear button', async () => {
+    const { context, page } = await openPhone(session.browser);
+    const searches: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/3/search/multi')) searches.push(new URL(request.url()).searchParams.get('query') ?? '');
+    });
+    await page.goto(session.stack.appUrl);
+    await page.locator('page-search').waitFor();
+    const field = page.locator('page-search ion-input input');
+    const results = page.locator('page-search single-media-item', { hasText: 'Interstellar' });
+    await field.fill('Interstellar');
+    await results.first().waitFor();
+    assert.deepEqual(searches, ['Interstellar']);
+
+    await page.locator('page-search').getByRole('button', { name: 'Effacer la recherche' }).click();
+    await results.first().waitFor({ state: 'detached' });
+    assert.equal(await field.inputValue(), '');
+    await field.fill('Interstellar');
+    await results.first().waitFor();
+    assert.deepEqual(searches, ['Interstellar', 'Interstellar']);
+    await context.close();
+  });
+
+  it('reaches every result with Tab, opens a media with Enter, and gives each tap target 44 px', async () => {
+    const { context, page } = await openPhone(session.browser);
+    await page.goto(session.stack.appUrl);
+    await page.locator('page-search').waitFor();
+    await page.locator('page-search ion-input input').fill('Interstellar');
+    const card = page.locator('page-search single-media-item', { hasText: 'Interstellar' }).first();
+    await card.waitFor();
+    for (const target of [card.locator('button.open-media'), card.locator('ion-button')]) {
+      const box = (await target.boundingBox())!;
+      assert.ok(box.width >= 44 && box.height >= 44, `${box.width} x ${box.height}`);
+    }
+    assert.equal(await card.locator('ion-icon[aria-hidden="true"]').count(), await card.locator('ion-icon').count());
+
+    const focusedName = () => page.evaluate('document.activeElement?.getAttribute("aria-label") ?? ""') as Promise<string>;
+    const reached: string[] = [];
+    for (let tab = 0; tab < 12 && !reached.some((name) => name.startsWith('Ouvrir Interstellar')); tab++) {
+      await page.keyboard.press('Tab');
+      reached.push(await focusedName());
+    }
+    assert.ok(
+      reached.some((name) => name.startsWith('Ouvrir Interstellar')),
+      reached.join(' | '),
+    );
+    await page.keyboard.press('Enter');
+    await page.locator('page-details-media').waitFor();
+    await page.locator('page-details-media ion-title', { hasText: 'Interstellar' }).waitFor();
+    await context.close();
+  });
+
+  it('says a failed search failed, under the field, and "Réessayer" asks again', async () => {
+    const { context, page } = await openPhone(session.browser);
+    let failing = true;
+    await page.route('**/3/search/multi?**', (route) =>
+      failing ? route.fulfill({ status: 500, body: '{"status_message":"down"}' }) : route.continue(),
+    );
+    await page.goto(session.stack.appUrl);
+    await page.locator('page-search').waitFor();
+    await page.locator('page-search ion-input input').fill('Interstellar');
+    await page.locator('page-search .search-message', { hasText: 'Une erreur est survenue' }).waitFor();
+    failing = false;
+    await page.locator('page-search').getByRole('button', { name: 'Réessayer' }).click();
+    await page.locator('page-search single-media-item', { hasText: 'Interstellar' }).first().waitFor();
+    assert.equal(await page.locator('page-search .search-message').count(), 0);
+    await context.close();
+  });
+
+  it('says when nothing is found, and offline that a search needs a network, sending nothing until back online', async () => {
+    const { context, page } = await openPhone(session.browser);
+    const searches: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/3/search/multi')) searches.push(new URL(request.url()).searchParams.get('query') ?? '');
+    });
+    await page.goto(session.stack.appUrl);
+    await page.locator('page-search').waitFor();
+    const field = page.locator('page-search ion-input input');
+    await field.fill('zzqxwv');
+    await page.locator('page-search .search-message', { hasText: 'Aucun résultat pour « zzqxwv »' }).waitFor();
+
+    await context.setOffline(true);
+    await field.fill('Interstellar');
+    await page.locator('page-search .search-message', { hasText: "La recherche a besoin d'une connexion réseau" }).waitFor();
+    assert.deepEqual(searches, ['zzqxwv']);
+    await context.setOffline(false);
+    await page.locator('page-search single-media-item', { hasText: 'Interstellar' }).first().waitFor();
+    assert.deepEqual(searches, ['zzqxwv', 'Interstellar']);
+    await context.close();
+  });
 });

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
-import { inflateSync } from 'node:zlib';
+import { crc32, inflateSync } from 'node:zlib';
 import { DEMO_TMDB_API_KEY, DEMO_YOUTUBE_API_KEY } from '../demo-settings';
 import { startTmdbServer } from '../tmdb-server';
 import type { StartedServer } from '../tmdb-server';
-import { crc32 } from './poster-png';
+import { readFixture, readFixtureFile } from './catalogue/fixture-files';
 
 type Body = Record<string, any>;
 
@@ -41,7 +40,7 @@ describe('search/multi', () => {
     assert.ok(body['results'].length <= 20);
     const types = new Set(body['results'].map((row: Body) => row['media_type']));
     assert.deepEqual([...types].sort(), ['movie', 'person', 'tv']);
-    const real = (JSON.parse(readFileSync(new URL('fixtures/search-multi.json', import.meta.url), 'utf8')) as Body)['results'];
+    const real = (readFixture('search-multi.json') as Body)['results'];
     assert.deepEqual(
       body['results'].map((row: Body) => row['id']),
       real.map((row: Body) => row['id']),
@@ -271,7 +270,7 @@ describe('YouTube stand-in', () => {
     assert.ok(videos['items'].length > 0);
     assert.ok(videos['items'].every((item: Body) => item['kind'] === 'youtube#searchResult' && /^[\w-]{11}$/.test(item['id']['videoId'])));
     assert.deepEqual((await search('Lupin Bande annonce')).body, videos, 'same query, same answer');
-    const real = JSON.parse(readFileSync(new URL('fixtures/youtube-search-list.json', import.meta.url), 'utf8')) as Body;
+    const real = readFixtureFile('youtube/search-list.json') as Body;
     assert.deepEqual(
       Object.keys(videos).filter((key) => !(key in real)),
       [],

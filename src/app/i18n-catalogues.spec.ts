@@ -75,7 +75,28 @@ const ADDED_TEXTS: [key: string, fr: string, en: string][] = [
   ['person.noFilmography', 'Aucun film ni série dans sa filmographie', 'No movies or series in the filmography'],
   ['idea.sent', 'Merci, idée envoyée', 'Thanks, idea sent'],
   ['idea.notSent', "L'idée n'a pas pu être envoyée : réessayez plus tard", 'The idea could not be sent: try again later'],
+  ['idea.kept', "Hors ligne : l'idée partira dès le retour du réseau", 'Offline: the idea will be sent once the network is back'],
+  ['media.open', 'Ouvrir {{mediaName}}', 'Open {{mediaName}}'],
+  ['media.notSaved', "{{mediaName}} n'a pas pu être enregistré", '{{mediaName}} could not be saved'],
+  ['notice.undo', 'Annuler', 'Undo'],
+  ['search.moreResults', 'Plus de résultats', 'More results'],
+  ['search.noResults', 'Aucun résultat pour « {{text}} »', 'No results for "{{text}}"'],
+  ['search.offline', "La recherche a besoin d'une connexion réseau", 'Search needs a network connection'],
+  ['watch.title', 'Où regarder', 'Where to watch'],
+  ['watch.flatrate', 'Abonnement', 'Stream'],
+  ['watch.free', 'Gratuit', 'Free'],
+  ['watch.rent', 'Location', 'Rent'],
+  ['watch.buy', 'Achat', 'Buy'],
+  ['watch.noOffer', "Pas d'offre connue {{preposition}} {{country}}", 'No known offer {{preposition}} {{country}}'],
+  ['watch.in', 'en', 'in'],
+  ['watch.credit', 'Données : JustWatch', 'Data: JustWatch'],
+  ['watch.onMyServices', 'Sur mes services', 'On my services'],
+  ['watch.checking', 'Recherche des offres…', 'Looking for offers…'],
+  ['watch.noneOnServices', "Aucun média de la liste n'est disponible sur abonnement", 'No media of the list streams on a subscription'],
 ];
+
+/** How a country's name is introduced where it differs from "en" / "in" ("aux États-Unis", "in the United States"). */
+const PREPOSITION_KEYS = Object.keys(fr).filter((key) => /^watch\.in\.[A-Z]{2}$/.test(key));
 
 /** TMDb's crew jobs, named in French; English keeps TMDb's own words. */
 const JOB_TEXTS_FR: [job: string, text: string][] = [
@@ -132,8 +153,8 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe('translation catalogues', () => {
-  it('holds the 50 first interface keys, the added texts, the crew jobs and 250 countries in the French catalogue', () => {
-    expect(Object.keys(fr)).toHaveLength(300 + ADDED_TEXTS.length + JOB_TEXTS_FR.length);
+  it('holds the 50 first interface keys, the added texts, the crew jobs, the country prepositions and 250 countries in the French catalogue', () => {
+    expect(Object.keys(fr)).toHaveLength(300 + ADDED_TEXTS.length + JOB_TEXTS_FR.length + PREPOSITION_KEYS.length);
     expect(COUNTRY_CODES).toHaveLength(250);
     expect(UNUSED_KEYS.filter((key) => !(key in fr))).toEqual([]);
   });

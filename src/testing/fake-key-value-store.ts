@@ -23,7 +23,10 @@ export class FakeKeyValueStore implements Pick<KeyValueStoreService, 'get' | 'se
     this.values.set(key, structuredClone(value));
   }
 
-  private pause(ms: number): Promise<void> {
-    return new Promise((done) => setTimeout(done, ms));
+  /** No delay asked for: the call ends with the promise work, not on a timer. */
+  private async pause(ms: number): Promise<void> {
+    if (ms > 0) {
+      await new Promise((done) => setTimeout(done, ms));
+    }
   }
 }

@@ -8,6 +8,8 @@ import { registerAppIcons } from '../app/app/app-icons';
 import { KeyValueStoreService } from '../app/platform/key-value-store.service';
 import { FakeKeyValueStore } from './fake-key-value-store';
 import { pageTestProviders } from './page-test-providers';
+import { settle } from './settle';
+import { RecordingErrorHandler } from './recording-error-handler';
 
 type TriggerElement = HTMLElement & { complete: () => Promise<void> };
 
@@ -26,8 +28,8 @@ export class FeedPageTest<T> {
       providers: [
         ...pageTestProviders(),
         { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
-        { provide: IonNav, useValue: { push: async () => true } },
-        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => this.handled.push(error) } },
+        { provide: IonNav, useValue: { push: async () => true } satisfies Partial<IonNav> },
+        { provide: ErrorHandler, useValue: new RecordingErrorHandler(this.handled) },
       ],
     });
     this.http = TestBed.inject(HttpTestingController);
@@ -48,9 +50,8 @@ export class FeedPageTest<T> {
     return this.fixture.componentInstance;
   }
 
-  async settle(): Promise<void> {
-    await new Promise((done) => setTimeout(done));
-    await this.fixture.whenStable();
+  settle(): Promise<void> {
+    return settle({ fixture: this.fixture });
   }
 
   /** What a scroll to the end does: the trigger raises its event with itself as target. */

@@ -2,16 +2,20 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import type { EnvironmentProviders, Provider } from '@angular/core';
+import { inject } from '@angular/core';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import fr from '../../public/assets/i18n/fr.json';
+import { ROUTES } from '../app/app/app-routes';
 import { APP_SETTINGS } from '../app/platform/app-settings';
 import { DeviceInfoService } from '../app/platform/device-info.service';
 import { LocaleService } from '../app/platform/locale.service';
 import { VisibilityWatcherService } from '../app/platform/visibility-watcher.service';
 import { LIST_BUFFER } from '../app/components/listMedia/media-list.component';
 import { DisplayLocaleService } from '../app/services/display-locale.service';
+import { NavigationService, PAGE_ROUTES } from '../app/services/navigation.service';
 import { TEST_SETTINGS } from './test-settings';
 
 /**
@@ -25,15 +29,26 @@ export function pageTestProviders(): (Provider | EnvironmentProviders)[] {
     provideHttpClient(),
     provideHttpClientTesting(),
     { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-    { provide: LocaleService, useValue: { getLocaleName: async () => 'fr-FR' } },
+    // The app's own route table, with pages pushed on the page stack the test provides, if any.
+    { provide: PAGE_ROUTES, useValue: ROUTES },
+    {
+      provide: NavigationService,
+      useFactory: () => {
+        const navigation = new NavigationService();
+        const stack = inject(IonNav, { optional: true });
+        if (stack) navigation.attach(stack);
+        return navigation;
+      },
+    },
+    { provide: LocaleService, useValue: { getLocaleName: async () => 'fr-FR' } satisfies Partial<LocaleService> },
     // known from the start, as it is a moment after start-up in the app
-    { provide: DisplayLocaleService, useValue: { locale: signal('fr-FR') } },
+    { provide: DisplayLocaleService, useValue: { locale: signal('fr-FR') } satisfies Partial<DisplayLocaleService> },
     {
       provide: DeviceInfoService,
       useValue: {
         getUuid: async () => 'device-1',
         getDescription: async () => ({ model: 'Pixel', osVersion: '15', manufacturer: 'Google' }),
-      },
+      } satisfies Partial<DeviceInfoService>,
     },
     // Nothing is laid out under test: every row is built, as if the screen were endless.
     { provide: LIST_BUFFER, useValue: { minBufferPx: 1e7, maxBufferPx: 1e7 } },
@@ -42,7 +57,7 @@ export function pageTestProviders(): (Provider | EnvironmentProviders)[] {
       useValue: {
         createObserver: () => ({ observe() {}, unobserve() {}, disconnect() {} }),
         loadPicture: async () => undefined,
-      },
+      } satisfies Partial<VisibilityWatcherService>,
     },
   ];
 }

@@ -1,12 +1,25 @@
 import type { ComponentFixture } from '@angular/core/testing';
+import { vi } from 'vitest';
+
+/** Turns of the task queue a drain gives: queued store work and zero-delay timers chain a few deep. */
+const DRAIN_TURNS = 10;
 
 /**
- * Lets a page finish what its store reads and timers started: a few rounds of a macrotask and a
- * stable view, since a busy test machine can need more than one.
+ * Lets the work the test started finish, without waiting for any clock time.
+ * With `until`, retries the check with the view kept stable until it holds (vi.waitFor) and returns its value;
+ * without, drains queued promise work and zero-delay timers, for checks that something did not happen.
  */
-export async function settleFixture(fixture: ComponentFixture<unknown>, rounds = 3): Promise<void> {
-  for (let round = 0; round < rounds; round++) {
-    await new Promise((done) => setTimeout(done, 10));
-    await fixture.whenStable();
+export async function settle<T = void>(options: { fixture?: ComponentFixture<unknown>; until?: () => T } = {}): Promise<T> {
+  const { fixture, until } = options;
+  if (until) {
+    return vi.waitFor(async () => {
+      await fixture?.whenStable();
+      return until();
+    });
   }
+  for (let turn = 0; turn < DRAIN_TURNS; turn++) {
+    await new Promise<void>((done) => setTimeout(done));
+    await fixture?.whenStable();
+  }
+  return undefined as T;
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
+import { EMPTY, of } from 'rxjs';
 import { LocaleService } from '../platform/locale.service';
 import { PlatformReadyService } from '../platform/platform-ready.service';
 import { SplashScreenService } from '../platform/splash-screen.service';
@@ -17,6 +17,9 @@ import { RemindListPage } from '../pages/remindList/remind-list.page';
 import { SearchPage } from '../pages/search/search.page';
 import { AppShell, SPLASH_DELAY_MS } from './app-shell';
 import { languageCodeOf } from '../services/language-code';
+import { KeyValueStoreService } from '../platform/key-value-store.service';
+import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { RecordingErrorHandler } from '../../testing/recording-error-handler';
 
 describe('languageCodeOf', () => {
   it.each([
@@ -44,12 +47,22 @@ describe('AppShell start-up', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-        { provide: PlatformReadyService, useValue: { ready: async () => void calls.push('ready') } },
-        { provide: StatusBarService, useValue: { styleDefault: async () => void calls.push('status bar') } },
-        { provide: SplashScreenService, useValue: { hide: async () => void calls.push('splash hidden') } },
-        { provide: LocaleService, useValue: { getLocaleName: async () => localeName } },
-        { provide: RemindListService, useValue: { getRemindList: () => readList() } },
-        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
+        {
+          provide: PlatformReadyService,
+          useValue: { ready: async () => void calls.push('ready') } satisfies Partial<PlatformReadyService>,
+        },
+        {
+          provide: StatusBarService,
+          useValue: { styleDefault: async () => void calls.push('status bar') } satisfies Partial<StatusBarService>,
+        },
+        {
+          provide: SplashScreenService,
+          useValue: { hide: async () => void calls.push('splash hidden') } satisfies Partial<SplashScreenService>,
+        },
+        { provide: LocaleService, useValue: { getLocaleName: async () => localeName } satisfies Partial<LocaleService> },
+        { provide: RemindListService, useValue: { getRemindList: () => readList(), changes: EMPTY } },
+        { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
+        { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],
     });
     const translate = TestBed.inject(TranslateService);
@@ -136,5 +149,25 @@ describe('AppShell start-up', () => {
     vi.spyOn(shell, 'go').mockImplementation(async (path) => void order.push(`go ${path}`));
     await shell.openMenuEntry(shell.menuEntries[3]);
     expect(order).toEqual(['close', 'go discover']);
+  });
+
+  it.each([
+    ['still sliding in: closed once it is open', false, true, ['close', 'opened', 'close']],
+    ['already closed: left alone when it opens later', false, false, ['close', 'opened']],
+    ['open: closed at once, and not again when it opens later', true, false, ['close', 'opened']],
+  ])('closes a menu %s', async (_case, closes, animating, expected) => {
+    localeName = 'fr-FR';
+    readList = async () => undefined;
+    const shell = setUp();
+    const menu = TestBed.inject(MenuController);
+    const order: string[] = [];
+    vi.spyOn(menu, 'close').mockImplementation(async () => (order.push('close'), closes));
+    vi.spyOn(menu, 'isAnimating').mockImplementation(async () => animating);
+    vi.spyOn(shell, 'go').mockImplementation(async () => undefined);
+    await shell.openMenuEntry(shell.menuEntries[0]);
+    order.push('opened');
+    TestBed.tick();
+    document.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionDidOpen'));
+    expect(order).toEqual(expected);
   });
 });

@@ -23,6 +23,7 @@ import { AppUpdateService } from '../services/app-update.service';
 import { NavigationService } from '../services/navigation.service';
 import { RemindListService } from '../services/remind-list.service';
 import { registerAppIcons } from './app-icons';
+import { BackNavigation } from './back-navigation';
 import { ROUTES, findPageRoute, firstPagePath } from './app-routes';
 import { LanguageLoaderService } from './language-loader.service';
 import { MENU_ENTRIES } from './menu-entries';
@@ -36,6 +37,16 @@ export const SPLASH_DELAY_MS = 100;
   styleUrl: './app-shell.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav, TranslatePipe],
+  providers: [BackNavigation],
+  // Overlays live inside ion-app, so their events reach the shell.
+  host: {
+    '(ionModalDidPresent)': 'back.follow()',
+    '(ionModalDidDismiss)': 'back.follow()',
+    '(ionAlertDidPresent)': 'back.follow()',
+    '(ionAlertDidDismiss)': 'back.follow()',
+    '(ionToastDidPresent)': 'back.follow()',
+    '(ionToastDidDismiss)': 'back.follow()',
+  },
 })
 export class AppShell implements OnInit {
   private readonly platformReady = inject(PlatformReadyService);
@@ -45,10 +56,12 @@ export class AppShell implements OnInit {
   private readonly languageLoader = inject(LanguageLoaderService);
   private readonly menu = inject(MenuController);
   private readonly errorHandler = inject(ErrorHandler);
+  protected readonly back = inject(BackNavigation);
   private readonly navigation = inject(NavigationService);
   private readonly idle = inject(IdleService);
   private readonly appUpdate = inject(AppUpdateService);
   private pagesPreloaded = false;
+  private closeWhenOpen = false;
 
   readonly menuEntries = MENU_ENTRIES;
   /** The lists work without a network; the banner says so while there is none. */
@@ -82,7 +95,7 @@ export class AppShell implements OnInit {
 
   /** The menu is asked to close first; the new page is built while it slides away. */
   async openMenuEntry(entry: MenuEntry): Promise<void> {
-    const closing = this.menu.close();
+    const closing = this.closeMenu();
     await Promise.all([closing, this.go(entry.path)]);
   }
 
@@ -91,6 +104,25 @@ export class AppShell implements OnInit {
     if (route) {
       await this.nav().setRoot(await route.loadPage(), undefined, { animated: false });
       this.currentPath.set(path);
+    }
+  }
+
+  /**
+   * Ionic ignores a close while the menu still slides in: an entry chosen then would leave it open
+   * over the new page. The close is asked again once the menu is open.
+   */
+  private async closeMenu(): Promise<void> {
+    // Set first: an opening that ends while the close is refused still finds it.
+    this.closeWhenOpen = true;
+    if ((await this.menu.close()) || !(await this.menu.isAnimating())) {
+      this.closeWhenOpen = false;
+    }
+  }
+
+  protected onMenuOpened(): void {
+    if (this.closeWhenOpen) {
+      this.closeWhenOpen = false;
+      this.report(this.menu.close().then(() => undefined));
     }
   }
 
@@ -123,6 +155,7 @@ export class AppShell implements OnInit {
       if (route) {
         const page = await route.loadPage();
         this.rootPage.set(page);
+        this.back.attach(this.nav());
         // The list page shows the list read here rather than reading it a second time.
         await this.nav().setRoot(page, path === 'remindList' ? { startList: list } : undefined, { animated: false });
         this.currentPath.set(path);

@@ -1,7 +1,5 @@
-import { CreditMediaMapper } from './credit-media-mapper';
 import { CreditPersonMapper } from './credit-person-mapper';
 import type { MediaType } from './entity-type';
-import type { MediaInfo } from './media-info';
 import { MediaCredits } from './media-credits';
 import { MovieInfo } from './movie-info';
 import { MovieInfoMapper } from './movie-info-mapper';
@@ -39,19 +37,16 @@ export class MapperFactory {
     return undefined;
   }
 
-  static getPersonInfoMapper(): PersonInfoMapper {
-    return new PersonInfoMapper(new PersonInfo());
-  }
-
-  static getCreditMediaMapper(): CreditMediaMapper {
-    return new CreditMediaMapper();
+  /** `today`: the clock's date, which the age is counted at. */
+  static getPersonInfoMapper(today: Date): PersonInfoMapper {
+    return new PersonInfoMapper(new PersonInfo(), (type) => MapperFactory.getMediaInfoMapper(type), today);
   }
 
   static getCreditPersonMapper(): CreditPersonMapper {
     return new CreditPersonMapper();
   }
 
-  static getTrailerMapper(media: MediaInfo): TrailerMapper {
-    return new TrailerMapper(media);
+  static getTrailerMapper(): TrailerMapper {
+    return new TrailerMapper();
   }
 }

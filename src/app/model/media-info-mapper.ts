@@ -82,7 +82,7 @@ export class MediaInfoMapper<T extends MediaInfo = MediaInfo> extends EntityMapp
       const onYoutube = asAnswerList(videos['results'], 'videos.results').filter(
         (video, index) => asAnswerObject(video, `videos.results[${index}]`)['site'] === 'YouTube',
       );
-      media.trailers = new TrailerMapper(media).map(onYoutube);
+      media.trailers = new TrailerMapper().map(onYoutube);
     }
     return media;
   }

@@ -8,18 +8,12 @@ import { MovieInfo } from './movie-info';
 import type { PersonInfo } from './person-info';
 import { SerieInfo } from './serie-info';
 
-function mapPerson(answer: unknown): PersonInfo {
-  return MapperFactory.getPersonInfoMapper().map(answer);
+function mapPerson(answer: unknown, today = new Date(2026, 11, 17, 12)): PersonInfo {
+  return MapperFactory.getPersonInfoMapper(today).map(answer);
 }
 
 describe('PersonInfoMapper', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   it('maps a real details answer', () => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2026, 11, 17, 12));
     const person = mapPerson(personDetails);
     expect(person).toMatchObject({
       id: 287,
@@ -34,8 +28,7 @@ describe('PersonInfoMapper', () => {
     expect(person.birthday?.toDateString()).toBe(new Date(1963, 11, 18).toDateString());
     // the person mapping sets no type; the client does
     expect('type' in person).toBe(false);
-    vi.setSystemTime(new Date(2026, 11, 18, 0, 5));
-    expect(mapPerson(personDetails).age).toBe(63);
+    expect(mapPerson(personDetails, new Date(2026, 11, 18, 0, 5)).age).toBe(63);
   });
 
   it('lists movies and series together by popularity, highest first, one entry per media with all its roles', () => {
@@ -123,9 +116,7 @@ describe('PersonInfoMapper', () => {
     ['before the birthday', { deathday: '2024-03-03', birthday: '1941-06-15' }],
     ['after the birthday', { birthday: '1941-06-15', deathday: '2024-03-03' }],
   ])('stops the age at the death date, whatever the key order: %s', (_case, dates) => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2026, 11, 23, 12));
-    expect(mapPerson({ id: 1, ...dates })).toMatchObject({ deathday: '2024-03-03', age: 82 });
+    expect(mapPerson({ id: 1, ...dates }, new Date(2026, 11, 23, 12))).toMatchObject({ deathday: '2024-03-03', age: 82 });
   });
 
   it('maps the known-for media of a search result by their own type', () => {
@@ -176,7 +167,7 @@ describe('a filmography with unreadable entries', () => {
     ['a film of another kind', { id: 1, title: 'X', media_type: 'person' }, 'movie_credits.cast[0].media_type is not "movie" or "tv"'],
     ['an entry that is no object', 'Fight Club', 'movie_credits.cast[0] is not an object'],
   ])('leaves out %s, keeps the others and notes the problem', (_case, bad, problem) => {
-    const mapper = MapperFactory.getPersonInfoMapper();
+    const mapper = MapperFactory.getPersonInfoMapper(new Date(2026, 11, 17, 12));
     const person = mapper.map({ id: 287, name: 'Brad Pitt', movie_credits: { cast: [bad, { id: 550, title: 'Seven' }], crew: [] } });
     expect(person.credits?.cast?.map((media) => media.name)).toEqual(['Seven']);
     expect(mapper.skipped).toEqual([`Malformed answer: ${problem}`]);

@@ -1,9 +1,9 @@
 import { answerDate, asAnswerList, asAnswerObject, copyId, copyText, isPresent, mapEntries } from './answer-fields';
-import { MapperFactory } from './mapper-factory';
+import { CreditPersonMapper } from './credit-person-mapper';
+import { EntityMapper } from './entity-mapper';
 import type { MediaInfo } from './media-info';
 import type { MediaType } from './entity-type';
 import { PersonCredits } from './person-credits';
-import { PersonEntityMapper } from './person-entity-mapper';
 import type { PersonInfo } from './person-info';
 
 /** Highest popularity first; a stable sort keeps equal ones in answer order, unknown ones go last. */
@@ -19,18 +19,33 @@ const CREDIT_BLOCKS: readonly (readonly [block: string, kind: MediaType])[] = [
   ['tv_credits', 'tv'],
 ];
 
-export class PersonInfoMapper extends PersonEntityMapper {
+/** Picks the mapper of a media kind; none for kinds that are not media. */
+export type MediaMapperFor = (type: unknown) => { map(answer: unknown): MediaInfo } | undefined;
+
+export class PersonInfoMapper extends EntityMapper {
+  /** Without a media mapper, known-for entries are left out: creators and credits carry none. */
+  constructor(
+    readonly personInfo: PersonInfo,
+    private readonly mediaMapperFor: MediaMapperFor = () => undefined,
+    /** The clock's date the age is counted at; none for creators, whose answers carry no birthday. */
+    private readonly today?: Date,
+  ) {
+    super();
+  }
+
   map(answer: unknown): PersonInfo {
     const result = asAnswerObject(answer, 'person');
     const person = this.personInfo;
     copyId(person, 'id', result['id'], 'id');
     copyText(person, 'posterPath', result['profile_path'], 'profile_path');
     copyText(person, 'name', result['name'], 'name');
-    // before the birthday: the age stops at the death
     copyText(person, 'deathday', result['deathday'], 'deathday');
     // an unreadable birthday fails the mapping rather than leaving a wrong age
     if (answerDate(result['birthday'], 'birthday')) {
       person.birthday = result['birthday'] as string;
+      if (this.today) {
+        person.countAge(this.today);
+      }
     }
     copyText(person, 'placeOfBirth', result['place_of_birth'], 'place_of_birth');
     copyText(person, 'biography', result['biography'], 'biography');
@@ -38,7 +53,7 @@ export class PersonInfoMapper extends PersonEntityMapper {
       person.knownFor = [];
       mapEntries(asAnswerList(result['known_for'], 'known_for'), this.skipped, (entry, index) => {
         const media = asAnswerObject(entry, `known_for[${index}]`);
-        const mapper = MapperFactory.getMediaInfoMapper(media['media_type']);
+        const mapper = this.mediaMapperFor(media['media_type']);
         if (mapper) {
           person.knownFor.push(mapper.map(media));
         }
@@ -51,7 +66,7 @@ export class PersonInfoMapper extends PersonEntityMapper {
       credits.cast = [];
       credits.crew = [];
       for (const [block, kind] of blocks) {
-        const creditMapper = MapperFactory.getCreditPersonMapper();
+        const creditMapper = new CreditPersonMapper();
         const part = creditMapper.map(result[block], kind);
         this.skipped.push(...creditMapper.skipped);
         credits.cast.push(...(part.cast ?? []));

@@ -3,13 +3,8 @@ import { CrewPersonInfo } from './crew-person-info';
 import { PersonInfo } from './person-info';
 
 describe('PersonInfo', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  function today(year: number, month: number, day: number, hour = 12): void {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(year, month - 1, day, hour));
+  function today(year: number, month: number, day: number, hour = 12): Date {
+    return new Date(year, month - 1, day, hour);
   }
 
   it.each([
@@ -19,10 +14,11 @@ describe('PersonInfo', () => {
     ['29 February, no such day this year, on 28 February', [2027, 2, 28], '2000-02-29', 26],
     ['29 February, no such day this year, on 1 March', [2027, 3, 1], '2000-02-29', 27],
     ['29 February in a leap year', [2028, 2, 29], '2000-02-29', 28],
-  ] as const)('sets the age from the local date: %s', (_case, [year, month, day], birthday, age) => {
-    today(year, month, day);
+  ] as const)('counts the age at the local date it is given: %s', (_case, [year, month, day], birthday, age) => {
+    const now = today(year, month, day);
     const person = new PersonInfo();
     person.birthday = birthday;
+    person.countAge(now);
     expect(person.age).toBe(age);
     const born = person.birthday!;
     expect(`${born.getFullYear()}-${born.getMonth() + 1}-${born.getDate()}`).toBe(birthday.replace(/-0/g, '-'));
@@ -36,37 +32,43 @@ describe('PersonInfo', () => {
     ['an unreadable death date counts to today', '1990-06-15', 'unknown', 36],
     ['no death date counts to today', '1990-06-15', null, 36],
   ] as const)('stops the age at the death: %s', (_case, birthday, deathday, age) => {
-    today(2026, 6, 15);
+    const now = today(2026, 6, 15);
     const person = new PersonInfo();
     person.deathday = deathday;
     person.birthday = birthday;
+    person.countAge(now);
     expect(person.age).toBe(age);
   });
 
   it('counts the local day just before midnight', () => {
-    today(2026, 6, 14, 23);
+    const now = today(2026, 6, 14, 23);
     const person = new PersonInfo();
     person.birthday = '1990-06-15';
+    person.countAge(now);
     expect(person.age).toBe(35);
   });
 
   it.each([[null], [undefined], [''], ['not a date']])('leaves birthday and age as they are for %j', (value) => {
-    today(2026, 6, 15);
+    const now = today(2026, 6, 15);
     const person = new PersonInfo();
     person.birthday = value;
+    person.countAge(now);
     expect([person.birthday, person.age]).toEqual([undefined, undefined]);
 
     person.birthday = '1990-06-15';
+    person.countAge(now);
     person.birthday = value;
+    person.countAge(now);
     expect(person.age).toBe(36);
     expect(person.birthday?.getFullYear()).toBe(1990);
   });
 
   it('keeps the birthday under _birthday, behind a real accessor', () => {
-    today(2026, 6, 15);
+    const now = today(2026, 6, 15);
     const person = new PersonInfo();
     person.name = 'Someone';
     person.birthday = '1990-06-15';
+    person.countAge(now);
     const stored = JSON.parse(JSON.stringify(person)) as Record<string, unknown>;
     expect(Object.keys(stored).sort()).toEqual(['_birthday', 'age', 'knownFor', 'name']);
     expect(Object.getOwnPropertyDescriptor(PersonInfo.prototype, 'birthday')?.set).toBeTypeOf('function');

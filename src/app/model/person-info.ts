@@ -6,9 +6,9 @@ import type { PersonCredits } from './person-credits';
 export class PersonInfo extends EntityInfo {
   knownFor: MediaInfo[] = [];
   declare _birthday?: Date;
-  /** Completed years at today's local date, or at the date of death; set with the birthday. */
+  /** Completed years at the local date it was counted at, or at the date of death; see `countAge`. */
   declare age?: number;
-  /** As TMDb sends it, not converted; set it before the birthday so the age stops there. */
+  /** As TMDb sends it, not converted. */
   declare deathday?: string | null;
   declare placeOfBirth?: string | null;
   declare biography?: string | null;
@@ -18,16 +18,21 @@ export class PersonInfo extends EntityInfo {
     return this._birthday;
   }
 
-  /** Takes the "YYYY-MM-DD" text of TMDb; absent or unreadable leaves birthday and age as they are. */
+  /** Takes the "YYYY-MM-DD" text of TMDb; absent or unreadable leaves the birthday as it is. */
   set birthday(value: string | null | undefined) {
     const date = parseCalendarDate(value);
-    if (!date) {
+    if (date) {
+      this._birthday = date;
+    }
+  }
+
+  /** Sets the age at `today` (the clock's date); without a birthday the age stays as it is. */
+  countAge(today: Date): void {
+    if (!this._birthday) {
       return;
     }
-    this._birthday = date;
-    const today = new Date();
     const death = parseCalendarDate(this.deathday);
     // ages never count past a death, nor past today when the death date lies ahead
-    this.age = completedYears(date, death && death < today ? death : today);
+    this.age = completedYears(this._birthday, death && death < today ? death : today);
   }
 }

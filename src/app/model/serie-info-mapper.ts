@@ -1,6 +1,7 @@
 import { asAnswerList, asAnswerObject, copyNumber, copyText, isPresent, mapEntries } from './answer-fields';
-import { MapperFactory } from './mapper-factory';
 import { MediaInfoMapper } from './media-info-mapper';
+import { PersonInfo } from './person-info';
+import { PersonInfoMapper } from './person-info-mapper';
 import type { SerieInfo } from './serie-info';
 
 export class SerieInfoMapper extends MediaInfoMapper<SerieInfo> {
@@ -21,7 +22,7 @@ export class SerieInfoMapper extends MediaInfoMapper<SerieInfo> {
     this.mapReleaseDate(result['first_air_date'], 'first_air_date');
     if (isPresent(result['created_by'])) {
       serie.creators = mapEntries(asAnswerList(result['created_by'], 'created_by'), this.skipped, (creator, index) =>
-        MapperFactory.getPersonInfoMapper().map(asAnswerObject(creator, `created_by[${index}]`)),
+        new PersonInfoMapper(new PersonInfo()).map(asAnswerObject(creator, `created_by[${index}]`)),
       );
     }
     return serie;

@@ -7,7 +7,7 @@ import { MapperFactory } from './mapper-factory';
 import { TrailerInfo } from './trailer-info';
 
 function trailerMapper() {
-  return MapperFactory.getTrailerMapper(MapperFactory.getNewMediaInfo('movie'));
+  return MapperFactory.getTrailerMapper();
 }
 
 describe('TrailerMapper', () => {

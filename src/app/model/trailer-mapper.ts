@@ -1,10 +1,7 @@
 import { asAnswerList, asAnswerObject, copyText, isPresent } from './answer-fields';
-import type { MediaInfo } from './media-info';
 import { TrailerInfo } from './trailer-info';
 
 export class TrailerMapper {
-  constructor(readonly associateMediaInfo: MediaInfo) {}
-
   /** TMDb videos, already reduced to those on YouTube. */
   map(videos: readonly unknown[]): TrailerInfo[] {
     return this.buildTrailersInfo(videos);

@@ -8,11 +8,16 @@ export interface EntityParams {
   readonly type?: string | null;
 }
 
+/** The gallery also names its pictures after the entity. */
+export interface GalleryParams extends EntityParams {
+  readonly title: string;
+}
+
 /** The pages opened from inside other pages, with their parameters. */
 export interface PageParams {
   readonly detailsMedia: EntityParams;
   readonly detailsPerson: EntityParams;
-  readonly imageSlide: EntityParams;
+  readonly imageSlide: GalleryParams;
 }
 
 export type PageName = keyof PageParams;

@@ -5,12 +5,21 @@ import { firstValueFrom } from 'rxjs';
 import type { MediaInfo } from '../model/media-info';
 
 export const NOTICE_DURATION_MS = 3000;
+/** Long enough to reach the notice's button. */
+export const ACTION_NOTICE_DURATION_MS = 5000;
 
-/** The list actions' notices: catalogue texts with their placeholders, shown at the bottom for 3 s. */
+/** A button on a notice, such as "Annuler". */
+export interface NoticeAction {
+  readonly text: string;
+  readonly run: () => void;
+}
+
+/** The list actions' notices: catalogue texts with their placeholders, shown at the bottom. */
 @Injectable({ providedIn: 'root' })
 export class NoticeService {
   private readonly translate = inject(TranslateService);
   private readonly toasts = inject(ToastController);
+  private current?: HTMLIonToastElement;
 
   /** Waits for a catalogue still loading. */
   text(key: string, params?: Record<string, unknown>): Promise<string> {
@@ -22,8 +31,18 @@ export class NoticeService {
     return this.text('entity.type.' + media.type);
   }
 
-  async show(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: NOTICE_DURATION_MS, position: 'bottom' });
+  /** A newer notice replaces the one on screen, whose button would act on an older change. */
+  async show(message: string, action?: NoticeAction): Promise<void> {
+    const toast = await this.toasts.create({
+      message,
+      duration: action ? ACTION_NOTICE_DURATION_MS : NOTICE_DURATION_MS,
+      position: 'bottom',
+      buttons: action ? [{ text: action.text, role: 'undo', handler: () => action.run() }] : undefined,
+    });
+    const previous = this.current;
+    this.current = toast;
+    // Dismissing a notice already gone does nothing.
+    await previous?.dismiss().catch(() => undefined);
     await toast.present();
   }
 }

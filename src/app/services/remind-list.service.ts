@@ -1,7 +1,12 @@
-import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Subject } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { MediaInfo } from '../model/media-info';
+import { sameMedia } from '../model/same-media';
+import type { MediaIdentity } from '../model/same-media';
 import { KeyValueStoreService } from '../platform/key-value-store.service';
 import { BackendApiService } from './backend-api.service';
+import { ListWriteError } from './list-write-error';
 import { StoredListError } from './stored-list-error';
 import { toStoredJson } from './stored-json';
 
@@ -10,24 +15,59 @@ export const STORAGE_MEDIA_WATCHED_LIST_KEY = 'myWatchedMediasList';
 
 export type StoredListKey = typeof STORAGE_MEDIA_LIST_KEY | typeof STORAGE_MEDIA_WATCHED_LIST_KEY;
 
-/** What the lists hold and compare on: media records identified by their TMDb id. */
+/** What the lists hold and compare on: media records identified by their kind and TMDb id. */
 export type ListedMedia = MediaInfo & { id: number };
 
-function isMediaRecord(entry: unknown): entry is ListedMedia {
-  return typeof entry === 'object' && entry !== null && !Array.isArray(entry) && typeof (entry as { id?: unknown }).id === 'number';
+/** One list as it is stored after a change. */
+export interface StoredListChange {
+  readonly key: StoredListKey;
+  readonly list: readonly ListedMedia[];
+}
+
+/** What a list operation did, enough to show it and to take it back. */
+export interface ListEdit {
+  readonly media: ListedMedia;
+  /** Where the media stood, before the edit, in each list the edit touched: its index, or -1 when absent. */
+  readonly before: Partial<Record<StoredListKey, number>>;
+  /** Each touched list as it is stored now. */
+  readonly lists: Partial<Record<StoredListKey, ListedMedia[]>>;
+  /** False when there was nothing to change: nothing was written and nothing reported. */
+  readonly changed: boolean;
+}
+
+type Lists = Map<StoredListKey, ListedMedia[]>;
+
+/** The one rule for a stored record, on read and before every write, so the store never holds what its read refuses. */
+export function isMediaRecord(entry: unknown): entry is ListedMedia {
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
+    return false;
+  }
+  const { id, type } = entry as { id?: unknown; type?: unknown };
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 && (type === undefined || type === null || typeof type === 'string');
+}
+
+function isSame(a: MediaInfo, b: MediaInfo): boolean {
+  return sameMedia(a as MediaIdentity, b as MediaIdentity);
+}
+
+function indexOf(list: readonly MediaInfo[], media: MediaInfo): number {
+  return list.findIndex((entry) => isSame(entry, media));
 }
 
 /**
  * The remind list and the watched list, read afresh from the device's store by every operation.
  * Operations run one after another, each read-modify-write finished before the next reads, so two
- * quick changes never lose one another.
+ * quick changes never lose one another; an operation completes only once its writes are stored.
  */
 @Injectable({ providedIn: 'root' })
 export class RemindListService {
   private readonly store = inject(KeyValueStoreService);
   private readonly backend = inject(BackendApiService);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly stored = new Subject<StoredListChange>();
   private queue: Promise<unknown> = Promise.resolve();
+
+  /** Every list as soon as a change of it is stored, whoever made it (an undo from a notice included). */
+  readonly changes: Observable<StoredListChange> = this.stored.asObservable();
 
   getRemindList(): Promise<ListedMedia[] | undefined> {
     return this.enqueue(() => this.read(STORAGE_MEDIA_LIST_KEY));
@@ -40,16 +80,19 @@ export class RemindListService {
   isMediaAllReadyExists(media: MediaInfo): Promise<boolean> {
     return this.enqueue(async () => {
       const list = await this.read(STORAGE_MEDIA_LIST_KEY);
-      return list !== undefined && list.some((entry) => entry.id === media.id);
+      return list !== undefined && indexOf(list, media) >= 0;
     });
   }
 
-  addMediaToRemindList(media: MediaInfo): Promise<ListedMedia[] | undefined> {
-    return this.add(media, STORAGE_MEDIA_LIST_KEY);
+  /** The remind list after the addition; nothing when the media was already there. */
+  async addMediaToRemindList(media: MediaInfo): Promise<ListedMedia[] | undefined> {
+    const edit = await this.addToList(media, STORAGE_MEDIA_LIST_KEY);
+    return edit.changed ? edit.lists[STORAGE_MEDIA_LIST_KEY] : undefined;
   }
 
-  addMediaToWatchedList(media: MediaInfo): Promise<ListedMedia[] | undefined> {
-    return this.add(media, STORAGE_MEDIA_WATCHED_LIST_KEY);
+  async addMediaToWatchedList(media: MediaInfo): Promise<ListedMedia[] | undefined> {
+    const edit = await this.addToList(media, STORAGE_MEDIA_WATCHED_LIST_KEY);
+    return edit.changed ? edit.lists[STORAGE_MEDIA_WATCHED_LIST_KEY] : undefined;
   }
 
   deleteMediaFromMediaRemindList(media: MediaInfo): Promise<ListedMedia[]> {
@@ -60,34 +103,117 @@ export class RemindListService {
     return this.deleteMediaFromMediaFromList(media, STORAGE_MEDIA_WATCHED_LIST_KEY);
   }
 
-  deleteMediaFromMediaFromList(media: MediaInfo, key: StoredListKey): Promise<ListedMedia[]> {
-    return this.enqueue(async (settle) => {
-      const list = (await this.read(key)) ?? [];
-      const index = list.findIndex((entry) => entry.id === media.id);
-      if (index >= 0) {
-        list.splice(index, 1);
-        settle(this.write(key, list));
+  async deleteMediaFromMediaFromList(media: MediaInfo, key: StoredListKey): Promise<ListedMedia[]> {
+    return (await this.deleteFromList(media, key)).lists[key] ?? [];
+  }
+
+  addToList(media: MediaInfo, key: StoredListKey): Promise<ListEdit> {
+    return this.editLists(media, [key], (lists) => {
+      const list = lists.get(key)!;
+      if (indexOf(list, media) < 0) {
+        list.push(media as ListedMedia);
       }
-      if (key === STORAGE_MEDIA_LIST_KEY) {
-        void this.backend.addRemindList(list);
-      }
-      return list;
     });
   }
 
-  private add(media: MediaInfo, key: StoredListKey): Promise<ListedMedia[] | undefined> {
-    return this.enqueue(async (settle) => {
-      const list = (await this.read(key)) ?? [];
-      if (list.some((entry) => entry.id === media.id)) {
-        return undefined;
+  deleteFromList(media: MediaInfo, key: StoredListKey): Promise<ListEdit> {
+    return this.editLists(media, [key], (lists) => {
+      const list = lists.get(key)!;
+      const index = indexOf(list, media);
+      if (index >= 0) {
+        list.splice(index, 1);
       }
-      list.push(media as ListedMedia);
-      settle(this.write(key, list));
-      if (key === STORAGE_MEDIA_LIST_KEY) {
-        void this.backend.addRemindList(list);
-      }
-      return list;
     });
+  }
+
+  /** Copies the media to the watched list and removes it from the remind list, both or neither. */
+  markAsWatched(media: MediaInfo): Promise<ListEdit> {
+    return this.editLists(media, [STORAGE_MEDIA_WATCHED_LIST_KEY, STORAGE_MEDIA_LIST_KEY], (lists) => {
+      const watched = lists.get(STORAGE_MEDIA_WATCHED_LIST_KEY)!;
+      if (indexOf(watched, media) < 0) {
+        watched.push(media as ListedMedia);
+      }
+      const remind = lists.get(STORAGE_MEDIA_LIST_KEY)!;
+      const index = indexOf(remind, media);
+      if (index >= 0) {
+        remind.splice(index, 1);
+      }
+    });
+  }
+
+  /**
+   * Puts the media back where it stood before the edit in each list the edit touched. Changes made
+   * since to other media stay.
+   */
+  undo(edit: ListEdit): Promise<ListEdit> {
+    const keys = Object.keys(edit.before) as StoredListKey[];
+    return this.editLists(edit.media, keys, (lists) => {
+      for (const key of keys) {
+        const list = lists.get(key)!;
+        const wanted = edit.before[key]!;
+        const index = indexOf(list, edit.media);
+        if (wanted < 0 && index >= 0) {
+          list.splice(index, 1);
+        } else if (wanted >= 0 && index < 0) {
+          list.splice(Math.min(wanted, list.length), 0, edit.media);
+        }
+      }
+    });
+  }
+
+  /**
+   * Reads the lists, lets `edit` change them in place, then writes those that changed, in the order
+   * given; when a write fails, those already written are put back, so the store is as before.
+   * The remind list is reported only once it is stored.
+   */
+  private editLists(media: MediaInfo, keys: readonly StoredListKey[], edit: (lists: Lists) => void): Promise<ListEdit> {
+    return this.enqueue(async () => {
+      const original = new Map<StoredListKey, ListedMedia[] | undefined>();
+      const lists: Lists = new Map();
+      for (const key of keys) {
+        const list = await this.read(key);
+        original.set(key, list);
+        lists.set(key, [...(list ?? [])]);
+      }
+      const before: Partial<Record<StoredListKey, number>> = {};
+      for (const key of keys) {
+        before[key] = indexOf(lists.get(key)!, media);
+      }
+      edit(lists);
+      const changed = keys.filter((key) => {
+        const was = original.get(key) ?? [];
+        const now = lists.get(key)!;
+        return was.length !== now.length || now.some((entry, index) => entry !== was[index]);
+      });
+      const written: StoredListKey[] = [];
+      try {
+        for (const key of changed) {
+          await this.write(key, lists.get(key)!);
+          written.push(key);
+        }
+      } catch (error) {
+        await this.restore(written, original);
+        throw new ListWriteError(error);
+      }
+      for (const key of changed) {
+        this.stored.next({ key, list: [...lists.get(key)!] });
+      }
+      if (changed.includes(STORAGE_MEDIA_LIST_KEY)) {
+        void this.backend.addRemindList(lists.get(STORAGE_MEDIA_LIST_KEY));
+      }
+      return { media: media as ListedMedia, before, lists: Object.fromEntries(lists), changed: changed.length > 0 };
+    });
+  }
+
+  /** Best effort: a list that was never stored goes back to an empty list, which reads the same. */
+  private async restore(keys: readonly StoredListKey[], original: ReadonlyMap<StoredListKey, ListedMedia[] | undefined>): Promise<void> {
+    for (const key of keys) {
+      try {
+        await this.write(key, original.get(key) ?? []);
+      } catch {
+        // The store refuses writes altogether: what it holds is what it held.
+      }
+    }
   }
 
   private async read(key: StoredListKey): Promise<ListedMedia[] | undefined> {
@@ -101,22 +227,19 @@ export class RemindListService {
     return value;
   }
 
-  /** The caller does not wait for the write; a failed one is an uncaught error like any other. */
-  private write(key: StoredListKey, list: readonly ListedMedia[]): Promise<void> {
-    return this.store.set(key, toStoredJson(list)).catch((error: unknown) => this.errorHandler.handleError(error));
+  /** Checked as a read would check it: a record the read would refuse never reaches the store. */
+  private async write(key: StoredListKey, list: readonly ListedMedia[]): Promise<void> {
+    const value = toStoredJson(list);
+    if (!Array.isArray(value) || !value.every(isMediaRecord)) {
+      throw new StoredListError(key);
+    }
+    await this.store.set(key, value);
   }
 
-  /**
-   * Runs operations strictly in call order. An operation completes with its value at once, but the
-   * next one starts only after the writes it handed to `settle` are done.
-   */
-  private enqueue<T>(operation: (settle: (write: Promise<void>) => void) => Promise<T>): Promise<T> {
-    const writes: Promise<void>[] = [];
-    const result = this.queue.then(() => operation((write) => writes.push(write)));
-    this.queue = result.then(
-      () => Promise.all(writes),
-      () => undefined,
-    );
+  /** Runs operations strictly in call order; a failed one does not stop the next. */
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation);
+    this.queue = result.catch(() => undefined);
     return result;
   }
 }

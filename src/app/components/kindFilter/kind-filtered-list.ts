@@ -25,10 +25,15 @@ export class KindFilteredList {
     this.count.set(shown.length);
   }
 
-  /** A new whole list, every kind shown whatever the selector says. */
-  showAll(list: MediaInfo[]): void {
-    this.mediaList.set(list);
-    this.filterMediaList.set([...list]);
-    this.count.set(list.length);
+  /** A new whole list, every kind shown, and the selector says so. */
+  showAll(list: readonly MediaInfo[]): void {
+    this.chooseAllKinds();
+    this.show(list);
+  }
+
+  /** A new whole list, filtered as the selector shows. */
+  show(list: readonly MediaInfo[]): void {
+    this.mediaList.set([...list]);
+    this.refresh();
   }
 }

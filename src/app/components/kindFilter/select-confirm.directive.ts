@@ -7,6 +7,12 @@ import { Directive, ElementRef, inject, output } from '@angular/core';
  * The alert raises `ionCancel` for its cancel button, a backdrop tap and Escape alike, always
  * before the select's `ionDismiss`.
  */
+/** A multiple select holds a list, a single one a value or nothing. */
+function chosenValues(value: unknown): string[] {
+  if (Array.isArray(value)) return value.map(String);
+  return value === undefined || value === null ? [] : [String(value)];
+}
+
 @Directive({
   selector: 'ion-select[selectConfirm]',
   host: {
@@ -29,7 +35,7 @@ export class SelectConfirmDirective {
     this.cancelled = false;
     if (!cancelled) {
       const value = this.host.nativeElement.value;
-      this.selectConfirm.emit(Array.isArray(value) ? value.map(String) : []);
+      this.selectConfirm.emit(chosenValues(value));
     }
   }
 }

@@ -84,7 +84,7 @@ describe('MediaListComponent', () => {
         { provide: LIST_BUFFER, useValue: { minBufferPx: 1e7, maxBufferPx: 1e7 } },
         { provide: VisibilityWatcherService, useValue: watcher },
         { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
-        { provide: BackendApiService, useValue: { addRemindList: async () => undefined } },
+        { provide: BackendApiService, useValue: { addRemindList: async () => 'delivered' as const } satisfies Partial<BackendApiService> },
         { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },
         { provide: IonNav, useValue: { push: async () => undefined } },
       ],

@@ -66,7 +66,7 @@ export class MediaListComponent {
     (this.entityList() ?? []).slice(0, Math.max(0, this.limitMediaListSize())).filter(hasRow),
   );
 
-  onMediaAdd(list: MediaInfo[] | undefined): void {
+  protected onMediaAdd(list: MediaInfo[] | undefined): void {
     this.listChanged.emit(list);
   }
 }

@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { ErrorHandler, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -12,13 +12,21 @@ import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { MediaInfo } from '../../model/media-info';
 import { APP_SETTINGS } from '../../platform/app-settings';
-import { NavigationService } from '../../services/navigation.service';
-import { FakeNavigation } from '../../../testing/fake-navigation';
+import { settle } from '../../../testing/settle';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
 import { BackendApiService } from '../../services/backend-api.service';
 import { DisplayLocaleService } from '../../services/display-locale.service';
+import { NavigationService } from '../../services/navigation.service';
+import { FakeNavigation } from '../../../testing/fake-navigation';
 import { STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
 import { SingleMediaItemComponent } from './single-media-item.component';
+
+interface ToastOptions {
+  message: string;
+  duration: number;
+  position: string;
+  buttons?: { text: string; handler: () => void }[];
+}
 
 class FrenchCatalogue implements TranslateLoader {
   getTranslation() {
@@ -26,17 +34,18 @@ class FrenchCatalogue implements TranslateLoader {
   }
 }
 
+const messages = (toasts: ToastOptions[]) => toasts.map((toast) => toast.message);
 const media = (fields: Partial<MediaInfo>): MediaInfo =>
   Object.assign(new MediaInfo(), { id: 1163787, type: 'movie', name: 'Brad', ...fields });
-const settled = () => new Promise((done) => setTimeout(done, 50));
 const ids = (list: unknown) => (list as { id: number }[] | undefined)?.map((entry) => entry.id);
 
 describe('SingleMediaItemComponent', () => {
   let store: FakeKeyValueStore;
   let happenings: string[];
-  let toasts: { message: string; duration: number; position: string }[];
+  let toasts: ToastOptions[];
   let events: (MediaInfo[] | undefined)[];
   let navigation: FakeNavigation;
+  let handled: unknown[];
 
   beforeAll(() => registerAppIcons());
 
@@ -46,25 +55,27 @@ describe('SingleMediaItemComponent', () => {
     toasts = [];
     events = [];
     navigation = new FakeNavigation();
+    handled = [];
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
         provideTranslateService({ loader: provideTranslateLoader(FrenchCatalogue), lang: 'fr' }),
         { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-        { provide: DisplayLocaleService, useValue: { locale: signal('fr-FR') } },
         { provide: KeyValueStoreService, useValue: store },
-        { provide: BackendApiService, useValue: { addRemindList: async () => undefined } },
+        { provide: BackendApiService, useValue: { addRemindList: async () => 'delivered' as const } satisfies Partial<BackendApiService> },
         {
           provide: ToastController,
           useValue: {
-            create: async (options: { message: string; duration: number; position: string }) => {
+            create: async (options: ToastOptions) => {
               toasts.push(options);
               happenings.push('notice');
-              return { present: async () => undefined };
+              return { present: async () => undefined, dismiss: async () => true };
             },
           },
         },
+        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
         { provide: NavigationService, useValue: navigation },
+        { provide: DisplayLocaleService, useValue: { locale: signal('fr-FR') } },
       ],
     });
   });
@@ -161,83 +172,119 @@ describe('SingleMediaItemComponent', () => {
   });
 
   describe('add', () => {
-    it.each([
-      ['the same media', { id: 1163787, type: 'movie', name: 'Brad' }],
-      ['a series with the same id', { id: 1163787, type: 'tv', name: 'Brad Show' }],
-    ])('of a media already listed, as %s, only says so', async (_case, stored) => {
-      store.values.set(STORAGE_MEDIA_LIST_KEY, [stored]);
+    it('of the same media already listed only says so', async () => {
+      store.values.set(STORAGE_MEDIA_LIST_KEY, [{ id: 1163787, type: 'movie', name: 'Brad' }]);
       const card = (await render(media({}))).componentInstance;
       await card.addMediaToRemindList(media({}));
-      await settled();
-      expect(toasts.map((toast) => toast.message)).toEqual(['Brad déjà dans la liste à voir']);
+      expect(messages(toasts)).toEqual(['Brad déjà dans la liste à voir']);
       expect(events).toEqual([]);
       expect(store.writes).toEqual([]);
     });
 
-    it('appends the media, raises the stored list, then shows the notice for 3000 ms at the bottom', async () => {
+    it('of a series whose id a listed movie has adds it', async () => {
+      store.values.set(STORAGE_MEDIA_LIST_KEY, [{ id: 1163787, type: 'movie', name: 'Brad' }]);
+      const card = (await render(media({ type: 'tv' }))).componentInstance;
+      await card.addMediaToRemindList(media({ type: 'tv' }));
+      expect(messages(toasts)).toEqual(['Brad ajouté à la liste à voir']);
+      expect(ids(store.values.get(STORAGE_MEDIA_LIST_KEY))).toEqual([1163787, 1163787]);
+    });
+
+    it('appends the media, raises the stored list, then shows the notice with its undo for 5 s at the bottom', async () => {
       store.values.set(STORAGE_MEDIA_LIST_KEY, [{ id: 2126, type: 'tv', name: 'The Brady Bunch' }]);
       const card = (await render(media({ type: 'tv', id: 30001, name: 'The Brady Brides' }))).componentInstance;
       await card.addMediaToRemindList(media({ type: 'tv', id: 30001, name: 'The Brady Brides' }));
-      await settled();
       expect(happenings).toEqual(['event', 'notice']);
       expect(ids(events[0])).toEqual([2126, 30001]);
       expect(ids(store.values.get(STORAGE_MEDIA_LIST_KEY))).toEqual([2126, 30001]);
-      expect(toasts).toEqual([{ message: 'The Brady Brides ajouté à la liste à voir', duration: 3000, position: 'bottom' }]);
+      expect(toasts).toEqual([
+        {
+          message: 'The Brady Brides ajouté à la liste à voir',
+          duration: 5000,
+          position: 'bottom',
+          buttons: [expect.objectContaining({ text: 'Annuler' })],
+        },
+      ]);
+      toasts[0].buttons![0].handler();
+      await vi.waitFor(() => expect(ids(store.values.get(STORAGE_MEDIA_LIST_KEY))).toEqual([2126]));
     });
+  });
 
-    it('shows no notice and raises nothing when the store fails', async () => {
-      const card = (await render(media({}))).componentInstance;
-      store.failReads = new Error('store is gone');
-      await expect(card.addMediaToRemindList(media({}))).rejects.toThrow('store is gone');
-      expect([toasts, events]).toEqual([[], []]);
-    });
+  it.each([
+    ['an add', {}, (card: SingleMediaItemComponent) => card.addMediaToRemindList(media({}))],
+    ['a watch', { canWatchMedia: true }, (card: SingleMediaItemComponent) => card.addMediaToWatchList(media({}))],
+  ])('%s the store cannot write shows the failure, and changes nothing', async (_case, flags, action) => {
+    const stored = [{ id: 1163787, type: 'movie', name: 'Brad' }];
+    if (_case === 'a watch') store.values.set(STORAGE_MEDIA_LIST_KEY, stored);
+    store.failWrites = new Error('QuotaExceededError');
+    const card = (await render(media({}), flags)).componentInstance;
+    await action(card);
+    expect(messages(toasts)).toEqual(["Brad n'a pas pu être enregistré"]);
+    expect(events).toEqual([]);
+    expect(store.values.get(STORAGE_MEDIA_LIST_KEY)).toEqual(_case === 'a watch' ? stored : undefined);
+    expect(store.values.has(STORAGE_MEDIA_WATCHED_LIST_KEY)).toBe(false);
+    expect(handled).toHaveLength(1);
   });
 
   it.each([
     ['a media not watched yet', [], [1163787]],
     ['a media the watched list already holds', [1163787], [1163787]],
-  ])('watched: moves %s to the watched list and raises the remaining remind list', async (_case, watched, watchedAfter) => {
-    store.values.set(STORAGE_MEDIA_LIST_KEY, [
-      { id: 2126, name: 'The Brady Bunch' },
-      { id: 1163787, name: 'Brad' },
-    ]);
+  ])('watched: moves %s to the watched list, raises the remaining remind list, and undoes', async (_case, watched, watchedAfter) => {
+    const remind = [
+      { id: 2126, type: 'movie', name: 'The Brady Bunch' },
+      { id: 1163787, type: 'movie', name: 'Brad' },
+    ];
+    store.values.set(STORAGE_MEDIA_LIST_KEY, remind);
     store.values.set(
       STORAGE_MEDIA_WATCHED_LIST_KEY,
-      watched.map((id) => ({ id, name: 'Brad' })),
+      watched.map((id) => ({ id, type: 'movie', name: 'Brad' })),
     );
     const card = (await render(media({}), { canAddMedia: false, canWatchMedia: true })).componentInstance;
     await card.addMediaToWatchList(media({}));
-    await settled();
     expect(ids(store.values.get(STORAGE_MEDIA_WATCHED_LIST_KEY))).toEqual(watchedAfter);
     expect(ids(store.values.get(STORAGE_MEDIA_LIST_KEY))).toEqual([2126]);
     expect(happenings).toEqual(['event', 'notice']);
     expect(ids(events[0])).toEqual([2126]);
-    expect(toasts.map((toast) => toast.message)).toEqual(['Brad ajouté aux films et séries vus']);
+    expect(messages(toasts)).toEqual(['Brad ajouté aux films et séries vus']);
+    toasts[0].buttons![0].handler();
+    await vi.waitFor(() => expect(store.values.get(STORAGE_MEDIA_LIST_KEY)).toEqual(remind));
+    expect(ids(store.values.get(STORAGE_MEDIA_WATCHED_LIST_KEY))).toEqual(watched);
   });
 
   it('delete: removes the media from the watched list only and raises the remaining watched list', async () => {
-    store.values.set(STORAGE_MEDIA_LIST_KEY, [{ id: 1163787, name: 'Brad' }]);
+    store.values.set(STORAGE_MEDIA_LIST_KEY, [{ id: 1163787, type: 'movie', name: 'Brad' }]);
     store.values.set(STORAGE_MEDIA_WATCHED_LIST_KEY, [
-      { id: 1163787, name: 'Brad' },
-      { id: 425980, name: "Brad's Status" },
+      { id: 1163787, type: 'movie', name: 'Brad' },
+      { id: 425980, type: 'movie', name: "Brad's Status" },
     ]);
     const card = (await render(media({}), { canDeleteMedia: true })).componentInstance;
     await card.deleteMediaFromRemindList(media({}));
-    await settled();
     expect(ids(store.values.get(STORAGE_MEDIA_WATCHED_LIST_KEY))).toEqual([425980]);
     expect(ids(store.values.get(STORAGE_MEDIA_LIST_KEY))).toEqual([1163787]);
     expect(happenings).toEqual(['event', 'notice']);
     expect(ids(events[0])).toEqual([425980]);
-    expect(toasts.map((toast) => toast.message)).toEqual(['Brad supprimé']);
+    expect(messages(toasts)).toEqual(['Brad supprimé']);
+  });
+
+  it('runs one change for a second tap while the first still runs', async () => {
+    store.writeDelayMs = 20;
+    const card = (await render(media({}))).componentInstance;
+    await Promise.all([card.addMediaToRemindList(media({})), card.addMediaToRemindList(media({}))]);
+    expect(messages(toasts)).toEqual(['Brad ajouté à la liste à voir']);
+    expect(store.writes).toHaveLength(1);
+    expect(events).toHaveLength(1);
   });
 
   describe('taps', () => {
     it('on an icon run its action without opening the details', async () => {
       const shown = element(await render(media({}), { canAddMedia: true, canWatchMedia: true, canDeleteMedia: true }));
-      for (const button of shown.querySelectorAll('ion-button')) (button as HTMLElement).click();
-      await vi.waitFor(() => expect(toasts).toHaveLength(3));
-      await new Promise((done) => setTimeout(done, 20));
+      const buttons = [...shown.querySelectorAll('ion-button')] as HTMLElement[];
+      for (const [index, button] of buttons.entries()) {
+        button.click();
+        await vi.waitFor(() => expect(toasts).toHaveLength(index + 1));
+      }
+      await settle();
       expect(navigation.opened).toEqual([]);
+      expect([...shown.querySelectorAll('ion-button ion-icon')].every((icon) => icon.getAttribute('aria-hidden') === 'true')).toBe(true);
     });
 
     it.each([
@@ -251,6 +298,19 @@ describe('SingleMediaItemComponent', () => {
       await vi.waitFor(() => expect(navigation.opened).toHaveLength(1));
       expect(navigation.opened).toEqual([{ name: 'detailsMedia', params: { id: 2126, type: 'tv' } }]);
       expect(toasts).toEqual([]);
+    });
+
+    it('on poster and title form one native button named after the media, which opens one page for a double tap', async () => {
+      const shown = element(await render(media({ type: 'tv', id: 2126, name: 'The Brady Bunch', posterPath: '/a.jpg' })));
+      const open = shown.querySelectorAll('button.open-media');
+      expect(open).toHaveLength(1);
+      expect(open[0].getAttribute('aria-label')).toBe('Ouvrir The Brady Bunch');
+      expect(open[0].querySelector('ion-thumbnail img') && open[0].querySelector('ion-label h2')).toBeTruthy();
+      (open[0] as HTMLElement).click();
+      (open[0] as HTMLElement).click();
+      await vi.waitFor(() => expect(navigation.opened).toHaveLength(1));
+      await settle();
+      expect(navigation.opened).toHaveLength(1);
     });
   });
 });

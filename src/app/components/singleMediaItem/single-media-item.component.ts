@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -12,9 +12,17 @@ import { APP_SETTINGS } from '../../platform/app-settings';
 import { NavigationService } from '../../services/navigation.service';
 import { NoticeService } from '../../services/notice.service';
 import { DisplayLocaleService } from '../../services/display-locale.service';
-import { RemindListService } from '../../services/remind-list.service';
+import type { NoticeAction } from '../../services/notice.service';
+import { RemindListService, STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
+import type { ListEdit } from '../../services/remind-list.service';
 import { A11yLabelPipe } from '../a11y-label.pipe';
 import { LazyPosterDirective } from '../lazyPoster/lazy-poster.directive';
+import { StreamingServicesComponent } from '../streamingServices/streaming-services.component';
+
+interface Notice {
+  readonly message: string;
+  readonly action?: NoticeAction;
+}
 
 /** One movie or series in a list, with the actions its page offers. */
 @Component({
@@ -22,12 +30,23 @@ import { LazyPosterDirective } from '../lazyPoster/lazy-poster.directive';
   templateUrl: './single-media-item.component.html',
   styleUrl: './single-media-item.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonThumbnail, IonLabel, IonButton, IonIcon, TranslatePipe, A11yLabelPipe, LazyPosterDirective],
+  imports: [
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+    A11yLabelPipe,
+    StreamingServicesComponent,
+    LazyPosterDirective,
+  ],
 })
 export class SingleMediaItemComponent {
   private readonly remindList = inject(RemindListService);
   private readonly notices = inject(NoticeService);
   private readonly navigation = inject(NavigationService);
+  private readonly errorHandler = inject(ErrorHandler);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
   private readonly displayLocale = inject(DisplayLocaleService);
 
@@ -44,36 +63,95 @@ export class SingleMediaItemComponent {
   protected readonly typeKey = computed(() => 'media.' + (this.media().type || 'undefined'));
   protected readonly releaseDate = computed(() => displayDate(this.media().releaseDate, this.displayLocale.locale()));
 
-  async addMediaToRemindList(media: MediaInfo): Promise<void> {
-    const alreadyThere = await this.remindList.isMediaAllReadyExists(media);
-    const mediaType = await this.notices.typeText(media);
-    if (alreadyThere) {
-      await this.notices.show(await this.notices.text('media.allreadyAdd', { mediaName: media.name, mediaType }));
-      return;
-    }
-    const message = await this.notices.text('media.added', { mediaName: media.name, mediaType });
-    const remindList = await this.remindList.addMediaToRemindList(media);
-    this.listChanged.emit(remindList);
-    await this.notices.show(message);
+  /** A second tap on an action while one runs does nothing: one change, one notice, one report. */
+  private busy = false;
+  private opening = false;
+
+  addMediaToRemindList(media: MediaInfo): Promise<void> {
+    return this.runOnce(async () => {
+      const mediaType = await this.notices.typeText(media);
+      const params = { mediaName: media.name, mediaType };
+      const edit = await this.store(media, () => this.remindList.addToList(media, STORAGE_MEDIA_LIST_KEY));
+      if (!edit) {
+        return undefined;
+      }
+      if (!edit.changed) {
+        return { message: await this.notices.text('media.allreadyAdd', params) };
+      }
+      this.listChanged.emit(edit.lists[STORAGE_MEDIA_LIST_KEY]);
+      return { message: await this.notices.text('media.added', params), action: await this.undoAction(edit) };
+    });
   }
 
-  async addMediaToWatchList(media: MediaInfo): Promise<void> {
-    await this.remindList.addMediaToWatchedList(media);
-    const remindList = await this.remindList.deleteMediaFromMediaRemindList(media);
-    const mediaType = await this.notices.typeText(media);
-    this.listChanged.emit(remindList);
-    await this.notices.show(await this.notices.text('media.seen', { mediaName: media.name, mediaType }));
+  addMediaToWatchList(media: MediaInfo): Promise<void> {
+    return this.runOnce(async () => {
+      const edit = await this.store(media, () => this.remindList.markAsWatched(media));
+      if (!edit) {
+        return undefined;
+      }
+      const mediaType = await this.notices.typeText(media);
+      this.listChanged.emit(edit.lists[STORAGE_MEDIA_LIST_KEY]);
+      return { message: await this.notices.text('media.seen', { mediaName: media.name, mediaType }), action: await this.undoAction(edit) };
+    });
   }
 
   /** Removes the media from the watched list, whichever page hosts the card. */
-  async deleteMediaFromRemindList(media: MediaInfo): Promise<void> {
-    const watchedList = await this.remindList.deleteMediaFromWatchList(media);
-    const message = await this.notices.text('media.deleted', { mediaName: media.name });
-    this.listChanged.emit(watchedList);
-    await this.notices.show(message);
+  deleteMediaFromRemindList(media: MediaInfo): Promise<void> {
+    return this.runOnce(async () => {
+      const edit = await this.store(media, () => this.remindList.deleteFromList(media, STORAGE_MEDIA_WATCHED_LIST_KEY));
+      if (!edit) {
+        return undefined;
+      }
+      const message = await this.notices.text('media.deleted', { mediaName: media.name });
+      this.listChanged.emit(edit.lists[STORAGE_MEDIA_WATCHED_LIST_KEY]);
+      return { message, action: edit.changed ? await this.undoAction(edit) : undefined };
+    });
   }
 
-  async goToDetailMedia(media: MediaInfo): Promise<void> {
-    await this.navigation.open('detailsMedia', { id: media.id, type: media.type });
+  /** One page for a double tap. */
+  protected async goToDetailMedia(media: MediaInfo): Promise<void> {
+    if (this.opening) {
+      return;
+    }
+    this.opening = true;
+    try {
+      await this.navigation.open('detailsMedia', { id: media.id, type: media.type });
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  /** The action is over once its change is stored: a tap while its notice comes up acts again. */
+  private async runOnce(action: () => Promise<Notice | undefined>): Promise<void> {
+    if (this.busy) {
+      return;
+    }
+    this.busy = true;
+    let notice: Notice | undefined;
+    try {
+      notice = await action();
+    } finally {
+      this.busy = false;
+    }
+    if (notice) {
+      await this.notices.show(notice.message, notice.action);
+    }
+  }
+
+  /** The edit once stored; when it cannot be, the lists stay as they were and the user is told. */
+  private async store(media: MediaInfo, edit: () => Promise<ListEdit>): Promise<ListEdit | undefined> {
+    try {
+      return await edit();
+    } catch (error) {
+      this.errorHandler.handleError(error);
+      await this.notices.show(await this.notices.text('media.notSaved', { mediaName: media.name }));
+      return undefined;
+    }
+  }
+
+  /** Runs from the notice, maybe after this card is gone: the list pages follow the store's changes. */
+  private async undoAction(edit: ListEdit): Promise<NoticeAction> {
+    const text = await this.notices.text('notice.undo');
+    return { text, run: () => void this.store(edit.media, () => this.remindList.undo(edit)) };
   }
 }

@@ -40,7 +40,7 @@ export class SinglePersonItemComponent {
   protected readonly job = computed(() => this.person().job ?? undefined);
   protected readonly knownForNames = computed(() => (this.person().knownFor ?? []).map((media) => media.name ?? '').join(', '));
 
-  async goToDetailPerson(person: ShownPerson): Promise<void> {
+  protected async goToDetailPerson(person: ShownPerson): Promise<void> {
     await this.navigation.open('detailsPerson', { id: person.id, type: person.type });
   }
 }

@@ -9,6 +9,8 @@ import { registerAppIcons } from '../../app/app-icons';
 import { AppInfoService } from '../../platform/app-info.service';
 import { BackendApiService } from '../../services/backend-api.service';
 import { AboutPage } from './about.page';
+import { KeyValueStoreService } from '../../platform/key-value-store.service';
+import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 
 const IDEA_URL = `${TEST_SETTINGS.API_URL}/enhancementIdea`;
 const ERROR_LOG_URL = `${TEST_SETTINGS.API_URL}/errorLog`;
@@ -35,6 +37,7 @@ describe('AboutPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...pageTestProviders(),
+        { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
         {
           provide: AppInfoService,
           useValue: {
@@ -164,8 +167,8 @@ describe('AboutPage', () => {
     document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
   });
 
-  it('keeps the text and says so when the idea could not be sent', async () => {
-    vi.spyOn(TestBed.inject(BackendApiService), 'addIdea').mockRejectedValue(new Error('refused'));
+  it('keeps the text and says so when the backend refused the idea', async () => {
+    vi.spyOn(TestBed.inject(BackendApiService), 'addIdea').mockResolvedValue('dropped');
     const element = await open();
     type(element, 'Des listes partagées');
     await fixture.whenStable();
@@ -175,5 +178,18 @@ describe('AboutPage', () => {
     expect(text(element, '.idea-failed')).toBe("L'idée n'a pas pu être envoyée : réessayez plus tard");
     expect(notices()).toEqual([]);
     expect(sendButton(element).disabled).toBe(false);
+  });
+
+  it('empties the box and says the idea will go later when it is kept on the device offline', async () => {
+    vi.spyOn(TestBed.inject(BackendApiService), 'addIdea').mockResolvedValue('kept');
+    const element = await open();
+    type(element, 'Des listes partagées');
+    await fixture.whenStable();
+    await fixture.componentInstance.sendEnhancement();
+    await vi.waitFor(() => expect(notices()).toEqual(["Hors ligne : l'idée partira dès le retour du réseau"]));
+    await fixture.whenStable();
+    expect(element.querySelector('ion-textarea')!.value).toBe('');
+    expect(element.querySelector('.idea-failed')).toBeNull();
+    document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
   });
 });

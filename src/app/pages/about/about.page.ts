@@ -1,16 +1,12 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { A11yLabelPipe } from '../../components/a11y-label.pipe';
+import { PageHeaderComponent } from '../../components/pageHeader/page-header.component';
 import { AppInfoService } from '../../platform/app-info.service';
 import { BackendApiService } from '../../services/backend-api.service';
+import type { ReportOutcome } from '../../services/backend-api.service';
 import { NoticeService } from '../../services/notice.service';
 
 /** The same in every language: it is no catalogue text. */
@@ -22,7 +18,7 @@ export const TMDB_ATTRIBUTION = 'This product uses the TMDB API but is not endor
   templateUrl: './about.page.html',
   styleUrl: './about.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonTextarea, IonButton, TranslatePipe, A11yLabelPipe],
+  imports: [PageHeaderComponent, IonContent, IonTextarea, IonButton, TranslatePipe],
 })
 export class AboutPage {
   private readonly appInfo = inject(AppInfoService);
@@ -66,8 +62,8 @@ export class AboutPage {
   }
 
   /**
-   * Sent as typed, untrimmed. The box is emptied, with thanks, only once the idea went out; a failed
-   * sending keeps the text and says so.
+   * Sent as typed, untrimmed. The box is emptied once the idea went out or is kept on the device for
+   * later; an idea the backend refused keeps the text and says so.
    */
   async sendEnhancement(): Promise<void> {
     const idea = this.idea();
@@ -76,20 +72,25 @@ export class AboutPage {
     }
     this.sending.set(true);
     this.sendFailed.set(false);
+    let outcome: ReportOutcome;
     try {
-      await this.backend.addIdea(idea);
+      outcome = await this.backend.addIdea(idea);
     } catch {
-      this.sendFailed.set(true);
-      return;
+      outcome = 'dropped';
     } finally {
       this.sending.set(false);
+    }
+    if (outcome === 'dropped') {
+      this.sendFailed.set(true);
+      return;
     }
     // text typed meanwhile is a new idea: it stays
     if (this.idea() === idea) {
       this.idea.set('');
     }
+    // a kept idea is on the device and goes once the network is back: nothing is lost
     this.notices
-      .text('idea.sent')
+      .text(outcome === 'delivered' ? 'idea.sent' : 'idea.kept')
       .then((text) => this.notices.show(text))
       .catch((error: unknown) => this.errorHandler.handleError(error));
   }

@@ -5,11 +5,13 @@ import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { jwtVerify } from 'jose';
+import { answerFramesWithEmptyPages } from '../../../testing/quiet-frames';
 import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 import movieDetails from '../../../testing/fixtures/tmdb/movie-details.json';
 import movieRecommendations from '../../../testing/fixtures/tmdb/movie-recommendations.json';
 import movieSimilar from '../../../testing/fixtures/tmdb/movie-similar.json';
 import tvDetails from '../../../testing/fixtures/tmdb/tv-details.json';
+import watchProviders from '../../../testing/fixtures/tmdb/movie-watch-providers.json';
 import { pageTestProviders } from '../../../testing/page-test-providers';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { registerAppIcons } from '../../app/app-icons';
@@ -19,6 +21,8 @@ import { VisibilityWatcherService } from '../../platform/visibility-watcher.serv
 import { STORAGE_MEDIA_LIST_KEY } from '../../services/remind-list.service';
 import { DetailsPersonPage } from '../detailsPerson/details-person.page';
 import { DetailsMediaPage } from './details-media.page';
+import { RecordingErrorHandler } from '../../../testing/recording-error-handler';
+import { settle } from '../../../testing/settle';
 
 type Answer = Record<string, unknown>;
 
@@ -26,7 +30,6 @@ const TMDB = TEST_SETTINGS.BASE_MOVIE_URI;
 const ERROR_LOG_URL = `${TEST_SETTINGS.API_URL}/errorLog`;
 const REMIND_LIST_URL = `${TEST_SETTINGS.API_URL}/remindList`;
 const NBSP = '\u00a0';
-const settled = (ms = 30) => new Promise((done) => setTimeout(done, ms));
 
 /** The real answer with some fields replaced, or removed when given undefined. */
 function patched(answer: object, fields: Answer): Answer {
@@ -57,9 +60,7 @@ describe('DetailsMediaPage', () => {
 
   beforeAll(() => {
     registerAppIcons();
-    // The trailer frame would try to load the stand-in player address.
-    const happyDom = (window as unknown as { happyDOM?: { settings: { disableIframePageLoading: boolean } } }).happyDOM;
-    if (happyDom) happyDom.settings.disableIframePageLoading = true;
+    answerFramesWithEmptyPages();
     // ionicons reads the writing direction, which the test document leaves unset
     document.dir ||= 'ltr';
   });
@@ -81,7 +82,7 @@ describe('DetailsMediaPage', () => {
               disconnect() {},
             }),
             loadPicture: async () => undefined,
-          },
+          } satisfies Partial<VisibilityWatcherService>,
         },
         { provide: KeyValueStoreService, useValue: store },
         {
@@ -91,7 +92,7 @@ describe('DetailsMediaPage', () => {
             pop: async () => void navigation.push({ action: 'pop' }),
           },
         },
-        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
+        { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -111,10 +112,7 @@ describe('DetailsMediaPage', () => {
     await refresh();
   }
 
-  async function refresh(): Promise<void> {
-    await settled();
-    await fixture.whenStable();
-  }
+  const refresh = () => settle({ fixture });
 
   /** Waits for the request: each step starts after some asynchronous work of the page. */
   function expectRequest(path: string): Promise<TestRequest> {
@@ -192,6 +190,31 @@ describe('DetailsMediaPage', () => {
       expect(loadingShown()).toBe(0);
       // the recommendations' pictures are watched as their cards come
       expect(watchedPictures).toBeGreaterThan(watchedBefore);
+      expect(handled).toEqual([]);
+    });
+
+    it("shows where to watch in the device's country below the trailer, from the details request", async () => {
+      const details = await expectRequest('movie/10140');
+      expect(details.request.url).toContain('append_to_response=videos,credits,watch/providers');
+      details.flush({ ...movieDetails, 'watch/providers': watchProviders });
+      await refresh();
+      (await expectRequest('movie/10140/recommendations')).flush(movieRecommendations);
+      await refresh();
+      const order = Array.from(element().querySelectorAll('.info-segment > *')).map((part) => part.className || part.tagName.toLowerCase());
+      expect(order.indexOf('watch-offers')).toBe(order.indexOf('trailer') + 1);
+      expect(Array.from(element().querySelectorAll('watch-offers .watch-kind')).map((kind) => kind.textContent?.trim())).toEqual([
+        'Abonnement',
+        'Location',
+        'Achat',
+      ]);
+    });
+
+    it('says so when the details hold no offer', async () => {
+      (await expectRequest('movie/10140')).flush(patched(movieDetails, { 'watch/providers': undefined }));
+      await refresh();
+      (await expectRequest('movie/10140/recommendations')).flush(movieRecommendations);
+      await refresh();
+      expect(text('watch-offers .no-offer')).toBe("Pas d'offre connue en France");
       expect(handled).toEqual([]);
     });
 
@@ -573,7 +596,7 @@ describe('DetailsMediaPage', () => {
       await open(10140, 'movie');
       const details = await expectRequest('movie/10140');
       fixture.destroy();
-      await settled();
+      await settle();
       expect(details.cancelled).toBe(true);
       expect(await reportedErrors()).toEqual([]);
       expect(handled).toEqual([]);
@@ -600,12 +623,13 @@ describe('DetailsMediaPage', () => {
       expect(stored.map((media) => [media.id, media.type])).toEqual([[10140, 'movie']]);
       await vi.waitFor(() => expect(http.match(REMIND_LIST_URL)).toHaveLength(1));
       const toast = document.querySelector('ion-toast') as HTMLIonToastElement;
-      expect([toast.duration, toast.position]).toEqual([3000, 'bottom']);
+      // Long enough to reach its "Annuler".
+      expect([toast.duration, toast.position, toast.buttons?.length]).toEqual([5000, 'bottom', 1]);
 
       await page.addCurrentMedia();
       expect(notices().at(-1)).toBe(`${movieDetails.title} déjà dans la liste à voir`);
       expect(store.values.get(STORAGE_MEDIA_LIST_KEY)).toHaveLength(1);
-      await settled();
+      await settle();
       expect(http.match(REMIND_LIST_URL)).toHaveLength(0);
       expect(handled).toEqual([]);
     });
@@ -617,6 +641,17 @@ describe('DetailsMediaPage', () => {
       await vi.waitFor(() => expect(handled).toHaveLength(1));
       expect(String(handled[0])).toContain('store unreadable');
       expect(notices()).toEqual([]);
+    });
+
+    it('says a media that cannot be stored could not be saved, and stores and reports nothing', async () => {
+      await load('movie', structuredClone(movieDetails));
+      store.failWrites = new Error('QuotaExceededError');
+      await page.addCurrentMedia();
+      expect(notices()).toEqual([`${movieDetails.title} n'a pas pu être enregistré`]);
+      expect(store.values.has(STORAGE_MEDIA_LIST_KEY)).toBe(false);
+      expect(handled).toHaveLength(1);
+      await settle();
+      expect(http.match(REMIND_LIST_URL)).toHaveLength(0);
     });
 
     it('names a series by its type text', async () => {

@@ -14,17 +14,14 @@ import type { OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
+import { PageHeaderComponent } from '../../components/pageHeader/page-header.component';
 import { A11yLabelPipe } from '../../components/a11y-label.pipe';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
 import { LoadFailureComponent } from '../../components/loadFailure/load-failure.component';
@@ -32,6 +29,7 @@ import { NumberToDatePipe } from '../../components/pipes/number-to-date.pipe';
 import { SafePipe } from '../../components/pipes/safe.pipe';
 import { segmentChoice } from '../../components/segment-choice';
 import { YoutubeSourcePipe } from '../../components/pipes/youtube-source.pipe';
+import { WatchOffersComponent } from '../../components/watchOffers/watch-offers.component';
 import { displayDate } from '../../model/calendar-date';
 import { formatRating } from '../../model/display-formats';
 import { joinRoles } from '../../model/joined-roles';
@@ -40,14 +38,19 @@ import type { MediaInfo } from '../../model/media-info';
 import type { MovieInfo } from '../../model/movie-info';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import type { SerieInfo } from '../../model/serie-info';
+import type { WatchOffers } from '../../model/watch-offers';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { NetworkStatusService } from '../../platform/network-status.service';
 import { BackendApiService } from '../../services/backend-api.service';
 import { MovieDbService } from '../../services/movie-db.service';
+import { NavigationService } from '../../services/navigation.service';
 import { NoticeService } from '../../services/notice.service';
 import { DisplayLocaleService } from '../../services/display-locale.service';
-import { RemindListService } from '../../services/remind-list.service';
 import { RequestAbandonedError } from '../../services/request-abandoned-error';
+import { ListWriteError } from '../../services/list-write-error';
+import { RemindListService, STORAGE_MEDIA_LIST_KEY } from '../../services/remind-list.service';
+import type { ListEdit } from '../../services/remind-list.service';
+import { WatchRegionService } from '../../services/watch-region.service';
 
 /** Cast members named in the summary; the casting segment shows more. */
 export const SUMMARY_CAST_SIZE = 8;
@@ -67,12 +70,10 @@ export type DetailsMediaMode = (typeof DETAILS_MEDIA_MODES)[number];
   styleUrl: './details-media.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
+    PageHeaderComponent,
     IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonSegment,
     IonSegmentButton,
@@ -85,6 +86,7 @@ export type DetailsMediaMode = (typeof DETAILS_MEDIA_MODES)[number];
     NumberToDatePipe,
     YoutubeSourcePipe,
     SafePipe,
+    WatchOffersComponent,
   ],
 })
 export class DetailsMediaPage implements OnInit {
@@ -93,21 +95,24 @@ export class DetailsMediaPage implements OnInit {
   private readonly remindList = inject(RemindListService);
   private readonly backend = inject(BackendApiService);
   private readonly notices = inject(NoticeService);
-  private readonly modals = inject(ModalController);
+  private readonly navigation = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly watchRegion = inject(WatchRegionService);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
   private readonly displayLocale = inject(DisplayLocaleService);
   private readonly network = inject(NetworkStatusService);
   /** Aborted when the page goes: its requests are cancelled. */
   private readonly abandon = new AbortController();
 
-  readonly id = input<number>();
-  readonly type = input<string>();
+  readonly id = input.required<number>();
+  readonly type = input.required<string>();
 
   /** Set once its details have arrived. */
   readonly media = signal<MovieInfo | SerieInfo | undefined>(undefined);
+  /** Where to watch it in the device's country; set with the details. */
+  readonly watchOffers = signal<WatchOffers | undefined>(undefined);
   /** The recommended media, or the similar ones when TMDb recommends none. */
-  readonly similarMediaList = signal<MediaInfo[] | undefined>([]);
+  protected readonly similarMediaList = signal<MediaInfo[] | undefined>([]);
   readonly detailsMediaMode = signal<DetailsMediaMode>('info');
   /** True while the details or the recommendations load; shown inside the page, so nothing is blocked. */
   readonly loading = signal(false);
@@ -120,13 +125,17 @@ export class DetailsMediaPage implements OnInit {
     return path ? pictureAddress(this.imageBase, POSTER_SIZE_PATH, path) : '';
   });
   protected readonly director = computed(() => this.media()?.credits?.director);
-  protected readonly creators = computed(() => (this.media() as SerieInfo | undefined)?.creators ?? []);
+  private readonly serie = computed(() => {
+    const media = this.media();
+    return media?.mediaType === 'Serie' ? media : undefined;
+  });
+  protected readonly creators = computed(() => this.serie()?.creators ?? []);
   /** Each person once per list, with all the characters or jobs of their entries. */
   protected readonly castList = computed(() => joinRoles(this.media()?.credits?.cast ?? [], personKey, 'castName'));
   protected readonly crewList = computed(() => joinRoles(this.media()?.credits?.crew ?? [], personKey, 'job'));
   protected readonly summaryCast = computed(() => this.castList().slice(0, SUMMARY_CAST_SIZE));
-  protected readonly seasonNumbers = computed(() => (this.media() as SerieInfo | undefined)?.seasonNumbers);
-  protected readonly episodeNumbers = computed(() => (this.media() as SerieInfo | undefined)?.episodeNumbers);
+  protected readonly seasonNumbers = computed(() => this.serie()?.seasonNumbers);
+  protected readonly episodeNumbers = computed(() => this.serie()?.episodeNumbers);
   protected readonly releaseDate = computed(() => displayDate(this.media()?.releaseDate, this.displayLocale.locale()));
   protected readonly note = computed(() => formatRating(this.media()?.noteAverage, this.displayLocale.locale()));
   protected readonly castListSize = CAST_LIST_SIZE;
@@ -142,7 +151,7 @@ export class DetailsMediaPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.loadDetailsMedia(this.id() as number, this.type() as string);
+    void this.loadDetailsMedia(this.id(), this.type());
   }
 
   /** Never fails: whatever goes wrong is reported once and shown with a way to ask again; what arrived stays shown. */
@@ -159,8 +168,10 @@ export class DetailsMediaPage implements OnInit {
     try {
       // asked before the locale is known, TMDb would answer in English
       await this.movieDb.localeKnown;
-      const media = (await this.movieDb.getDetailsForEntity(id, type, this.abandon.signal)) as MovieInfo | SerieInfo;
+      const region = await this.watchRegion.getRegion();
+      const { media, watchOffers } = await this.movieDb.getMediaDetailsWithOffers(id, type, region, this.abandon.signal);
       this.media.set(media);
+      this.watchOffers.set(watchOffers);
       await this.fetchRecommendations(media);
     } catch (error) {
       this.detailsFailure.set('failed');
@@ -203,7 +214,7 @@ export class DetailsMediaPage implements OnInit {
     }
   }
 
-  backClicked(): void {
+  protected backClicked(): void {
     void this.nav.pop();
   }
 
@@ -213,31 +224,37 @@ export class DetailsMediaPage implements OnInit {
     if (!media) {
       return;
     }
-    const alreadyThere = await this.remindList.isMediaAllReadyExists(media);
     const mediaType = await this.notices.typeText(media);
     const params = { mediaName: media.name, mediaType };
-    if (alreadyThere) {
+    let edit: ListEdit;
+    try {
+      edit = await this.remindList.addToList(media, STORAGE_MEDIA_LIST_KEY);
+    } catch (error) {
+      if (!(error instanceof ListWriteError)) {
+        throw error;
+      }
+      // Nothing was stored: say so rather than "added".
+      this.errorHandler.handleError(error);
+      await this.notices.show(await this.notices.text('media.notSaved', { mediaName: media.name }));
+      return;
+    }
+    if (!edit.changed) {
       await this.notices.show(await this.notices.text('media.allreadyAdd', params));
       return;
     }
-    await this.remindList.addMediaToRemindList(media);
-    await this.notices.show(await this.notices.text('media.added', params));
+    const undo = {
+      text: await this.notices.text('notice.undo'),
+      run: () => void this.remindList.undo(edit).catch((error: unknown) => this.errorHandler.handleError(error)),
+    };
+    await this.notices.show(await this.notices.text('media.added', params), undo);
   }
 
-  async displayMediaPictures(media: MediaInfo): Promise<void> {
-    const { ImageSlideComponent } = await import('../imageSlide/image-slide.component');
-    const modal = await this.modals.create({
-      component: ImageSlideComponent,
-      componentProps: { id: media.id, type: media.type, title: media.name ?? '' },
-      showBackdrop: true,
-      backdropDismiss: true,
-    });
-    await modal.present();
+  protected async displayMediaPictures(media: MediaInfo): Promise<void> {
+    await this.navigation.open('imageSlide', { id: media.id, type: media.type, title: media.name ?? '' });
   }
 
-  async goToDetailPerson(id: number | null | undefined): Promise<void> {
-    const { DetailsPersonPage } = await import('../detailsPerson/details-person.page');
-    await this.nav.push(DetailsPersonPage, { id, type: 'person' });
+  protected async goToDetailPerson(id: number | null | undefined): Promise<void> {
+    await this.navigation.open('detailsPerson', { id, type: 'person' });
   }
 
   protected selectMode(event: Event): void {

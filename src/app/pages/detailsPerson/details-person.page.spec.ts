@@ -16,6 +16,7 @@ import { KeyValueStoreService } from '../../platform/key-value-store.service';
 import { NavigationService } from '../../services/navigation.service';
 import { ImageSlideComponent } from '../imageSlide/image-slide.component';
 import { DetailsPersonPage } from './details-person.page';
+import { RecordingErrorHandler } from '../../../testing/recording-error-handler';
 
 const PERSON_URL = `${TEST_SETTINGS.BASE_MOVIE_URI}person/`;
 const ERROR_LOG_URL = `${TEST_SETTINGS.API_URL}/errorLog`;
@@ -65,7 +66,7 @@ describe('DetailsPersonPage', () => {
           },
         },
         { provide: IonNav, useValue: { push: async () => true, pop: async () => void happenings.push('popped') } },
-        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
+        { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],
     });
     http = TestBed.inject(HttpTestingController);

@@ -26,19 +26,20 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { A11yLabelPipe } from '../../components/a11y-label.pipe';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
 import { LoadFailureComponent } from '../../components/loadFailure/load-failure.component';
 import { segmentChoice } from '../../components/segment-choice';
-import type { PersonInfo } from '../../model/person-info';
+import { PersonInfo } from '../../model/person-info';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { NetworkStatusService } from '../../platform/network-status.service';
 import { BackendApiService } from '../../services/backend-api.service';
+import { MovieDbArgumentError } from '../../services/movie-db-argument-error';
 import { DisplayLocaleService } from '../../services/display-locale.service';
 import { MovieDbService } from '../../services/movie-db.service';
+import { NavigationService } from '../../services/navigation.service';
 import { RequestAbandonedError } from '../../services/request-abandoned-error';
 import { personInfoRows } from './person-info-rows';
 
@@ -76,7 +77,7 @@ export class DetailsPersonPage implements OnInit {
   private readonly nav = inject(IonNav);
   private readonly movieDb = inject(MovieDbService);
   private readonly backend = inject(BackendApiService);
-  private readonly modalController = inject(ModalController);
+  private readonly navigation = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
   private readonly displayLocale = inject(DisplayLocaleService);
@@ -84,8 +85,8 @@ export class DetailsPersonPage implements OnInit {
   /** Aborted when the page goes: its request is cancelled. */
   private readonly abandon = new AbortController();
 
-  readonly id = input<number>();
-  readonly type = input<string>();
+  readonly id = input.required<number>();
+  readonly type = input.required<string>();
 
   readonly person = signal<PersonInfo | undefined>(undefined);
   readonly detailsPersonMode = signal<DetailsPersonMode>('filmographie');
@@ -129,7 +130,7 @@ export class DetailsPersonPage implements OnInit {
   }
 
   /** A failure is reported once and shown with a way to ask again. */
-  async loadPersonMedia(id: number | undefined, type: string | undefined): Promise<void> {
+  async loadPersonMedia(id: number, type: string): Promise<void> {
     if (this.loading()) {
       return;
     }
@@ -143,8 +144,11 @@ export class DetailsPersonPage implements OnInit {
       // the client rejects a missing id or type like any other bad one
       // asked before the locale is known, TMDb would answer in English
       await this.movieDb.localeKnown;
-      const person = await this.movieDb.getDetailsForEntity(id as number, type as string, this.abandon.signal);
-      this.person.set(person as PersonInfo);
+      const person = await this.movieDb.getDetailsForEntity(id, type, this.abandon.signal);
+      if (!(person instanceof PersonInfo)) {
+        throw new MovieDbArgumentError(`Invalid person type "${type}"`);
+      }
+      this.person.set(person);
     } catch (error) {
       // a request given up because the page went is no failure
       if (!(error instanceof RequestAbandonedError)) {
@@ -160,19 +164,12 @@ export class DetailsPersonPage implements OnInit {
     this.loadPersonMedia(this.id(), this.type()).catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
-  backClicked(): void {
+  protected backClicked(): void {
     void this.nav.pop();
   }
 
   async displayPersonPictures(person: PersonInfo): Promise<void> {
-    const { ImageSlideComponent } = await import('../imageSlide/image-slide.component');
-    const modal = await this.modalController.create({
-      component: ImageSlideComponent,
-      componentProps: { id: person.id, type: person.type, title: person.name ?? '' },
-      showBackdrop: true,
-      backdropDismiss: true,
-    });
-    await modal.present();
+    await this.navigation.open('imageSlide', { id: person.id, type: person.type, title: person.name ?? '' });
   }
 
   protected openPictures(person: PersonInfo): void {

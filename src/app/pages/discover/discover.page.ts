@@ -1,20 +1,16 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, effect, inject, signal, untracked } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { A11yLabelPipe } from '../../components/a11y-label.pipe';
 import type { FeedPageState, NextPageState } from '../../components/feed-state';
+import { PageHeaderComponent } from '../../components/pageHeader/page-header.component';
+import { SelectConfirmDirective } from '../../components/kindFilter/select-confirm.directive';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
 import { LoadFailureComponent } from '../../components/loadFailure/load-failure.component';
 import { isMediaType } from '../../model/entity-type';
@@ -24,22 +20,13 @@ import { NetworkStatusService } from '../../platform/network-status.service';
 import { MovieDbService } from '../../services/movie-db.service';
 import { RequestAbandonedError } from '../../services/request-abandoned-error';
 
-/** What the type selector hands over when its dialog closes. */
-export interface TypeSelector {
-  value?: unknown;
-}
-
 @Component({
   selector: 'page-discover',
   templateUrl: './discover.page.html',
   styleUrl: './discover.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
+    PageHeaderComponent,
     IonContent,
     IonItem,
     IonSelect,
@@ -49,8 +36,8 @@ export interface TypeSelector {
     IonSpinner,
     MediaListComponent,
     LoadFailureComponent,
+    SelectConfirmDirective,
     TranslatePipe,
-    A11yLabelPipe,
   ],
 })
 export class DiscoverPage {
@@ -59,8 +46,6 @@ export class DiscoverPage {
   private readonly network = inject(NetworkStatusService);
   /** Aborted when the page goes: its requests are cancelled. */
   private readonly abandon = new AbortController();
-  /** Ionic's cancel event always comes before the dialog's dismiss event. */
-  private typeChoiceCancelled = false;
 
   readonly movieDiscoverType = signal<MediaType>('movie');
   /** Absent until the first batch arrives: an empty list meanwhile. */
@@ -102,25 +87,19 @@ export class DiscoverPage {
    * starts, so a batch asked for before a type change still lands at the end of the new list. The
    * trigger is re-armed in every case, so that a further scroll asks again.
    */
-  async addNewDiscoverMedia(event?: InfiniteScrollCustomEvent): Promise<void> {
+  protected async addNewDiscoverMedia(event?: InfiniteScrollCustomEvent): Promise<void> {
     if (this.nextPageState() !== 'loading') {
       await this.fetchNextBatch();
     }
     await event?.target.complete();
   }
 
-  onTypeChoiceCancelled(): void {
-    this.typeChoiceCancelled = true;
-  }
-
   /** Every confirm asks for a fresh batch, also when the same type is confirmed again. */
-  onTypeChoiceClosed(selector: TypeSelector): void {
-    const cancelled = this.typeChoiceCancelled;
-    this.typeChoiceCancelled = false;
-    if (cancelled || !isMediaType(selector.value)) {
+  protected onTypeConfirmed([type]: string[]): void {
+    if (!isMediaType(type)) {
       return;
     }
-    this.movieDiscoverType.set(selector.value);
+    this.movieDiscoverType.set(type);
     void this.refreshDiscoverMedias();
   }
 

@@ -7,9 +7,11 @@ import { pageTestProviders } from '../../../testing/page-test-providers';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { registerAppIcons } from '../../app/app-icons';
 import { ImageSlideComponent } from './image-slide.component';
+import { RecordingErrorHandler } from '../../../testing/recording-error-handler';
+import { settle } from '../../../testing/settle';
 
 const IMAGES_URL = `${TEST_SETTINGS.BASE_MOVIE_URI}movie/10140/images`;
-const settled = () => new Promise((done) => setTimeout(done, 30));
+const settled = () => settle();
 
 describe('ImageSlideComponent', () => {
   let http: HttpTestingController;
@@ -26,7 +28,7 @@ describe('ImageSlideComponent', () => {
       providers: [
         // as the app sets it: modal parameters reach the signal inputs
         ...pageTestProviders(),
-        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
+        { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -81,8 +83,7 @@ describe('ImageSlideComponent', () => {
     expect(dismissed).toBe(false);
 
     (gallery().querySelector('ion-button.close-slide') as HTMLElement).click();
-    await settled();
-    expect(dismissed).toBe(true);
+    await settle({ until: () => expect(dismissed).toBe(true) });
   });
 
   it.each([
@@ -90,7 +91,7 @@ describe('ImageSlideComponent', () => {
     ['no picture kinds at all', { id: 10140 }],
   ])('closes by itself with %s', async (_case, body) => {
     await answer(body);
-    expect(dismissed).toBe(true);
+    await settle({ until: () => expect(dismissed).toBe(true) });
     expect(handled).toEqual([]);
   });
 

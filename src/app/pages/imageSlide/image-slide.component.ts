@@ -35,12 +35,12 @@ export class ImageSlideComponent implements OnInit {
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
   private closed = false;
 
-  readonly id = input<number>();
-  readonly type = input<string>();
+  readonly id = input.required<number>();
+  readonly type = input.required<string>();
   /** Names the pictures for screen readers. */
   readonly title = input<string>();
   /** TMDb file paths, one slide each. */
-  readonly imagesPath = signal<string[] | undefined>([]);
+  protected readonly imagesPath = signal<string[] | undefined>([]);
   /** Indexes of the slides whose picture has come (or failed): their spinner goes. */
   protected readonly settled = signal<ReadonlySet<number>>(new Set());
 
@@ -57,7 +57,7 @@ export class ImageSlideComponent implements OnInit {
     this.loadImages().catch((error: unknown) => this.failed(error));
   }
 
-  async closeSlide(): Promise<void> {
+  protected async closeSlide(): Promise<void> {
     if (this.closed) {
       return;
     }
@@ -74,7 +74,7 @@ export class ImageSlideComponent implements OnInit {
   }
 
   private async loadImages(): Promise<void> {
-    const paths = await this.movieDb.getImageFromMedia(this.id() as number, this.type() as string, this.abandon.signal);
+    const paths = await this.movieDb.getImageFromMedia(this.id(), this.type(), this.abandon.signal);
     this.imagesPath.set(paths);
     if (!paths || paths.length === 0) {
       await this.closeSlide();

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
-import { settleFixture } from '../../../testing/settle';
+import { settle as settleWork } from '../../../testing/settle';
 import { pageTestProviders } from '../../../testing/page-test-providers';
 import { registerAppIcons } from '../../app/app-icons';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
@@ -13,6 +13,7 @@ import { STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../se
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ShareOutcome } from '../../platform/share.service';
 import { RemindListPage } from './remind-list.page';
+import { RecordingErrorHandler } from '../../../testing/recording-error-handler';
 
 const STORED = [
   { id: 1, type: 'movie', name: 'Alien' },
@@ -54,14 +55,14 @@ describe('RemindListPage', () => {
               if (shareFailure) throw shareFailure;
               return shareOutcome;
             },
-          },
+          } satisfies Partial<ShareService>,
         },
         { provide: IonNav, useValue: { push: async () => true, setRoot: async (root: unknown) => void roots.push(root) } },
         {
           provide: ToastController,
           useValue: { create: async ({ message }: { message: string }) => ({ present: async () => void notices.push(message) }) },
         },
-        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
+        { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],
     });
     fixture = TestBed.createComponent(RemindListPage);
@@ -69,7 +70,7 @@ describe('RemindListPage', () => {
   });
 
   /** The fake store answers after a timer; the view follows at the next check. */
-  const settle = () => settleFixture(fixture);
+  const settle = () => settleWork({ fixture });
 
   async function enterWith(list: readonly object[] | undefined): Promise<void> {
     if (list) store.values.set(STORAGE_MEDIA_LIST_KEY, list);
@@ -132,25 +133,23 @@ describe('RemindListPage', () => {
     await fixture.whenStable();
     expect(shownNames()).toEqual(['Tom, Jerry', 'Dark']);
 
-    // a card's action shows all kinds while the selector still shows "tv"; OK on that same choice filters again
-    page.onMediaAdded(STORED.slice(1));
-    await fixture.whenStable();
-    expect(shownNames()).toEqual(['Tom, Jerry', 'Dune', 'Dark']);
+    // OK on that same choice filters again
     select().dispatchEvent(new CustomEvent('ionDismiss'));
     await fixture.whenStable();
     expect(shownNames()).toEqual(['Tom, Jerry', 'Dark']);
     expect(title()).toBe('Ma liste : 2');
   });
 
-  it('after a watch action while one kind is chosen, shows and counts all that is left, the selector unchanged', async () => {
+  it('after a watch action while one kind is chosen, still shows and counts that kind only', async () => {
     await enterWith(STORED);
     page.onFilterConfirmed(['tv']);
     await fixture.whenStable();
     const darkCard = Array.from(element().querySelectorAll('single-media-item')).find((card) => card.textContent?.includes('Dark'));
     (darkCard?.querySelector('ion-button') as HTMLElement).click();
-    await vi.waitFor(() => expect(shownNames()).toEqual(['Alien', 'Tom, Jerry', 'Dune']));
+    await vi.waitFor(() => expect(shownNames()).toEqual(['Tom, Jerry']));
     await fixture.whenStable();
-    expect(title()).toBe('Ma liste : 3');
+    expect(page.mediaList().map((media) => media.name)).toEqual(['Alien', 'Tom, Jerry', 'Dune']);
+    expect(title()).toBe('Ma liste : 1');
     expect(page.movieFilterType()).toEqual(['tv']);
     expect(select().value).toEqual(['tv']);
     expect((store.values.get(STORAGE_MEDIA_WATCHED_LIST_KEY) as { name: string }[]).map((media) => media.name)).toEqual(['Dark']);
@@ -175,7 +174,7 @@ describe('RemindListPage', () => {
     fixture.componentRef.setInput('startList', STORED);
     let reads = 0;
     const read = store.get.bind(store);
-    store.get = (key: string) => (reads++, read(key));
+    store.get = (key: string) => ((reads += key === STORAGE_MEDIA_LIST_KEY ? 1 : 0), read(key));
 
     page.ionViewWillEnter();
     await settle();

@@ -1,24 +1,25 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, input, signal } from '@angular/core';
+import type { OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { PageHeaderComponent } from '../../components/pageHeader/page-header.component';
 import { A11yLabelPipe } from '../../components/a11y-label.pipe';
 import { EmptyListComponent } from '../../components/emptyList/empty-list.component';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
 import type { MediaInfo } from '../../model/media-info';
 import { ShareService } from '../../platform/share.service';
 import { NoticeService } from '../../services/notice.service';
-import { RemindListService } from '../../services/remind-list.service';
+import { RemindListService, STORAGE_MEDIA_LIST_KEY } from '../../services/remind-list.service';
 import { KindFilterComponent } from '../../components/kindFilter/kind-filter.component';
 import { KindFilteredList } from '../../components/kindFilter/kind-filtered-list';
+import { OnMyServicesChipComponent } from '../../components/streamingServices/on-my-services-chip.component';
+import { StreamingServicesService, streamingKeyOf } from '../../services/streaming-services.service';
 import { shareText } from './share-text';
 
 @Component({
@@ -26,25 +27,25 @@ import { shareText } from './share-text';
   templateUrl: './remind-list.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
+    PageHeaderComponent,
     IonButtons,
-    IonMenuButton,
-    IonTitle,
     IonButton,
     IonIcon,
     IonContent,
     MediaListComponent,
     EmptyListComponent,
     KindFilterComponent,
+    OnMyServicesChipComponent,
     TranslatePipe,
     A11yLabelPipe,
   ],
 })
-export class RemindListPage implements ViewWillEnter {
+export class RemindListPage implements ViewWillEnter, OnDestroy {
   /** The stored lists are shown whole, however long. */
   protected readonly everyEntry = Number.POSITIVE_INFINITY;
   private readonly remindList = inject(RemindListService);
+  private readonly streaming = inject(StreamingServicesService);
+  private withdrawals: (() => void)[] = [];
   private readonly shareService = inject(ShareService);
   private readonly notices = inject(NoticeService);
   private readonly errorHandler = inject(ErrorHandler);
@@ -60,11 +61,36 @@ export class RemindListPage implements ViewWillEnter {
   readonly mediaList = this.lists.mediaList;
   readonly filterMediaList = this.lists.filterMediaList;
   readonly movieFilterType = this.lists.movieFilterType;
-  readonly numberOfRemindMedia = this.lists.count;
+  protected readonly numberOfRemindMedia = this.lists.count;
+  /** Keeps only the media that stream on a subscription in the device's country. */
+  readonly onMyServices = signal(false);
+
+  protected readonly shownMediaList = computed(() => {
+    const list = this.filterMediaList();
+    if (!this.onMyServices()) {
+      return list;
+    }
+    const known = this.streaming.known();
+    return list.filter((media) => (known.get(streamingKeyOf(media))?.length ?? 0) > 0);
+  });
+  protected readonly shownCount = computed(() => (this.onMyServices() ? this.shownMediaList().length : this.numberOfRemindMedia()));
+  protected readonly checkingServices = computed(() => this.streaming.pending() > 0);
+  /** Offline, media not known yet are not known to stream nowhere either. */
+  protected readonly servicesOnline = this.streaming.online;
+
+  constructor() {
+    // Changes made from a notice (undo) reach the page after its card is gone.
+    this.remindList.changes.pipe(takeUntilDestroyed()).subscribe((change) => {
+      if (change.key === STORAGE_MEDIA_LIST_KEY) {
+        this.lists.show(change.list);
+      }
+    });
+  }
 
   /** Every entry, also back from a details page that may have added a media: read afresh, unfiltered. */
   ionViewWillEnter(): void {
     this.lists.chooseAllKinds();
+    this.onMyServicesToggled(false);
     this.loadRemindList().catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
@@ -77,10 +103,28 @@ export class RemindListPage implements ViewWillEnter {
     this.lists.refresh();
   }
 
-  /** After a watch action: the remaining remind list, all kinds, whatever the selector shows. */
+  /** The filter needs the services of every media: those not known yet are asked, a few at a time. */
+  onMyServicesToggled(active: boolean): void {
+    this.onMyServices.set(active);
+    this.withdrawAll();
+    if (active) {
+      this.withdrawals = this.mediaList().map((media) => this.streaming.want(media));
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.withdrawAll();
+  }
+
+  private withdrawAll(): void {
+    this.withdrawals.forEach((withdraw) => withdraw());
+    this.withdrawals = [];
+  }
+
+  /** After a watch action: the remaining remind list, still filtered as the selector shows. */
   onMediaAdded(list: MediaInfo[] | undefined): void {
     if (list) {
-      this.lists.showAll(list);
+      this.lists.show(list);
     }
   }
 
@@ -111,7 +155,7 @@ export class RemindListPage implements ViewWillEnter {
   private async loadRemindList(): Promise<void> {
     const startList = this.startListUsed ? undefined : this.startList();
     this.startListUsed = true;
-    this.lists.showAll(startList ?? (await this.remindList.getRemindList()) ?? []);
+    this.lists.show(startList ?? (await this.remindList.getRemindList()) ?? []);
     this.listRead.set(true);
   }
 }

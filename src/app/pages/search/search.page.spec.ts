@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import type { TestRequest } from '@angular/common/http/testing';
-import { ErrorHandler } from '@angular/core';
+import { ErrorHandler, signal } from '@angular/core';
+import type { WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -10,7 +11,9 @@ import { pageTestProviders } from '../../../testing/page-test-providers';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { registerAppIcons } from '../../app/app-icons';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
+import { NetworkStatusService } from '../../platform/network-status.service';
 import { SEARCH_DEBOUNCE_MS, SearchPage } from './search.page';
+import { RecordingErrorHandler } from '../../../testing/recording-error-handler';
 
 const SEARCH_URL = `${TEST_SETTINGS.BASE_MOVIE_URI}search/multi`;
 const ERROR_LOG_URL = `${TEST_SETTINGS.API_URL}/errorLog`;
@@ -20,17 +23,20 @@ describe('SearchPage', () => {
   let page: SearchPage;
   let http: HttpTestingController;
   let handled: unknown[];
+  let online: WritableSignal<boolean>;
 
   beforeEach(async () => {
     vi.useFakeTimers();
     registerAppIcons();
     handled = [];
+    online = signal(true);
     TestBed.configureTestingModule({
       providers: [
         ...pageTestProviders(),
         { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
         { provide: IonNav, useValue: { push: async () => true } },
-        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
+        { provide: NetworkStatusService, useValue: { online } },
+        { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -46,14 +52,16 @@ describe('SearchPage', () => {
 
   async function settle(ms = 0): Promise<void> {
     await vi.advanceTimersByTimeAsync(ms);
+    // A change made by a timer that fired at the very end gets its refresh on a later tick.
+    for (let tick = 0; tick < 20 && !fixture.isStable(); tick++) await vi.advanceTimersByTimeAsync(1);
     await fixture.whenStable();
   }
 
-  /** What a key release in the field hands to the page: the field's text at that moment. */
+  /** A change of the field's value, however it came (keys, paste, dictation): Ionic's ionInput. */
   function type(text: string): void {
     const field = fixture.nativeElement.querySelector('ion-input') as HTMLElement & { value: string };
     field.value = text;
-    field.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
   }
 
   function searches(): TestRequest[] {
@@ -68,23 +76,24 @@ describe('SearchPage', () => {
     return fixture.nativeElement.querySelectorAll('media-list single-media-item, media-list single-person-item').length;
   }
 
-  const found = () => (page.foundEntities() ?? []).map((entity) => entity.name);
-  const firstNames = searchMulti.results.map((result) => ('title' in result ? result.title : result.name));
+  const element = () => fixture.nativeElement as HTMLElement;
+  const message = () => element().querySelector('.search-message')?.textContent?.trim();
+  const clear = () => (element().querySelector('ion-button.clear-search') as HTMLElement).click();
+  const found = () => page.foundEntities().map((entity) => entity.name);
+  const firstNames = searchMulti.results.slice(0, 6).map((result) => ('title' in result ? result.title : result.name));
 
   it('starts with an empty list and the header, field and clear button in place', () => {
-    const element = fixture.nativeElement as HTMLElement;
-    expect(page.foundEntities()).toBeUndefined();
+    expect(page.foundEntities()).toEqual([]);
     expect(rows()).toBe(0);
-    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Rechercher');
-    expect(element.querySelector('ion-input [slot="label"]')?.textContent?.trim()).toBe("Nom d'un film, série ou personne");
-    expect(element.querySelector('ion-input ion-icon[name="search"]')).not.toBeNull();
-    expect(element.querySelector('ion-button.clear-search')?.getAttribute('aria-label')).toBe('Effacer la recherche');
+    expect(message()).toBeUndefined();
+    expect(element().querySelector('ion-title')?.textContent?.trim()).toBe('Rechercher');
+    expect(element().querySelector('ion-input [slot="label"]')?.textContent?.trim()).toBe("Nom d'un film, série ou personne");
+    expect(element().querySelector('ion-input ion-icon[name="search"]')).not.toBeNull();
+    expect(element().querySelector('ion-button.clear-search')?.getAttribute('aria-label')).toBe('Effacer la recherche');
   });
 
-  it('sends nothing for two characters, then one search for the third after 300 ms, showing six results', async () => {
-    page.foundEntities.set([{ name: 'stale' }]);
+  it('sends nothing for two characters, then one search for the third after 300 ms, with a spinner until six results show', async () => {
     type('Br');
-    expect(page.foundEntities()).toEqual([]);
     await settle(1000);
     expect(searches()).toHaveLength(0);
 
@@ -95,14 +104,29 @@ describe('SearchPage', () => {
     const [request, ...others] = searches();
     expect(others).toHaveLength(0);
     expect(queryOf(request)).toBe('Bra');
+    expect(element().querySelector('ion-spinner')).not.toBeNull();
 
     request.flush(searchMulti);
     await settle();
-    expect(found()).toEqual(firstNames);
+    expect(element().querySelector('ion-spinner')).toBeNull();
+    expect(found().slice(0, 6)).toEqual(firstNames);
     expect(rows()).toBe(6);
   });
 
-  it('sends a single search, for the last text, of keys released less than 300 ms apart, as typed', async () => {
+  it('shows the rest of the answer under "Plus de résultats"', async () => {
+    type('Bra');
+    await settle(SEARCH_DEBOUNCE_MS);
+    searches()[0].flush(searchMulti);
+    await settle();
+    const more = element().querySelector('ion-item.more-results') as HTMLElement;
+    expect(more.textContent?.trim()).toBe('Plus de résultats');
+    more.click();
+    await settle();
+    expect(rows()).toBe(searchMulti.results.length);
+    expect(element().querySelector('ion-item.more-results')).toBeNull();
+  });
+
+  it('sends a single search, for the last text, of changes less than 300 ms apart, as typed', async () => {
     for (const text of ['Tom', 'Tom ', 'Tom &', 'Tom & J', 'Tom & Jerry']) {
       type(text);
       await settle(SEARCH_DEBOUNCE_MS - 20);
@@ -111,57 +135,54 @@ describe('SearchPage', () => {
     const sent = searches();
     expect(sent.map(queryOf)).toEqual(['Tom & Jerry']);
     sent[0].flush({ results: [] });
+    await settle();
+    expect(message()).toBe('Aucun résultat pour « Tom & Jerry »');
   });
 
   it.each([
-    ['deleting down to two characters', (p: SearchPage) => p.searchMedia('Br')],
-    ['the clear button', () => (fixture.nativeElement.querySelector('ion-button.clear-search') as HTMLElement).click()],
-  ])('after %s, the same text again starts no search and the list stays empty', async (_case, empty) => {
+    ['deleting down to two characters', () => type('Br')],
+    ['the clear button', clear],
+  ])('after %s, the list is empty and the same text again searches again', async (_case, empty) => {
     type('Brad');
     await settle(SEARCH_DEBOUNCE_MS);
     searches()[0].flush(searchMulti);
     await settle();
     expect(rows()).toBe(6);
 
-    empty(page);
+    empty();
     await settle();
     expect(page.foundEntities()).toEqual([]);
     expect(rows()).toBe(0);
     type('Brad');
-    await settle(1000);
-    expect(searches()).toHaveLength(0);
-    expect(page.foundEntities()).toEqual([]);
+    await settle(SEARCH_DEBOUNCE_MS);
+    const [again] = searches();
+    expect(queryOf(again)).toBe('Brad');
+    again.flush(searchMulti);
+    await settle();
+    expect(rows()).toBe(6);
   });
 
   it('empties the field text with the clear button', async () => {
     type('Brad');
-    (fixture.nativeElement.querySelector('ion-button.clear-search') as HTMLElement).click();
-    expect((fixture.nativeElement.querySelector('ion-input') as { value: string }).value).toBe('');
-    await settle(SEARCH_DEBOUNCE_MS);
-    // the text pushed before the clear still goes on
-    searches()[0].flush({ results: [] });
+    clear();
+    expect((element().querySelector('ion-input') as unknown as { value: string }).value).toBe('');
   });
 
   it.each([
-    ['a short text typed while the search runs', 300, (p: SearchPage) => p.searchMedia('Br')],
-    ['a short text typed within 300 ms of the push', 100, (p: SearchPage) => p.searchMedia('Br')],
-    [
-      'the clear button while the search runs',
-      300,
-      () => (fixture.nativeElement.querySelector('ion-button.clear-search') as HTMLElement).click(),
-    ],
-  ])('still shows an answer that arrives after %s emptied the list', async (_case, after, empty) => {
+    ['a short text typed while the search runs', 300, () => type('Br')],
+    ['a short text typed within 300 ms of the change', 100, () => type('Br')],
+    ['the clear button while the search runs', 300, clear],
+    ['the clear button within 300 ms of the change', 100, clear],
+  ])('cancels the search after %s, and no answer fills the list', async (_case, after, empty) => {
     type('Brad');
     await settle(after);
-    empty(page);
-    expect(page.foundEntities()).toEqual([]);
+    const running = searches();
+    empty();
     await settle(SEARCH_DEBOUNCE_MS);
-    const [request] = searches();
-    expect(queryOf(request)).toBe('Brad');
-    request.flush(searchMulti);
-    await settle();
-    expect(found()).toEqual(firstNames);
-    expect(rows()).toBe(6);
+    expect(running.every((request) => request.cancelled)).toBe(true);
+    expect(searches()).toHaveLength(0);
+    expect(page.foundEntities()).toEqual([]);
+    expect(rows()).toBe(0);
   });
 
   it('abandons a running search for a newer text: its request is cancelled and only the newer answer shows', async () => {
@@ -186,7 +207,7 @@ describe('SearchPage', () => {
     expect(request.cancelled).toBe(true);
   });
 
-  it('reports a failed search, shows no results, and goes on with the next different text', async () => {
+  it('reports a failed search, says so with "Réessayer", which asks again', async () => {
     type('Brad');
     await settle(SEARCH_DEBOUNCE_MS);
     searches()[0].flush(searchMulti);
@@ -198,18 +219,35 @@ describe('SearchPage', () => {
     await settle();
     expect(page.foundEntities()).toEqual([]);
     expect(rows()).toBe(0);
+    expect(message()).toBe('Une erreur est survenue');
     expect(handled).toEqual([]);
 
-    type('Bradley');
-    await settle(1000);
-    expect(searches()).toHaveLength(0);
-
-    type('Brady');
-    await settle(SEARCH_DEBOUNCE_MS);
-    const [next] = searches();
-    expect(queryOf(next)).toBe('Brady');
-    next.flush(searchMulti);
+    const retry = element().querySelector('ion-button.retry-search') as HTMLElement;
+    expect(retry.textContent?.trim()).toBe('Réessayer');
+    retry.click();
+    await settle();
+    const [again] = searches();
+    expect(queryOf(again)).toBe('Bradley');
+    again.flush(searchMulti);
     await settle();
     expect(rows()).toBe(6);
+    expect(message()).toBeUndefined();
+  });
+
+  it('offline, says a search needs a network and sends nothing; back online, searches the text shown', async () => {
+    online.set(false);
+    type('Brad');
+    await settle(1000);
+    expect(searches()).toHaveLength(0);
+    expect(message()).toBe("La recherche a besoin d'une connexion réseau");
+
+    online.set(true);
+    await settle();
+    const [request] = searches();
+    expect(queryOf(request)).toBe('Brad');
+    request.flush(searchMulti);
+    await settle();
+    expect(rows()).toBe(6);
+    expect(message()).toBeUndefined();
   });
 });

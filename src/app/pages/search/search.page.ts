@@ -1,20 +1,20 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subject, catchError, debounceTime, distinctUntilChanged, of, switchMap } from 'rxjs';
+import type { Observable } from 'rxjs';
+import { Subject, catchError, concat, debounce, distinctUntilChanged, map, merge, of, switchMap, timer } from 'rxjs';
+import { PageHeaderComponent } from '../../components/pageHeader/page-header.component';
 import { A11yLabelPipe } from '../../components/a11y-label.pipe';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
 import type { EntityInfo } from '../../model/entity-info';
+import { NetworkStatusService } from '../../platform/network-status.service';
 import { BackendApiService } from '../../services/backend-api.service';
 import { MovieDbService } from '../../services/movie-db.service';
 
@@ -28,21 +28,27 @@ export interface SearchField {
   value?: string | number | null;
 }
 
+/** What the page shows under the field; every state but `idle` belongs to the text it names. */
+export type SearchState =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'searching'; readonly text: string }
+  | { readonly kind: 'found'; readonly text: string; readonly results: readonly EntityInfo[] }
+  | { readonly kind: 'failed'; readonly text: string }
+  | { readonly kind: 'offline'; readonly text: string };
+
 @Component({
   selector: 'page-search',
   templateUrl: './search.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
+    PageHeaderComponent,
     IonContent,
     IonItem,
     IonInput,
     IonButton,
     IonIcon,
+    IonLabel,
+    IonSpinner,
     MediaListComponent,
     TranslatePipe,
     A11yLabelPipe,
@@ -51,47 +57,96 @@ export interface SearchField {
 export class SearchPage {
   private readonly movieDb = inject(MovieDbService);
   private readonly backend = inject(BackendApiService);
+  private readonly network = inject(NetworkStatusService);
+  private readonly retries = new Subject<string>();
 
+  /** Every value the field takes, short and empty ones included. */
   readonly searchTerms = new Subject<string>();
-  /** Absent until the first answer or the first short text: an empty list either way. */
-  readonly foundEntities = signal<EntityInfo[] | undefined>(undefined);
-  readonly resultsShown = SEARCH_RESULTS_SHOWN;
+  readonly state = signal<SearchState>({ kind: 'idle' });
+  readonly foundEntities = computed<readonly EntityInfo[]>(() => {
+    const state = this.state();
+    return state.kind === 'found' ? state.results : [];
+  });
+  protected readonly searchedText = computed(() => {
+    const state = this.state();
+    return state.kind === 'idle' ? '' : state.text;
+  });
+  /** The rest of the answer's page, once asked for. */
+  readonly showingAll = signal(false);
+  protected readonly resultsShown = computed(() => (this.showingAll() ? this.foundEntities().length : SEARCH_RESULTS_SHOWN));
+  protected readonly hasMore = computed(() => !this.showingAll() && this.foundEntities().length > SEARCH_RESULTS_SHOWN);
 
   constructor() {
-    this.searchTerms
+    // A short text settles at once: it cancels a pending or running search and empties the results.
+    // Distinct after that, so the same text typed again after a short one searches again.
+    const settled = this.searchTerms.pipe(
+      debounce((text) => (text.length < SEARCH_MIN_LENGTH ? of(text) : timer(SEARCH_DEBOUNCE_MS))),
+      distinctUntilChanged(),
+    );
+    merge(settled, this.retries)
+      // switchMap unsubscribes from the running search, which aborts its request
       .pipe(
-        debounceTime(SEARCH_DEBOUNCE_MS),
-        distinctUntilChanged(),
-        // switchMap unsubscribes from the running search, which aborts its request
-        switchMap((text) =>
-          this.movieDb.searchMultiEntityByName(text).pipe(
-            catchError((error: unknown) => {
-              void this.backend.addErrorLog(error);
-              return of<EntityInfo[]>([]);
-            }),
-          ),
-        ),
+        switchMap((text) => this.search(text)),
         takeUntilDestroyed(),
       )
-      .subscribe((entities) => this.foundEntities.set(entities));
+      .subscribe((state) => {
+        this.showingAll.set(false);
+        this.state.set(state);
+      });
+
+    // Back online: ask again what the page could not get.
+    effect(() => {
+      if (this.network.online()) {
+        const state = untracked(this.state);
+        if (state.kind === 'offline' || state.kind === 'failed') {
+          this.retries.next(state.text);
+        }
+      }
+    });
   }
 
-  /** Called on every key release with the field's text, sent as typed: the client encodes it. */
-  searchMedia(text: string): void {
-    if (text.length >= SEARCH_MIN_LENGTH) {
-      this.searchTerms.next(text);
-    } else {
-      this.foundEntities.set([]);
+  /** Every change of the field's value: typing, paste, dictation, autofill. Sent as typed: the client encodes it. */
+  searchMedia(text: string | null | undefined): void {
+    const value = text ?? '';
+    if (value.length < SEARCH_MIN_LENGTH) {
+      this.state.set({ kind: 'idle' });
+    }
+    this.searchTerms.next(value);
+  }
+
+  clearSearchValue(field: SearchField): void {
+    field.value = '';
+    this.searchMedia('');
+  }
+
+  /** The "Réessayer" button: the same text, asked again. */
+  retry(): void {
+    const state = this.state();
+    if (state.kind === 'failed' || state.kind === 'offline') {
+      this.retries.next(state.text);
     }
   }
 
-  /** A pending or running search goes on, and its answer still shows. */
-  clearSearchValue(field: SearchField): void {
-    field.value = '';
-    this.foundEntities.set([]);
+  showMore(): void {
+    this.showingAll.set(true);
   }
 
-  fieldText(field: SearchField): string {
-    return field.value === null || field.value === undefined ? '' : String(field.value);
+  private search(text: string): Observable<SearchState> {
+    if (text.length < SEARCH_MIN_LENGTH) {
+      return of({ kind: 'idle' });
+    }
+    if (!this.network.online()) {
+      return of({ kind: 'offline', text });
+    }
+    return concat(
+      of<SearchState>({ kind: 'searching', text }),
+      this.movieDb.searchMultiEntityByName(text).pipe(
+        map((results): SearchState => ({ kind: 'found', text, results })),
+        catchError((error: unknown) => {
+          void this.backend.addErrorLog(error);
+          return of<SearchState>({ kind: 'failed', text });
+        }),
+      ),
+    );
   }
 }

@@ -1,17 +1,12 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, effect, inject, signal, untracked } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { A11yLabelPipe } from '../../components/a11y-label.pipe';
 import type { FeedPageState, NextPageState } from '../../components/feed-state';
+import { PageHeaderComponent } from '../../components/pageHeader/page-header.component';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
 import { LoadFailureComponent } from '../../components/loadFailure/load-failure.component';
 import type { MovieInfo } from '../../model/movie-info';
@@ -25,11 +20,7 @@ import { RequestAbandonedError } from '../../services/request-abandoned-error';
   styleUrl: './upcoming.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
+    PageHeaderComponent,
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
@@ -37,7 +28,6 @@ import { RequestAbandonedError } from '../../services/request-abandoned-error';
     MediaListComponent,
     LoadFailureComponent,
     TranslatePipe,
-    A11yLabelPipe,
   ],
 })
 export class UpcomingPage {
@@ -86,7 +76,7 @@ export class UpcomingPage {
    * From the scroll trigger, or from the Retry of a failed page: asks for the page after the last one
    * received, so a failed page is asked for again. The trigger is re-armed in every case.
    */
-  async addNewUpcomingMedia(event?: InfiniteScrollCustomEvent): Promise<void> {
+  protected async addNewUpcomingMedia(event?: InfiniteScrollCustomEvent): Promise<void> {
     if (this.nextPageState() !== 'loading') {
       await this.fetchNextPage();
     }

@@ -3,12 +3,17 @@ import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
-import { settleFixture } from '../../../testing/settle';
+import { settle as settleWork } from '../../../testing/settle';
 import { pageTestProviders } from '../../../testing/page-test-providers';
 import { registerAppIcons } from '../../app/app-icons';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
 import { STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
 import { WatchedListPage } from './watched-list.page';
+import { RecordingErrorHandler } from '../../../testing/recording-error-handler';
+import fr from '../../../../public/assets/i18n/fr.json';
+
+/** The watched list's own title, not the remind list's. */
+const WATCHED_TITLE = fr['page.WatchMedia'];
 
 const STORED = [
   { id: 1, type: 'movie', name: 'Alien' },
@@ -29,19 +34,20 @@ describe('WatchedListPage', () => {
     store = new FakeKeyValueStore();
     const read = store.get.bind(store);
     reads = [];
-    store.get = (key: string) => (reads.push(key), read(key));
+    // The lists' reads only: the report queue reads its own key.
+    store.get = (key: string) => (key.startsWith('my') && reads.push(key), read(key));
     handled = [];
     TestBed.configureTestingModule({
       providers: [
         ...pageTestProviders(),
         { provide: KeyValueStoreService, useValue: store },
         { provide: IonNav, useValue: { push: async () => true } },
-        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
+        { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],
     });
   });
 
-  const settle = () => settleFixture(fixture);
+  const settle = () => settleWork({ fixture });
 
   async function createWith(list: readonly object[] | undefined): Promise<void> {
     if (list) store.values.set(STORAGE_MEDIA_WATCHED_LIST_KEY, list);
@@ -61,7 +67,7 @@ describe('WatchedListPage', () => {
     await createWith(STORED);
     expect(reads).toEqual([STORAGE_MEDIA_WATCHED_LIST_KEY]);
     expect(rowNames()).toEqual(ALL_NAMES);
-    expect(title()).toBe('Ma liste : 3');
+    expect(title()).toBe(`${WATCHED_TITLE} : 3`);
     expect(select().value).toEqual(['movie', 'tv']);
     expect(element().querySelector('ion-toolbar ion-buttons[slot="end"]')).toBeNull();
     const firstCard = element().querySelector('single-media-item') as HTMLElement;
@@ -78,17 +84,17 @@ describe('WatchedListPage', () => {
 
   it.each([
     ['both kinds', ['movie', 'tv'], ALL_NAMES],
-    ['no kind', [], ALL_NAMES],
     ['only movies', ['movie'], ['Alien', 'Dune']],
     ['only series', ['tv'], ['Dark']],
+    ['no kind, a choice refused,', [], ALL_NAMES],
   ])('with %s chosen in the dialog shows those media and counts them in the title', async (_case, kinds, names) => {
     await createWith(STORED);
     select().value = kinds;
     select().dispatchEvent(new CustomEvent('ionDismiss'));
     await fixture.whenStable();
-    expect(page.movieFilterType()).toEqual(kinds);
+    expect(page.movieFilterType()).toEqual(kinds.length ? kinds : ['movie', 'tv']);
     expect(rowNames()).toEqual(names);
-    expect(title()).toBe(`Ma liste : ${names.length}`);
+    expect(title()).toBe(`${WATCHED_TITLE} : ${names.length}`);
   });
 
   it('after a delete while one kind is chosen, shows and counts all that is left, the selector back on both kinds', async () => {
@@ -99,7 +105,7 @@ describe('WatchedListPage', () => {
     (duneCard?.querySelector('ion-button') as HTMLElement).click();
     await vi.waitFor(() => expect(shownNames()).toEqual(['Alien', 'Dark']));
     await fixture.whenStable();
-    expect(title()).toBe('Ma liste : 2');
+    expect(title()).toBe(`${WATCHED_TITLE} : 2`);
     expect(page.movieFilterType()).toEqual(['movie', 'tv']);
     expect(select().value).toEqual(['movie', 'tv']);
     expect((store.values.get(STORAGE_MEDIA_WATCHED_LIST_KEY) as { name: string }[]).map((media) => media.name)).toEqual(['Alien', 'Dark']);
@@ -114,7 +120,7 @@ describe('WatchedListPage', () => {
     await createWith(list);
     expect(page.mediaList()).toEqual([]);
     expect(page.filterMediaList()).toEqual([]);
-    expect(title()).toBe('Ma liste : 0');
+    expect(title()).toBe(`${WATCHED_TITLE} : 0`);
     expect(element().querySelectorAll('single-media-item')).toHaveLength(0);
     expect(handled).toEqual(failure ? [failure] : []);
     // an unread list is not known to be empty

@@ -1,18 +1,14 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
 import type { OnInit } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { A11yLabelPipe } from '../../components/a11y-label.pipe';
 import { EmptyListComponent } from '../../components/emptyList/empty-list.component';
+import { PageHeaderComponent } from '../../components/pageHeader/page-header.component';
 import { MediaListComponent } from '../../components/listMedia/media-list.component';
 import type { MediaInfo } from '../../model/media-info';
-import { RemindListService } from '../../services/remind-list.service';
+import { RemindListService, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
 import { KindFilterComponent } from '../../components/kindFilter/kind-filter.component';
 import { KindFilteredList } from '../../components/kindFilter/kind-filtered-list';
 
@@ -20,19 +16,7 @@ import { KindFilteredList } from '../../components/kindFilter/kind-filtered-list
   selector: 'page-watched-list',
   templateUrl: './watched-list.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    MediaListComponent,
-    EmptyListComponent,
-    KindFilterComponent,
-    TranslatePipe,
-    A11yLabelPipe,
-  ],
+  imports: [PageHeaderComponent, IonContent, MediaListComponent, EmptyListComponent, KindFilterComponent, TranslatePipe],
 })
 export class WatchedListPage implements OnInit {
   /** The stored lists are shown whole, however long. */
@@ -47,7 +31,16 @@ export class WatchedListPage implements OnInit {
   readonly mediaList = this.lists.mediaList;
   readonly filterMediaList = this.lists.filterMediaList;
   readonly movieFilterType = this.lists.movieFilterType;
-  readonly numberOfWatchedMedia = this.lists.count;
+  protected readonly numberOfWatchedMedia = this.lists.count;
+
+  constructor() {
+    // Changes made from a notice (undo) reach the page after its card is gone.
+    this.remindList.changes.pipe(takeUntilDestroyed()).subscribe((change) => {
+      if (change.key === STORAGE_MEDIA_WATCHED_LIST_KEY) {
+        this.lists.showAll(change.list);
+      }
+    });
+  }
 
   /** Read once: back from a details page the list stays as it was. A failed read leaves it empty. */
   ngOnInit(): void {
@@ -68,7 +61,6 @@ export class WatchedListPage implements OnInit {
   onMediaAdded(list: MediaInfo[] | undefined): void {
     if (list) {
       this.lists.showAll(list);
-      this.lists.chooseAllKinds();
     }
   }
 

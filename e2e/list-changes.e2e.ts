@@ -1,0 +1,180 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { AppPage } from './app-page';
+import { eventually, fetchReports, openPhone, useSession } from './harness';
+import { getStoredValue, putStoredValue } from './store';
+
+const fr = JSON.parse(readFileSync('public/assets/i18n/fr.json', 'utf8')) as Record<string, string>;
+
+const media = (id: number, type: string, name: string) => ({ id, type, name });
+const REMIND = [media(550, 'movie', 'Fight Club'), media(96677, 'tv', 'Lupin'), media(157336, 'movie', 'Interstellar')];
+const WATCHED = [media(27205, 'movie', 'Inception'), media(1399, 'tv', 'Game of Thrones'), media(603, 'movie', 'Matrix')];
+
+/** Store writes that fail on demand, as with a full disk: the device store itself, not a stand-in. */
+const FAILING_WRITES = `(() => {
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (...args) {
+    if (window.failStoreWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    return put.apply(this, args);
+  };
+})()`;
+
+const names = (page: Page, selector: string) =>
+  page
+    .locator(`${selector} single-media-item h2`)
+    .allTextContents()
+    .then((texts) => texts.map((text) => text.replace(/\u00a0.*$/, '')));
+const undo = (page: Page) => page.locator('ion-toast').getByRole('button', { name: 'Annuler' });
+const storedNames = async (page: Page, key: string) => ((await getStoredValue(page, key)) as { name: string }[]).map((m) => m.name);
+
+describe('list changes: identity, confirmed writes, undo, reports kept offline', () => {
+  const session = useSession(before, after);
+
+  async function openWith(lists: {
+    remind?: object[];
+    watched?: object[];
+  }): Promise<{ context: BrowserContext; page: Page; app: AppPage }> {
+    const { context, page } = await openPhone(session.browser);
+    await context.addInitScript(FAILING_WRITES);
+    await page.goto(session.stack.appUrl);
+    await page.locator('page-search').waitFor();
+    if (lists.remind) await putStoredValue(page, 'myMediasList', lists.remind);
+    if (lists.watched) await putStoredValue(page, 'myWatchedMediasList', lists.watched);
+    return { context, page, app: new AppPage(page) };
+  }
+
+  it('lists a movie and a series of one id side by side; watching the series leaves the movie listed', async () => {
+    const { context, page, app } = await openWith({});
+    await page.locator('page-search ion-input input').fill('Signal miroir');
+    const results = page.locator('page-search single-media-item', { hasText: 'Signal miroir' });
+    await eventually(async () => assert.equal(await results.count(), 2));
+    for (const [index, kind] of ['Film', 'Série'].entries()) {
+      await page
+        .locator('page-search single-media-item', { hasText: `(${kind})` })
+        .filter({ hasText: 'Signal miroir' })
+        .getByRole('button', { name: 'Ajouter à ma liste' })
+        .click();
+      await eventually(async () =>
+        assert.equal(((await getStoredValue(page, 'myMediasList')) as unknown[] | undefined)?.length, index + 1),
+      );
+    }
+    assert.equal((await app.notices()).at(-1), fr['media.added'].replace('{{mediaName}}', 'Signal miroir'));
+    await app.openMenuEntry('Ma liste');
+    await page.locator('page-remind-list ion-title', { hasText: ': 2' }).waitFor();
+    await page
+      .locator('page-remind-list single-media-item', { hasText: '(Série)' })
+      .getByRole('button', { name: 'Marquer comme vu' })
+      .click();
+    await page.locator('page-remind-list ion-title', { hasText: ': 1' }).waitFor();
+    assert.deepEqual(
+      ((await getStoredValue(page, 'myMediasList')) as { id: number; type: string }[]).map((m) => [m.id, m.type]),
+      [[9000012, 'movie']],
+    );
+    assert.deepEqual(
+      ((await getStoredValue(page, 'myWatchedMediasList')) as { id: number; type: string }[]).map((m) => [m.id, m.type]),
+      [[9000012, 'tv']],
+    );
+    await context.close();
+  });
+
+  it('with store writes failing: no "added" notice but the error one, the stored value unchanged, no report', async () => {
+    const { context, page, app } = await openWith({ remind: REMIND });
+    const before = JSON.stringify(await getStoredValue(page, 'myMediasList'));
+    const reportsBefore = (await fetchReports(session.stack, '/remindList')).length;
+    await page.locator('page-search ion-input input').fill('Matrix');
+    const card = page.locator('page-search single-media-item').first();
+    await card.waitFor();
+    const name = (await card.locator('h2').textContent())!.replace(/\u00a0.*$/, '');
+    await page.evaluate('window.failStoreWrites = true');
+    await card.getByRole('button', { name: 'Ajouter à ma liste' }).click();
+    await eventually(async () => assert.deepEqual(await app.notices(), [`${name} n'a pas pu être enregistré`]));
+    assert.equal(JSON.stringify(await getStoredValue(page, 'myMediasList')), before);
+    assert.equal((await fetchReports(session.stack, '/remindList')).length, reportsBefore);
+    await context.close();
+  });
+
+  it('watch, then "Annuler": both lists as before, on screen and in the store', async () => {
+    const { context, page, app } = await openWith({ remind: REMIND, watched: WATCHED });
+    await app.openMenuEntry('Ma liste');
+    await page.locator('page-remind-list ion-title', { hasText: ': 3' }).waitFor();
+    await page
+      .locator('page-remind-list single-media-item', { hasText: 'Lupin' })
+      .getByRole('button', { name: 'Marquer comme vu' })
+      .click();
+    await page.locator('page-remind-list ion-title', { hasText: ': 2' }).waitFor();
+    await undo(page).click();
+    await page.locator('page-remind-list ion-title', { hasText: ': 3' }).waitFor();
+    assert.deepEqual(await names(page, 'page-remind-list'), ['Fight Club', 'Lupin', 'Interstellar']);
+    assert.deepEqual(await storedNames(page, 'myMediasList'), ['Fight Club', 'Lupin', 'Interstellar']);
+    assert.deepEqual(await storedNames(page, 'myWatchedMediasList'), ['Inception', 'Game of Thrones', 'Matrix']);
+    // The watch and its undo each reported the remind list.
+    await eventually(async () =>
+      assert.deepEqual(
+        (await fetchReports(session.stack, '/remindList')).slice(-2).map((r) => (r.claims['mediaList'] as unknown[]).length),
+        [2, 3],
+      ),
+    );
+    await context.close();
+  });
+
+  it('delete from the watched list, then "Annuler": the media back at its position', async () => {
+    const { context, page, app } = await openWith({ watched: WATCHED });
+    await app.openMenuEntry(fr['menu.watchMedia']);
+    const title = page.locator('page-watched-list ion-title');
+    const titleText = async () => (await title.textContent())?.replace(/\s+/g, ' ').trim();
+    await eventually(async () => assert.equal(await titleText(), `${fr['page.WatchMedia']} : 3`));
+    await page
+      .locator('page-watched-list single-media-item', { hasText: 'Game of Thrones' })
+      .getByRole('button', { name: 'Supprimer des vus' })
+      .click();
+    await eventually(async () => assert.equal(await titleText(), `${fr['page.WatchMedia']} : 2`));
+    await undo(page).click();
+    await eventually(async () => assert.deepEqual(await names(page, 'page-watched-list'), ['Inception', 'Game of Thrones', 'Matrix']));
+    assert.deepEqual(await storedNames(page, 'myWatchedMediasList'), ['Inception', 'Game of Thrones', 'Matrix']);
+    await context.close();
+  });
+
+  it('offline, a watch is kept; online again, one remind-list report with the new list arrives', async () => {
+    const { context, page, app } = await openWith({ remind: REMIND });
+    await app.openMenuEntry('Ma liste');
+    await page.locator('page-remind-list ion-title', { hasText: ': 3' }).waitFor();
+    const reportsBefore = (await fetchReports(session.stack, '/remindList')).length;
+    await context.setOffline(true);
+    await page
+      .locator('page-remind-list single-media-item', { hasText: 'Fight Club' })
+      .getByRole('button', { name: 'Marquer comme vu' })
+      .click();
+    await page.locator('page-remind-list ion-title', { hasText: ': 2' }).waitFor();
+    await eventually(async () => assert.equal(((await getStoredValue(page, 'pendingReports')) as unknown[] | undefined)?.length, 1));
+    await context.setOffline(false);
+    const reports = await eventually(async () => {
+      const found = (await fetchReports(session.stack, '/remindList')).slice(reportsBefore);
+      assert.equal(found.length, 1);
+      return found;
+    });
+    assert.deepEqual(
+      (reports[0].claims['mediaList'] as { name: string }[]).map((m) => m.name),
+      ['Lupin', 'Interstellar'],
+    );
+    await eventually(async () => assert.deepEqual(await getStoredValue(page, 'pendingReports'), []));
+    await context.close();
+  });
+
+  it('refuses an empty kind choice: the dialog keeps OK disabled while no kind is checked', async () => {
+    const { context, page, app } = await openWith({ remind: REMIND });
+    await app.openMenuEntry('Ma liste');
+    await page.locator('page-remind-list ion-select').click();
+    const alert = page.locator('ion-alert');
+    await alert.waitFor();
+    const ok = alert.locator('button.alert-button', { hasText: 'Ok' });
+    await alert.locator('button.alert-checkbox-button', { hasText: 'Film' }).click();
+    assert.equal(await ok.isDisabled(), false);
+    await alert.locator('button.alert-checkbox-button', { hasText: 'Série' }).click();
+    await eventually(async () => assert.equal(await ok.isDisabled(), true));
+    await alert.locator('button.alert-checkbox-button', { hasText: 'Série' }).click();
+    await eventually(async () => assert.equal(await ok.isDisabled(), false));
+    await context.close();
+  });
+});
