@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startStaticServer } from '../scripts/static-server';
 import type { RunningServer } from '../scripts/static-server';
-import { launchBrowser, openPhone, startStack } from '../e2e/harness';
+import { APP_BUILD, launchBrowser, openPhone, startStack } from '../e2e/harness';
 import type { Stack } from '../e2e/harness';
 import { floorPage, floorScript } from './floor-pages';
 import { storedMedia } from './stored-media';
@@ -17,7 +17,8 @@ const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 /** A comma list of parts to run (start, list, add, search, lighthouse); all by default. */
 const ONLY = process.env['BENCH_ONLY']?.split(',');
 const chosen = (part: string): boolean => !ONLY || ONLY.includes(part);
-const ROOT = 'www';
+/** The same production build as the browser tests', which the demo stack serves. */
+const ROOT = APP_BUILD;
 
 interface Figure {
   readonly name: string;
@@ -365,7 +366,7 @@ function benchBundle(): void {
 
 async function main(): Promise<void> {
   if (!process.env['BENCH_SKIP_BUILD'] || !existsSync(join(ROOT, 'index.html'))) {
-    execSync('npm run build', { stdio: 'inherit' });
+    execSync('npm run build:e2e', { stdio: 'inherit' });
   }
   benchBundle();
   const stack = await startStack();

@@ -7,14 +7,14 @@ import { after, before, describe, it } from 'node:test';
 import { compressFile } from '../scripts/compress-build';
 import { startStaticServer } from '../scripts/static-server';
 import { AppPage } from './app-page';
-import { eventually, openPhone, useSession } from './harness';
+import { APP_BUILD, eventually, openPhone, useSession } from './harness';
 
 const NEW_TEXT = 'À propos (nouvelle version)';
 
 /** The same build with one catalogue text changed, listed for the worker as a build of its own would be. */
 function secondBuild(): string {
   const folder = mkdtempSync(join(tmpdir(), 'reelist-second-build-'));
-  cpSync('www', folder, { recursive: true });
+  cpSync(APP_BUILD, folder, { recursive: true });
   const catalogue = join(folder, 'assets/i18n/fr.json');
   writeFileSync(catalogue, JSON.stringify({ ...JSON.parse(readFileSync(catalogue, 'utf8')), 'menu.about': NEW_TEXT }, null, 2));
   // The tool takes its folder relative to the working directory.
@@ -39,8 +39,8 @@ describe('a new version', () => {
 
   it('served in place of the running one is offered with "Mettre à jour" and shown after the tap', async () => {
     const config = JSON.stringify(session.stack.config);
-    let host = await startStaticServer({ root: 'www', port: 0, overrides: { '/config.json': config } });
-    const { context, page } = await openPhone(session.browser, { serviceWorkers: 'allow' });
+    let host = await startStaticServer({ root: APP_BUILD, port: 0, overrides: { '/config.json': config } });
+    const { context, page } = await openPhone(session.browser, { serviceWorkers: 'allow', keepSecurityPolicy: true });
     try {
       await page.goto(`${host.url}/`);
       await page.locator('page-search').waitFor();

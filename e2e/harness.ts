@@ -24,6 +24,9 @@ export interface StackOptions {
   readonly editConfig?: (config: DemoConfig) => Record<string, unknown>;
 }
 
+/** Where the browser tests' build of the app is. */
+export const APP_BUILD = 'www-e2e';
+
 /** Fresh demo servers on free ports and the app built for the tests (www-e2e/) with a config.json of its own. */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const tmdb = await startTmdbServer({ port: 0, host: '127.0.0.1' });
@@ -39,7 +42,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const config = demoConfig(tmdb.url, backend.url);
   const served = options.editConfig ? options.editConfig(config) : config;
   const app: RunningServer = await startStaticServer({
-    root: 'www-e2e',
+    root: APP_BUILD,
     port: 0,
     overrides: { '/config.json': JSON.stringify(served) },
   });
@@ -87,6 +90,11 @@ export interface PhoneOptions {
    * routes: it is left out unless a test is about it.
    */
   readonly serviceWorkers?: 'allow' | 'block';
+  /**
+   * Playwright's text predicates run as eval, which the app's security policy forbids: the policy
+   * is kept only by tests that check it.
+   */
+  readonly keepSecurityPolicy?: boolean;
 }
 
 /** A phone-sized page in a fresh profile (its own IndexedDB). */
@@ -101,6 +109,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     colorScheme: options.colorScheme ?? 'light',
     permissions: options.permissions,
     serviceWorkers: options.serviceWorkers ?? 'block',
+    bypassCSP: !options.keepSecurityPolicy,
   });
   const page = await context.newPage();
   return { context, page };

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { AppPage } from './app-page';
-import { eventually, openPhone, useSession } from './harness';
+import { APP_BUILD, eventually, openPhone, useSession } from './harness';
 import { startStaticServer } from '../scripts/static-server';
 import { putStoredValue } from './store';
 
@@ -34,7 +34,7 @@ describe('offline', () => {
   const session = useSession(before, after);
 
   it('starts on the remind list with its posters, served by the worker, after one visit', async () => {
-    const { context, page } = await openPhone(session.browser, { serviceWorkers: 'allow' });
+    const { context, page } = await openPhone(session.browser, { serviceWorkers: 'allow', keepSecurityPolicy: true });
     const media = await knownPosters(session.stack.tmdbUrl, session.stack.config['MOVIE_DATABASE_API_KEY']);
     assert.equal(media.length, 3);
     await page.goto(session.stack.appUrl);
@@ -60,14 +60,14 @@ describe('offline', () => {
   it('unregisters the former offline worker and deletes its cache on the first start', async () => {
     // What the former version left behind: its worker registered, its cache filled.
     const host = await startStaticServer({
-      root: 'www',
+      root: APP_BUILD,
       port: 0,
       overrides: {
         '/config.json': JSON.stringify(session.stack.config),
         '/offline-cache.js': "self.addEventListener('fetch', () => undefined);",
       },
     });
-    const { context, page } = await openPhone(session.browser, { serviceWorkers: 'allow' });
+    const { context, page } = await openPhone(session.browser, { serviceWorkers: 'allow', keepSecurityPolicy: true });
     try {
       await page.goto(`${host.url}/manifest.webmanifest`);
       await page.evaluate(async () => {

@@ -42,7 +42,7 @@ describe('lists stored by the former version', () => {
   const session = useSession(before, after);
 
   it('read unchanged, and stay readable by the former library after a change', async () => {
-    const { context, page } = await openPhone(session.browser);
+    const { context, page } = await openPhone(session.browser, { keepSecurityPolicy: true });
     const violations: string[] = [];
     page.on('console', (message) => {
       if (message.text().includes('Content Security Policy')) violations.push(message.text());
@@ -62,7 +62,10 @@ describe('lists stored by the former version', () => {
     await page.locator('page-watched-list single-media-item', { hasText: 'Lupin' }).waitFor();
 
     await app.openMenuEntry('Ma liste');
-    await page.locator('page-remind-list single-media-item', { hasText: 'Fight Club' }).getByRole('button').click();
+    await page
+      .locator('page-remind-list single-media-item', { hasText: 'Fight Club' })
+      .getByRole('button', { name: 'Marquer comme vu' })
+      .click();
     await page.locator('page-remind-list ion-title', { hasText: 'Ma liste : 1' }).waitFor();
     await eventually(async () => {
       const stored = await withOldStore<{ id: number }[]>(page, `store.getItem('myMediasList')`);
