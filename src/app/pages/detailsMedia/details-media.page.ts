@@ -3,7 +3,6 @@ import {
   Component,
   DestroyRef,
   ErrorHandler,
-  afterEveryRender,
   computed,
   effect,
   inject,
@@ -43,7 +42,6 @@ import type { WatchOffers } from '../../model/watch-offers';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { NetworkStatusService } from '../../platform/network-status.service';
 import { BackendApiService } from '../../services/backend-api.service';
-import { LazyLoadImageService } from '../../services/lazy-load-image.service';
 import { MovieDbService } from '../../services/movie-db.service';
 import { NavigationService } from '../../services/navigation.service';
 import { NoticeService } from '../../services/notice.service';
@@ -99,7 +97,6 @@ export class DetailsMediaPage implements OnInit {
   private readonly notices = inject(NoticeService);
   private readonly navigation = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
-  private readonly lazyImages = inject(LazyLoadImageService);
   private readonly watchRegion = inject(WatchRegionService);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
   private readonly displayLocale = inject(DisplayLocaleService);
@@ -145,8 +142,6 @@ export class DetailsMediaPage implements OnInit {
   protected readonly crewListSize = CREW_LIST_SIZE;
 
   constructor() {
-    // New cards (recommendations, casting) bring new picture slots with each refresh.
-    afterEveryRender({ read: () => this.lazyImages.observeImageForLazyLoad() });
     inject(DestroyRef).onDestroy(() => this.abandon.abort());
     effect(() => {
       if (this.network.online() && untracked(this.detailsFailure) === 'offline') {
