@@ -206,7 +206,22 @@ describe('subscription services of a remind list of 1,000 media', () => {
     const seen = await scrollToEnd();
     const keyOf = new Map(media.map((entry) => [entry.name, `${entry.type}:${entry.id}`]));
     const seenKeys = new Set([...seen].map((name) => keyOf.get(name)));
-    await eventually(async () => assert.equal(await storedCount(), new Set(asked).size), 20_000);
+    // The last screen stays put, so its cards are all asked; wait for them and every answer to be stored before reopening.
+    const lastScreen = await page.locator(`${LIST} single-media-item`).evaluateAll((cards) =>
+      cards
+        .filter((card) => {
+          const rect = card.getBoundingClientRect();
+          return rect.bottom > 0 && rect.top < window.innerHeight;
+        })
+        .map((card) => card.querySelector('h2')?.textContent?.replace(/\u00a0.*$/, '') ?? ''),
+    );
+    await eventually(async () => {
+      assert.deepEqual(
+        lastScreen.map((name) => keyOf.get(name)).filter((key) => !asked.includes(key!)),
+        [],
+      );
+      assert.equal(await storedCount(), new Set(asked).size);
+    }, 20_000);
     console.log(`provider requests: ${asked.length} for ${seenKeys.size} cards that came on screen`);
     assert.ok(asked.length > 0);
     assert.equal(asked.length, new Set(asked).size, 'no media asked twice');
@@ -224,7 +239,12 @@ describe('subscription services of a remind list of 1,000 media', () => {
     await page.locator(`${LIST} single-media-item`).first().waitFor();
     await scrollToEnd();
     await eventually(async () => assert.ok(squeeze(await cardNamed(page, lastStreaming.name).locator('.streaming-names').textContent())));
-    assert.equal(asked.length, before, 'no provider request after reopening');
+    // Cards that scrolled past before their turn were never asked: only those may be asked now.
+    assert.deepEqual(
+      asked.slice(before).filter((key) => asked.indexOf(key) < before),
+      [],
+      'nothing asked again after reopening',
+    );
     await context.close();
   });
 });

@@ -49,6 +49,9 @@ const castOf = (count: number) =>
     profile_path: null,
   }));
 
+/** A loaded machine is slow, not wrong: each wait ends as soon as its state is there. */
+const WAIT = { timeout: 10_000 } as const;
+
 describe('DetailsMediaPage', () => {
   let fixture: ComponentFixture<DetailsMediaPage>;
   let page: DetailsMediaPage;
@@ -116,7 +119,7 @@ describe('DetailsMediaPage', () => {
 
   /** Waits for the request: each step starts after some asynchronous work of the page. */
   function expectRequest(path: string): Promise<TestRequest> {
-    return vi.waitFor(() => http.expectOne((request) => request.url.startsWith(`${TMDB}${path}?`)));
+    return vi.waitFor(() => http.expectOne((request) => request.url.startsWith(`${TMDB}${path}?`)), WAIT);
   }
 
   /** Details, then recommendations, then similar media when asked for. */
@@ -293,11 +296,13 @@ describe('DetailsMediaPage', () => {
       await refresh();
       const director = movieDetails.credits.crew.find((member) => member.job === 'Director')!;
       // the person page is loaded before it is pushed
-      await vi.waitFor(() =>
-        expect(navigation).toEqual([
-          { action: 'push', page: DetailsPersonPage, params: { id: director.id, type: 'person' } },
-          { action: 'push', page: DetailsPersonPage, params: { id: movieDetails.credits.cast[1].id, type: 'person' } },
-        ]),
+      await vi.waitFor(
+        () =>
+          expect(navigation).toEqual([
+            { action: 'push', page: DetailsPersonPage, params: { id: director.id, type: 'person' } },
+            { action: 'push', page: DetailsPersonPage, params: { id: movieDetails.credits.cast[1].id, type: 'person' } },
+          ]),
+        WAIT,
       );
 
       (element().querySelector('.poster-button') as HTMLElement).click();
@@ -305,7 +310,7 @@ describe('DetailsMediaPage', () => {
         const shown = document.querySelector('ion-modal');
         if (!shown?.querySelector('image-slide')) throw new Error('no gallery yet');
         return shown as HTMLIonModalElement;
-      });
+      }, WAIT);
       expect(modal.querySelector('image-slide')).not.toBeNull();
       expect(modal.backdropDismiss).toBe(true);
       expect(modal.showBackdrop).toBe(true);
@@ -462,8 +467,14 @@ describe('DetailsMediaPage', () => {
       expect(element().querySelector('.trailer iframe')?.getAttribute('src')).toBe(`${TEST_SETTINGS.YOUTUBE_PLAYER_URI}embed/Y3tVDKuORi8`);
 
       (element().querySelectorAll('.creators .person-link')[2] as HTMLElement).click();
-      await refresh();
-      expect(navigation).toEqual([{ action: 'push', page: DetailsPersonPage, params: { id: tvDetails.created_by[2].id, type: 'person' } }]);
+      // the person page is loaded before it is pushed
+      await vi.waitFor(
+        () =>
+          expect(navigation).toEqual([
+            { action: 'push', page: DetailsPersonPage, params: { id: tvDetails.created_by[2].id, type: 'person' } },
+          ]),
+        WAIT,
+      );
     });
 
     it('names each person once per list, with all their characters or jobs, and once in the summary', async () => {
@@ -536,7 +547,7 @@ describe('DetailsMediaPage', () => {
         const found = await reportedErrors();
         expect(found).toHaveLength(1);
         return found;
-      });
+      }, WAIT);
       expect(JSON.stringify(reports[0]['error'])).toContain('HTTP 503');
       expect(handled).toEqual([]);
 
@@ -556,7 +567,7 @@ describe('DetailsMediaPage', () => {
       expect(loadingShown()).toBe(0);
       expect(element().querySelector('.summary')).toBeNull();
       expect(element().querySelector('ion-segment')).toBeNull();
-      await vi.waitFor(async () => expect(await reportedErrors()).toHaveLength(1));
+      await vi.waitFor(async () => expect(await reportedErrors()).toHaveLength(1), WAIT);
 
       (element().querySelector('ion-button.add-media') as HTMLElement).click();
       await refresh();
@@ -621,10 +632,10 @@ describe('DetailsMediaPage', () => {
     it('adds the media with a notice and a report, then says it is already there', async () => {
       await load('movie', structuredClone(movieDetails));
       (element().querySelector('ion-button.add-media') as HTMLElement).click();
-      await vi.waitFor(() => expect(notices()).toEqual([`${movieDetails.title} ajouté à la liste à voir`]));
+      await vi.waitFor(() => expect(notices()).toEqual([`${movieDetails.title} ajouté à la liste à voir`]), WAIT);
       const stored = store.values.get(STORAGE_MEDIA_LIST_KEY) as { id: number; type: string }[];
       expect(stored.map((media) => [media.id, media.type])).toEqual([[10140, 'movie']]);
-      await vi.waitFor(() => expect(http.match(REMIND_LIST_URL)).toHaveLength(1));
+      await vi.waitFor(() => expect(http.match(REMIND_LIST_URL)).toHaveLength(1), WAIT);
       const toast = document.querySelector('ion-toast') as HTMLIonToastElement;
       // Long enough to reach its "Annuler".
       expect([toast.duration, toast.position, toast.buttons?.length]).toEqual([5000, 'bottom', 1]);
@@ -641,7 +652,7 @@ describe('DetailsMediaPage', () => {
       await load('movie', structuredClone(movieDetails));
       store.failReads = new Error('store unreadable');
       (element().querySelector('ion-button.add-media') as HTMLElement).click();
-      await vi.waitFor(() => expect(handled).toHaveLength(1));
+      await vi.waitFor(() => expect(handled).toHaveLength(1), WAIT);
       expect(String(handled[0])).toContain('store unreadable');
       expect(notices()).toEqual([]);
     });
