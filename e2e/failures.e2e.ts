@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { AppPage } from './app-page';
-import { eventually, fetchReports, openPhone, useSession } from './harness';
+import { eventually, fetchReports, offlineReady, openPhone, useSession } from './harness';
 import { getStoredValue } from './store';
 
 /** A movie's own details, not the upcoming list nor a movie's sub-lists. */
@@ -161,7 +161,7 @@ describe('failures show themselves, with a way out', () => {
     });
     const app = await open(page);
     // Once the app has been opened, its worker keeps the code of every page.
-    await eventually(async () => assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null)), 30_000);
+    await offlineReady(page);
     const banner = page.locator('.offline-banner');
     assert.equal(await banner.count(), 0);
     await context.setOffline(true);

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -171,4 +172,28 @@ export function useSession(before: (fn: () => Promise<void>) => void, after: (fn
     await session.stack?.close();
   });
   return session;
+}
+
+/**
+ * Waits until the offline worker controls the page and holds every file it prefetches: it takes
+ * the page over before its downloads end, and a page chunk still missing would not open offline.
+ */
+export async function offlineReady(page: Page): Promise<void> {
+  await eventually(
+    async () =>
+      assert.deepEqual(
+        await page.evaluate(async () => {
+          if (!navigator.serviceWorker.controller) return ['no controller yet'];
+          const manifest = (await (await fetch('ngsw.json?ngsw-bypass=true')).json()) as {
+            assetGroups: { installMode: string; urls: string[] }[];
+          };
+          const urls = manifest.assetGroups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls);
+          const missing: string[] = [];
+          for (const url of urls) if (!(await caches.match(url))) missing.push(url);
+          return missing;
+        }),
+        [],
+      ),
+    30_000,
+  );
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { AppPage } from './app-page';
-import { APP_BUILD, eventually, openPhone, useSession } from './harness';
+import { APP_BUILD, eventually, offlineReady, openPhone, useSession } from './harness';
 import { startStaticServer } from '../scripts/static-server';
 import { putStoredValue } from './store';
 
@@ -43,7 +43,7 @@ describe('offline', () => {
     await putStoredValue(page, 'myWatchedMediasList', [{ id: 96677, name: 'Lupin', type: 'tv' }]);
     // The worker takes the page over once installed; from then on the posters go through it.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await eventually(async () => assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null)), 30_000);
+    await offlineReady(page);
     await new AppPage(page).openMenuEntry('Ma liste');
     await eventually(async () => assert.equal(await drawnPosters(page), 3), 10_000);
 

@@ -1,4 +1,4 @@
-import { DestroyRef, ErrorHandler, effect, inject, signal, untracked } from '@angular/core';
+import { DestroyRef, ErrorHandler, Injector, afterNextRender, effect, inject, signal, untracked } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { NetworkStatusService } from '../../platform/network-status.service';
 import { MovieDbService } from '../../services/movie-db.service';
@@ -17,6 +17,7 @@ export class FeedLoader<T> {
   private readonly movieDb = inject(MovieDbService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly network = inject(NetworkStatusService);
+  private readonly injector = inject(Injector);
   private readonly abandon = new AbortController();
 
   /** Absent until the first page arrives: an empty list meanwhile. */
@@ -58,7 +59,15 @@ export class FeedLoader<T> {
     if (this.nextPageState() !== 'loading') {
       await this.fetchNext();
     }
-    await event?.target.complete();
+    if (event) {
+      // Re-armed before the new rows are drawn, the trigger would meet the old end of the list and ask one page more.
+      await this.rendered();
+      await event.target.complete();
+    }
+  }
+
+  private rendered(): Promise<void> {
+    return new Promise((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
   }
 
   private async fetchNext(): Promise<void> {
