@@ -48,9 +48,7 @@ import { NavigationService } from '../../services/navigation.service';
 import { NoticeService } from '../../services/notice.service';
 import { DisplayLocaleService } from '../../services/display-locale.service';
 import { RequestAbandonedError } from '../../services/request-abandoned-error';
-import { ListWriteError } from '../../services/list-write-error';
-import { RemindListService, STORAGE_MEDIA_LIST_KEY } from '../../services/remind-list.service';
-import type { ListEdit } from '../../services/remind-list.service';
+import { RemindListActionsService } from '../../services/remind-list-actions.service';
 
 /** Cast members named in the summary; the casting segment shows more. */
 export const SUMMARY_CAST_SIZE = 8;
@@ -91,7 +89,7 @@ export type DetailsMediaMode = (typeof DETAILS_MEDIA_MODES)[number];
 export class DetailsMediaPage implements OnInit {
   private readonly nav = inject(IonNav);
   private readonly movieDb = inject(MovieDbService);
-  private readonly remindList = inject(RemindListService);
+  private readonly actions = inject(RemindListActionsService);
   private readonly backend = inject(BackendApiService);
   private readonly notices = inject(NoticeService);
   private readonly navigation = inject(NavigationService);
@@ -224,29 +222,8 @@ export class DetailsMediaPage implements OnInit {
     if (!media) {
       return;
     }
-    const mediaType = await this.notices.typeText(media);
-    const params = { mediaName: media.name, mediaType };
-    let edit: ListEdit;
-    try {
-      edit = await this.remindList.addToList(media, STORAGE_MEDIA_LIST_KEY);
-    } catch (error) {
-      if (!(error instanceof ListWriteError)) {
-        throw error;
-      }
-      // Nothing was stored: say so rather than "added".
-      this.errorHandler.handleError(error);
-      await this.notices.show(await this.notices.text('media.notSaved', { mediaName: media.name }));
-      return;
-    }
-    if (!edit.changed) {
-      await this.notices.show(await this.notices.text('media.allreadyAdd', params));
-      return;
-    }
-    const undo = {
-      text: await this.notices.text('notice.undo'),
-      run: () => void this.remindList.undo(edit).catch((error: unknown) => this.errorHandler.handleError(error)),
-    };
-    await this.notices.show(await this.notices.text('media.added', params), undo);
+    const { notice } = await this.actions.addToRemindList(media);
+    await this.notices.show(notice.message, notice.action);
   }
 
   protected async displayMediaPictures(media: MediaInfo): Promise<void> {
