@@ -1,16 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ErrorHandler,
-  afterEveryRender,
-  computed,
-  effect,
-  inject,
-  input,
-  signal,
-  untracked,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, afterEveryRender, computed, inject, input, signal } from '@angular/core';
 import type { OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -39,15 +27,13 @@ import type { MovieInfo } from '../../model/movie-info';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import type { SerieInfo } from '../../model/serie-info';
 import { APP_SETTINGS } from '../../platform/app-settings';
-import { NetworkStatusService } from '../../platform/network-status.service';
-import { BackendApiService } from '../../services/backend-api.service';
 import { LazyLoadImageService } from '../../services/lazy-load-image.service';
 import { MovieDbArgumentError } from '../../services/movie-db-argument-error';
 import { MovieDbService } from '../../services/movie-db.service';
 import { NavigationService } from '../../services/navigation.service';
 import { NoticeService } from '../../services/notice.service';
 import { DisplayLocaleService } from '../../services/display-locale.service';
-import { RequestAbandonedError } from '../../services/request-abandoned-error';
+import { DetailsLoad } from '../../services/details-load';
 import { RemindListActionsService } from '../../services/remind-list-actions.service';
 
 /** Cast members named in the summary; the casting segment shows more. */
@@ -90,16 +76,13 @@ export class DetailsMediaPage implements OnInit {
   private readonly nav = inject(IonNav);
   private readonly movieDb = inject(MovieDbService);
   private readonly actions = inject(RemindListActionsService);
-  private readonly backend = inject(BackendApiService);
   private readonly notices = inject(NoticeService);
   private readonly navigation = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly lazyImages = inject(LazyLoadImageService);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
   private readonly displayLocale = inject(DisplayLocaleService);
-  private readonly network = inject(NetworkStatusService);
-  /** Aborted when the page goes: its requests are cancelled. */
-  private readonly abandon = new AbortController();
+  private readonly details = new DetailsLoad((abandon) => this.fetchDetails(abandon));
 
   readonly id = input.required<number>();
   readonly type = input.required<string>();
@@ -110,9 +93,8 @@ export class DetailsMediaPage implements OnInit {
   protected readonly similarMediaList = signal<MediaInfo[] | undefined>([]);
   readonly detailsMediaMode = signal<DetailsMediaMode>('info');
   /** True while the details or the recommendations load; shown inside the page, so nothing is blocked. */
-  readonly loading = signal(false);
-  /** Why the details are missing: a failed request, or no network (asked again when it returns). */
-  readonly detailsFailure = signal<'failed' | 'offline' | undefined>(undefined);
+  readonly loading = this.details.loading;
+  readonly detailsFailure = this.details.failure;
   readonly recommendationsFailed = signal(false);
 
   protected readonly posterAddress = computed(() => {
@@ -139,51 +121,28 @@ export class DetailsMediaPage implements OnInit {
   constructor() {
     // New cards (recommendations, casting) bring new picture slots with each refresh.
     afterEveryRender({ read: () => this.lazyImages.observeImageForLazyLoad() });
-    inject(DestroyRef).onDestroy(() => this.abandon.abort());
-    effect(() => {
-      if (this.network.online() && untracked(this.detailsFailure) === 'offline') {
-        untracked(() => void this.loadDetailsMedia(this.id() as number, this.type() as string));
-      }
-    });
   }
 
   ngOnInit(): void {
-    void this.loadDetailsMedia(this.id(), this.type());
+    void this.details.run();
   }
 
-  /** Never fails: whatever goes wrong is reported once and shown with a way to ask again; what arrived stays shown. */
-  async loadDetailsMedia(id: number, type: string): Promise<void> {
-    if (this.loading()) {
-      return;
+  /** What arrived stays shown when a later step fails. */
+  private async fetchDetails(abandon: AbortSignal): Promise<void> {
+    const type = this.type();
+    const media = await this.movieDb.getDetailsForEntity(this.id(), type, abandon);
+    if (!('mediaType' in media)) {
+      throw new MovieDbArgumentError(`Invalid media type "${type}"`);
     }
-    this.detailsFailure.set(undefined);
-    if (!this.network.online()) {
-      this.detailsFailure.set('offline');
-      return;
-    }
-    this.loading.set(true);
-    try {
-      // asked before the locale is known, TMDb would answer in English
-      await this.movieDb.localeKnown;
-      const media = await this.movieDb.getDetailsForEntity(id, type, this.abandon.signal);
-      if (!('mediaType' in media)) {
-        throw new MovieDbArgumentError(`Invalid media type "${type}"`);
-      }
-      this.media.set(media);
-      await this.fetchRecommendations(media);
-    } catch (error) {
-      this.detailsFailure.set('failed');
-      await this.report(error);
-    } finally {
-      this.loading.set(false);
-    }
+    this.media.set(media);
+    await this.fetchRecommendations(media);
   }
 
   /** Asks again for what failed: the details, or only the recommendations. */
   protected retry(): void {
     const media = this.media();
     if (!media) {
-      void this.loadDetailsMedia(this.id() as number, this.type() as string);
+      void this.details.run();
       return;
     }
     this.loading.set(true);
@@ -194,21 +153,14 @@ export class DetailsMediaPage implements OnInit {
   private async fetchRecommendations(media: MovieInfo | SerieInfo): Promise<void> {
     this.recommendationsFailed.set(false);
     try {
-      const recommended = await this.movieDb.findRecommendationsForMedia(media, this.abandon.signal);
+      const recommended = await this.movieDb.findRecommendationsForMedia(media, this.details.abandon);
       this.similarMediaList.set(recommended);
       if (recommended && recommended.length === 0) {
-        this.similarMediaList.set(await this.movieDb.findSimilareMedia(media, this.abandon.signal));
+        this.similarMediaList.set(await this.movieDb.findSimilareMedia(media, this.details.abandon));
       }
     } catch (error) {
       this.recommendationsFailed.set(true);
-      await this.report(error);
-    }
-  }
-
-  /** A request given up because the page went is no failure. */
-  private async report(error: unknown): Promise<void> {
-    if (!(error instanceof RequestAbandonedError)) {
-      await this.backend.addErrorLog(error);
+      await this.details.report(error);
     }
   }
 
