@@ -1,8 +1,9 @@
 import type { Catalogue } from './catalogue/catalogue';
+import { isProviderLogo } from './answers/watch-providers';
 import { picturePng } from './poster-png';
 
-/** Pixel widths of TMDb's size paths; posters are 2:3, backdrops 16:9. */
-const WIDTHS: Record<string, number> = { w185: 185, w300: 300 };
+/** Pixel widths of TMDb's size paths; posters are 2:3, backdrops 16:9, service logos square. */
+const WIDTHS: Record<string, number> = { w92: 92, w185: 185, w300: 300 };
 
 /** The stand-in for TMDb's image service: a generated PNG per known file path, made once. */
 export class PictureService {
@@ -10,15 +11,16 @@ export class PictureService {
 
   constructor(private readonly catalogue: Catalogue) {}
 
-  /** The PNG for "w185" or "w300" and a catalogue file path, or undefined for an unknown size or file. */
+  /** The PNG for "w92", "w185" or "w300" and a catalogue file path, or undefined for an unknown size or file. */
   picture(size: string, filePath: string): Buffer | undefined {
     const width = WIDTHS[size];
-    const shape = this.catalogue.pictureShape(filePath);
+    const shape = isProviderLogo(filePath) ? 'logo' : this.catalogue.pictureShape(filePath);
     if (width === undefined || shape === undefined) return undefined;
     const key = `${size}${filePath}`;
     let png = this.cache.get(key);
     if (!png) {
-      png = picturePng(filePath, width, shape === 'poster' ? Math.round(width * 1.5) : Math.round((width * 9) / 16));
+      const height = shape === 'logo' ? width : shape === 'poster' ? Math.round(width * 1.5) : Math.round((width * 9) / 16);
+      png = picturePng(filePath, width, height);
       this.cache.set(key, png);
     }
     return png;

@@ -15,6 +15,7 @@ import {
 } from './answers/media-answers';
 import { personCredits, personDetails, personImages, personRow } from './answers/person-answers';
 import { parsePage, resultPage } from './answers/result-page';
+import { watchProviderResults, watchProviders } from './answers/watch-providers';
 import type { Catalogue } from './catalogue/catalogue';
 import type { Json, MediaRecord, MediaType } from './catalogue/catalogue-types';
 import { genreList } from './catalogue/genre-names';
@@ -143,7 +144,7 @@ export class TmdbStandIn {
       return (query) => this.discover(type, query);
     }
     if (path === 'movie/upcoming') return (query) => this.upcoming(query);
-    if ((match = /^(movie|tv)\/(\d+)(?:\/(recommendations|similar|videos|credits|images))?$/.exec(path))) {
+    if ((match = /^(movie|tv)\/(\d+)(?:\/(recommendations|similar|videos|credits|images|watch\/providers))?$/.exec(path))) {
       const type = match[1] as MediaType;
       const id = Number(match[2]);
       const part = match[3];
@@ -173,6 +174,7 @@ export class TmdbStandIn {
     if (part === 'images') return ok(mediaImages(media, query.get('language') === null ? undefined : lang));
     if (part === 'videos') return ok({ id: media.id, ...mediaVideos(media, lang) });
     if (part === 'credits') return ok({ id: media.id, ...mediaCredits(this.catalogue, media) });
+    if (part === 'watch/providers') return ok(watchProviders(media.type, media.id));
     if (part === 'recommendations' || part === 'similar') {
       const page = parsePage(query.get('page'));
       if (page === undefined) return { status: 422, body: INVALID_PAGE };
@@ -182,7 +184,10 @@ export class TmdbStandIn {
           : mediaSimilar(this.catalogue, media, page, lang),
       );
     }
-    return ok(mediaDetails(this.catalogue, media, lang, appendsOf(query)));
+    const appends = appendsOf(query);
+    const details = mediaDetails(this.catalogue, media, lang, appends);
+    if (appends.has('watch/providers')) details['watch/providers'] = { results: watchProviderResults(media.type, media.id) };
+    return ok(details);
   }
 
   private searchMulti(query: URLSearchParams): Answer {

@@ -80,7 +80,21 @@ const ADDED_TEXTS: [key: string, fr: string, en: string][] = [
   ['search.moreResults', 'Plus de résultats', 'More results'],
   ['search.noResults', 'Aucun résultat pour « {{text}} »', 'No results for "{{text}}"'],
   ['search.offline', "La recherche a besoin d'une connexion réseau", 'Search needs a network connection'],
+  ['watch.title', 'Où regarder', 'Where to watch'],
+  ['watch.flatrate', 'Abonnement', 'Stream'],
+  ['watch.free', 'Gratuit', 'Free'],
+  ['watch.rent', 'Location', 'Rent'],
+  ['watch.buy', 'Achat', 'Buy'],
+  ['watch.noOffer', "Pas d'offre connue {{preposition}} {{country}}", 'No known offer {{preposition}} {{country}}'],
+  ['watch.in', 'en', 'in'],
+  ['watch.credit', 'Données : JustWatch', 'Data: JustWatch'],
+  ['watch.onMyServices', 'Sur mes services', 'On my services'],
+  ['watch.checking', 'Recherche des offres…', 'Looking for offers…'],
+  ['watch.noneOnServices', "Aucun média de la liste n'est disponible sur abonnement", 'No media of the list streams on a subscription'],
 ];
+
+/** How a country's name is introduced where it differs from "en" / "in" ("aux États-Unis", "in the United States"). */
+const PREPOSITION_KEYS = Object.keys(fr).filter((key) => /^watch\.in\.[A-Z]{2}$/.test(key));
 
 /** TMDb's crew jobs, named in French; English keeps TMDb's own words. */
 const JOB_TEXTS_FR: [job: string, text: string][] = [
@@ -137,8 +151,8 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe('translation catalogues', () => {
-  it('holds the 50 first interface keys, the added texts, the crew jobs and 250 countries in the French catalogue', () => {
-    expect(Object.keys(fr)).toHaveLength(300 + ADDED_TEXTS.length + JOB_TEXTS_FR.length);
+  it('holds the 50 first interface keys, the added texts, the crew jobs, the country prepositions and 250 countries in the French catalogue', () => {
+    expect(Object.keys(fr)).toHaveLength(300 + ADDED_TEXTS.length + JOB_TEXTS_FR.length + PREPOSITION_KEYS.length);
     expect(COUNTRY_CODES).toHaveLength(250);
     expect(UNUSED_KEYS.filter((key) => !(key in fr))).toEqual([]);
   });

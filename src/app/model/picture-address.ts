@@ -8,3 +8,6 @@ export const GALLERY_SIZE_PATH = 't/p/w300/';
 export function pictureAddress(imageBase: string, sizePath: string, filePath: string): string {
   return imageBase + sizePath + filePath;
 }
+
+/** Size path of the logos of the streaming, rental and purchase services. */
+export const LOGO_SIZE_PATH = 't/p/w92/';

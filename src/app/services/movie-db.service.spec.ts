@@ -20,6 +20,7 @@ import personDetails from '../../testing/fixtures/tmdb/person-details.json';
 import personImages from '../../testing/fixtures/tmdb/person-images.json';
 import searchMulti from '../../testing/fixtures/tmdb/search-multi.json';
 import tvDetails from '../../testing/fixtures/tmdb/tv-details.json';
+import watchProviders from '../../testing/fixtures/tmdb/movie-watch-providers.json';
 import youtubeSearch from '../../testing/fixtures/youtube/search-list.json';
 import { settle } from '../../testing/settle';
 import type { EntityInfo } from '../model/entity-info';
@@ -358,6 +359,45 @@ describe('MovieDbService', () => {
     });
   });
 
+  describe('watch offers', () => {
+    const detailsUrl = `${TMDB}movie/10140?api_key=${TMDB_KEY}&language=en&append_to_response=videos,credits,watch/providers`;
+
+    it.each<[string, unknown, string[], string | undefined]>([
+      ['the asked country', watchProviders, ['Netflix'], watchProviders.results.FR.link],
+      ['no member', undefined, [], undefined],
+    ])('reads the offers of %s from the details answer, in one request', async (_, member, flatrate, link) => {
+      const { service, http } = setup();
+      const details = service.getMediaDetailsWithOffers(10140, 'movie', 'FR');
+      (await nextRequest(http, detailsUrl)).flush({ ...movieDetails, 'watch/providers': member });
+      const { media, watchOffers } = await details;
+      expect(media.name).toBe(movieDetails.title);
+      expect(watchOffers.flatrate.map((offer) => offer.providerName)).toEqual(flatrate);
+      expect(watchOffers.link).toBe(link);
+    });
+
+    it('reports unreadable offers and still gives the details', async () => {
+      const { service, http, errorHandler } = setup();
+      const details = service.getMediaDetailsWithOffers(10140, 'movie', 'FR');
+      (await nextRequest(http, detailsUrl)).flush({ ...movieDetails, 'watch/providers': { results: { FR: { rent: 'Apple' } } } });
+      const { media, watchOffers } = await details;
+      expect(media.id).toBe(10140);
+      expect(watchOffers.rent).toEqual([]);
+      expect(errorHandler.handleError).toHaveBeenCalledWith(expect.any(MalformedAnswerError));
+    });
+
+    it('asks for the offers of one media on their own', async () => {
+      const { service, http } = setup();
+      const offers = service.getWatchOffers(Object.assign(new SerieInfo(), { id: 1399, type: 'tv' }), 'US');
+      (await nextRequest(http, `${TMDB}tv/1399/watch/providers?api_key=${TMDB_KEY}`)).flush(watchProviders);
+      expect((await offers).flatrate.map((offer) => offer.providerName)).toEqual(['Max']);
+    });
+
+    it('refuses a person', async () => {
+      const { service } = setup();
+      await expect(service.getMediaDetailsWithOffers(287, 'person', 'FR')).rejects.toThrow(MovieDbArgumentError);
+    });
+  });
+
   describe('details', () => {
     it('looks the trailer word up before sending, and keeps the YouTube videos of the answer', async () => {
       const catalogue = new Subject<TranslationObject>();
@@ -368,7 +408,9 @@ describe('MovieDbService', () => {
       expect(catalogueRequests).toEqual(['fr']);
       catalogue.next({ 'media.trailer': 'Bande annonce' });
       catalogue.complete();
-      (await nextRequest(http, `${TMDB}movie/10140?api_key=${TMDB_KEY}&language=en&append_to_response=videos,credits`)).flush(movieDetails);
+      (
+        await nextRequest(http, `${TMDB}movie/10140?api_key=${TMDB_KEY}&language=en&append_to_response=videos,credits,watch/providers`)
+      ).flush(movieDetails);
       await settle();
       http.expectNone((request) => request.url.startsWith(YOUTUBE));
       const movie = await details;
@@ -383,7 +425,9 @@ describe('MovieDbService', () => {
       await useLocale(locale, 'fr-FR');
       const noYoutube = { ...tvDetails, name: 'Lupin & co', videos: { results: [{ key: 'v', site: 'Vimeo' }] } };
       const details = service.getDetailsForEntity(96677, 'tv');
-      (await nextRequest(http, `${TMDB}tv/96677?api_key=${TMDB_KEY}&language=fr-FR&append_to_response=videos,credits`)).flush(noYoutube);
+      (
+        await nextRequest(http, `${TMDB}tv/96677?api_key=${TMDB_KEY}&language=fr-FR&append_to_response=videos,credits,watch/providers`)
+      ).flush(noYoutube);
       (
         await nextRequest(http, `${YOUTUBE}search?part=id&q=Lupin%20%26%20co%20Bande%20annonce&relevanceLanguage=fr-FR&key=${YOUTUBE_KEY}`)
       ).flush(youtubeSearch);
@@ -400,7 +444,9 @@ describe('MovieDbService', () => {
     ])('carries no trailer when the YouTube search finds %s', async (_case, answer, trailers) => {
       const { service, http } = setup();
       const details = service.getDetailsForEntity(10140, 'movie');
-      (await nextRequest(http, `${TMDB}movie/10140?api_key=${TMDB_KEY}&language=en&append_to_response=videos,credits`)).flush({
+      (
+        await nextRequest(http, `${TMDB}movie/10140?api_key=${TMDB_KEY}&language=en&append_to_response=videos,credits,watch/providers`)
+      ).flush({
         ...movieDetails,
         videos: { results: [] },
       });
@@ -416,7 +462,9 @@ describe('MovieDbService', () => {
     it('sends no YouTube search when the answer has no videos', async () => {
       const { service, http } = setup();
       const details = service.getDetailsForEntity(10140, 'movie');
-      (await nextRequest(http, `${TMDB}movie/10140?api_key=${TMDB_KEY}&language=en&append_to_response=videos,credits`)).flush({
+      (
+        await nextRequest(http, `${TMDB}movie/10140?api_key=${TMDB_KEY}&language=en&append_to_response=videos,credits,watch/providers`)
+      ).flush({
         ...movieDetails,
         videos: undefined,
       });
@@ -429,7 +477,9 @@ describe('MovieDbService', () => {
     it('leaves out a cast member it cannot read, keeps the details and reports it once', async () => {
       const { service, http, errorHandler } = setup();
       const details = service.getDetailsForEntity(10140, 'movie');
-      (await nextRequest(http, `${TMDB}movie/10140?api_key=${TMDB_KEY}&language=en&append_to_response=videos,credits`)).flush({
+      (
+        await nextRequest(http, `${TMDB}movie/10140?api_key=${TMDB_KEY}&language=en&append_to_response=videos,credits,watch/providers`)
+      ).flush({
         ...movieDetails,
         videos: undefined,
         credits: {
@@ -449,7 +499,9 @@ describe('MovieDbService', () => {
     it('fails the whole details when the YouTube search fails', async () => {
       const { service, http } = setup();
       const details = service.getDetailsForEntity(10140, 'movie');
-      (await nextRequest(http, `${TMDB}movie/10140?api_key=${TMDB_KEY}&language=en&append_to_response=videos,credits`)).flush({
+      (
+        await nextRequest(http, `${TMDB}movie/10140?api_key=${TMDB_KEY}&language=en&append_to_response=videos,credits,watch/providers`)
+      ).flush({
         ...movieDetails,
         videos: { results: [] },
       });

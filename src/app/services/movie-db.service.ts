@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { TimeoutError, catchError, firstValueFrom, map, throwError, timeout } from 'rxjs';
 import { Observable } from 'rxjs';
 import { asAnswerList, asAnswerObject, isPresent } from '../model/answer-fields';
+import type { AnswerObject } from '../model/answer-fields';
 import type { EntityInfo } from '../model/entity-info';
 import { isEntityType, isMediaType } from '../model/entity-type';
 import type { EntityType, MediaType } from '../model/entity-type';
@@ -15,6 +16,8 @@ import type { MovieInfo } from '../model/movie-info';
 import type { SerieInfo } from '../model/serie-info';
 import type { PersonInfo } from '../model/person-info';
 import type { TrailerInfo } from '../model/trailer-info';
+import { WatchOffers } from '../model/watch-offers';
+import { WatchOffersMapper } from '../model/watch-offers-mapper';
 import { APP_SETTINGS } from '../platform/app-settings';
 import { ClockService } from '../platform/clock.service';
 import { LocaleService } from '../platform/locale.service';
@@ -28,6 +31,12 @@ type QueryPair = readonly [key: string, value: string | number];
 
 /** No TMDb or YouTube request waits longer: a stalled one then fails like any other. */
 export const REQUEST_TIMEOUT_MS = 15_000;
+
+/** A movie or series with its offers in one country, both from one details request. */
+export interface MediaDetailsWithOffers {
+  readonly media: MovieInfo | SerieInfo;
+  readonly watchOffers: WatchOffers;
+}
 
 /** Shown in errors instead of an outside value that may be long or odd. */
 function describe(value: unknown): string {
@@ -168,6 +177,42 @@ export class MovieDbService {
   async getDetailsForEntity(id: number, type: 'person', abandon?: AbortSignal): Promise<PersonInfo>;
   async getDetailsForEntity(id: number, type: EntityType | string, abandon?: AbortSignal): Promise<MovieInfo | SerieInfo | PersonInfo>;
   async getDetailsForEntity(id: number, type: EntityType | string, abandon?: AbortSignal): Promise<MovieInfo | SerieInfo | PersonInfo> {
+    return (await this.getDetailsAndAnswer(id, type, abandon)).entity;
+  }
+
+  /** Offers that cannot be read are reported and count as none: they never cost the details. */
+  async getMediaDetailsWithOffers(
+    id: number,
+    type: MediaType | string,
+    country: string,
+    abandon?: AbortSignal,
+  ): Promise<MediaDetailsWithOffers> {
+    const { entity, answer } = await this.getDetailsAndAnswer(id, checkMediaType(type), abandon);
+    let watchOffers: WatchOffers;
+    try {
+      watchOffers = new WatchOffersMapper(country).map(answer['watch/providers']);
+    } catch (error) {
+      this.errorHandler.handleError(error);
+      watchOffers = new WatchOffers(country);
+    }
+    return { media: entity as MovieInfo | SerieInfo, watchOffers };
+  }
+
+  /** The offers of one media in one country, on their own: what the list cards ask for. */
+  async getWatchOffers(media: MediaInfo, country: string): Promise<WatchOffers> {
+    const mediaType = checkMediaType(media.type);
+    const mediaId = checkPositiveInteger(media.id, 'id');
+    const answer = await firstValueFrom(
+      this.getTmdb(`${mediaType}/${mediaId}/watch/providers`, [['api_key', this.settings.MOVIE_DATABASE_API_KEY]]),
+    );
+    return new WatchOffersMapper(country).map(asAnswerObject(answer, 'answer'));
+  }
+
+  private async getDetailsAndAnswer(
+    id: number,
+    type: EntityType | string,
+    abandon?: AbortSignal,
+  ): Promise<{ entity: MovieInfo | SerieInfo | PersonInfo; answer: AnswerObject }> {
     const entityType = checkEntityType(type);
     const entityId = checkPositiveInteger(id, 'id');
     const isMedia = entityType !== 'person';
@@ -178,17 +223,18 @@ export class MovieDbService {
         [
           ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
           ['language', this.currentLocal],
-          ['append_to_response', isMedia ? 'videos,credits' : 'movie_credits,tv_credits'],
+          ['append_to_response', isMedia ? 'videos,credits,watch/providers' : 'movie_credits,tv_credits'],
         ],
         abandon,
       ),
     );
-    const entity = this.buildSingleEntityInfoFromAPI(asAnswerObject(answer, 'answer'), entityType) as MovieInfo | SerieInfo | PersonInfo;
+    const answerObject = asAnswerObject(answer, 'answer');
+    const entity = this.buildSingleEntityInfoFromAPI(answerObject, entityType) as MovieInfo | SerieInfo | PersonInfo;
     // videos listed, none on YouTube: ask YouTube itself
     if (entity instanceof MediaInfo && entity.trailers?.length === 0) {
       entity.trailers = await this.addYoutubeTrailersForMedia(entity, trailerWord, abandon);
     }
-    return entity;
+    return { entity, answer: answerObject };
   }
 
   async getImageFromMedia(id: number, type: EntityType | string, abandon?: AbortSignal): Promise<string[]> {

@@ -17,6 +17,7 @@ import { RemindListActionsService } from '../../services/remind-list-actions.ser
 import { RemindListService, STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
 import type { ListEdit } from '../../services/remind-list.service';
 import { A11yLabelPipe } from '../a11y-label.pipe';
+import { StreamingServicesComponent } from '../streamingServices/streaming-services.component';
 
 interface Notice {
   readonly message: string;
@@ -29,7 +30,7 @@ interface Notice {
   templateUrl: './single-media-item.component.html',
   styleUrl: './single-media-item.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonThumbnail, IonLabel, IonButton, IonIcon, TranslatePipe, A11yLabelPipe],
+  imports: [IonItem, IonThumbnail, IonLabel, IonButton, IonIcon, TranslatePipe, A11yLabelPipe, StreamingServicesComponent],
 })
 export class SingleMediaItemComponent {
   private readonly remindList = inject(RemindListService);

@@ -11,6 +11,7 @@ import movieDetails from '../../../testing/fixtures/tmdb/movie-details.json';
 import movieRecommendations from '../../../testing/fixtures/tmdb/movie-recommendations.json';
 import movieSimilar from '../../../testing/fixtures/tmdb/movie-similar.json';
 import tvDetails from '../../../testing/fixtures/tmdb/tv-details.json';
+import watchProviders from '../../../testing/fixtures/tmdb/movie-watch-providers.json';
 import { pageTestProviders } from '../../../testing/page-test-providers';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { registerAppIcons } from '../../app/app-icons';
@@ -188,6 +189,31 @@ describe('DetailsMediaPage', () => {
       await refresh();
       expect(loadingShown()).toBe(0);
       expect(scans).toBeGreaterThan(scansBefore);
+      expect(handled).toEqual([]);
+    });
+
+    it("shows where to watch in the device's country below the trailer, from the details request", async () => {
+      const details = await expectRequest('movie/10140');
+      expect(details.request.url).toContain('append_to_response=videos,credits,watch/providers');
+      details.flush({ ...movieDetails, 'watch/providers': watchProviders });
+      await refresh();
+      (await expectRequest('movie/10140/recommendations')).flush(movieRecommendations);
+      await refresh();
+      const order = Array.from(element().querySelectorAll('.info-segment > *')).map((part) => part.className || part.tagName.toLowerCase());
+      expect(order.indexOf('watch-offers')).toBe(order.indexOf('trailer') + 1);
+      expect(Array.from(element().querySelectorAll('watch-offers .watch-kind')).map((kind) => kind.textContent?.trim())).toEqual([
+        'Abonnement',
+        'Location',
+        'Achat',
+      ]);
+    });
+
+    it('says so when the details hold no offer', async () => {
+      (await expectRequest('movie/10140')).flush(patched(movieDetails, { 'watch/providers': undefined }));
+      await refresh();
+      (await expectRequest('movie/10140/recommendations')).flush(movieRecommendations);
+      await refresh();
+      expect(text('watch-offers .no-offer')).toBe("Pas d'offre connue en France");
       expect(handled).toEqual([]);
     });
 

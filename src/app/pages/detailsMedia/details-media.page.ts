@@ -18,6 +18,7 @@ import { NumberToDatePipe } from '../../components/pipes/number-to-date.pipe';
 import { SafePipe } from '../../components/pipes/safe.pipe';
 import { segmentChoice } from '../../components/segment-choice';
 import { YoutubeSourcePipe } from '../../components/pipes/youtube-source.pipe';
+import { WatchOffersComponent } from '../../components/watchOffers/watch-offers.component';
 import { displayDate } from '../../model/calendar-date';
 import { formatRating } from '../../model/display-formats';
 import { joinRoles } from '../../model/joined-roles';
@@ -26,15 +27,16 @@ import type { MediaInfo } from '../../model/media-info';
 import type { MovieInfo } from '../../model/movie-info';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import type { SerieInfo } from '../../model/serie-info';
+import type { WatchOffers } from '../../model/watch-offers';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { LazyLoadImageService } from '../../services/lazy-load-image.service';
-import { MovieDbArgumentError } from '../../services/movie-db-argument-error';
 import { MovieDbService } from '../../services/movie-db.service';
 import { NavigationService } from '../../services/navigation.service';
 import { NoticeService } from '../../services/notice.service';
 import { DisplayLocaleService } from '../../services/display-locale.service';
 import { DetailsLoad } from '../../services/details-load';
 import { RemindListActionsService } from '../../services/remind-list-actions.service';
+import { WatchRegionService } from '../../services/watch-region.service';
 
 /** Cast members named in the summary; the casting segment shows more. */
 export const SUMMARY_CAST_SIZE = 8;
@@ -70,6 +72,7 @@ export type DetailsMediaMode = (typeof DETAILS_MEDIA_MODES)[number];
     NumberToDatePipe,
     YoutubeSourcePipe,
     SafePipe,
+    WatchOffersComponent,
   ],
 })
 export class DetailsMediaPage implements OnInit {
@@ -80,6 +83,7 @@ export class DetailsMediaPage implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly lazyImages = inject(LazyLoadImageService);
+  private readonly watchRegion = inject(WatchRegionService);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
   private readonly displayLocale = inject(DisplayLocaleService);
   private readonly details = new DetailsLoad((abandon) => this.fetchDetails(abandon));
@@ -89,6 +93,8 @@ export class DetailsMediaPage implements OnInit {
 
   /** Set once its details have arrived. */
   readonly media = signal<MovieInfo | SerieInfo | undefined>(undefined);
+  /** Where to watch it in the device's country; set with the details. */
+  readonly watchOffers = signal<WatchOffers | undefined>(undefined);
   /** The recommended media, or the similar ones when TMDb recommends none. */
   protected readonly similarMediaList = signal<MediaInfo[] | undefined>([]);
   readonly detailsMediaMode = signal<DetailsMediaMode>('info');
@@ -129,12 +135,10 @@ export class DetailsMediaPage implements OnInit {
 
   /** What arrived stays shown when a later step fails. */
   private async fetchDetails(abandon: AbortSignal): Promise<void> {
-    const type = this.type();
-    const media = await this.movieDb.getDetailsForEntity(this.id(), type, abandon);
-    if (!('mediaType' in media)) {
-      throw new MovieDbArgumentError(`Invalid media type "${type}"`);
-    }
+    const region = await this.watchRegion.getRegion();
+    const { media, watchOffers } = await this.movieDb.getMediaDetailsWithOffers(this.id(), this.type(), region, abandon);
     this.media.set(media);
+    this.watchOffers.set(watchOffers);
     await this.fetchRecommendations(media);
   }
 

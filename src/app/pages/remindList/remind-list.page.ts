@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import type { OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -17,6 +18,8 @@ import { NoticeService } from '../../services/notice.service';
 import { RemindListService, STORAGE_MEDIA_LIST_KEY } from '../../services/remind-list.service';
 import { KindFilterComponent } from '../../components/kindFilter/kind-filter.component';
 import { KindFilteredList } from '../../components/kindFilter/kind-filtered-list';
+import { OnMyServicesChipComponent } from '../../components/streamingServices/on-my-services-chip.component';
+import { StreamingServicesService, streamingKeyOf } from '../../services/streaming-services.service';
 import { shareText } from './share-text';
 
 @Component({
@@ -32,12 +35,15 @@ import { shareText } from './share-text';
     MediaListComponent,
     EmptyListComponent,
     KindFilterComponent,
+    OnMyServicesChipComponent,
     TranslatePipe,
     A11yLabelPipe,
   ],
 })
-export class RemindListPage implements ViewWillEnter {
+export class RemindListPage implements ViewWillEnter, OnDestroy {
   private readonly remindList = inject(RemindListService);
+  private readonly streaming = inject(StreamingServicesService);
+  private withdrawals: (() => void)[] = [];
   private readonly shareService = inject(ShareService);
   private readonly notices = inject(NoticeService);
   private readonly errorHandler = inject(ErrorHandler);
@@ -50,6 +56,21 @@ export class RemindListPage implements ViewWillEnter {
   readonly filterMediaList = this.lists.filterMediaList;
   readonly movieFilterType = this.lists.movieFilterType;
   protected readonly numberOfRemindMedia = this.lists.count;
+  /** Keeps only the media that stream on a subscription in the device's country. */
+  readonly onMyServices = signal(false);
+
+  protected readonly shownMediaList = computed(() => {
+    const list = this.filterMediaList();
+    if (!this.onMyServices()) {
+      return list;
+    }
+    const known = this.streaming.known();
+    return list.filter((media) => (known.get(streamingKeyOf(media))?.length ?? 0) > 0);
+  });
+  protected readonly shownCount = computed(() => (this.onMyServices() ? this.shownMediaList().length : this.numberOfRemindMedia()));
+  protected readonly checkingServices = computed(() => this.streaming.pending() > 0);
+  /** Offline, media not known yet are not known to stream nowhere either. */
+  protected readonly servicesOnline = this.streaming.online;
 
   constructor() {
     // Changes made from a notice (undo) reach the page after its card is gone.
@@ -63,6 +84,7 @@ export class RemindListPage implements ViewWillEnter {
   /** Every entry, also back from a details page that may have added a media: read afresh, unfiltered. */
   ionViewWillEnter(): void {
     this.lists.chooseAllKinds();
+    this.onMyServicesToggled(false);
     this.loadRemindList().catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
@@ -73,6 +95,24 @@ export class RemindListPage implements ViewWillEnter {
 
   refreshMediaList(): void {
     this.lists.refresh();
+  }
+
+  /** The filter needs the services of every media: those not known yet are asked, a few at a time. */
+  onMyServicesToggled(active: boolean): void {
+    this.onMyServices.set(active);
+    this.withdrawAll();
+    if (active) {
+      this.withdrawals = this.mediaList().map((media) => this.streaming.want(media));
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.withdrawAll();
+  }
+
+  private withdrawAll(): void {
+    this.withdrawals.forEach((withdraw) => withdraw());
+    this.withdrawals = [];
   }
 
   /** After a watch action: the remaining remind list, still filtered as the selector shows. */
