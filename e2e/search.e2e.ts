@@ -48,8 +48,8 @@ describe('the search pipeline against the TMDb stand-in', () => {
 
   it('reads French on fr-FR, English on en-US and on de-DE, where TMDb still gets the device locale', async () => {
     const menus: Record<string, string[]> = {
-      fr: ['Rechercher', 'Ma liste', 'Films et séries vus', 'Découvrir', 'À venir', 'À propos'],
-      en: ['Search', 'My list', 'Watched', 'Discover', 'Upcoming', 'About'],
+      fr: ['Rechercher', 'Ma liste', 'Films et séries vus', 'Découvrir', 'À venir', 'À propos', 'Mes données'],
+      en: ['Search', 'My list', 'Watched', 'Discover', 'Upcoming', 'About', 'My data'],
     };
     for (const [locale, catalogue] of [
       ['fr-FR', 'fr'],

@@ -33,7 +33,7 @@ describe('start-up, menu and error reports', () => {
     await context.close();
   });
 
-  it('shows the six menu entries in French, each opening its page as the only root', async () => {
+  it('shows the seven menu entries in French, each opening its page as the only root', async () => {
     const { context, page } = await openPhone(session.browser);
     await page.goto(session.stack.appUrl);
     await page.locator('page-search').waitFor();
@@ -44,6 +44,7 @@ describe('start-up, menu and error reports', () => {
       ['Découvrir', 'page-discover'],
       ['À venir', 'page-upcoming'],
       ['À propos', 'page-about'],
+      ['Mes données', 'page-my-data'],
     ];
     await eventually(async () => {
       assert.deepEqual(

@@ -45,3 +45,25 @@ export async function getStoredValue(page: Page, key: string): Promise<unknown> 
     [DATABASE, OBJECT_STORE, key] as const,
   );
 }
+
+/** Removes a key from the app's IndexedDB store, as a fresh install would have it. */
+export async function deleteStoredValue(page: Page, key: string): Promise<void> {
+  await page.evaluate(
+    ([database, objectStore, storeKey]) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open(database);
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const transaction = db.transaction(objectStore, 'readwrite');
+          transaction.objectStore(objectStore).delete(storeKey);
+          transaction.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    [DATABASE, OBJECT_STORE, key] as const,
+  );
+}

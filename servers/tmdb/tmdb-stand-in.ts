@@ -21,6 +21,8 @@ import type { Json, MediaRecord, MediaType } from './catalogue/catalogue-types';
 import { genreList } from './catalogue/genre-names';
 import { CATALOGUE_TODAY } from './catalogue/media-factory';
 import { embedPage } from './embed-page';
+import { ImportAnswers } from './imports/import-answers';
+import { RateLimitSwitch, TOO_MANY_REQUESTS } from './imports/rate-limit-switch';
 import { PictureService } from './picture-service';
 import { INTERNAL_ERROR, INVALID_API_KEY, INVALID_PAGE, NOT_FOUND } from './tmdb-errors';
 import { YOUTUBE_INVALID_KEY, YOUTUBE_MISSING_KEY, YOUTUBE_MISSING_PART, YoutubeSearch } from './youtube-search';
@@ -37,12 +39,15 @@ interface Answer {
 
 const ok = (body: Json): Answer => ({ status: 200, body });
 const notFound: Answer = { status: 404, body: NOT_FOUND };
-const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*' };
+const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Expose-Headers': 'Retry-After' };
 
 /** Answers TMDb v3, image service, YouTube search and embed requests from the catalogue. */
 export class TmdbStandIn {
   private readonly pictures: PictureService;
   private readonly youtube: YoutubeSearch;
+  private readonly imports: ImportAnswers;
+  /** Refuses the next TMDb requests with 429 when a test asks for it. */
+  readonly rateLimit = new RateLimitSwitch();
 
   constructor(
     private readonly catalogue: Catalogue,
@@ -50,6 +55,7 @@ export class TmdbStandIn {
   ) {
     this.pictures = new PictureService(catalogue);
     this.youtube = new YoutubeSearch(catalogue);
+    this.imports = new ImportAnswers(catalogue);
   }
 
   handle(request: IncomingMessage, response: ServerResponse): void {
@@ -72,6 +78,10 @@ export class TmdbStandIn {
       return;
     }
     const url = new URL(`http://stand-in${request.url ?? '/'}`);
+    if (url.pathname === '/stand-in/rate-limit') {
+      this.rateLimitControl(request.method, url.searchParams, response);
+      return;
+    }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       sendJson(response, 404, NOT_FOUND);
       return;
@@ -97,8 +107,27 @@ export class TmdbStandIn {
       sendJson(response, answer.status, answer.body);
       return;
     }
+    const retryAfter = url.pathname.startsWith('/3/') ? this.rateLimit.take() : undefined;
+    if (retryAfter !== undefined) {
+      sendJson(response, 429, TOO_MANY_REQUESTS, { 'Retry-After': String(retryAfter) });
+      return;
+    }
     const answer = url.pathname.startsWith('/3/') ? this.tmdb(url.pathname.slice(3), url.searchParams) : notFound;
     sendJson(response, answer.status, answer.body);
+  }
+
+  /** POST ?count=N&retryAfter=S refuses the next N TMDb requests; GET tells how many refusals are left. */
+  private rateLimitControl(method: string | undefined, query: URLSearchParams, response: ServerResponse): void {
+    if (method === 'POST') {
+      const count = Number(query.get('count') ?? '0');
+      const retryAfter = Number(query.get('retryAfter') ?? '1');
+      if (!Number.isSafeInteger(count) || count < 0 || !Number.isFinite(retryAfter) || retryAfter < 0) {
+        sendJson(response, 400, { error: 'count and retryAfter must be non-negative numbers' });
+        return;
+      }
+      this.rateLimit.refuseNext(count, retryAfter);
+    }
+    sendJson(response, 200, { pending: this.rateLimit.pending() });
   }
 
   private sendPicture(response: ServerResponse, size: string, filePath: string): void {
@@ -135,6 +164,17 @@ export class TmdbStandIn {
   private tmdbHandler(path: string): ((query: URLSearchParams) => Answer) | undefined {
     let match: RegExpExecArray | null;
     if (path === 'search/multi') return (query) => this.searchMulti(query);
+    if ((match = /^search\/(movie|tv)$/.exec(path))) {
+      const type = match[1] as MediaType;
+      return (query) => {
+        const answer = this.imports.search(type, query, answerLanguage(query.get('language')));
+        return answer ? ok(answer) : { status: 422, body: INVALID_PAGE };
+      };
+    }
+    if ((match = /^find\/([^/]+)$/.exec(path))) {
+      const externalId = safeDecode(match[1]);
+      return (query) => ok(this.imports.find(externalId, query.get('external_source'), answerLanguage(query.get('language'))));
+    }
     if ((match = /^genre\/(movie|tv)\/list$/.exec(path))) {
       const type = match[1] as MediaType;
       return (query) => ok({ genres: genreList(type, answerLanguage(query.get('language'))) });
@@ -264,10 +304,11 @@ function nextDay(date: string): string {
   return new Date(Date.parse(`${date}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
 }
 
-function sendJson(response: ServerResponse, status: number, body: Json): void {
+function sendJson(response: ServerResponse, status: number, body: Json, headers: Record<string, string> = {}): void {
   const text = JSON.stringify(body);
   response.writeHead(status, {
     ...CORS_HEADERS,
+    ...headers,
     'Content-Type': 'application/json;charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
   });

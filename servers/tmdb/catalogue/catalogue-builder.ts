@@ -3,6 +3,7 @@ import { addCuratedRecords } from './curated-records';
 import { addEdgeCaseRecords } from './edge-case-records';
 import { addFixtureRecords } from './fixture-records';
 import { addGeneratedRecords } from './generated-records';
+import { addImportRecords } from './import-records';
 import { completeRecords } from './record-completion';
 
 let shared: Catalogue | undefined;
@@ -21,6 +22,7 @@ export function createCatalogue(): Catalogue {
   addEdgeCaseRecords(catalogue);
   addFixtureRecords(catalogue);
   addGeneratedRecords(catalogue);
+  addImportRecords(catalogue);
   completeRecords(catalogue);
   return catalogue;
 }

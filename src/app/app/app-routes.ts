@@ -14,6 +14,7 @@ export const ROUTES: readonly PageRoute[] = [
   { path: 'discover', loadPage: () => import('../pages/discover/discover.page').then((m) => m.DiscoverPage) },
   { path: 'upcoming', loadPage: () => import('../pages/upcoming/upcoming.page').then((m) => m.UpcomingPage) },
   { path: 'about', loadPage: () => import('../pages/about/about.page').then((m) => m.AboutPage) },
+  { path: 'myData', loadPage: () => import('../pages/myData/my-data.page').then((m) => m.MyDataPage) },
 ];
 
 export function findPageRoute(path: string, routes: readonly PageRoute[] = ROUTES): PageRoute | undefined {

@@ -11,4 +11,5 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { titleKey: 'menu.discover', icon: 'shuffle', path: 'discover' },
   { titleKey: 'menu.next', icon: 'alarm', path: 'upcoming' },
   { titleKey: 'menu.about', icon: 'information-circle', path: 'about' },
+  { titleKey: 'menu.myData', icon: 'download', path: 'myData' },
 ];

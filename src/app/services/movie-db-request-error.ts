@@ -7,6 +7,8 @@ export class MovieDbRequestError extends Error {
     message: string,
     /** HTTP status; 0 when no answer came, 200-299 when the body was not JSON. */
     readonly status: number,
+    /** Seconds TMDb asked to wait, with a 429. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'MovieDbRequestError';

@@ -319,6 +319,63 @@ export class MovieDbService {
     return entity;
   }
 
+  /** `search/movie` or `search/tv`, narrowed to a first release in `year` when given. */
+  async searchMediaByTitle(type: MediaType, title: string, year?: number, abandon?: AbortSignal): Promise<MediaInfo[]> {
+    const mediaType = checkMediaType(type);
+    const query: QueryPair[] = [
+      ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
+      ['query', encodeURIComponent(title)],
+    ];
+    if (year !== undefined) {
+      query.push([mediaType === 'movie' ? 'year' : 'first_air_date_year', checkPositiveInteger(year, 'year')]);
+    }
+    query.push(['language', this.currentLocal]);
+    const answer = await firstValueFrom(this.getTmdb(`search/${mediaType}`, query, abandon));
+    return this.buildResults(answer, mediaType) as MediaInfo[];
+  }
+
+  /** The movies and series TMDb knows under an IMDb id ("tt0816692"). */
+  async findMediaByImdbId(imdbId: string, abandon?: AbortSignal): Promise<MediaInfo[]> {
+    if (!/^tt\d{1,10}$/.test(imdbId)) {
+      throw new MovieDbArgumentError(`Invalid IMDb id ${describe(imdbId)}`);
+    }
+    const answer = asAnswerObject(
+      await firstValueFrom(
+        this.getTmdb(
+          `find/${imdbId}`,
+          [
+            ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
+            ['external_source', 'imdb_id'],
+            ['language', this.currentLocal],
+          ],
+          abandon,
+        ),
+      ),
+      'answer',
+    );
+    const found: EntityInfo[] = [];
+    this.buildEntityFromDBApi(answer['movie_results'] ?? [], found, 'movie');
+    this.buildEntityFromDBApi(answer['tv_results'] ?? [], found, 'tv');
+    return found as MediaInfo[];
+  }
+
+  /** A movie or series by its TMDb id, without the appended credits and videos of the details page. */
+  async getMediaById(type: MediaType, id: number, abandon?: AbortSignal): Promise<MediaInfo> {
+    const mediaType = checkMediaType(type);
+    const mediaId = checkPositiveInteger(id, 'id');
+    const answer = await firstValueFrom(
+      this.getTmdb(
+        `${mediaType}/${mediaId}`,
+        [
+          ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
+          ['language', this.currentLocal],
+        ],
+        abandon,
+      ),
+    );
+    return this.buildSingleEntityInfoFromAPI(asAnswerObject(answer, 'answer'), mediaType) as MediaInfo;
+  }
+
   private mapEntity(result: unknown, type: unknown): { entity: EntityInfo | undefined; skipped: readonly string[] } {
     const mapper = type === 'person' ? MapperFactory.getPersonInfoMapper(this.clock.now()) : MapperFactory.getMediaInfoMapper(type);
     const entity = mapper?.map(result);
@@ -393,5 +450,19 @@ function toRequestError(service: string, path: string, error: unknown): unknown 
   }
   const ok = error.status >= 200 && error.status < 300;
   const problem = ok ? 'answer is not valid JSON' : error.status === 0 ? 'no answer' : `HTTP ${error.status}`;
-  return new MovieDbRequestError(`${service} request ${path} failed: ${problem}`, error.status);
+  return new MovieDbRequestError(`${service} request ${path} failed: ${problem}`, error.status, retryAfterOf(error));
+}
+
+/** Retry-After in seconds, given as seconds or as an HTTP date. */
+function retryAfterOf(error: HttpErrorResponse): number | undefined {
+  const value = error.headers?.get('Retry-After');
+  if (value === null || value === undefined || value.trim() === '') {
+    return undefined;
+  }
+  const seconds = Number(value);
+  if (Number.isFinite(seconds)) {
+    return Math.max(0, seconds);
+  }
+  const date = Date.parse(value);
+  return Number.isNaN(date) ? undefined : Math.max(0, (date - Date.now()) / 1000);
 }

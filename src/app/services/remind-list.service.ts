@@ -9,9 +9,26 @@ import { BackendApiService } from './backend-api.service';
 import { ListWriteError } from './list-write-error';
 import { StoredListError } from './stored-list-error';
 import { toStoredJson } from './stored-json';
+import { InvalidMediaRecordError } from './invalid-media-record-error';
+import { mergeLists, replacementLists } from '../model/list-merge';
 
 export const STORAGE_MEDIA_LIST_KEY = 'myMediasList';
 export const STORAGE_MEDIA_WATCHED_LIST_KEY = 'myWatchedMediasList';
+
+/** Both lists as handed to a merge or a replacement. */
+export interface IncomingLists {
+  readonly remind: readonly MediaInfo[];
+  readonly watched: readonly MediaInfo[];
+}
+
+/** What a merge or a replacement stored, once both lists are written. */
+export interface ListsChange {
+  readonly remind: ListedMedia[];
+  readonly watched: ListedMedia[];
+  readonly addedToRemind: number;
+  readonly addedToWatched: number;
+  readonly alreadyThere: number;
+}
 
 export type StoredListKey = typeof STORAGE_MEDIA_LIST_KEY | typeof STORAGE_MEDIA_WATCHED_LIST_KEY;
 
@@ -242,4 +259,76 @@ export class RemindListService {
     this.queue = result.catch(() => undefined);
     return result;
   }
+
+  /** Adds the missing media of both lists in one step (a media watched in `incoming` ends in the watched list). */
+  mergeLists(incoming: IncomingLists): Promise<ListsChange> {
+    return this.changeBothLists(incoming, (current, checked) => mergeLists(current, checked));
+  }
+
+  /** Stores `incoming` in place of both lists in one step. */
+  replaceLists(incoming: IncomingLists): Promise<ListsChange> {
+    return this.changeBothLists(incoming, (_, checked) => ({
+      lists: replacementLists(checked),
+      addedToRemind: 0,
+      addedToWatched: 0,
+      alreadyThere: 0,
+    }));
+  }
+
+  /**
+   * Every record is checked before anything is written (the store's own rule), and both lists are
+   * written or neither, as `editLists` does. The remind list is reported once, when it changed.
+   */
+  private changeBothLists(
+    incoming: IncomingLists,
+    change: (
+      current: { remind: ListedMedia[]; watched: ListedMedia[] },
+      checked: { remind: ListedMedia[]; watched: ListedMedia[] },
+    ) => Omit<ListsChange, 'remind' | 'watched'> & { lists: { remind: ListedMedia[]; watched: ListedMedia[] } },
+  ): Promise<ListsChange> {
+    return this.enqueue(async () => {
+      const checked = { remind: checkRecords(incoming.remind, 'remind'), watched: checkRecords(incoming.watched, 'watched') };
+      const original = new Map<StoredListKey, ListedMedia[] | undefined>([
+        [STORAGE_MEDIA_WATCHED_LIST_KEY, await this.read(STORAGE_MEDIA_WATCHED_LIST_KEY)],
+        [STORAGE_MEDIA_LIST_KEY, await this.read(STORAGE_MEDIA_LIST_KEY)],
+      ]);
+      const current = { remind: original.get(STORAGE_MEDIA_LIST_KEY) ?? [], watched: original.get(STORAGE_MEDIA_WATCHED_LIST_KEY) ?? [] };
+      const { lists, ...counts } = change(current, checked);
+      const next = new Map<StoredListKey, ListedMedia[]>([
+        [STORAGE_MEDIA_WATCHED_LIST_KEY, lists.watched],
+        [STORAGE_MEDIA_LIST_KEY, lists.remind],
+      ]);
+      // records as given may differ from the stored ones in content only: compare what would be stored
+      const changed = [...next.keys()].filter(
+        (key) =>
+          original.get(key) === undefined ||
+          JSON.stringify(toStoredJson(original.get(key))) !== JSON.stringify(toStoredJson(next.get(key))),
+      );
+      const written: StoredListKey[] = [];
+      try {
+        for (const key of changed) {
+          await this.write(key, next.get(key)!);
+          written.push(key);
+        }
+      } catch (error) {
+        await this.restore(written, original);
+        throw new ListWriteError(error);
+      }
+      for (const key of changed) {
+        this.stored.next({ key, list: [...next.get(key)!] });
+      }
+      if (changed.includes(STORAGE_MEDIA_LIST_KEY)) {
+        void this.backend.addRemindList(lists.remind);
+      }
+      return { remind: lists.remind, watched: lists.watched, ...counts };
+    });
+  }
+}
+
+function checkRecords(records: readonly MediaInfo[], list: 'remind' | 'watched'): ListedMedia[] {
+  const bad = records.findIndex((record) => !isMediaRecord(record));
+  if (bad >= 0) {
+    throw new InvalidMediaRecordError(list, bad + 1);
+  }
+  return records as ListedMedia[];
 }

@@ -1,0 +1,165 @@
+import type { MediaType } from './entity-type';
+
+/** Which of the app's lists a row goes to: watchlists to the remind list, watched, diary and ratings to the watched list. */
+export type ImportList = 'remind' | 'watched';
+
+/** Kinds of works that are no media of this app. */
+export type SkipReason = 'episode' | 'season' | 'game' | 'podcast';
+
+export interface ImportRow {
+  readonly list: ImportList;
+  readonly title: string;
+  readonly year?: number;
+  /** Known when the file says it: Letterboxd is movies only, Trakt names its kind. */
+  readonly type?: MediaType;
+  readonly tmdbId?: number;
+  readonly imdbId?: string;
+  readonly skipped?: SkipReason;
+}
+
+export type ImportFileKind =
+  | 'letterboxd-list'
+  | 'letterboxd-diary'
+  | 'letterboxd-ratings'
+  | 'letterboxd-import'
+  | 'imdb-list'
+  | 'imdb-ratings'
+  | 'trakt-watchlist'
+  | 'trakt-watched';
+
+export interface RecognisedFile {
+  readonly kind: ImportFileKind;
+  readonly rows: ImportRow[];
+}
+
+type CsvRecord = Record<string, string | undefined>;
+
+function yearOf(value: unknown): number | undefined {
+  const year = typeof value === 'number' ? value : Number(String(value ?? '').trim());
+  return Number.isInteger(year) && year > 1800 && year < 3000 ? year : undefined;
+}
+
+function positiveId(value: unknown): number | undefined {
+  const id = typeof value === 'number' ? value : /^\d+$/.test(String(value ?? '').trim()) ? Number(String(value).trim()) : NaN;
+  return Number.isSafeInteger(id) && id > 0 ? id : undefined;
+}
+
+function imdbIdOf(value: unknown): string | undefined {
+  const text = String(value ?? '').trim();
+  return /^tt\d+$/.test(text) ? text : undefined;
+}
+
+const IMDB_SERIES = new Set(['tv series', 'tv mini series', 'tvseries', 'tvminiseries']);
+const IMDB_SKIPPED: Record<string, SkipReason> = {
+  'tv episode': 'episode',
+  tvepisode: 'episode',
+  'video game': 'game',
+  videogame: 'game',
+  'podcast series': 'podcast',
+  'podcast episode': 'podcast',
+  podcastseries: 'podcast',
+  podcastepisode: 'podcast',
+};
+
+/** IMDb's "Title Type": series, skipped kinds, and everything else a movie (TV movies, shorts, videos…). */
+function imdbKind(titleType: string | undefined): { type?: MediaType; skipped?: SkipReason } {
+  const name = (titleType ?? '').trim().toLowerCase();
+  if (IMDB_SKIPPED[name]) return { skipped: IMDB_SKIPPED[name] };
+  return { type: IMDB_SERIES.has(name) ? 'tv' : 'movie' };
+}
+
+/**
+ * Recognises a CSV by its header, never by the file's name. Letterboxd's watchlist and watched
+ * files share one header: `listOfPlainLetterboxd` says which one it is (the remind list unless told).
+ */
+export function recogniseCsv(
+  header: readonly string[],
+  records: readonly CsvRecord[],
+  listOfPlainLetterboxd: ImportList = 'remind',
+): RecognisedFile | undefined {
+  const has = (column: string) => header.includes(column);
+  if (has('Const') && has('Title') && has('Title Type')) {
+    const kind: ImportFileKind = header[0] === 'Position' || !has('Date Rated') ? 'imdb-list' : 'imdb-ratings';
+    const list: ImportList = kind === 'imdb-list' ? 'remind' : 'watched';
+    return {
+      kind,
+      rows: records.map((record) => ({
+        list,
+        title: (record['Title'] ?? '').trim(),
+        year: yearOf(record['Year']),
+        imdbId: imdbIdOf(record['Const']),
+        ...imdbKind(record['Title Type']),
+      })),
+    };
+  }
+  if (has('Name') && has('Year') && has('Letterboxd URI')) {
+    const kind: ImportFileKind = has('Watched Date') ? 'letterboxd-diary' : has('Rating') ? 'letterboxd-ratings' : 'letterboxd-list';
+    const list = kind === 'letterboxd-list' ? listOfPlainLetterboxd : 'watched';
+    return {
+      kind,
+      rows: records.map((record) => ({ list, title: (record['Name'] ?? '').trim(), year: yearOf(record['Year']), type: 'movie' as const })),
+    };
+  }
+  if (has('tmdbID') && has('Title')) {
+    const list: ImportList = has('WatchedDate') ? 'watched' : 'remind';
+    return {
+      kind: 'letterboxd-import',
+      rows: records.map((record) => ({
+        list,
+        title: (record['Title'] ?? '').trim(),
+        year: yearOf(record['Year']),
+        type: 'movie' as const,
+        tmdbId: positiveId(record['tmdbID']),
+      })),
+    };
+  }
+  return undefined;
+}
+
+type TraktEntry = Record<string, unknown>;
+
+function traktWork(entry: TraktEntry, key: string): { title: string; year?: number; tmdbId?: number; imdbId?: string } {
+  const work = (entry[key] ?? {}) as TraktEntry;
+  const ids = (work['ids'] ?? {}) as TraktEntry;
+  return {
+    title: String(work['title'] ?? '').trim(),
+    year: yearOf(work['year']),
+    tmdbId: positiveId(ids['tmdb']),
+    imdbId: imdbIdOf(ids['imdb']),
+  };
+}
+
+/** Recognises Trakt's watchlist and watched files by the shape of their entries. */
+export function recogniseJson(value: unknown): RecognisedFile | undefined {
+  if (
+    !Array.isArray(value) ||
+    value.length === 0 ||
+    !value.every((entry) => typeof entry === 'object' && entry !== null && !Array.isArray(entry))
+  ) {
+    return undefined;
+  }
+  const entries = value as TraktEntry[];
+  if (entries.every((entry) => 'listed_at' in entry && typeof entry['type'] === 'string')) {
+    return {
+      kind: 'trakt-watchlist',
+      rows: entries.map((entry): ImportRow => {
+        const type = entry['type'];
+        if (type === 'movie' || type === 'show') {
+          return { list: 'remind', type: type === 'movie' ? 'movie' : 'tv', ...traktWork(entry, type) };
+        }
+        const skipped: SkipReason = type === 'season' ? 'season' : 'episode';
+        return { list: 'remind', skipped, ...traktWork(entry, String(type)) };
+      }),
+    };
+  }
+  if (entries.every((entry) => 'plays' in entry && ('movie' in entry || 'show' in entry))) {
+    return {
+      kind: 'trakt-watched',
+      rows: entries.map((entry): ImportRow => {
+        const key = 'movie' in entry ? 'movie' : 'show';
+        return { list: 'watched', type: key === 'movie' ? 'movie' : 'tv', ...traktWork(entry, key) };
+      }),
+    };
+  }
+  return undefined;
+}

@@ -1,0 +1,377 @@
+import type { OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { AlertController } from '@ionic/angular/alert-controller';
+import type { ViewWillEnter } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { PageHeaderComponent } from '../../components/pageHeader/page-header.component';
+import { backupFileName, buildBackup, readBackup } from '../../model/backup-file';
+import type { BackupProblem } from '../../model/backup-file';
+import { formatCalendarDate } from '../../model/calendar-date';
+import type { ImportList, ImportRow, RecognisedFile, SkipReason } from '../../model/import-rows';
+import { letterboxdCsv } from '../../model/letterboxd-export';
+import { mergeLists, replacementLosses } from '../../model/list-merge';
+import { AppInfoService } from '../../platform/app-info.service';
+import { ClockService } from '../../platform/clock.service';
+import { FilePickerService } from '../../platform/file-picker.service';
+import { FileSaverService } from '../../platform/file-saver.service';
+import { BackendApiService } from '../../services/backend-api.service';
+import { UnknownImportFileError, readImportFile } from '../../services/import-file-reader';
+import { ListImportService } from '../../services/list-import.service';
+import type { ImportOutcome, ImportProgress } from '../../services/list-import.service';
+import { RemindListService, isMediaRecord } from '../../services/remind-list.service';
+import type { ListedMedia, ListsChange } from '../../services/remind-list.service';
+
+/** A text of the catalogue with its values, shown where the page speaks to the user. */
+export interface PageMessage {
+  readonly key: string;
+  readonly params?: Record<string, string | number>;
+  readonly tone: 'error' | 'success' | 'info';
+}
+
+export interface RestorePlan {
+  readonly remind: ListedMedia[];
+  readonly watched: ListedMedia[];
+  readonly params: Record<string, string>;
+  readonly losses: { remind: number; watched: number };
+}
+
+export interface PreparedImport {
+  readonly files: RecognisedFile[];
+  readonly source: string;
+  readonly rowCount: number;
+  /** Letterboxd's watchlist and watched files look the same: the user says which one it is. */
+  readonly askList: boolean;
+}
+
+export interface ImportSummary {
+  readonly outcome: ImportOutcome;
+  readonly change?: ListsChange;
+  readonly notFound: string[];
+}
+
+const SOURCE_NAMES: Record<string, string> = { letterboxd: 'Letterboxd', imdb: 'IMDb', trakt: 'Trakt' };
+
+const PROBLEM_KEYS: Record<BackupProblem['kind'], string> = {
+  notJson: 'myData.error.notJson',
+  otherFormat: 'myData.error.otherFormat',
+  newerVersion: 'myData.error.newerVersion',
+  unknownVersion: 'myData.error.unknownVersion',
+  notAList: 'myData.error.notAList',
+  badRecord: 'myData.error.badRecord',
+};
+
+function rowLabel(row: ImportRow): string {
+  return row.year === undefined ? row.title : `${row.title} (${row.year})`;
+}
+
+/** Backup, restore, import from other services and export for Letterboxd, with the counts of both lists. */
+@Component({
+  selector: 'page-my-data',
+  templateUrl: './my-data.page.html',
+  styleUrl: './my-data.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    PageHeaderComponent,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonProgressBar,
+    IonSegment,
+    IonSegmentButton,
+    TranslatePipe,
+  ],
+})
+export class MyDataPage implements ViewWillEnter, OnDestroy {
+  private readonly lists = inject(RemindListService);
+  private readonly importer = inject(ListImportService);
+  private readonly picker = inject(FilePickerService);
+  private readonly saver = inject(FileSaverService);
+  private readonly appInfo = inject(AppInfoService);
+  private readonly clock = inject(ClockService);
+  private readonly backend = inject(BackendApiService);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertController);
+
+  readonly remindCount = signal<number | undefined>(undefined);
+  readonly watchedCount = signal<number | undefined>(undefined);
+  readonly busy = signal(false);
+  readonly message = signal<PageMessage | undefined>(undefined);
+  readonly restorePlan = signal<RestorePlan | undefined>(undefined);
+  readonly preparedImport = signal<PreparedImport | undefined>(undefined);
+  readonly importList = signal<ImportList>('remind');
+  readonly progress = signal<ImportProgress | undefined>(undefined);
+  readonly summary = signal<ImportSummary | undefined>(undefined);
+  private running?: AbortController;
+
+  ionViewWillEnter(): void {
+    void this.refreshCounts();
+  }
+
+  ngOnDestroy(): void {
+    // leaving the page drops a running import: nothing of it is written
+    this.running?.abort();
+  }
+
+  async backUp(): Promise<void> {
+    await this.act(async () => {
+      const [remind, watched] = await Promise.all([this.lists.getRemindList(), this.lists.getWatchedList()]);
+      const now = this.clock.now();
+      const backup = buildBackup(remind ?? [], watched ?? [], await this.appInfo.getVersionNumber(), now);
+      const name = backupFileName(now);
+      await this.saver.save([{ name, content: JSON.stringify(backup, null, 1), mimeType: 'application/json' }]);
+      this.say('myData.backupDone', 'success', { file: name });
+    });
+  }
+
+  /** The chooser is not waited on under the busy state: some web views never tell when it is closed empty. */
+  async chooseBackup(): Promise<void> {
+    if (this.busy()) return;
+    const file = await this.picker.pick('.json,application/json');
+    if (!file) return;
+    await this.act(async () => {
+      const reading = readBackup<ListedMedia>(await file.text(), isMediaRecord);
+      if (!reading.ok) {
+        this.sayProblem(reading.problem);
+        return;
+      }
+      const current = await this.currentLists();
+      const preview = mergeLists(current, reading);
+      this.restorePlan.set({
+        remind: reading.remind,
+        watched: reading.watched,
+        losses: replacementLosses(current, reading),
+        params: {
+          remind: this.number(reading.remind.length),
+          watched: this.number(reading.watched.length),
+          already: this.number(preview.alreadyThere),
+        },
+      });
+    });
+  }
+
+  async mergeBackup(): Promise<void> {
+    const plan = this.restorePlan();
+    if (!plan) return;
+    await this.act(async () => {
+      const change = await this.lists.mergeLists(plan);
+      this.restorePlan.set(undefined);
+      this.say('myData.mergeDone', 'success', this.changeParams(change));
+    });
+  }
+
+  async replaceWithBackup(): Promise<void> {
+    const plan = this.restorePlan();
+    if (!plan) return;
+    const [header, message, cancel, replace] = await Promise.all([
+      this.text('myData.replaceTitle'),
+      this.text('myData.replaceConfirm', { remind: this.number(plan.losses.remind), watched: this.number(plan.losses.watched) }),
+      this.text('myData.cancel'),
+      this.text('myData.replace'),
+    ]);
+    const alert = await this.alerts.create({
+      header,
+      message,
+      buttons: [
+        { text: cancel, role: 'cancel' },
+        { text: replace, role: 'destructive' },
+      ],
+    });
+    await alert.present();
+    if ((await alert.onDidDismiss()).role !== 'destructive') return;
+    await this.act(async () => {
+      const change = await this.lists.replaceLists(plan);
+      this.restorePlan.set(undefined);
+      this.say('myData.replaceDone', 'success', { remind: this.number(change.remind.length), watched: this.number(change.watched.length) });
+    });
+  }
+
+  cancelRestore(): void {
+    this.restorePlan.set(undefined);
+  }
+
+  async chooseImport(): Promise<void> {
+    if (this.busy()) return;
+    const file = await this.picker.pick('.csv,.json,.zip,text/csv,application/json,application/zip');
+    if (!file) return;
+    await this.act(async () => {
+      let files: RecognisedFile[];
+      try {
+        files = await readImportFile(file);
+      } catch (error) {
+        if (error instanceof UnknownImportFileError) {
+          this.say('myData.error.unknownImport', 'error');
+          return;
+        }
+        throw error;
+      }
+      this.summary.set(undefined);
+      this.importList.set('remind');
+      this.preparedImport.set({
+        files,
+        source: SOURCE_NAMES[files[0].kind.split('-')[0]] ?? '',
+        rowCount: files.reduce((total, recognised) => total + recognised.rows.length, 0),
+        askList: files.length === 1 && files[0].kind === 'letterboxd-list',
+      });
+    });
+  }
+
+  chooseImportList(value: unknown): void {
+    if (value === 'remind' || value === 'watched') this.importList.set(value);
+  }
+
+  cancelPreparedImport(): void {
+    this.preparedImport.set(undefined);
+  }
+
+  /** Matches every row first; the lists are written once, at the end, and never after a cancel. */
+  async startImport(): Promise<void> {
+    const prepared = this.preparedImport();
+    if (!prepared) return;
+    const chosenList = this.importList();
+    const rows = prepared.files.flatMap((file) => (prepared.askList ? file.rows.map((row) => ({ ...row, list: chosenList })) : file.rows));
+    this.preparedImport.set(undefined);
+    this.message.set(undefined);
+    const controller = new AbortController();
+    this.running = controller;
+    try {
+      const outcome = await this.importer.match(rows, { signal: controller.signal, onProgress: (progress) => this.progress.set(progress) });
+      if (outcome.firstError !== undefined) void this.backend.addErrorLog(outcome.firstError);
+      const notFound = [...outcome.notFound, ...outcome.failed].map(rowLabel);
+      if (outcome.cancelled) {
+        this.summary.set({ outcome, notFound });
+        return;
+      }
+      this.summary.set({ outcome, notFound, change: await this.lists.mergeLists(outcome) });
+      await this.refreshCounts();
+    } catch (error) {
+      await this.fail(error);
+    } finally {
+      this.running = undefined;
+      this.progress.set(undefined);
+    }
+  }
+
+  cancelImport(): void {
+    this.running?.abort();
+  }
+
+  /** After a cancel, what was found can still be added, by the user's own choice. */
+  async addMatchedAfterCancel(): Promise<void> {
+    const summary = this.summary();
+    if (!summary?.outcome.cancelled) return;
+    await this.act(async () => {
+      this.summary.set({
+        ...summary,
+        outcome: { ...summary.outcome, cancelled: false },
+        change: await this.lists.mergeLists(summary.outcome),
+      });
+    });
+  }
+
+  async exportForLetterboxd(): Promise<void> {
+    await this.act(async () => {
+      const { remind, watched } = await this.currentLists();
+      const day = formatCalendarDate(this.clock.now());
+      const files = [
+        { name: `letterboxd-watched-${day}.csv`, list: watched, watched: true },
+        { name: `letterboxd-watchlist-${day}.csv`, list: remind, watched: false },
+      ].filter((file) => file.list.some((media) => media.type === 'movie'));
+      if (files.length === 0) {
+        this.say('myData.exportEmpty', 'info');
+        return;
+      }
+      await this.saver.save(
+        files.map((file) => ({ name: file.name, content: letterboxdCsv(file.list, file.watched), mimeType: 'text/csv' })),
+      );
+      this.say('myData.exportDone', 'success', { files: files.map((file) => file.name).join(', ') });
+    });
+  }
+
+  protected skippedParams(skipped: Readonly<Record<SkipReason, number>>): Record<string, number> {
+    return { ...skipped };
+  }
+
+  protected skippedTotal(skipped: Readonly<Record<SkipReason, number>>): number {
+    return skipped.episode + skipped.season + skipped.game + skipped.podcast;
+  }
+
+  protected progressValue(progress: ImportProgress): number {
+    return progress.total === 0 ? 1 : progress.done / progress.total;
+  }
+
+  protected number(value: number): string {
+    return new Intl.NumberFormat(this.translate.currentLang() || 'en').format(value);
+  }
+
+  protected changeParams(change: ListsChange): Record<string, string> {
+    return {
+      remind: this.number(change.addedToRemind),
+      watched: this.number(change.addedToWatched),
+      already: this.number(change.alreadyThere),
+    };
+  }
+
+  private async currentLists(): Promise<{ remind: ListedMedia[]; watched: ListedMedia[] }> {
+    const [remind, watched] = await Promise.all([this.lists.getRemindList(), this.lists.getWatchedList()]);
+    return { remind: remind ?? [], watched: watched ?? [] };
+  }
+
+  private async refreshCounts(): Promise<void> {
+    try {
+      const { remind, watched } = await this.currentLists();
+      this.remindCount.set(remind.length);
+      this.watchedCount.set(watched.length);
+    } catch (error) {
+      await this.fail(error);
+    }
+  }
+
+  /** One action at a time; its failure is shown and reported, and the counts follow what was stored. */
+  private async act(action: () => Promise<void>): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    this.message.set(undefined);
+    try {
+      await action();
+    } catch (error) {
+      await this.fail(error);
+    } finally {
+      this.busy.set(false);
+      await this.refreshCounts();
+    }
+  }
+
+  private async fail(error: unknown): Promise<void> {
+    this.say('myData.error.failed', 'error');
+    await this.backend.addErrorLog(error);
+  }
+
+  private sayProblem(problem: BackupProblem): void {
+    const params: Record<string, string | number> = {};
+    if (problem.kind === 'newerVersion') params['version'] = problem.version;
+    if (problem.kind === 'notAList' || problem.kind === 'badRecord') {
+      params['list'] = this.translate.instant(problem.list === 'remindList' ? 'myData.list.remind' : 'myData.list.watched') as string;
+    }
+    if (problem.kind === 'badRecord') params['position'] = problem.position;
+    this.say(PROBLEM_KEYS[problem.kind], 'error', params);
+  }
+
+  private say(key: string, tone: PageMessage['tone'], params?: Record<string, string | number>): void {
+    this.message.set({ key, tone, params });
+  }
+
+  private async text(key: string, params?: Record<string, string>): Promise<string> {
+    return String(await firstValueFrom(this.translate.get(key, params)));
+  }
+}

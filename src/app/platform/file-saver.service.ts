@@ -1,0 +1,63 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
+import { NativePlatformService } from './native-platform.service';
+
+export interface SavedFile {
+  readonly name: string;
+  readonly content: string;
+  readonly mimeType: string;
+}
+
+/** The two native calls a phone needs to hand files over; replaced in tests. */
+export interface NativeFileSharing {
+  writeFile(options: { path: string; data: string; directory: Directory; encoding: Encoding }): Promise<{ uri: string }>;
+  share(options: { title: string; files: string[] }): Promise<unknown>;
+}
+
+export const NATIVE_FILE_SHARING = new InjectionToken<NativeFileSharing>('NATIVE_FILE_SHARING', {
+  factory: () => ({ writeFile: (options) => Filesystem.writeFile(options), share: (options) => Share.share(options) }),
+});
+
+/** Hands files to the user: a download in a browser, the share sheet on a phone. No network is needed. */
+@Injectable({ providedIn: 'root' })
+export class FileSaverService {
+  private readonly nativePlatform = inject(NativePlatformService);
+  private readonly native = inject(NATIVE_FILE_SHARING);
+
+  async save(files: readonly SavedFile[]): Promise<void> {
+    if (this.nativePlatform.isNative()) {
+      await this.share(files);
+    } else {
+      files.forEach((file) => this.download(file));
+    }
+  }
+
+  private download(file: SavedFile): void {
+    const url = URL.createObjectURL(new Blob([file.content], { type: file.mimeType }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = file.name;
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    // some browsers read the address after the click has returned: let it live a while
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+
+  /** Written to the app's cache first: the share sheet takes files by address. */
+  private async share(files: readonly SavedFile[]): Promise<void> {
+    const uris: string[] = [];
+    for (const file of files) {
+      const written = await this.native.writeFile({
+        path: file.name,
+        data: file.content,
+        directory: Directory.Cache,
+        encoding: Encoding.UTF8,
+      });
+      uris.push(written.uri);
+    }
+    await this.native.share({ title: files.map((file) => file.name).join(', '), files: uris });
+  }
+}

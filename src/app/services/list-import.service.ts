@@ -1,0 +1,164 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import type { MediaType } from '../model/entity-type';
+import type { ImportRow, SkipReason } from '../model/import-rows';
+import type { MediaInfo } from '../model/media-info';
+import { MovieDbRequestError } from './movie-db-request-error';
+import { MovieDbService } from './movie-db.service';
+import { RequestPacer, pause } from './request-pacer';
+
+/** TMDb allows about 50 requests a second per address; staying under leaves room for the rest of the app. */
+export const IMPORT_REQUESTS_PER_SECOND = new InjectionToken<number>('IMPORT_REQUESTS_PER_SECOND', { factory: () => 40 });
+
+/** Requests in flight at once: enough to keep the pace over a slow network. */
+const WORKERS = 8;
+const MAX_ATTEMPTS = 8;
+/** No answer or a server failure: tried again twice, then the row is set aside. */
+const MAX_FAILED_ATTEMPTS = 3;
+/** When a 429 carries no readable Retry-After. */
+const DEFAULT_RETRY_MS = 1000;
+
+export interface ImportProgress {
+  readonly done: number;
+  readonly total: number;
+  readonly matched: number;
+  readonly notFound: number;
+}
+
+export interface ImportOutcome {
+  readonly remind: MediaInfo[];
+  readonly watched: MediaInfo[];
+  /** Rows no TMDb media answered, in file order, for the user to look up by hand. */
+  readonly notFound: ImportRow[];
+  /** Rows TMDb could not be asked about (network or server failure), kept apart from "not found". */
+  readonly failed: ImportRow[];
+  readonly skipped: Readonly<Record<SkipReason, number>>;
+  readonly cancelled: boolean;
+  /** The first failure met, for the error report; its row is among `failed`. */
+  readonly firstError?: unknown;
+}
+
+export interface MatchOptions {
+  readonly signal: AbortSignal;
+  readonly onProgress?: (progress: ImportProgress) => void;
+}
+
+function releaseYear(media: MediaInfo): number | undefined {
+  const date = media.releaseDate;
+  if (date instanceof Date) return Number.isNaN(date.getTime()) ? undefined : date.getFullYear();
+  const match = /^(\d{4})/.exec(date ?? '');
+  return match ? Number(match[1]) : undefined;
+}
+
+/** The first result whose year is the row's; the first result when the row has no year. */
+export function pickByYear(results: readonly MediaInfo[], year: number | undefined): MediaInfo | undefined {
+  return year === undefined ? results[0] : results.find((media) => releaseYear(media) === year);
+}
+
+function lookupKey(row: ImportRow): string {
+  return [row.type ?? '', row.tmdbId ?? '', row.imdbId ?? '', row.title.toLowerCase(), row.year ?? ''].join('|');
+}
+
+/** Worth asking again: no answer, or the server failed. */
+const retriable = (error: unknown) => error instanceof MovieDbRequestError && (error.status === 0 || error.status >= 500);
+
+/** Turns rows of other services' files into TMDb media, paced for TMDb's rate limit. Writes nothing. */
+@Injectable({ providedIn: 'root' })
+export class ListImportService {
+  private readonly movieDb = inject(MovieDbService);
+  private readonly perSecond = inject(IMPORT_REQUESTS_PER_SECOND);
+
+  async match(rows: readonly ImportRow[], { signal, onProgress }: MatchOptions): Promise<ImportOutcome> {
+    const skipped: Record<SkipReason, number> = { episode: 0, season: 0, game: 0, podcast: 0 };
+    const wanted = rows.filter((row) => {
+      if (row.skipped) skipped[row.skipped]++;
+      return !row.skipped;
+    });
+    const found: (MediaInfo | null | 'failed' | undefined)[] = new Array(wanted.length);
+    const pacer = new RequestPacer(this.perSecond);
+    const lookups = new Map<string, Promise<MediaInfo | null>>();
+    const progress = { done: 0, total: wanted.length, matched: 0, notFound: 0 };
+    onProgress?.({ ...progress });
+    const aborted = new Promise<undefined>((resolve) =>
+      signal.aborted ? resolve(undefined) : signal.addEventListener('abort', () => resolve(undefined), { once: true }),
+    );
+    let next = 0;
+    let firstError: unknown;
+    const worker = async () => {
+      while (!signal.aborted && next < wanted.length) {
+        const index = next++;
+        const row = wanted[index];
+        const key = lookupKey(row);
+        let lookup = lookups.get(key);
+        if (!lookup) {
+          lookup = this.matchRow(row, pacer, signal);
+          lookups.set(key, lookup);
+        }
+        const result = await Promise.race([
+          lookup.catch((error: unknown) => {
+            // a request dropped by the cancel is no failure
+            if (!signal.aborted) firstError ??= error;
+            return 'failed' as const;
+          }),
+          aborted,
+        ]);
+        if (signal.aborted) return;
+        found[index] = result;
+        progress.done++;
+        if (result && result !== 'failed') progress.matched++;
+        else progress.notFound++;
+        onProgress?.({ ...progress });
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(WORKERS, wanted.length) }, worker));
+    const outcome = { remind: [] as MediaInfo[], watched: [] as MediaInfo[], notFound: [] as ImportRow[], failed: [] as ImportRow[] };
+    wanted.forEach((row, index) => {
+      const media = found[index];
+      if (media === undefined) return;
+      if (media === 'failed') outcome.failed.push(row);
+      else if (media === null) outcome.notFound.push(row);
+      else (row.list === 'remind' ? outcome.remind : outcome.watched).push(media);
+    });
+    return { ...outcome, skipped, cancelled: signal.aborted, firstError };
+  }
+
+  /** By the exact id when the file has one, else by title and year; null when nothing matches. */
+  private async matchRow(row: ImportRow, pacer: RequestPacer, signal: AbortSignal): Promise<MediaInfo | null> {
+    const ask = <T>(request: () => Promise<T>) => this.paced(request, pacer, signal);
+    if (row.tmdbId !== undefined && row.type !== undefined) {
+      const type = row.type;
+      const id = row.tmdbId;
+      const media = await ask(() => this.movieDb.getMediaById(type, id, signal)).catch((error: unknown) => {
+        if (error instanceof MovieDbRequestError && error.status === 404) return undefined;
+        throw error;
+      });
+      if (media) return media;
+    }
+    if (row.imdbId !== undefined) {
+      const imdbId = row.imdbId;
+      const results = await ask(() => this.movieDb.findMediaByImdbId(imdbId, signal));
+      const media = results.find((result) => row.type === undefined || result.type === row.type) ?? results[0];
+      if (media) return media;
+    }
+    if (row.title === '') return null;
+    const type: MediaType = row.type ?? 'movie';
+    const results = await ask(() => this.movieDb.searchMediaByTitle(type, row.title, row.year, signal));
+    return pickByYear(results, row.year) ?? null;
+  }
+
+  /** One request at its turn; a 429 holds every request back for its Retry-After and tries again. */
+  private async paced<T>(request: () => Promise<T>, pacer: RequestPacer, signal: AbortSignal): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      await pacer.turn(signal);
+      if (signal.aborted) throw new DOMException('Import cancelled', 'AbortError');
+      try {
+        return await request();
+      } catch (error) {
+        const tooMany = error instanceof MovieDbRequestError && error.status === 429;
+        if (attempt >= (tooMany ? MAX_ATTEMPTS : MAX_FAILED_ATTEMPTS) || (!tooMany && !retriable(error))) throw error;
+        const waitMs = tooMany && error.retryAfterSeconds !== undefined ? error.retryAfterSeconds * 1000 : DEFAULT_RETRY_MS;
+        pacer.holdFor(waitMs);
+        if (!tooMany) await pause(waitMs, signal);
+      }
+    }
+  }
+}
