@@ -155,12 +155,14 @@ describe('failures show themselves, with a way out', () => {
   });
 
   it('offline: a banner, the lists open, a feed says it needs a network and asks nothing; back online it loads', async () => {
-    const { context, page } = await openPhone(session.browser);
+    const { context, page } = await openPhone(session.browser, { serviceWorkers: 'allow' });
     const upcoming: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/3/movie/upcoming')) upcoming.push(request.url());
     });
     const app = await open(page);
+    // Once the app has been opened, its worker keeps the code of every page.
+    await eventually(async () => assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null)), 30_000);
     const banner = page.locator('.offline-banner');
     assert.equal(await banner.count(), 0);
     await context.setOffline(true);

@@ -24,6 +24,9 @@ export interface StackOptions {
   readonly editConfig?: (config: DemoConfig) => Record<string, unknown>;
 }
 
+/** Where the browser tests' build of the app is. */
+export const APP_BUILD = 'www-e2e';
+
 /** Fresh demo servers on free ports and the app built for the tests (www-e2e/) with a config.json of its own. */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const tmdb = await startTmdbServer({ port: 0, host: '127.0.0.1' });
@@ -39,7 +42,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const config = demoConfig(tmdb.url, backend.url);
   const served = options.editConfig ? options.editConfig(config) : config;
   const app: RunningServer = await startStaticServer({
-    root: 'www-e2e',
+    root: APP_BUILD,
     port: 0,
     overrides: { '/config.json': JSON.stringify(served) },
   });
@@ -82,6 +85,16 @@ export interface PhoneOptions {
   readonly colorScheme?: 'light' | 'dark';
   /** Browser permissions granted to the app, e.g. the clipboard's. */
   readonly permissions?: string[];
+  /**
+   * The offline worker answers every request of the page itself, out of reach of Playwright's
+   * routes: it is left out unless a test is about it.
+   */
+  readonly serviceWorkers?: 'allow' | 'block';
+  /**
+   * Playwright's text predicates run as eval, which the app's security policy forbids: the policy
+   * is kept only by tests that check it.
+   */
+  readonly keepSecurityPolicy?: boolean;
 }
 
 /** A phone-sized page in a fresh profile (its own IndexedDB). */
@@ -95,6 +108,8 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     timezoneId: options.timezoneId,
     colorScheme: options.colorScheme ?? 'light',
     permissions: options.permissions,
+    serviceWorkers: options.serviceWorkers ?? 'block',
+    bypassCSP: !options.keepSecurityPolicy,
   });
   const page = await context.newPage();
   return { context, page };

@@ -1,32 +1,93 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { eventually, openPhone, useSession } from './harness';
+import type { Page } from 'playwright-core';
+import { AppPage } from './app-page';
+import { APP_BUILD, eventually, openPhone, useSession } from './harness';
+import { startStaticServer } from '../scripts/static-server';
 import { putStoredValue } from './store';
+
+/** Poster paths that the stand-in's image service knows (from its search answer for "Bra"). */
+async function knownPosters(tmdbUrl: string, apiKey: string): Promise<{ id: number; name: string; type: string; posterPath: string }[]> {
+  const answer = (await (await fetch(`${tmdbUrl}/3/search/multi?api_key=${apiKey}&query=Bra&language=fr`)).json()) as {
+    results: { id: number; media_type: string; title?: string; name?: string; poster_path?: string | null }[];
+  };
+  return answer.results
+    .filter((result) => result.media_type !== 'person' && result.poster_path)
+    .slice(0, 3)
+    .map((result) => ({
+      id: result.id,
+      name: result.title ?? result.name ?? '',
+      type: result.media_type,
+      posterPath: result.poster_path!,
+    }));
+}
+
+/** The posters shown on the remind list, each once it has really been drawn. */
+const drawnPosters = (page: Page) =>
+  page
+    .locator('page-remind-list single-media-item img')
+    .evaluateAll(
+      (images) => images.filter((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0).length,
+    );
 
 describe('offline', () => {
   const session = useSession(before, after);
 
-  it('opens the app and its lists without a network once it has been opened', async () => {
-    const { context, page } = await openPhone(session.browser);
+  it('starts on the remind list with its posters, served by the worker, after one visit', async () => {
+    const { context, page } = await openPhone(session.browser, { serviceWorkers: 'allow', keepSecurityPolicy: true });
+    const media = await knownPosters(session.stack.tmdbUrl, session.stack.config['MOVIE_DATABASE_API_KEY']);
+    assert.equal(media.length, 3);
     await page.goto(session.stack.appUrl);
     await page.locator('page-search').waitFor();
-    await putStoredValue(page, 'myMediasList', [{ id: 550, name: 'Fight Club', type: 'movie' }]);
+    await putStoredValue(page, 'myMediasList', media);
     await putStoredValue(page, 'myWatchedMediasList', [{ id: 96677, name: 'Lupin', type: 'tv' }]);
-    // The offline cache has installed and keeps every file of the build.
-    await eventually(async () => {
-      const cached = (await page.evaluate(
-        `caches.open('reelist-app').then((cache) => cache.keys()).then((keys) => keys.length)`,
-      )) as number;
-      assert.ok(cached > 20, `${cached} files cached`);
-    }, 10_000);
+    // The worker takes the page over once installed; from then on the posters go through it.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await eventually(async () => assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null)), 30_000);
+    await new AppPage(page).openMenuEntry('Ma liste');
+    await eventually(async () => assert.equal(await drawnPosters(page), 3), 10_000);
 
     await context.setOffline(true);
     await page.reload();
-    await page.locator('page-remind-list ion-title', { hasText: 'Ma liste : 1' }).waitFor();
-    await page.locator('page-remind-list single-media-item', { hasText: 'Fight Club' }).waitFor();
-    await page.locator('ion-menu-button').locator('visible=true').first().click();
-    await page.locator('ion-menu ion-item', { hasText: 'Films et séries vus' }).click();
+    await page.locator('page-remind-list ion-title', { hasText: 'Ma liste : 3' }).waitFor();
+    for (const { name } of media) await page.locator('page-remind-list single-media-item h2', { hasText: `${name}\u00a0(` }).waitFor();
+    await eventually(async () => assert.equal(await drawnPosters(page), 3), 10_000);
+    await new AppPage(page).openMenuEntry('Films et séries vus');
     await page.locator('page-watched-list single-media-item', { hasText: 'Lupin' }).waitFor();
     await context.close();
+  });
+
+  it('unregisters the former offline worker and deletes its cache on the first start', async () => {
+    // What the former version left behind: its worker registered, its cache filled.
+    const host = await startStaticServer({
+      root: APP_BUILD,
+      port: 0,
+      overrides: {
+        '/config.json': JSON.stringify(session.stack.config),
+        '/offline-cache.js': "self.addEventListener('fetch', () => undefined);",
+      },
+    });
+    const { context, page } = await openPhone(session.browser, { serviceWorkers: 'allow', keepSecurityPolicy: true });
+    try {
+      await page.goto(`${host.url}/manifest.webmanifest`);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.register('offline-cache.js');
+        await navigator.serviceWorker.ready;
+        await (await caches.open('reelist-app')).put('former', new Response('x'));
+      });
+      await page.goto(`${host.url}/`);
+      await page.locator('page-search').waitFor();
+      await eventually(async () => {
+        const left = await page.evaluate(async () => ({
+          scripts: (await navigator.serviceWorker.getRegistrations()).map((registration) => registration.active?.scriptURL ?? ''),
+          formerCache: await caches.has('reelist-app'),
+        }));
+        assert.equal(left.formerCache, false);
+        assert.ok(!left.scripts.some((script) => script.endsWith('/offline-cache.js')), left.scripts.join());
+      }, 10_000);
+    } finally {
+      await context.close();
+      await host.close();
+    }
   });
 });

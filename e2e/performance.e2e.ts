@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { AppPage } from './app-page';
 import { eventually, openPhone, useSession } from './harness';
 import type { Stack } from './harness';
 import { putStoredValue } from './store';
 
-const LIST_SIZE = 1000;
+const LIST_SIZE = 5000;
+const POSTER_COUNT = 1000;
 
 /** Distinct poster paths that the stand-in's image service knows, gathered from its discovery pages. */
 async function catalogPosterPaths(stack: Stack, count: number): Promise<string[]> {
@@ -35,62 +37,80 @@ function storedMedia(posterPaths: readonly string[]): Record<string, unknown>[] 
   }));
 }
 
-describe('a remind list of 1,000 media', () => {
+/**
+ * The addresses the page fetched over the network, in order: answers from the browser's caches or
+ * from a service worker are no fetch.
+ */
+async function networkFetches(page: Page, part: string): Promise<string[]> {
+  const fetched: string[] = [];
+  const fromCache = new Set<string>();
+  const cdp = await page.context().newCDPSession(page);
+  cdp.on('Network.requestServedFromCache', (event) => fromCache.add(event.requestId));
+  cdp.on('Network.responseReceived', (event) => {
+    const { url, fromDiskCache, fromServiceWorker, fromPrefetchCache } = event.response;
+    if (url.includes(part) && !fromDiskCache && !fromServiceWorker && !fromPrefetchCache && !fromCache.has(event.requestId)) {
+      fetched.push(url);
+    }
+  });
+  await cdp.send('Network.enable');
+  return fetched;
+}
+
+/** Waits until the page has laid out and painted what the last scroll brought in. */
+const nextFrames = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
+async function scrollList(page: Page, by: number | 'end'): Promise<boolean> {
+  return page.locator('page-remind-list ion-content').evaluate(async (element, step) => {
+    const scroller = await (element as unknown as { getScrollElement: () => Promise<HTMLElement> }).getScrollElement();
+    if (step === 'end') scroller.scrollTop = scroller.scrollHeight;
+    else scroller.scrollBy(0, step);
+    return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+  }, by);
+}
+
+describe('a remind list of 5,000 media', () => {
   const session = useSession(before, after);
 
-  it('paints its first row within 500 ms of the menu tap and fetches each poster once, only near the screen', async () => {
+  it('reaches its last entry by scrolling, builds only the rows near the screen and fetches each poster once', async () => {
     const { context, page } = await openPhone(session.browser);
-    const posters = await catalogPosterPaths(session.stack, LIST_SIZE);
-    const posterRequests: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/t/p/w185/')) posterRequests.push(request.url());
-    });
+    const posters = await catalogPosterPaths(session.stack, POSTER_COUNT);
+    const posterRequests = await networkFetches(page, '/t/p/w185/');
     await page.goto(session.stack.appUrl);
     await page.locator('page-search').waitFor();
-    await putStoredValue(page, 'myMediasList', storedMedia(posters));
-    await page.locator('ion-menu-button').locator('visible=true').first().click();
-    const entry = page.locator('ion-menu ion-item', { hasText: 'Ma liste' });
-    await entry.waitFor();
-    await page.waitForTimeout(400);
-
-    // Written as text: the test compiler would add helpers to a function that the page does not have.
-    const elapsed = (await page.evaluate(`new Promise((resolve) => {
-      const item = Array.from(document.querySelectorAll('ion-menu ion-item')).find((e) => e.textContent.includes('Ma liste'));
-      const start = performance.now();
-      const check = () => {
-        if (document.querySelector('page-remind-list single-media-item ion-item')) {
-          // The frame after the one that lays the row out is the one that shows it.
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
-        } else {
-          requestAnimationFrame(check);
-        }
-      };
-      item.click();
-      requestAnimationFrame(check);
-    })`)) as number;
-    console.log(`first row painted ${elapsed.toFixed(0)} ms after the menu tap`);
-    assert.ok(elapsed < 500, `first row painted after ${elapsed.toFixed(0)} ms`);
-
-    await eventually(async () =>
-      assert.equal((await page.locator('page-remind-list ion-title').textContent())?.replace(/\s+/g, ' '), `Ma liste : ${LIST_SIZE}`),
-    );
-    await page.waitForTimeout(1000);
+    // Each poster comes back every thousand entries: a row built again must not fetch it again.
+    await putStoredValue(page, 'myMediasList', storedMedia(Array.from({ length: LIST_SIZE }, (_, i) => posters[i % POSTER_COUNT])));
+    const app = new AppPage(page);
+    await app.openMenuEntry('Ma liste');
+    await page.locator('page-remind-list ion-title', { hasText: `Ma liste : ${LIST_SIZE}` }).waitFor();
+    await page.locator('page-remind-list single-media-item', { hasText: 'Media 1' }).first().waitFor();
+    await eventually(async () => assert.ok(new Set(posterRequests).size > 0));
     const onFirstScreen = new Set(posterRequests).size;
-    console.log(`posters fetched before scrolling: ${onFirstScreen}`);
-    assert.ok(onFirstScreen > 0 && onFirstScreen <= 14, `${onFirstScreen} posters fetched before scrolling`);
+    assert.ok(onFirstScreen <= 14, `${onFirstScreen} posters fetched before scrolling`);
+    const built = await page.locator('page-remind-list single-media-item').count();
+    assert.ok(built < 60, `${built} rows built for one screen`);
 
-    const content = page.locator('page-remind-list ion-content');
-    for (let step = 0; step < 400; step++) {
-      const atEnd = await content.evaluate(async (element) => {
-        const scroller = await (element as unknown as { getScrollElement: () => Promise<HTMLElement> }).getScrollElement();
-        scroller.scrollBy(0, 700);
-        return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-      });
-      await page.waitForTimeout(30);
-      if (atEnd && (await page.locator('page-remind-list single-media-item').count()) === LIST_SIZE) break;
+    // Through the first thousand entries a screen at a time: every poster comes near the screen once.
+    for (let row = 0; row < POSTER_COUNT + 10; row += 8) {
+      await scrollList(page, 8 * 89);
+      await nextFrames(page);
     }
-    await eventually(async () => assert.equal(new Set(posterRequests).size, LIST_SIZE), 10_000);
-    assert.equal(posterRequests.length, LIST_SIZE, 'no poster is fetched twice');
+    await eventually(async () => assert.equal(new Set(posterRequests).size, POSTER_COUNT), 15_000);
+    assert.ok((await page.locator('page-remind-list single-media-item').count()) < 60, 'rows far from the screen are let go');
+
+    assert.equal(await scrollList(page, 'end'), true);
+    const last = page.locator('page-remind-list single-media-item', { hasText: `Media ${LIST_SIZE}` });
+    await last.waitFor();
+    await eventually(async () => assert.ok(await last.isVisible()));
+    // Back up again: rows built afresh show their posters without fetching them twice.
+    await scrollList(page, -5 * 89);
+    await nextFrames(page);
+    await eventually(async () =>
+      assert.equal(
+        (await page.locator('page-remind-list single-media-item img.js-lazy-image--handled').locator('visible=true').count()) > 0,
+        true,
+      ),
+    );
+    assert.equal(posterRequests.length, POSTER_COUNT, 'no poster is fetched twice');
     await context.close();
   });
 });

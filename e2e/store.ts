@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-/** Where @ionic/storage keeps its values in the browser (its default database and store names). */
+/** Where the app keeps its values in the browser: the database and store that its former storage library created. */
 const DATABASE = '_ionicstorage';
 const OBJECT_STORE = '_ionickv';
 

@@ -1,15 +1,26 @@
-import { isDevMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { buildAppConfig } from './app/app/app.config';
 import { AppShell } from './app/app/app-shell';
+import { ROUTES, findPageRoute, firstPagePath } from './app/app/app-routes';
 import { showSettingsError } from './app/app/settings-error-screen';
+import { removeFormerOfflineCache } from './app/platform/former-offline-cache';
+import { beginReading } from './app/platform/key-value-store.service';
 import { loadSettings } from './app/platform/load-settings';
-import { registerOfflineCache } from './app/platform/offline-cache';
+import { keepSettingsForOffline } from './app/platform/offline-settings';
 import { SettingsError } from './app/platform/settings-error';
+import { STORAGE_MEDIA_LIST_KEY } from './app/services/remind-list.service';
 
-loadSettings((url) => fetch(url, { cache: 'no-store' }))
+// Side by side with the settings: the stored remind list, then the code of the first page it calls for.
+beginReading(STORAGE_MEDIA_LIST_KEY)
+  .then((list) => findPageRoute(firstPagePath(list), ROUTES)?.loadPage())
+  .catch(() => undefined);
+removeFormerOfflineCache(navigator, globalThis.caches).catch(() => undefined);
+
+const readSettings = (url: string) => fetch(url, { cache: 'no-store' });
+keepSettingsForOffline(navigator, () => readSettings('config.json'));
+
+loadSettings(readSettings)
   .then((settings) => bootstrapApplication(AppShell, buildAppConfig(settings)))
-  .then(() => registerOfflineCache(navigator, !isDevMode()))
   .catch((error: unknown) => {
     if (error instanceof SettingsError) {
       showSettingsError(document, error);

@@ -59,6 +59,8 @@ const ADDED_TEXTS: [key: string, fr: string, en: string][] = [
   ['person.deathday', 'Décès', 'Died'],
   ['person.ageAtDeath', 'Âge au décès', 'Age at death'],
   ['idea.label', 'Votre idée', 'Your idea'],
+  ['update.ready', 'Une nouvelle version de Reelist est prête', 'A new version of Reelist is ready'],
+  ['update.apply', 'Mettre à jour', 'Update'],
   ['idea.placeholder', 'Décrivez votre idée', 'Describe your idea'],
   ['gallery.picture', '{{title}} — image {{index}} sur {{count}}', '{{title}} — picture {{index}} of {{count}}'],
   ['share.subject', 'Ma liste de films', 'My watch list'],

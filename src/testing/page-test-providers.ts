@@ -13,6 +13,7 @@ import { APP_SETTINGS } from '../app/platform/app-settings';
 import { DeviceInfoService } from '../app/platform/device-info.service';
 import { LocaleService } from '../app/platform/locale.service';
 import { VisibilityWatcherService } from '../app/platform/visibility-watcher.service';
+import { LIST_BUFFER } from '../app/components/listMedia/media-list.component';
 import { DisplayLocaleService } from '../app/services/display-locale.service';
 import { NavigationService, PAGE_ROUTES } from '../app/services/navigation.service';
 import { TEST_SETTINGS } from './test-settings';
@@ -49,11 +50,12 @@ export function pageTestProviders(): (Provider | EnvironmentProviders)[] {
         getDescription: async () => ({ model: 'Pixel', osVersion: '15', manufacturer: 'Google' }),
       } satisfies Partial<DeviceInfoService>,
     },
+    // Nothing is laid out under test: every row is built, as if the screen were endless.
+    { provide: LIST_BUFFER, useValue: { minBufferPx: 1e7, maxBufferPx: 1e7 } },
     {
       provide: VisibilityWatcherService,
       useValue: {
         createObserver: () => ({ observe() {}, unobserve() {}, disconnect() {} }),
-        querySlots: () => [],
         loadPicture: async () => undefined,
       } satisfies Partial<VisibilityWatcherService>,
     },

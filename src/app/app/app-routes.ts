@@ -20,3 +20,8 @@ export const ROUTES: readonly PageRoute[] = [
 export function findPageRoute(path: string, routes: readonly PageRoute[] = ROUTES): PageRoute | undefined {
   return routes.find((route) => route.path === path);
 }
+
+/** The first page: the remind list once it holds a media, else the search page. */
+export function firstPagePath(storedRemindList: unknown): 'remindList' | 'search' {
+  return Array.isArray(storedRemindList) && storedRemindList.length > 0 ? 'remindList' : 'search';
+}

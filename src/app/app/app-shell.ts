@@ -13,15 +13,18 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import type { MediaInfo } from '../model/media-info';
+import { IdleService } from '../platform/idle.service';
 import { NetworkStatusService } from '../platform/network-status.service';
 import { PlatformReadyService } from '../platform/platform-ready.service';
 import { SplashScreenService } from '../platform/splash-screen.service';
 import { StatusBarService } from '../platform/status-bar.service';
+import { AppUpdateService } from '../services/app-update.service';
 import { NavigationService } from '../services/navigation.service';
 import { RemindListService } from '../services/remind-list.service';
 import { registerAppIcons } from './app-icons';
 import { BackNavigation } from './back-navigation';
-import { ROUTES, findPageRoute } from './app-routes';
+import { ROUTES, findPageRoute, firstPagePath } from './app-routes';
 import { LanguageLoaderService } from './language-loader.service';
 import { MENU_ENTRIES } from './menu-entries';
 import type { MenuEntry } from './menu-entries';
@@ -55,6 +58,9 @@ export class AppShell implements OnInit {
   private readonly errorHandler = inject(ErrorHandler);
   protected readonly back = inject(BackNavigation);
   private readonly navigation = inject(NavigationService);
+  private readonly idle = inject(IdleService);
+  private readonly appUpdate = inject(AppUpdateService);
+  private pagesPreloaded = false;
   private closeWhenOpen = false;
 
   readonly menuEntries = MENU_ENTRIES;
@@ -79,6 +85,7 @@ export class AppShell implements OnInit {
     this.report(this.statusBar.styleDefault());
     this.report(this.chooseFirstPage());
     this.report(this.loadLanguage());
+    this.appUpdate.watch();
     setTimeout(() => this.report(this.splashScreen.hide()), SPLASH_DELAY_MS);
   }
 
@@ -119,8 +126,13 @@ export class AppShell implements OnInit {
     }
   }
 
-  /** Fetches every page's code once the first page is up, so no menu tap waits for the network. */
-  private preloadPages(): void {
+  /**
+   * Fetches every page's code once, when the first page is up and the browser idle, or when the
+   * menu opens if that comes first: no menu tap waits for the network, and the start does not either.
+   */
+  protected preloadPages(): void {
+    if (this.pagesPreloaded) return;
+    this.pagesPreloaded = true;
     // The gallery brings its slider with it: it waits for its first opening.
     for (const route of ROUTES.filter((candidate) => !candidate.modal)) {
       route.loadPage().catch(() => undefined);
@@ -134,19 +146,20 @@ export class AppShell implements OnInit {
 
   /** An unreadable stored list must not leave an empty screen: the search page still works. */
   private async chooseFirstPage(): Promise<void> {
-    let path = 'search';
+    let list: MediaInfo[] | undefined;
     try {
-      const list = await this.remindList.getRemindList();
-      path = list && list.length > 0 ? 'remindList' : 'search';
+      list = await this.remindList.getRemindList();
     } finally {
+      const path = firstPagePath(list);
       const route = findPageRoute(path, ROUTES);
       if (route) {
         const page = await route.loadPage();
         this.rootPage.set(page);
         this.back.attach(this.nav());
-        await this.nav().setRoot(page, undefined, { animated: false });
+        // The list page shows the list read here rather than reading it a second time.
+        await this.nav().setRoot(page, path === 'remindList' ? { startList: list } : undefined, { animated: false });
         this.currentPath.set(path);
-        this.preloadPages();
+        this.idle.whenIdle(() => this.preloadPages());
       }
     }
   }

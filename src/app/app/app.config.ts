@@ -1,8 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { ErrorHandler, importProvidersFrom, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { ErrorHandler, isDevMode, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
 import type { ApplicationConfig } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { APP_SETTINGS } from '../platform/app-settings';
@@ -10,6 +9,7 @@ import type { AppSettings } from '../platform/app-settings';
 import { AppErrorHandler } from '../services/app-error-handler';
 import { PAGE_ROUTES } from '../services/navigation.service';
 import { ROUTES } from './app-routes';
+import { provideIonic } from './provide-ionic';
 
 export function buildAppConfig(settings: AppSettings): ApplicationConfig {
   return {
@@ -19,12 +19,13 @@ export function buildAppConfig(settings: AppSettings): ApplicationConfig {
       { provide: ErrorHandler, useClass: AppErrorHandler },
       { provide: APP_SETTINGS, useValue: settings },
       { provide: PAGE_ROUTES, useValue: ROUTES },
-      provideIonicAngular({ useSetInputAPI: true }),
+      provideIonic({ useSetInputAPI: true }),
       provideHttpClient(withFetch()),
       provideTranslateService({
         loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json', failOnError: true }),
       }),
-      importProvidersFrom(IonicStorageModule.forRoot()),
+      // Keeps the app and its catalogues for offline use once the first page is up.
+      provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),
     ],
   };
 }

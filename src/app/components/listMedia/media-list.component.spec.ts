@@ -1,4 +1,4 @@
-import { ApplicationRef, Component, signal } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
@@ -14,19 +14,19 @@ import { EntityInfo } from '../../model/entity-info';
 import { MediaInfo } from '../../model/media-info';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
-import { LAZY_IMAGE_MARK, VisibilityWatcherService } from '../../platform/visibility-watcher.service';
+import { VisibilityWatcherService } from '../../platform/visibility-watcher.service';
 import { BackendApiService } from '../../services/backend-api.service';
 import { SingleMediaItemComponent } from '../singleMediaItem/single-media-item.component';
-import { FIRST_ROWS, MediaListComponent } from './media-list.component';
+import { LIST_BUFFER, MediaListComponent } from './media-list.component';
 
-/** A page as the list pages are: its own list, sometimes appended to in place, and a busy flag it sets after loading. */
+/** A page as the list pages are: its own list, which it replaces with a longer one as entries arrive. */
 @Component({
   template: `
     @if (busy()) {
       <p>…</p>
     }
     <media-list
-      [entityList]="entries"
+      [entityList]="entries()"
       [limitMediaListSize]="limit()"
       [canAddMedia]="canAdd()"
       [canWatchMedia]="canWatch()"
@@ -36,7 +36,7 @@ import { FIRST_ROWS, MediaListComponent } from './media-list.component';
   imports: [MediaListComponent],
 })
 class HostPage {
-  entries: EntityInfo[] | null | undefined = [];
+  readonly entries = signal<EntityInfo[] | null | undefined>([]);
   readonly limit = signal(1000);
   readonly canAdd = signal(true);
   readonly canWatch = signal(false);
@@ -44,10 +44,9 @@ class HostPage {
   readonly received: (MediaInfo[] | undefined)[] = [];
 }
 
-/** The document's real slots; the observer only records what it is asked to watch. */
+/** The observer only records what it is asked to watch. */
 class RecordingVisibilityWatcher {
   readonly watched = new Set<Element>();
-  scans = 0;
 
   createObserver() {
     return {
@@ -55,11 +54,6 @@ class RecordingVisibilityWatcher {
       unobserve: (slot: Element) => void this.watched.delete(slot),
       disconnect: () => this.watched.clear(),
     };
-  }
-
-  querySlots(): Element[] {
-    this.scans++;
-    return Array.from(document.getElementsByClassName(LAZY_IMAGE_MARK));
   }
 
   loadPicture(): Promise<void> {
@@ -86,6 +80,8 @@ describe('MediaListComponent', () => {
         provideIonicAngular(),
         provideTranslateService(),
         { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+        // Nothing is laid out under test: every row is built, as if the screen were endless.
+        { provide: LIST_BUFFER, useValue: { minBufferPx: 1e7, maxBufferPx: 1e7 } },
         { provide: VisibilityWatcherService, useValue: watcher },
         { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
         { provide: BackendApiService, useValue: { addRemindList: async () => 'delivered' as const } satisfies Partial<BackendApiService> },
@@ -97,7 +93,7 @@ describe('MediaListComponent', () => {
 
   async function render(entries: EntityInfo[] | null | undefined, limit?: number): Promise<ComponentFixture<HostPage>> {
     const fixture = TestBed.createComponent(HostPage);
-    fixture.componentInstance.entries = entries;
+    fixture.componentInstance.entries.set(entries);
     if (limit !== undefined) fixture.componentInstance.limit.set(limit);
     await fixture.whenStable();
     return fixture;
@@ -125,7 +121,7 @@ describe('MediaListComponent', () => {
     [
       'a limit of 6 shows the first six, counting persons and nameless media',
       6,
-      ['person:Brad Pitt', 'media:Brad', 'media:', 'media:The Brady Bunch', 'person:Brad Garrett', "media:Brad's Status"],
+      ['person:Brad Pitt', 'media:Brad', 'media:The Brady Bunch', 'person:Brad Garrett', "media:Brad's Status"],
     ],
     ['a limit of 0 shows nothing', 0, []],
     [
@@ -134,7 +130,6 @@ describe('MediaListComponent', () => {
       [
         'person:Brad Pitt',
         'media:Brad',
-        'media:',
         'media:The Brady Bunch',
         'person:Brad Garrett',
         "media:Brad's Status",
@@ -146,7 +141,7 @@ describe('MediaListComponent', () => {
     const fixture = await render(eight(), limit);
     expect(cards(fixture)).toEqual(shown);
     // the nameless media takes its place in the count but shows no row
-    expect(list(fixture).querySelectorAll('ion-item')).toHaveLength(shown.length - (shown.includes('media:') ? 1 : 0));
+    expect(list(fixture).querySelectorAll('ion-item')).toHaveLength(shown.length);
   });
 
   it('shows search results in their order, persons as person cards and every other entry as a media card', async () => {
@@ -188,49 +183,55 @@ describe('MediaListComponent', () => {
     expect(fixture.componentInstance.received[1]).toBeUndefined();
   });
 
-  it("follows the page's own list: entries appended in place show at the next refresh, a new list replaces it", async () => {
-    const entries = [entity(1, 'movie', 'First')];
-    const fixture = await render(entries);
-    entries.push(entity(2, 'tv', 'Appended'), entity(2, 'tv', 'Appended'));
-    fixture.componentInstance.busy.set(true);
+  it("follows the page's list: a longer list with the same first entries, then a new list", async () => {
+    const fixture = await render([entity(1, 'movie', 'First')]);
+    fixture.componentInstance.entries.update((list) => [...(list ?? []), entity(2, 'tv', 'Appended'), entity(2, 'tv', 'Appended')]);
     await fixture.whenStable();
     expect(cards(fixture)).toEqual(['media:First', 'media:Appended', 'media:Appended']);
 
-    fixture.componentInstance.entries = [entity(3, 'person', 'Replaced')];
-    fixture.componentInstance.busy.set(false);
+    fixture.componentInstance.entries.set([entity(3, 'person', 'Replaced')]);
     await fixture.whenStable();
     expect(cards(fixture)).toEqual(['person:Replaced']);
   });
 
-  it('builds a long list in steps: the first screen at once, the rest before the app is stable', async () => {
-    const fixture = TestBed.createComponent(HostPage);
-    fixture.componentInstance.entries = Array.from({ length: 300 }, (_, i) => entity(i, i % 3 ? 'movie' : 'person', `Entry ${i}`));
-    fixture.componentInstance.limit.set(250);
-    fixture.detectChanges();
-    expect(cards(fixture)).toHaveLength(FIRST_ROWS);
-    await fixture.whenStable();
-    expect(cards(fixture)).toHaveLength(250);
-    expect(cards(fixture)[249]).toBe('person:Entry 249');
+  it('builds only the rows near the screen of a long list', async () => {
+    TestBed.overrideProvider(LIST_BUFFER, { useValue: { minBufferPx: 400, maxBufferPx: 800 } });
+    const fixture = await render(
+      Array.from({ length: 5000 }, (_, i) => entity(i, i % 3 ? 'movie' : 'person', `Entry ${i}`)),
+      Infinity,
+    );
+    const built = cards(fixture);
+    expect(built.length).toBeGreaterThan(0);
+    expect(built.length).toBeLessThan(20);
+    expect(built[0]).toBe('person:Entry 0');
   });
 
-  it('lets the app become stable when the list goes away while it is still being built', async () => {
-    const fixture = TestBed.createComponent(HostPage);
-    fixture.componentInstance.entries = Array.from({ length: 500 }, (_, i) => entity(i, 'movie', `Entry ${i}`));
-    fixture.detectChanges();
-    fixture.destroy();
-    await expect(TestBed.inject(ApplicationRef).whenStable()).resolves.toBeUndefined();
-  });
-
-  it('has the picture slots of newly shown cards watched after each refresh', async () => {
-    const entries = [entity(1, 'movie', 'First', '/1.jpg'), entity(2, 'person', 'Second', '/2.jpg'), entity(3, 'movie', 'No poster')];
-    const fixture = await render(entries);
+  it('has the picture of each card watched as the card is built, and let go when it goes', async () => {
+    const fixture = await render([
+      entity(1, 'movie', 'First', '/1.jpg'),
+      entity(2, 'person', 'Second', '/2.jpg'),
+      entity(3, 'movie', 'No poster'),
+    ]);
     const addresses = () => [...watcher.watched].map((slot) => slot.getAttribute('data-src'));
     expect(addresses()).toEqual(['http://images.test/t/p/w185//1.jpg', 'http://images.test/t/p/w185//2.jpg']);
 
-    entries.push(entity(4, 'tv', 'Fourth', '/4.jpg'));
-    fixture.componentInstance.busy.set(true);
+    fixture.componentInstance.entries.update((list) => [...(list ?? []), entity(4, 'tv', 'Fourth', '/4.jpg')]);
     await fixture.whenStable();
     expect(addresses()).toContain('http://images.test/t/p/w185//4.jpg');
     expect(watcher.watched.size).toBe(3);
+
+    fixture.componentInstance.entries.set([]);
+    await fixture.whenStable();
+    expect(watcher.watched.size).toBe(0);
+  });
+
+  it('keeps every row of a long list reachable in order', async () => {
+    const fixture = await render(
+      Array.from({ length: 200 }, (_, i) => entity(i, 'movie', `Entry ${i}`)),
+      Infinity,
+    );
+    const built = cards(fixture);
+    expect(built).toHaveLength(200);
+    expect(built[199]).toBe('media:Entry 199');
   });
 });

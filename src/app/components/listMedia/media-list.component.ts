@@ -1,48 +1,58 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  PendingTasks,
-  afterEveryRender,
-  inject,
-  input,
-  output,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, InjectionToken, computed, inject, input, output } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLLABLE } from '@angular/cdk/scrolling';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonList } from '@ionic/angular/ion-list';
 import type { EntityInfo } from '../../model/entity-info';
 import type { MediaInfo } from '../../model/media-info';
-import { FrameSchedulerService } from '../../platform/frame-scheduler.service';
-import { LazyLoadImageService } from '../../services/lazy-load-image.service';
 import { SingleMediaItemComponent } from '../singleMediaItem/single-media-item.component';
 import { SinglePersonItemComponent } from '../singlePersonItem/single-person-item.component';
+import { ContentScrollable } from './content-scrollable';
 
 export const DEFAULT_LIST_SIZE_LIMIT = 1000;
 
-/** Rows built with the first refresh: a little more than a tall phone screen holds. */
-export const FIRST_ROWS = 16;
+/** Every card is one row of this height (a 72 px poster with its margins and the row's line). */
+export const ROW_HEIGHT_PX = 89;
 
-/** Rows added per task after the first ones, so that a long list paints its first screen at once. */
-export const ROWS_PER_STEP = 30;
+/** Lists up to this length are built whole: a few screens of rows cost less than following the scroll. */
+export const WHOLE_LIST_ROWS = 100;
 
-/** The page's entities as cards: persons as person cards, every other entry as a media card. */
+/** How far beyond the screen rows are kept built, above and below. */
+export interface ListBuffer {
+  readonly minBufferPx: number;
+  readonly maxBufferPx: number;
+}
+
+export const LIST_BUFFER = new InjectionToken<ListBuffer>('LIST_BUFFER', {
+  factory: () => ({ minBufferPx: 600, maxBufferPx: 1200 }),
+});
+
+/** A person always shows a card; a media without a name shows none, so it takes no row. */
+const hasRow = (entry: EntityInfo): boolean => entry.type === 'person' || !!entry.name;
+
+/**
+ * The page's entities as cards: persons as person cards, every other entry as a media card. Only
+ * the rows near the screen are built, so a list of thousands costs what a screen of rows costs.
+ */
 @Component({
   selector: 'media-list',
   templateUrl: './media-list.component.html',
   styleUrl: './media-list.component.scss',
-  // Checked with its page, so that entries a page appends to its own list show at the next refresh.
-  changeDetection: ChangeDetectionStrategy.Default,
-  imports: [IonList, SingleMediaItemComponent, SinglePersonItemComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [{ provide: VIRTUAL_SCROLLABLE, useClass: ContentScrollable }],
+  imports: [
+    IonList,
+    NgTemplateOutlet,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    SingleMediaItemComponent,
+    SinglePersonItemComponent,
+  ],
 })
 export class MediaListComponent {
-  private readonly lazyImages = inject(LazyLoadImageService);
-  private readonly pendingTasks = inject(PendingTasks);
-  private readonly frames = inject(FrameSchedulerService);
-  private refreshed = false;
-  /** How many of the shown entries have their card built; only grows. */
-  private readonly builtRows = signal(FIRST_ROWS);
-  private cancelNextStep?: () => void;
-  private buildingDone?: () => void;
+  protected readonly buffer = inject(LIST_BUFFER);
+  protected readonly rowHeight = ROW_HEIGHT_PX;
+  protected readonly wholeListRows = WHOLE_LIST_ROWS;
 
   readonly entityList = input<readonly EntityInfo[] | null | undefined>([]);
   readonly canAddMedia = input(true);
@@ -51,55 +61,12 @@ export class MediaListComponent {
   readonly limitMediaListSize = input(DEFAULT_LIST_SIZE_LIMIT);
   readonly listChanged = output<MediaInfo[] | undefined>();
 
-  constructor() {
-    afterEveryRender({
-      read: () => {
-        if (this.refreshed) {
-          this.refreshed = false;
-          // The refreshed cards are in the document now: their new picture slots get watched.
-          this.lazyImages.observeImageForLazyLoad();
-          this.buildMoreRows();
-        }
-      },
-    });
-    inject(DestroyRef).onDestroy(() => {
-      this.cancelNextStep?.();
-      this.buildingDone?.();
-    });
-  }
-
-  /**
-   * Called by the view at each of its refreshes, also those the list makes on its own, which run no
-   * lifecycle hook. Not memoised: the page may have appended to the very same list.
-   */
-  protected shownEntries(): readonly EntityInfo[] {
-    this.refreshed = true;
-    return (this.entityList() ?? []).slice(0, Math.min(this.shownCount(), this.builtRows()));
-  }
+  /** The limit counts every entry, also those that show no row. Pages hand a new list for each change. */
+  protected readonly shownEntries = computed(() =>
+    (this.entityList() ?? []).slice(0, Math.max(0, this.limitMediaListSize())).filter(hasRow),
+  );
 
   protected onMediaAdd(list: MediaInfo[] | undefined): void {
     this.listChanged.emit(list);
-  }
-
-  private shownCount(): number {
-    return Math.min((this.entityList() ?? []).length, Math.max(0, this.limitMediaListSize()));
-  }
-
-  /** The app counts as busy until every shown entry has its card, so tests and tools wait for them. */
-  private buildMoreRows(): void {
-    if (this.builtRows() >= this.shownCount()) {
-      this.buildingDone?.();
-      this.buildingDone = undefined;
-      return;
-    }
-    if (this.cancelNextStep !== undefined) {
-      return;
-    }
-    this.buildingDone ??= this.pendingTasks.add();
-    // After a paint: the first screen shows before the rest of the rows are built.
-    this.cancelNextStep = this.frames.afterNextPaint(() => {
-      this.cancelNextStep = undefined;
-      this.builtRows.update((rows) => rows + ROWS_PER_STEP);
-    });
   }
 }

@@ -113,7 +113,7 @@ describe('SingleMediaItemComponent', () => {
       expect(without.querySelector('ion-thumbnail ion-icon[name="eye-off"]')).not.toBeNull();
     });
 
-    it('a fresh slot when the row gets another media, since a filled slot is never filled again', async () => {
+    it('an emptied slot when the row gets another media, filled again with the new poster', async () => {
       const fixture = await render(media({ posterPath: '/a.jpg' }));
       const first = element(fixture).querySelector('img')!;
       first.classList.add('js-lazy-image--handled');
@@ -122,7 +122,7 @@ describe('SingleMediaItemComponent', () => {
       fixture.componentRef.setInput('media', media({ id: 2, posterPath: '/b.jpg' }));
       await fixture.whenStable();
       const second = element(fixture).querySelector('img')!;
-      expect(second).not.toBe(first);
+      expect(second).toBe(first);
       expect(second.getAttribute('data-src')).toBe('http://images.test/t/p/w185//b.jpg');
       expect(second.className).toBe('js-lazy-image');
       expect(second.hasAttribute('src')).toBe(false);

@@ -17,6 +17,7 @@ import { RemindListActionsService } from '../../services/remind-list-actions.ser
 import { RemindListService, STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
 import type { ListEdit } from '../../services/remind-list.service';
 import { A11yLabelPipe } from '../a11y-label.pipe';
+import { LazyPosterDirective } from '../lazyPoster/lazy-poster.directive';
 import { StreamingServicesComponent } from '../streamingServices/streaming-services.component';
 
 interface Notice {
@@ -30,7 +31,17 @@ interface Notice {
   templateUrl: './single-media-item.component.html',
   styleUrl: './single-media-item.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonThumbnail, IonLabel, IonButton, IonIcon, TranslatePipe, A11yLabelPipe, StreamingServicesComponent],
+  imports: [
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+    A11yLabelPipe,
+    StreamingServicesComponent,
+    LazyPosterDirective,
+  ],
 })
 export class SingleMediaItemComponent {
   private readonly remindList = inject(RemindListService);
@@ -47,13 +58,9 @@ export class SingleMediaItemComponent {
   readonly canDeleteMedia = input(false);
   readonly listChanged = output<MediaInfo[] | undefined>();
 
-  /**
-   * The poster's address as a list of none or one: the slot is rebuilt when the address changes,
-   * since a slot once filled is never filled again.
-   */
-  protected readonly posterSlot = computed(() => {
+  protected readonly posterAddress = computed(() => {
     const path = this.media().posterPath;
-    return path ? [pictureAddress(this.imageBase, POSTER_SIZE_PATH, path)] : [];
+    return path ? pictureAddress(this.imageBase, POSTER_SIZE_PATH, path) : undefined;
   });
   protected readonly typeKey = computed(() => 'media.' + (this.media().type || 'undefined'));
   protected readonly releaseDate = computed(() => displayDate(this.media().releaseDate, this.displayLocale.locale()));

@@ -5,6 +5,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import type { EntityInfo } from '../../model/entity-info';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
+import { LazyPosterDirective } from '../lazyPoster/lazy-poster.directive';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { NavigationService } from '../../services/navigation.service';
 import { JobNamesPipe } from '../pipes/job-names.pipe';
@@ -22,7 +23,7 @@ export type ShownPerson = EntityInfo & {
   templateUrl: './single-person-item.component.html',
   styleUrl: './single-person-item.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonThumbnail, IonLabel, IonIcon, JobNamesPipe],
+  imports: [IonItem, IonThumbnail, IonLabel, IonIcon, JobNamesPipe, LazyPosterDirective],
 })
 export class SinglePersonItemComponent {
   private readonly navigation = inject(NavigationService);
@@ -30,10 +31,9 @@ export class SinglePersonItemComponent {
 
   readonly person = input.required<ShownPerson>();
 
-  /** None or one address: the slot is rebuilt when the address changes, a filled slot is never refilled. */
-  protected readonly pictureSlot = computed(() => {
+  protected readonly pictureUrl = computed(() => {
     const path = this.person().posterPath;
-    return path ? [pictureAddress(this.imageBase, POSTER_SIZE_PATH, path)] : [];
+    return path ? pictureAddress(this.imageBase, POSTER_SIZE_PATH, path) : undefined;
   });
   /** Present for cast members, also when empty; undefined otherwise. */
   protected readonly castName = computed(() => this.person().castName ?? undefined);

@@ -56,7 +56,7 @@ describe('DetailsMediaPage', () => {
   let store: FakeKeyValueStore;
   let handled: unknown[];
   let navigation: { action: string; page?: unknown; params?: unknown }[];
-  let scans: number;
+  let watchedPictures: number;
 
   beforeAll(() => {
     registerAppIcons();
@@ -68,7 +68,7 @@ describe('DetailsMediaPage', () => {
   beforeEach(() => {
     handled = [];
     navigation = [];
-    scans = 0;
+    watchedPictures = 0;
     store = new FakeKeyValueStore();
     TestBed.configureTestingModule({
       providers: [
@@ -76,11 +76,11 @@ describe('DetailsMediaPage', () => {
         {
           provide: VisibilityWatcherService,
           useValue: {
-            createObserver: () => ({ observe() {}, unobserve() {}, disconnect() {} }),
-            querySlots: () => {
-              scans++;
-              return [];
-            },
+            createObserver: () => ({
+              observe: () => void watchedPictures++,
+              unobserve() {},
+              disconnect() {},
+            }),
             loadPicture: async () => undefined,
           } satisfies Partial<VisibilityWatcherService>,
         },
@@ -183,12 +183,13 @@ describe('DetailsMediaPage', () => {
       await refresh();
       expect(text('ion-title')).toBe(movieDetails.title);
       expect(loadingShown()).toBe(1);
-      const scansBefore = scans;
+      const watchedBefore = watchedPictures;
 
       (await expectRequest('movie/10140/recommendations')).flush(movieRecommendations);
       await refresh();
       expect(loadingShown()).toBe(0);
-      expect(scans).toBeGreaterThan(scansBefore);
+      // the recommendations' pictures are watched as their cards come
+      expect(watchedPictures).toBeGreaterThan(watchedBefore);
       expect(handled).toEqual([]);
     });
 

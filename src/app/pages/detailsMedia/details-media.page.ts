@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, afterEveryRender, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, input, signal } from '@angular/core';
 import type { OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -29,7 +29,6 @@ import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import type { SerieInfo } from '../../model/serie-info';
 import type { WatchOffers } from '../../model/watch-offers';
 import { APP_SETTINGS } from '../../platform/app-settings';
-import { LazyLoadImageService } from '../../services/lazy-load-image.service';
 import { MovieDbService } from '../../services/movie-db.service';
 import { NavigationService } from '../../services/navigation.service';
 import { NoticeService } from '../../services/notice.service';
@@ -82,7 +81,6 @@ export class DetailsMediaPage implements OnInit {
   private readonly notices = inject(NoticeService);
   private readonly navigation = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
-  private readonly lazyImages = inject(LazyLoadImageService);
   private readonly watchRegion = inject(WatchRegionService);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
   private readonly displayLocale = inject(DisplayLocaleService);
@@ -123,11 +121,6 @@ export class DetailsMediaPage implements OnInit {
   protected readonly note = computed(() => formatRating(this.media()?.noteAverage, this.displayLocale.locale()));
   protected readonly castListSize = CAST_LIST_SIZE;
   protected readonly crewListSize = CREW_LIST_SIZE;
-
-  constructor() {
-    // New cards (recommendations, casting) bring new picture slots with each refresh.
-    afterEveryRender({ read: () => this.lazyImages.observeImageForLazyLoad() });
-  }
 
   ngOnInit(): void {
     void this.details.run();

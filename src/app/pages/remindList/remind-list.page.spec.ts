@@ -169,6 +169,24 @@ describe('RemindListPage', () => {
     expect(select().value).toEqual(['movie', 'tv']);
   });
 
+  it('shows the list the shell read at start-up without reading it again, then reads afresh at the next entry', async () => {
+    store.values.set(STORAGE_MEDIA_LIST_KEY, [...STORED, { id: 5, type: 'tv', name: 'Fargo' }]);
+    fixture.componentRef.setInput('startList', STORED);
+    let reads = 0;
+    const read = store.get.bind(store);
+    store.get = (key: string) => ((reads += key === STORAGE_MEDIA_LIST_KEY ? 1 : 0), read(key));
+
+    page.ionViewWillEnter();
+    await settle();
+    expect(shownNames()).toEqual(ALL_NAMES);
+    expect(reads).toBe(0);
+
+    page.ionViewWillEnter();
+    await settle();
+    expect(shownNames()).toEqual([...ALL_NAMES, 'Fargo']);
+    expect(reads).toBe(1);
+  });
+
   it.each([
     ['no stored list', undefined],
     ['an empty stored list', []],

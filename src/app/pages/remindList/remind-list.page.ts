@@ -1,5 +1,5 @@
 import type { OnDestroy } from '@angular/core';
-import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -41,6 +41,8 @@ import { shareText } from './share-text';
   ],
 })
 export class RemindListPage implements ViewWillEnter, OnDestroy {
+  /** The stored lists are shown whole, however long. */
+  protected readonly everyEntry = Number.POSITIVE_INFINITY;
   private readonly remindList = inject(RemindListService);
   private readonly streaming = inject(StreamingServicesService);
   private withdrawals: (() => void)[] = [];
@@ -48,6 +50,10 @@ export class RemindListPage implements ViewWillEnter, OnDestroy {
   private readonly notices = inject(NoticeService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly nav = inject(IonNav);
+
+  /** The list the shell read at start-up to choose this page: shown at the first entry instead of reading it twice. */
+  readonly startList = input<MediaInfo[]>();
+  private startListUsed = false;
 
   private readonly lists = new KindFilteredList();
   /** Set once the store has answered: an empty list says so only then. */
@@ -147,7 +153,9 @@ export class RemindListPage implements ViewWillEnter, OnDestroy {
   }
 
   private async loadRemindList(): Promise<void> {
-    this.lists.show((await this.remindList.getRemindList()) ?? []);
+    const startList = this.startListUsed ? undefined : this.startList();
+    this.startListUsed = true;
+    this.lists.show(startList ?? (await this.remindList.getRemindList()) ?? []);
     this.listRead.set(true);
   }
 }

@@ -19,6 +19,8 @@ import { KindFilteredList } from '../../components/kindFilter/kind-filtered-list
   imports: [PageHeaderComponent, IonContent, MediaListComponent, EmptyListComponent, KindFilterComponent, TranslatePipe],
 })
 export class WatchedListPage implements OnInit {
+  /** The stored lists are shown whole, however long. */
+  protected readonly everyEntry = Number.POSITIVE_INFINITY;
   private readonly remindList = inject(RemindListService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly nav = inject(IonNav);

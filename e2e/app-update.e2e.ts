@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { compressFile } from '../scripts/compress-build';
+import { startStaticServer } from '../scripts/static-server';
+import { AppPage } from './app-page';
+import { APP_BUILD, eventually, openPhone, useSession } from './harness';
+
+const NEW_TEXT = 'À propos (nouvelle version)';
+
+/** The same build with one catalogue text changed, listed for the worker as a build of its own would be. */
+function secondBuild(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'reelist-second-build-'));
+  cpSync(APP_BUILD, folder, { recursive: true });
+  const catalogue = join(folder, 'assets/i18n/fr.json');
+  writeFileSync(catalogue, JSON.stringify({ ...JSON.parse(readFileSync(catalogue, 'utf8')), 'menu.about': NEW_TEXT }, null, 2));
+  // The tool takes its folder relative to the working directory.
+  execFileSync(process.execPath, [
+    'node_modules/@angular/service-worker/ngsw-config.js',
+    relative(process.cwd(), folder),
+    'ngsw-config.json',
+  ]);
+  [catalogue, join(folder, 'ngsw.json')].forEach(compressFile);
+  return folder;
+}
+
+describe('a new version', () => {
+  const session = useSession(before, after);
+  let folder: string;
+
+  before(() => {
+    folder = secondBuild();
+  });
+
+  after(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('served in place of the running one is offered with "Mettre à jour" and shown after the tap', async () => {
+    const config = JSON.stringify(session.stack.config);
+    let host = await startStaticServer({ root: APP_BUILD, port: 0, overrides: { '/config.json': config } });
+    const { context, page } = await openPhone(session.browser, { serviceWorkers: 'allow', keepSecurityPolicy: true });
+    try {
+      await page.goto(`${host.url}/`);
+      await page.locator('page-search').waitFor();
+      await eventually(async () => assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null)), 30_000);
+      const app = new AppPage(page);
+      await page.locator('ion-menu-button').locator('visible=true').first().click();
+      await page.locator('ion-menu ion-item', { hasText: 'À propos' }).waitFor();
+
+      const port = host.port;
+      await host.close();
+      host = await startStaticServer({ root: folder, port, overrides: { '/config.json': config } });
+      // The worker looks for a new version when the app is opened again.
+      await page.reload();
+      await page.locator('page-search').waitFor();
+      const update = page.locator('ion-toast.app-update');
+      await update.waitFor({ timeout: 30_000 });
+      assert.equal(
+        await update.evaluate((toast) => (toast as unknown as { message: string }).message),
+        'Une nouvelle version de Reelist est prête',
+      );
+      await update.locator('button', { hasText: 'Mettre à jour' }).click();
+
+      await page.waitForEvent('load');
+      await page.locator('page-search').waitFor();
+      await app.openMenuEntry(NEW_TEXT);
+      await page.locator('page-about').waitFor();
+    } finally {
+      await context.close();
+      await host.close();
+    }
+  });
+});

@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { compressBuild } from './compress-build';
+import { contentSecurityPolicy, settingOrigins, startStaticServer } from './static-server';
+import type { RunningServer } from './static-server';
+
+interface Answer {
+  readonly status: number;
+  readonly headers: Record<string, string | string[] | undefined>;
+  readonly body: Buffer;
+}
+
+/** A raw request, so that malformed paths reach the server exactly as written. */
+function get(server: RunningServer, path: string, encodings = ''): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const sent = request({ host: '127.0.0.1', port: server.port, path, headers: { 'Accept-Encoding': encodings } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+const BUNDLE = 'console.log("a bundle that is long enough to be worth compressing");'.repeat(20);
+
+describe('static server', () => {
+  let root: string;
+  let server: RunningServer;
+
+  before(async () => {
+    root = mkdtempSync(join(tmpdir(), 'reelist-www-'));
+    mkdirSync(join(root, 'assets/i18n'), { recursive: true });
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>Reelist</title>');
+    writeFileSync(join(root, 'main-AB12CD34.js'), BUNDLE);
+    writeFileSync(join(root, 'ngsw-worker.js'), BUNDLE);
+    writeFileSync(join(root, 'assets/i18n/fr.json'), '{"menu.about":"À propos"}');
+    writeFileSync(join(root, 'config.json'), '{"stale":true}');
+    compressBuild(root);
+    writeFileSync(join(root, 'config.json'), JSON.stringify({ BASE_MOVIE_URI: 'https://api.example.test/3/', SECRET: 'x' }));
+    server = await startStaticServer({ root, port: 0 });
+  });
+
+  after(async () => {
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  const decoded = (answer: Answer): string => {
+    const encoding = answer.headers['content-encoding'];
+    if (encoding === 'br') return brotliDecompressSync(answer.body).toString();
+    if (encoding === 'gzip') return gunzipSync(answer.body).toString();
+    return answer.body.toString();
+  };
+
+  const cases: [string, string, number, string | undefined, string | undefined][] = [
+    // path, accepted encodings, status, content encoding, cache control
+    ['/', 'gzip, deflate, br', 200, 'br', 'no-cache'],
+    ['/main-AB12CD34.js', 'gzip, deflate, br', 200, 'br', 'public, max-age=31536000, immutable'],
+    ['/main-AB12CD34.js', 'gzip', 200, 'gzip', 'public, max-age=31536000, immutable'],
+    ['/main-AB12CD34.js', '', 200, undefined, 'public, max-age=31536000, immutable'],
+    ['/ngsw-worker.js', 'br', 200, 'br', 'no-cache'],
+    ['/assets/i18n/fr.json', 'br', 200, 'br', 'no-cache'],
+    ['/config.json', 'br', 200, undefined, 'no-cache'],
+    ['/missing.js', 'br', 404, undefined, undefined],
+    ['/%2e%2e/package.json', '', 404, undefined, undefined],
+    ['/%', '', 400, undefined, undefined],
+    ['/assets/%E0%A4%A', '', 400, undefined, undefined],
+  ];
+  for (const [path, encodings, status, encoding, cacheControl] of cases) {
+    it(`answers ${path} (accepting "${encodings}") with ${status}, ${encoding ?? 'no encoding'}, ${cacheControl ?? 'no caching rule'}`, async () => {
+      const answer = await get(server, path, encodings);
+      assert.equal(answer.status, status);
+      assert.equal(answer.headers['content-encoding'], encoding);
+      if (cacheControl) assert.equal(answer.headers['cache-control'], cacheControl);
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff');
+      assert.equal(answer.headers['referrer-policy'], 'no-referrer');
+      assert.match(String(answer.headers['content-security-policy']), /frame-ancestors 'none'/);
+      if (path === '/main-AB12CD34.js') assert.equal(decoded(answer), BUNDLE);
+    });
+  }
+
+  it('keeps answering after malformed paths', async () => {
+    for (let i = 0; i < 3; i++) assert.equal((await get(server, '/%')).status, 400);
+    assert.equal((await get(server, '/')).status, 200);
+  });
+
+  it('serves the settings as they are now, never a compressed copy of older ones', async () => {
+    assert.deepEqual(JSON.parse(decoded(await get(server, '/config.json', 'br, gzip'))), {
+      BASE_MOVIE_URI: 'https://api.example.test/3/',
+      SECRET: 'x',
+    });
+  });
+
+  it('allows the hosts of the settings and nothing else besides its own origin', () => {
+    const origins = settingOrigins({
+      A: 'https://api.example.test/3/',
+      B: 'http://127.0.0.1:9/',
+      C: 'not an address',
+      D: 'javascript:alert(1)',
+      E: 4,
+    });
+    assert.deepEqual(origins, ['http://127.0.0.1:9', 'https://api.example.test']);
+    const policy = contentSecurityPolicy(origins);
+    assert.match(policy, /script-src 'self';/);
+    assert.match(policy, /connect-src 'self' data: http:\/\/127\.0\.0\.1:9 https:\/\/api\.example\.test/);
+  });
+});

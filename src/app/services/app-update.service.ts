@@ -1,0 +1,52 @@
+import { Injectable, inject } from '@angular/core';
+import { SwUpdate } from '@angular/service-worker';
+import type { VersionEvent } from '@angular/service-worker';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { filter, firstValueFrom } from 'rxjs';
+import { PageReloadService } from '../platform/page-reload.service';
+
+/**
+ * Offers the new version of the app once the worker has it ready: a notice with "Update", which
+ * switches to it and reloads. Without a worker (development, tests, old browsers) it does nothing.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppUpdateService {
+  private readonly updates = inject(SwUpdate, { optional: true });
+  private readonly toasts = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+  private readonly page = inject(PageReloadService);
+  private offered = false;
+
+  watch(): void {
+    if (!this.updates?.isEnabled) return;
+    this.updates.versionUpdates
+      .pipe(filter((event: VersionEvent) => event.type === 'VERSION_READY'))
+      .subscribe(() => void this.offer().catch(() => undefined));
+  }
+
+  /** One notice, however many versions arrive while it shows: a tap always takes the newest. */
+  async offer(): Promise<void> {
+    if (this.offered) return;
+    this.offered = true;
+    const [message, action] = await Promise.all([
+      firstValueFrom(this.translate.get('update.ready')),
+      firstValueFrom(this.translate.get('update.apply')),
+    ]);
+    const toast = await this.toasts.create({
+      message,
+      position: 'bottom',
+      cssClass: 'app-update',
+      buttons: [{ text: action, role: 'update', handler: () => void this.apply() }],
+    });
+    await toast.present();
+  }
+
+  private async apply(): Promise<void> {
+    try {
+      await this.updates?.activateUpdate();
+    } finally {
+      this.page.reload();
+    }
+  }
+}
