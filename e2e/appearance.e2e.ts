@@ -17,6 +17,8 @@ async function assertDark(page: Page, pageSelector: string): Promise<void> {
   assert.ok((await luminance(content, 'backgroundColor')) < 0.15, `${pageSelector}: dark background`);
   const title = page.locator(`${pageSelector} ion-title`).first();
   assert.ok((await luminance(title, 'color')) > 0.7, `${pageSelector}: light title`);
+  // screen readers find one page title
+  assert.equal(await page.locator(pageSelector).getByRole('heading', { level: 1 }).count(), 1, `${pageSelector}: one h1`);
 }
 
 const spaced = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();

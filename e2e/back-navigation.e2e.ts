@@ -137,4 +137,25 @@ describe('the back buttons', () => {
     assert.deepEqual(await stack(page), ['page-search']);
     await context.close();
   });
+
+  it('the browser back while a page is still sliding in closes that page, not the app', async () => {
+    const { context, page } = await openPhone(session.browser);
+    // Slowed down, the push animation is surely still running when the back comes.
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Animation.enable');
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+    await page.goto(session.stack.appUrl);
+    await page.locator('page-search ion-input input').fill('Interstellar');
+    await page
+      .getByRole('button', { name: /^Ouvrir Interstellar/ })
+      .first()
+      .click();
+    await page.waitForFunction(() => (history.state as { reelistDepth?: number } | null)?.reelistDepth === 1);
+    assert.equal(await page.locator('page-search.ion-page-hidden').count(), 0, 'still sliding in');
+    await page.goBack({ waitUntil: 'commit' });
+    await page.locator('page-details-media').waitFor({ state: 'detached', timeout: 20_000 });
+    assert.deepEqual(await stack(page), ['page-search']);
+    assert.ok(page.url().startsWith(session.stack.appUrl));
+    await context.close();
+  });
 });

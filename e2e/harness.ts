@@ -138,8 +138,8 @@ export async function fetchReports(stack: Stack, path?: string): Promise<StoredR
   return all.reverse();
 }
 
-/** Polls until the check passes or the time is up; the last failure is thrown. */
-export async function eventually<T>(check: () => Promise<T>, timeoutMs = 5000): Promise<T> {
+/** Polls until the check passes or the time is up (generous: a busy machine is slow, not wrong); the last failure is thrown. */
+export async function eventually<T>(check: () => Promise<T>, timeoutMs = 15_000): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     try {

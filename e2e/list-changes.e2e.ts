@@ -28,6 +28,12 @@ const names = (page: Page, selector: string) =>
     .then((texts) => texts.map((text) => text.replace(/\u00a0.*$/, '')));
 const undo = (page: Page) => page.locator('ion-toast').getByRole('button', { name: 'Annuler' });
 const storedNames = async (page: Page, key: string) => ((await getStoredValue(page, key)) as { name: string }[]).map((m) => m.name);
+const storedIdentities = async (page: Page, key: string) =>
+  ((await getStoredValue(page, key)) as { id: number; type: string }[]).map((m) => [m.id, m.type]);
+/** Waits for the remind list's title to count `count` media. */
+const remindListCounts = (page: Page, count: number) => page.locator('page-remind-list ion-title', { hasText: `: ${count}` }).waitFor();
+const watchFromRemindList = (page: Page, hasText: string) =>
+  page.locator('page-remind-list single-media-item', { hasText }).getByRole('button', { name: 'Marquer comme vu' }).click();
 
 describe('list changes: identity, confirmed writes, undo, reports kept offline', () => {
   const session = useSession(before, after);
@@ -62,20 +68,11 @@ describe('list changes: identity, confirmed writes, undo, reports kept offline',
     }
     assert.equal((await app.notices()).at(-1), fr['media.added'].replace('{{mediaName}}', 'Signal miroir'));
     await app.openMenuEntry('Ma liste');
-    await page.locator('page-remind-list ion-title', { hasText: ': 2' }).waitFor();
-    await page
-      .locator('page-remind-list single-media-item', { hasText: '(Série)' })
-      .getByRole('button', { name: 'Marquer comme vu' })
-      .click();
-    await page.locator('page-remind-list ion-title', { hasText: ': 1' }).waitFor();
-    assert.deepEqual(
-      ((await getStoredValue(page, 'myMediasList')) as { id: number; type: string }[]).map((m) => [m.id, m.type]),
-      [[9000012, 'movie']],
-    );
-    assert.deepEqual(
-      ((await getStoredValue(page, 'myWatchedMediasList')) as { id: number; type: string }[]).map((m) => [m.id, m.type]),
-      [[9000012, 'tv']],
-    );
+    await remindListCounts(page, 2);
+    await watchFromRemindList(page, '(Série)');
+    await remindListCounts(page, 1);
+    assert.deepEqual(await storedIdentities(page, 'myMediasList'), [[9000012, 'movie']]);
+    assert.deepEqual(await storedIdentities(page, 'myWatchedMediasList'), [[9000012, 'tv']]);
     await context.close();
   });
 
@@ -98,14 +95,11 @@ describe('list changes: identity, confirmed writes, undo, reports kept offline',
   it('watch, then "Annuler": both lists as before, on screen and in the store', async () => {
     const { context, page, app } = await openWith({ remind: REMIND, watched: WATCHED });
     await app.openMenuEntry('Ma liste');
-    await page.locator('page-remind-list ion-title', { hasText: ': 3' }).waitFor();
-    await page
-      .locator('page-remind-list single-media-item', { hasText: 'Lupin' })
-      .getByRole('button', { name: 'Marquer comme vu' })
-      .click();
-    await page.locator('page-remind-list ion-title', { hasText: ': 2' }).waitFor();
+    await remindListCounts(page, 3);
+    await watchFromRemindList(page, 'Lupin');
+    await remindListCounts(page, 2);
     await undo(page).click();
-    await page.locator('page-remind-list ion-title', { hasText: ': 3' }).waitFor();
+    await remindListCounts(page, 3);
     assert.deepEqual(await names(page, 'page-remind-list'), ['Fight Club', 'Lupin', 'Interstellar']);
     assert.deepEqual(await storedNames(page, 'myMediasList'), ['Fight Club', 'Lupin', 'Interstellar']);
     assert.deepEqual(await storedNames(page, 'myWatchedMediasList'), ['Inception', 'Game of Thrones', 'Matrix']);
@@ -139,14 +133,20 @@ describe('list changes: identity, confirmed writes, undo, reports kept offline',
   it('offline, a watch is kept; online again, one remind-list report with the new list arrives', async () => {
     const { context, page, app } = await openWith({ remind: REMIND });
     await app.openMenuEntry('Ma liste');
-    await page.locator('page-remind-list ion-title', { hasText: ': 3' }).waitFor();
+    await remindListCounts(page, 3);
     const reportsBefore = (await fetchReports(session.stack, '/remindList')).length;
     await context.setOffline(true);
-    await page
-      .locator('page-remind-list single-media-item', { hasText: 'Fight Club' })
-      .getByRole('button', { name: 'Marquer comme vu' })
-      .click();
-    await page.locator('page-remind-list ion-title', { hasText: ': 2' }).waitFor();
+    await watchFromRemindList(page, 'Fight Club');
+    await remindListCounts(page, 2);
+    // the notice sits above the offline banner, not over it
+    const bannerTop = (await page.locator('.offline-banner').boundingBox())?.y ?? 0;
+    await eventually(async () => {
+      const notice = await page.locator('ion-toast .toast-wrapper').boundingBox();
+      assert.ok(
+        notice && notice.y + notice.height <= bannerTop,
+        `notice ends at ${notice && notice.y + notice.height}, banner at ${bannerTop}`,
+      );
+    });
     await eventually(async () => assert.equal(((await getStoredValue(page, 'pendingReports')) as unknown[] | undefined)?.length, 1));
     await context.setOffline(false);
     const reports = await eventually(async () => {

@@ -1,12 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 import { AppPage } from './app-page';
 import { eventually, openPhone, useSession } from './harness';
+import { getStoredValue } from './store';
+
+const SEARCH = '**/3/search/multi?**';
 
 describe('the search pipeline against the TMDb stand-in', () => {
   const session = useSession(before, after);
 
-  it('sends exactly one search/multi request for "Interstellar" typed at one key every 80 ms', async () => {
+  /** The search page on a fresh phone, with the texts of the search requests it sends. */
+  async function openSearch(): Promise<{ context: BrowserContext; page: Page; searches: string[] }> {
     const { context, page } = await openPhone(session.browser);
     const searches: string[] = [];
     page.on('request', (request) => {
@@ -14,6 +19,11 @@ describe('the search pipeline against the TMDb stand-in', () => {
     });
     await page.goto(session.stack.appUrl);
     await page.locator('page-search').waitFor();
+    return { context, page, searches };
+  }
+
+  it('sends exactly one search/multi request for "Interstellar" typed at one key every 80 ms', async () => {
+    const { context, page, searches } = await openSearch();
     await new AppPage(page).typeSearch('Interstellar', 80);
     await eventually(async () => assert.ok((await page.locator('page-search single-media-item').count()) > 0));
     await page.waitForTimeout(500);
@@ -22,21 +32,19 @@ describe('the search pipeline against the TMDb stand-in', () => {
   });
 
   it('aborts a search abandoned mid-flight and shows only the newer answer', async () => {
-    const { context, page } = await openPhone(session.browser);
+    const { context, page } = await openSearch();
     const aborted: string[] = [];
     page.on('requestfailed', (request) => {
       if (request.url().includes('/3/search/multi'))
         aborted.push(`${new URL(request.url()).searchParams.get('query')} ${request.failure()?.errorText}`);
     });
     // Hold the first answer back long enough for a newer text to replace it.
-    await page.route('**/3/search/multi?**', async (route) => {
+    await page.route(SEARCH, async (route) => {
       if (new URL(route.request().url()).searchParams.get('query') === 'Bra') {
         await new Promise((done) => setTimeout(done, 1500));
       }
       await route.continue().catch(() => undefined);
     });
-    await page.goto(session.stack.appUrl);
-    await page.locator('page-search').waitFor();
     const app = new AppPage(page);
     await app.typeSearch('Bra');
     await page.waitForTimeout(600);
@@ -79,13 +87,7 @@ describe('the search pipeline against the TMDb stand-in', () => {
   });
 
   it('searches a pasted text (an input event, no key), and the same text pasted again after the clear button', async () => {
-    const { context, page } = await openPhone(session.browser);
-    const searches: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/3/search/multi')) searches.push(new URL(request.url()).searchParams.get('query') ?? '');
-    });
-    await page.goto(session.stack.appUrl);
-    await page.locator('page-search').waitFor();
+    const { context, page, searches } = await openSearch();
     const field = page.locator('page-search ion-input input');
     const results = page.locator('page-search single-media-item', { hasText: 'Interstellar' });
     await field.fill('Interstellar');
@@ -102,9 +104,7 @@ describe('the search pipeline against the TMDb stand-in', () => {
   });
 
   it('reaches every result with Tab, opens a media with Enter, and gives each tap target 44 px', async () => {
-    const { context, page } = await openPhone(session.browser);
-    await page.goto(session.stack.appUrl);
-    await page.locator('page-search').waitFor();
+    const { context, page } = await openSearch();
     await page.locator('page-search ion-input input').fill('Interstellar');
     const card = page.locator('page-search single-media-item', { hasText: 'Interstellar' }).first();
     await card.waitFor();
@@ -131,13 +131,9 @@ describe('the search pipeline against the TMDb stand-in', () => {
   });
 
   it('says a failed search failed, under the field, and "Réessayer" asks again', async () => {
-    const { context, page } = await openPhone(session.browser);
+    const { context, page } = await openSearch();
     let failing = true;
-    await page.route('**/3/search/multi?**', (route) =>
-      failing ? route.fulfill({ status: 500, body: '{"status_message":"down"}' }) : route.continue(),
-    );
-    await page.goto(session.stack.appUrl);
-    await page.locator('page-search').waitFor();
+    await page.route(SEARCH, (route) => (failing ? route.fulfill({ status: 500, body: '{"status_message":"down"}' }) : route.continue()));
     await page.locator('page-search ion-input input').fill('Interstellar');
     await page.locator('page-search .search-message', { hasText: 'Une erreur est survenue' }).waitFor();
     failing = false;
@@ -148,13 +144,7 @@ describe('the search pipeline against the TMDb stand-in', () => {
   });
 
   it('says when nothing is found, and offline that a search needs a network, sending nothing until back online', async () => {
-    const { context, page } = await openPhone(session.browser);
-    const searches: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/3/search/multi')) searches.push(new URL(request.url()).searchParams.get('query') ?? '');
-    });
-    await page.goto(session.stack.appUrl);
-    await page.locator('page-search').waitFor();
+    const { context, page, searches } = await openSearch();
     const field = page.locator('page-search ion-input input');
     await field.fill('zzqxwv');
     await page.locator('page-search .search-message', { hasText: 'Aucun résultat pour « zzqxwv »' }).waitFor();
@@ -166,6 +156,37 @@ describe('the search pipeline against the TMDb stand-in', () => {
     await context.setOffline(false);
     await page.locator('page-search single-media-item', { hasText: 'Interstellar' }).first().waitFor();
     assert.deepEqual(searches, ['zzqxwv', 'Interstellar']);
+    await context.close();
+  });
+
+  it('an answer whose first media has "id":"550" shows the others; one added stays readable after a reload', async () => {
+    const { context, page } = await openSearch();
+    let malformed = '';
+    await page.route(SEARCH, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { results: { id: unknown; media_type: string; title?: string; name?: string }[] };
+      const first = body.results.find((result) => result.media_type !== 'person')!;
+      malformed = first.title ?? first.name ?? '';
+      first.id = String(first.id);
+      await route.fulfill({ response, json: body });
+    });
+    const app = new AppPage(page);
+    await app.typeSearch('Bra');
+    const cards = page.locator('page-search single-media-item');
+    await cards.first().waitFor();
+    assert.ok(malformed);
+    assert.equal(await cards.filter({ hasText: malformed }).count(), 0, 'the malformed entry is left out');
+
+    const added = cards.first();
+    const name = (await added.locator('h2').textContent())?.replace(/\u00a0.*$/, '') ?? '';
+    await added.getByRole('button', { name: 'Ajouter à ma liste' }).click();
+    await eventually(async () => assert.ok((await app.notices()).includes(`${name} ajouté à la liste à voir`)));
+    assert.deepEqual(
+      ((await getStoredValue(page, 'myMediasList')) as { id: unknown }[]).map((media) => typeof media.id),
+      ['number'],
+    );
+    await page.reload();
+    await page.locator('page-remind-list single-media-item h2', { hasText: name }).waitFor();
     await context.close();
   });
 });

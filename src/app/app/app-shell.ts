@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, ErrorHandler, inject, signal, viewChild } from '@angular/core';
 import type { OnInit, Type } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,6 +21,7 @@ import { SplashScreenService } from '../platform/splash-screen.service';
 import { StatusBarService } from '../platform/status-bar.service';
 import { AppUpdateService } from '../services/app-update.service';
 import { NavigationService } from '../services/navigation.service';
+import { OFFLINE_BANNER_ID } from '../services/notice.service';
 import { RemindListService } from '../services/remind-list.service';
 import { registerAppIcons } from './app-icons';
 import { BackNavigation } from './back-navigation';
@@ -66,10 +67,12 @@ export class AppShell implements OnInit {
   readonly menuEntries = MENU_ENTRIES;
   /** The lists work without a network; the banner says so while there is none. */
   protected readonly online = inject(NetworkStatusService).online;
+  protected readonly offlineBannerId = OFFLINE_BANNER_ID;
   readonly rootPage = signal<Type<unknown> | undefined>(undefined);
   /** The menu entry of the root page shown, marked for screen readers. */
   readonly currentPath = signal<string | undefined>(undefined);
   private readonly nav = viewChild.required(IonNav);
+  private readonly navElement = viewChild.required(IonNav, { read: ElementRef<HTMLElement> });
 
   constructor() {
     registerAppIcons();
@@ -156,6 +159,8 @@ export class AppShell implements OnInit {
         const page = await route.loadPage();
         this.rootPage.set(page);
         this.back.attach(this.nav());
+        // A page gets its history entry as it starts sliding in, so a back meanwhile closes it, not the app.
+        this.navElement().nativeElement.addEventListener('ionViewWillEnter', () => this.back.follow(), { capture: true });
         // The list page shows the list read here rather than reading it a second time.
         await this.nav().setRoot(page, path === 'remindList' ? { startList: list } : undefined, { animated: false });
         this.currentPath.set(path);

@@ -3,6 +3,10 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { MediaInfo } from '../model/media-info';
+import { NetworkStatusService } from '../platform/network-status.service';
+
+/** The id of the shell's offline banner. */
+export const OFFLINE_BANNER_ID = 'offline-banner';
 
 export const NOTICE_DURATION_MS = 3000;
 /** Long enough to reach the notice's button. */
@@ -19,6 +23,7 @@ export interface NoticeAction {
 export class NoticeService {
   private readonly translate = inject(TranslateService);
   private readonly toasts = inject(ToastController);
+  private readonly network = inject(NetworkStatusService);
   private current?: HTMLIonToastElement;
 
   /** Waits for a catalogue still loading. */
@@ -37,6 +42,8 @@ export class NoticeService {
       message,
       duration: action ? ACTION_NOTICE_DURATION_MS : NOTICE_DURATION_MS,
       position: 'bottom',
+      // Offline, the shell's banner holds the bottom edge: the notice sits above it.
+      positionAnchor: this.network.online() ? undefined : OFFLINE_BANNER_ID,
       buttons: action ? [{ text: action.text, role: 'undo', handler: () => action.run() }] : undefined,
     });
     const previous = this.current;

@@ -8,7 +8,7 @@ import { PageHeaderComponent } from './page-header.component';
 @Component({
   selector: 'test-host',
   template: `
-    <ion-header pageHeader [title]="title()" [backArrow]="backArrow()" (back)="backs = backs + 1">
+    <ion-header pageHeader [title]="title()" [backArrow]="backArrow()" [heading]="heading()" (back)="backs = backs + 1">
       @if (withEnd()) {
         <ion-buttons slot="end"><button type="button" class="end-button">end</button></ion-buttons>
       }
@@ -20,6 +20,7 @@ class Host {
   readonly title = signal('Ma liste : 3');
   readonly backArrow = signal(false);
   readonly withEnd = signal(false);
+  readonly heading = signal(true);
   backs = 0;
 }
 
@@ -43,8 +44,18 @@ describe('PageHeaderComponent', () => {
     const header = fixture.nativeElement.querySelector('ion-header') as HTMLElement;
     const toolbar = header.querySelector(':scope > ion-toolbar') as HTMLElement;
     expect(toolbar.querySelector('ion-buttons[slot="start"]')!.querySelector(start)).not.toBeNull();
-    expect(toolbar.querySelector('ion-title')!.textContent).toBe('Ma liste : 3');
+    const title = toolbar.querySelector('ion-title')!;
+    expect(title.textContent).toBe('Ma liste : 3');
+    // the page's one h1 for screen readers
+    expect([title.getAttribute('role'), title.getAttribute('aria-level')]).toEqual(['heading', '1']);
     expect(toolbar.querySelectorAll(':scope > ion-buttons[slot="end"] .end-button')).toHaveLength(endButtons);
+  });
+
+  it('leaves the heading to a page whose body holds its own h1', async () => {
+    const fixture = TestBed.createComponent(Host);
+    fixture.componentInstance.heading.set(false);
+    await fixture.whenStable();
+    expect((fixture.nativeElement.querySelector('ion-title') as HTMLElement).hasAttribute('role')).toBe(false);
   });
 
   it('tells its page when the back arrow is tapped', async () => {

@@ -24,6 +24,8 @@ export class PageHeaderComponent {
   readonly title = input('');
   /** A back arrow in place of the menu button. */
   readonly backArrow = input(false, { transform: booleanAttribute });
+  /** The title is the page's h1, unless the page's body holds its own. */
+  readonly heading = input(true, { transform: booleanAttribute });
   readonly back = output<void>();
 
   constructor() {

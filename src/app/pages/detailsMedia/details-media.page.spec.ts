@@ -292,10 +292,13 @@ describe('DetailsMediaPage', () => {
       (element().querySelectorAll('.casting .person-link')[1] as HTMLElement).click();
       await refresh();
       const director = movieDetails.credits.crew.find((member) => member.job === 'Director')!;
-      expect(navigation).toEqual([
-        { action: 'push', page: DetailsPersonPage, params: { id: director.id, type: 'person' } },
-        { action: 'push', page: DetailsPersonPage, params: { id: movieDetails.credits.cast[1].id, type: 'person' } },
-      ]);
+      // the person page is loaded before it is pushed
+      await vi.waitFor(() =>
+        expect(navigation).toEqual([
+          { action: 'push', page: DetailsPersonPage, params: { id: director.id, type: 'person' } },
+          { action: 'push', page: DetailsPersonPage, params: { id: movieDetails.credits.cast[1].id, type: 'person' } },
+        ]),
+      );
 
       (element().querySelector('.poster-button') as HTMLElement).click();
       const modal = await vi.waitFor(() => {

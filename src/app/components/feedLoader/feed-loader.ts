@@ -1,0 +1,94 @@
+import { DestroyRef, ErrorHandler, effect, inject, signal, untracked } from '@angular/core';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { NetworkStatusService } from '../../platform/network-status.service';
+import { MovieDbService } from '../../services/movie-db.service';
+import { RequestAbandonedError } from '../../services/request-abandoned-error';
+import type { FeedPageState, NextPageState } from '../feed-state';
+
+/** Asks for one page of a feed; the page's requests are cancelled with `abandon`. */
+export type FeedPageRequest<T> = (abandon: AbortSignal) => Promise<T[]>;
+
+/**
+ * A feed's first page and the pages after it, with their loading, failed and offline states.
+ * A failure is reported once and can be asked again; back online, what could not come is asked again.
+ * Create it in a page's injection context: it ends with the page.
+ */
+export class FeedLoader<T> {
+  private readonly movieDb = inject(MovieDbService);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly network = inject(NetworkStatusService);
+  private readonly abandon = new AbortController();
+
+  /** Absent until the first page arrives: an empty list meanwhile. */
+  readonly items = signal<T[] | undefined>(undefined);
+  readonly firstPageState = signal<FeedPageState>('loading');
+  readonly nextPageState = signal<NextPageState>('idle');
+
+  constructor(
+    private readonly firstPage: FeedPageRequest<T>,
+    private readonly nextPage: FeedPageRequest<T>,
+  ) {
+    inject(DestroyRef).onDestroy(() => this.abandon.abort());
+    effect(() => {
+      if (this.network.online()) {
+        untracked(() => this.askAgain());
+      }
+    });
+  }
+
+  /** Never rejects; the list shown is kept until the new first page arrives. */
+  async loadFirst(): Promise<void> {
+    if (!this.network.online()) {
+      this.firstPageState.set('offline');
+      return;
+    }
+    this.firstPageState.set('loading');
+    try {
+      // asked before the locale is known, TMDb would answer in English
+      await this.movieDb.localeKnown;
+      this.items.set(await this.firstPage(this.abandon.signal));
+      this.firstPageState.set('done');
+    } catch (error) {
+      this.fail(error, () => this.firstPageState.set('failed'));
+    }
+  }
+
+  /** From the scroll trigger or a Retry; the trigger is re-armed in every case, so a further scroll asks again. */
+  async loadNext(event?: InfiniteScrollCustomEvent): Promise<void> {
+    if (this.nextPageState() !== 'loading') {
+      await this.fetchNext();
+    }
+    await event?.target.complete();
+  }
+
+  private async fetchNext(): Promise<void> {
+    if (!this.network.online()) {
+      this.nextPageState.set('offline');
+      return;
+    }
+    this.nextPageState.set('loading');
+    try {
+      const page = await this.nextPage(this.abandon.signal);
+      this.items.update((list) => [...(list ?? []), ...page]);
+      this.nextPageState.set('idle');
+    } catch (error) {
+      this.fail(error, () => this.nextPageState.set('failed'));
+    }
+  }
+
+  private askAgain(): void {
+    if (this.firstPageState() === 'offline' || this.firstPageState() === 'failed') {
+      void this.loadFirst();
+    } else if (this.nextPageState() === 'offline' || this.nextPageState() === 'failed') {
+      void this.loadNext();
+    }
+  }
+
+  /** A request given up because the page went is no failure. */
+  private fail(error: unknown, show: () => void): void {
+    if (!(error instanceof RequestAbandonedError)) {
+      show();
+      this.errorHandler.handleError(error);
+    }
+  }
+}
