@@ -145,11 +145,12 @@ describe('failures show themselves, with a way out', () => {
     await row.waitFor();
     assert.equal(await shown.count(), 20);
     await scrollToEnd(page, 'page-upcoming');
-    await eventually(async () => assert.equal(await shown.count(), 40));
-    assert.deepEqual(asked, ['1', '2', '2']);
+    // while its rows are still being built the list is short, so the trigger may ask for page 3 as well
+    await eventually(async () => assert.ok((await shown.count()) >= 40));
+    assert.deepEqual(asked.slice(0, 3), ['1', '2', '2']);
     assert.equal(await row.count(), 0);
     const names = (await shown.locator('h2').allTextContents()).map((text) => text.replace(/\u00a0.*$/, ''));
-    assert.deepEqual(names, [...(titles.get('1') ?? []), ...(titles.get('2') ?? [])]);
+    assert.deepEqual(names.slice(0, 40), [...(titles.get('1') ?? []), ...(titles.get('2') ?? [])]);
     await context.close();
   });
 

@@ -13,6 +13,7 @@ import { NavigationService } from '../../services/navigation.service';
 import { NoticeService } from '../../services/notice.service';
 import { DisplayLocaleService } from '../../services/display-locale.service';
 import type { NoticeAction } from '../../services/notice.service';
+import { RemindListActionsService } from '../../services/remind-list-actions.service';
 import { RemindListService, STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
 import type { ListEdit } from '../../services/remind-list.service';
 import { A11yLabelPipe } from '../a11y-label.pipe';
@@ -45,6 +46,7 @@ interface Notice {
 export class SingleMediaItemComponent {
   private readonly remindList = inject(RemindListService);
   private readonly notices = inject(NoticeService);
+  private readonly actions = inject(RemindListActionsService);
   private readonly navigation = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
@@ -69,17 +71,11 @@ export class SingleMediaItemComponent {
 
   addMediaToRemindList(media: MediaInfo): Promise<void> {
     return this.runOnce(async () => {
-      const mediaType = await this.notices.typeText(media);
-      const params = { mediaName: media.name, mediaType };
-      const edit = await this.store(media, () => this.remindList.addToList(media, STORAGE_MEDIA_LIST_KEY));
-      if (!edit) {
-        return undefined;
+      const { edit, notice } = await this.actions.addToRemindList(media);
+      if (edit?.changed) {
+        this.listChanged.emit(edit.lists[STORAGE_MEDIA_LIST_KEY]);
       }
-      if (!edit.changed) {
-        return { message: await this.notices.text('media.allreadyAdd', params) };
-      }
-      this.listChanged.emit(edit.lists[STORAGE_MEDIA_LIST_KEY]);
-      return { message: await this.notices.text('media.added', params), action: await this.undoAction(edit) };
+      return notice;
     });
   }
 
@@ -150,8 +146,7 @@ export class SingleMediaItemComponent {
   }
 
   /** Runs from the notice, maybe after this card is gone: the list pages follow the store's changes. */
-  private async undoAction(edit: ListEdit): Promise<NoticeAction> {
-    const text = await this.notices.text('notice.undo');
-    return { text, run: () => void this.store(edit.media, () => this.remindList.undo(edit)) };
+  private undoAction(edit: ListEdit): Promise<NoticeAction> {
+    return this.actions.undoAction(edit);
   }
 }

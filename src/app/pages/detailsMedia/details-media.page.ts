@@ -1,15 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ErrorHandler,
-  computed,
-  effect,
-  inject,
-  input,
-  signal,
-  untracked,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, input, signal } from '@angular/core';
 import type { OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -40,16 +29,12 @@ import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import type { SerieInfo } from '../../model/serie-info';
 import type { WatchOffers } from '../../model/watch-offers';
 import { APP_SETTINGS } from '../../platform/app-settings';
-import { NetworkStatusService } from '../../platform/network-status.service';
-import { BackendApiService } from '../../services/backend-api.service';
 import { MovieDbService } from '../../services/movie-db.service';
 import { NavigationService } from '../../services/navigation.service';
 import { NoticeService } from '../../services/notice.service';
 import { DisplayLocaleService } from '../../services/display-locale.service';
-import { RequestAbandonedError } from '../../services/request-abandoned-error';
-import { ListWriteError } from '../../services/list-write-error';
-import { RemindListService, STORAGE_MEDIA_LIST_KEY } from '../../services/remind-list.service';
-import type { ListEdit } from '../../services/remind-list.service';
+import { DetailsLoad } from '../../services/details-load';
+import { RemindListActionsService } from '../../services/remind-list-actions.service';
 import { WatchRegionService } from '../../services/watch-region.service';
 
 /** Cast members named in the summary; the casting segment shows more. */
@@ -92,17 +77,14 @@ export type DetailsMediaMode = (typeof DETAILS_MEDIA_MODES)[number];
 export class DetailsMediaPage implements OnInit {
   private readonly nav = inject(IonNav);
   private readonly movieDb = inject(MovieDbService);
-  private readonly remindList = inject(RemindListService);
-  private readonly backend = inject(BackendApiService);
+  private readonly actions = inject(RemindListActionsService);
   private readonly notices = inject(NoticeService);
   private readonly navigation = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly watchRegion = inject(WatchRegionService);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
   private readonly displayLocale = inject(DisplayLocaleService);
-  private readonly network = inject(NetworkStatusService);
-  /** Aborted when the page goes: its requests are cancelled. */
-  private readonly abandon = new AbortController();
+  private readonly details = new DetailsLoad((abandon) => this.fetchDetails(abandon));
 
   readonly id = input.required<number>();
   readonly type = input.required<string>();
@@ -115,9 +97,8 @@ export class DetailsMediaPage implements OnInit {
   protected readonly similarMediaList = signal<MediaInfo[] | undefined>([]);
   readonly detailsMediaMode = signal<DetailsMediaMode>('info');
   /** True while the details or the recommendations load; shown inside the page, so nothing is blocked. */
-  readonly loading = signal(false);
-  /** Why the details are missing: a failed request, or no network (asked again when it returns). */
-  readonly detailsFailure = signal<'failed' | 'offline' | undefined>(undefined);
+  readonly loading = this.details.loading;
+  readonly detailsFailure = this.details.failure;
   readonly recommendationsFailed = signal(false);
 
   protected readonly posterAddress = computed(() => {
@@ -141,51 +122,24 @@ export class DetailsMediaPage implements OnInit {
   protected readonly castListSize = CAST_LIST_SIZE;
   protected readonly crewListSize = CREW_LIST_SIZE;
 
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.abandon.abort());
-    effect(() => {
-      if (this.network.online() && untracked(this.detailsFailure) === 'offline') {
-        untracked(() => void this.loadDetailsMedia(this.id() as number, this.type() as string));
-      }
-    });
-  }
-
   ngOnInit(): void {
-    void this.loadDetailsMedia(this.id(), this.type());
+    void this.details.run();
   }
 
-  /** Never fails: whatever goes wrong is reported once and shown with a way to ask again; what arrived stays shown. */
-  async loadDetailsMedia(id: number, type: string): Promise<void> {
-    if (this.loading()) {
-      return;
-    }
-    this.detailsFailure.set(undefined);
-    if (!this.network.online()) {
-      this.detailsFailure.set('offline');
-      return;
-    }
-    this.loading.set(true);
-    try {
-      // asked before the locale is known, TMDb would answer in English
-      await this.movieDb.localeKnown;
-      const region = await this.watchRegion.getRegion();
-      const { media, watchOffers } = await this.movieDb.getMediaDetailsWithOffers(id, type, region, this.abandon.signal);
-      this.media.set(media);
-      this.watchOffers.set(watchOffers);
-      await this.fetchRecommendations(media);
-    } catch (error) {
-      this.detailsFailure.set('failed');
-      await this.report(error);
-    } finally {
-      this.loading.set(false);
-    }
+  /** What arrived stays shown when a later step fails. */
+  private async fetchDetails(abandon: AbortSignal): Promise<void> {
+    const region = await this.watchRegion.getRegion();
+    const { media, watchOffers } = await this.movieDb.getMediaDetailsWithOffers(this.id(), this.type(), region, abandon);
+    this.media.set(media);
+    this.watchOffers.set(watchOffers);
+    await this.fetchRecommendations(media);
   }
 
   /** Asks again for what failed: the details, or only the recommendations. */
   protected retry(): void {
     const media = this.media();
     if (!media) {
-      void this.loadDetailsMedia(this.id() as number, this.type() as string);
+      void this.details.run();
       return;
     }
     this.loading.set(true);
@@ -196,21 +150,14 @@ export class DetailsMediaPage implements OnInit {
   private async fetchRecommendations(media: MovieInfo | SerieInfo): Promise<void> {
     this.recommendationsFailed.set(false);
     try {
-      const recommended = await this.movieDb.findRecommendationsForMedia(media, this.abandon.signal);
+      const recommended = await this.movieDb.findRecommendationsForMedia(media, this.details.abandon);
       this.similarMediaList.set(recommended);
       if (recommended && recommended.length === 0) {
-        this.similarMediaList.set(await this.movieDb.findSimilareMedia(media, this.abandon.signal));
+        this.similarMediaList.set(await this.movieDb.findSimilareMedia(media, this.details.abandon));
       }
     } catch (error) {
       this.recommendationsFailed.set(true);
-      await this.report(error);
-    }
-  }
-
-  /** A request given up because the page went is no failure. */
-  private async report(error: unknown): Promise<void> {
-    if (!(error instanceof RequestAbandonedError)) {
-      await this.backend.addErrorLog(error);
+      await this.details.report(error);
     }
   }
 
@@ -224,29 +171,8 @@ export class DetailsMediaPage implements OnInit {
     if (!media) {
       return;
     }
-    const mediaType = await this.notices.typeText(media);
-    const params = { mediaName: media.name, mediaType };
-    let edit: ListEdit;
-    try {
-      edit = await this.remindList.addToList(media, STORAGE_MEDIA_LIST_KEY);
-    } catch (error) {
-      if (!(error instanceof ListWriteError)) {
-        throw error;
-      }
-      // Nothing was stored: say so rather than "added".
-      this.errorHandler.handleError(error);
-      await this.notices.show(await this.notices.text('media.notSaved', { mediaName: media.name }));
-      return;
-    }
-    if (!edit.changed) {
-      await this.notices.show(await this.notices.text('media.allreadyAdd', params));
-      return;
-    }
-    const undo = {
-      text: await this.notices.text('notice.undo'),
-      run: () => void this.remindList.undo(edit).catch((error: unknown) => this.errorHandler.handleError(error)),
-    };
-    await this.notices.show(await this.notices.text('media.added', params), undo);
+    const { notice } = await this.actions.addToRemindList(media);
+    await this.notices.show(notice.message, notice.action);
   }
 
   protected async displayMediaPictures(media: MediaInfo): Promise<void> {

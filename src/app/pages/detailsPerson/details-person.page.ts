@@ -1,15 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ErrorHandler,
-  computed,
-  effect,
-  inject,
-  input,
-  signal,
-  untracked,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, input, signal } from '@angular/core';
 import type { OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -34,13 +23,11 @@ import { segmentChoice } from '../../components/segment-choice';
 import { PersonInfo } from '../../model/person-info';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import { APP_SETTINGS } from '../../platform/app-settings';
-import { NetworkStatusService } from '../../platform/network-status.service';
-import { BackendApiService } from '../../services/backend-api.service';
 import { MovieDbArgumentError } from '../../services/movie-db-argument-error';
 import { DisplayLocaleService } from '../../services/display-locale.service';
 import { MovieDbService } from '../../services/movie-db.service';
 import { NavigationService } from '../../services/navigation.service';
-import { RequestAbandonedError } from '../../services/request-abandoned-error';
+import { DetailsLoad } from '../../services/details-load';
 import { personInfoRows } from './person-info-rows';
 
 const DETAILS_PERSON_MODES = ['filmographie', 'info'] as const;
@@ -76,24 +63,19 @@ export type DetailsPersonMode = (typeof DETAILS_PERSON_MODES)[number];
 export class DetailsPersonPage implements OnInit {
   private readonly nav = inject(IonNav);
   private readonly movieDb = inject(MovieDbService);
-  private readonly backend = inject(BackendApiService);
   private readonly navigation = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
   private readonly displayLocale = inject(DisplayLocaleService);
-  private readonly network = inject(NetworkStatusService);
-  /** Aborted when the page goes: its request is cancelled. */
-  private readonly abandon = new AbortController();
+  private readonly details = new DetailsLoad((abandon) => this.fetchPerson(abandon));
 
   readonly id = input.required<number>();
   readonly type = input.required<string>();
 
   readonly person = signal<PersonInfo | undefined>(undefined);
   readonly detailsPersonMode = signal<DetailsPersonMode>('filmographie');
-  /** Shown inside the page, so the back arrow stays usable while the person loads. */
-  readonly loading = signal(false);
-  /** Why the person is missing: a failed request, or no network (asked again when it returns). */
-  readonly failure = signal<'failed' | 'offline' | undefined>(undefined);
+  readonly loading = this.details.loading;
+  readonly failure = this.details.failure;
 
   /** Bound through the segment's own event: Angular's forms would weigh on the start bundle. */
   protected selectMode(event: Event): void {
@@ -116,52 +98,22 @@ export class DetailsPersonPage implements OnInit {
     return !credits?.cast?.length && !credits?.crew?.length;
   });
 
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.abandon.abort());
-    effect(() => {
-      if (this.network.online() && untracked(this.failure) === 'offline') {
-        untracked(() => void this.loadPersonMedia(this.id(), this.type()));
-      }
-    });
-  }
-
   ngOnInit(): void {
-    this.loadPersonMedia(this.id(), this.type()).catch((error: unknown) => this.errorHandler.handleError(error));
+    void this.details.run();
   }
 
-  /** A failure is reported once and shown with a way to ask again. */
-  async loadPersonMedia(id: number, type: string): Promise<void> {
-    if (this.loading()) {
-      return;
+  /** The client rejects a bad id or type like any other bad request. */
+  private async fetchPerson(abandon: AbortSignal): Promise<void> {
+    const type = this.type();
+    const person = await this.movieDb.getDetailsForEntity(this.id(), type, abandon);
+    if (!(person instanceof PersonInfo)) {
+      throw new MovieDbArgumentError(`Invalid person type "${type}"`);
     }
-    this.failure.set(undefined);
-    if (!this.network.online()) {
-      this.failure.set('offline');
-      return;
-    }
-    this.loading.set(true);
-    try {
-      // the client rejects a missing id or type like any other bad one
-      // asked before the locale is known, TMDb would answer in English
-      await this.movieDb.localeKnown;
-      const person = await this.movieDb.getDetailsForEntity(id, type, this.abandon.signal);
-      if (!(person instanceof PersonInfo)) {
-        throw new MovieDbArgumentError(`Invalid person type "${type}"`);
-      }
-      this.person.set(person);
-    } catch (error) {
-      // a request given up because the page went is no failure
-      if (!(error instanceof RequestAbandonedError)) {
-        this.failure.set('failed');
-        void this.backend.addErrorLog(error);
-      }
-    } finally {
-      this.loading.set(false);
-    }
+    this.person.set(person);
   }
 
   protected retry(): void {
-    this.loadPersonMedia(this.id(), this.type()).catch((error: unknown) => this.errorHandler.handleError(error));
+    void this.details.run();
   }
 
   protected backClicked(): void {

@@ -1,0 +1,85 @@
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { pageTestProviders } from '../../testing/page-test-providers';
+import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { RecordingErrorHandler } from '../../testing/recording-error-handler';
+import { MediaInfo } from '../model/media-info';
+import { KeyValueStoreService } from '../platform/key-value-store.service';
+import { BackendApiService } from './backend-api.service';
+import { ListWriteError } from './list-write-error';
+import { RemindListActionsService } from './remind-list-actions.service';
+import { STORAGE_MEDIA_LIST_KEY } from './remind-list.service';
+
+const brad = () => Object.assign(new MediaInfo(), { id: 1163787, type: 'movie', name: 'Brad' });
+
+describe('RemindListActionsService', () => {
+  let store: FakeKeyValueStore;
+  let handled: unknown[];
+  let shown: string[];
+
+  beforeEach(() => {
+    store = new FakeKeyValueStore();
+    handled = [];
+    shown = [];
+    TestBed.configureTestingModule({
+      providers: [
+        ...pageTestProviders(),
+        { provide: KeyValueStoreService, useValue: store },
+        { provide: BackendApiService, useValue: { addRemindList: async () => 'delivered' as const } satisfies Partial<BackendApiService> },
+        {
+          provide: ToastController,
+          useValue: {
+            create: async ({ message }: { message: string }) => ({
+              present: async () => void shown.push(message),
+              dismiss: async () => true,
+            }),
+          },
+        },
+        { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
+      ],
+    });
+  });
+
+  it.each([
+    ['a media not listed yet: added, with an undo', [], 'Brad ajouté à la liste à voir', true, [1163787]],
+    [
+      'a media listed already: says so, changes nothing',
+      [{ id: 1163787, type: 'movie', name: 'Brad' }],
+      'Brad déjà dans la liste à voir',
+      false,
+      [1163787],
+    ],
+  ])('adds %s', async (_case, stored, message, undoable, after) => {
+    if (stored.length) store.values.set(STORAGE_MEDIA_LIST_KEY, stored);
+    const { edit, notice } = await TestBed.inject(RemindListActionsService).addToRemindList(brad());
+    expect(notice.message).toBe(message);
+    expect(notice.action !== undefined).toBe(undoable);
+    expect(edit?.changed).toBe(undoable);
+    expect((store.values.get(STORAGE_MEDIA_LIST_KEY) as { id: number }[]).map((entry) => entry.id)).toEqual(after);
+  });
+
+  it('tells and reports an add that could not be stored, and leaves an unreadable list to the caller', async () => {
+    const actions = TestBed.inject(RemindListActionsService);
+    store.failWrites = new Error('QuotaExceededError');
+    const { edit, notice } = await actions.addToRemindList(brad());
+    expect([edit, notice.message]).toEqual([undefined, "Brad n'a pas pu être enregistré"]);
+    expect(handled).toEqual([expect.any(ListWriteError)]);
+
+    store.failReads = new Error('store unreadable');
+    await expect(actions.addToRemindList(brad())).rejects.toThrow('store unreadable');
+  });
+
+  it('undoes the add from its notice, and tells an undo that could not be stored', async () => {
+    const actions = TestBed.inject(RemindListActionsService);
+    const first = await actions.addToRemindList(brad());
+    first.notice.action!.run();
+    await vi.waitFor(() => expect(store.values.get(STORAGE_MEDIA_LIST_KEY)).toEqual([]));
+
+    const second = await actions.addToRemindList(brad());
+    store.failWrites = new Error('QuotaExceededError');
+    second.notice.action!.run();
+    await vi.waitFor(() => expect(shown).toEqual(["Brad n'a pas pu être enregistré"]));
+    expect(handled).toHaveLength(1);
+  });
+});
