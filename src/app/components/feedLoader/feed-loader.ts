@@ -5,6 +5,9 @@ import { MovieDbService } from '../../services/movie-db.service';
 import { RequestAbandonedError } from '../../services/request-abandoned-error';
 import type { FeedPageState, NextPageState } from '../feed-state';
 
+/** How long a feed waits after the network comes back before asking again. */
+export const RECONNECT_SETTLE_MS = 1000;
+
 /** Asks for one page of a feed; the page's requests are cancelled with `abandon`. */
 export type FeedPageRequest<T> = (abandon: AbortSignal) => Promise<T[]>;
 
@@ -30,9 +33,11 @@ export class FeedLoader<T> {
     private readonly nextPage: FeedPageRequest<T>,
   ) {
     inject(DestroyRef).onDestroy(() => this.abandon.abort());
-    effect(() => {
+    effect((onCleanup) => {
       if (this.network.online()) {
-        untracked(() => this.askAgain());
+        // A network that has just come back is often not usable at once (the offline worker lags behind the page).
+        const timer = setTimeout(() => untracked(() => this.askAgain()), RECONNECT_SETTLE_MS);
+        onCleanup(() => clearTimeout(timer));
       }
     });
   }

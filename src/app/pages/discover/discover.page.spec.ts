@@ -172,6 +172,8 @@ describe('DiscoverPage', () => {
     expect(failureRow('first-page-failure')?.textContent).toContain('Cette page a besoin du réseau');
 
     window.dispatchEvent(new Event('online'));
+    // asked again once the network has settled
+    await vi.waitFor(() => expect(failureRow('first-page-failure')).toBeNull(), { timeout: 5000 });
     await settle();
     await answer((await discoveries('tv'))[0], discoverTv);
     expect(shown()).toEqual(SERIES);

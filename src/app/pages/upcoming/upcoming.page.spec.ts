@@ -164,6 +164,8 @@ describe('UpcomingPage', () => {
     expect(failureRow('next-page-failure')?.textContent).toContain('Cette page a besoin du réseau');
 
     window.dispatchEvent(new Event('online'));
+    // asked again once the network has settled
+    await vi.waitFor(() => expect(failureRow('next-page-failure')).toBeNull(), { timeout: 5000 });
     await settle();
     await answer(nextRequest(2), PAGES[1]);
     expect(shown()).toEqual(titlesOf(1, 2));
