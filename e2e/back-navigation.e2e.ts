@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { AppPage } from './app-page';
-import { eventually, openPhone, useSession } from './harness';
+import { eventually, openPhone, useSession, reloadApp } from './harness';
 import { getStoredValue } from './store';
 
 /** The phone's back button as Ionic hands it to the app: the handler of highest priority runs. */
@@ -125,7 +125,7 @@ describe('the back buttons', () => {
   it('a reload keeps the app working on its root page, and a double tap on a card opens one page', async () => {
     const { context, page } = await openPhone(session.browser);
     await searchAndOpen(page);
-    await page.reload();
+    await reloadApp(page);
     await page.locator('page-search').waitFor();
     await page.locator('page-search ion-input input').fill('Interstellar');
     const open = page.getByRole('button', { name: /^Ouvrir Interstellar/ }).first();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { AppPage } from './app-page';
-import { eventually, fetchReports, openPhone, useSession } from './harness';
+import { eventually, fetchReports, openPhone, useSession, reloadApp } from './harness';
 import { putStoredValue } from './store';
 
 const DETAILS = 'page-details-media';
@@ -117,7 +117,7 @@ describe('the media details page against the TMDb stand-in', () => {
 
   it('shows the placeholder for a media without poster, which opens no gallery, and no recommendations', async () => {
     await putStoredValue(page, 'myMediasList', [{ id: 9000007, name: 'Projet fantôme sans titre', type: 'movie' }]);
-    await page.reload();
+    await reloadApp(page);
     await page.locator('page-remind-list single-media-item').first().locator('ion-label').click();
     await details().locator('.summary').waitFor();
     await eventually(async () => assert.equal(await details().locator('.page-loading').count(), 0));

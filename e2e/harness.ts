@@ -197,3 +197,15 @@ export async function offlineReady(page: Page): Promise<void> {
     30_000,
   );
 }
+
+/** Reloads the page; a history step the app is still taking (after a back) can abort the first try. */
+export async function reloadApp(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.reload();
+      return;
+    } catch (error) {
+      if (attempt >= 3 || !String(error).includes('net::ERR_ABORTED')) throw error;
+    }
+  }
+}

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { AppPage } from './app-page';
-import { eventually, openPhone, useSession } from './harness';
+import { eventually, openPhone, useSession, reloadApp } from './harness';
 import type { Stack } from './harness';
 import { putStoredValue } from './store';
 
@@ -163,7 +163,7 @@ describe('a remind list of 5,000 fully loaded media', () => {
       })`);
       assert.equal(length, 5000);
     }, 20_000);
-    await page.reload();
+    await reloadApp(page);
     await page.locator('page-remind-list ion-title', { hasText: 'Ma liste : 5000' }).waitFor({ timeout: 20_000 });
     await context.close();
   });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { AppPage } from './app-page';
-import { eventually, openPhone, useSession } from './harness';
+import { eventually, openPhone, useSession, reloadApp } from './harness';
 import { getStoredValue } from './store';
 
 const SEARCH = '**/3/search/multi?**';
@@ -185,7 +185,7 @@ describe('the search pipeline against the TMDb stand-in', () => {
       ((await getStoredValue(page, 'myMediasList')) as { id: unknown }[]).map((media) => typeof media.id),
       ['number'],
     );
-    await page.reload();
+    await reloadApp(page);
     await page.locator('page-remind-list single-media-item h2', { hasText: name }).waitFor();
     await context.close();
   });
