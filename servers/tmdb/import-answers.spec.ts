@@ -1,26 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { DEMO_TMDB_API_KEY } from '../demo-settings';
-import { startTmdbServer } from '../tmdb-server';
-import type { StartedServer } from '../tmdb-server';
+import { describe, it } from 'node:test';
+import { useStandIn } from './stand-in-test-client';
+import type { Body } from './stand-in-test-client';
 
-type Body = Record<string, any>;
-
-let server: StartedServer;
-
-before(async () => {
-  server = await startTmdbServer({ port: 0, host: '127.0.0.1' });
-});
-
-after(async () => {
-  await server.close();
-});
-
-async function tmdb(path: string, query: Record<string, string | number> = {}): Promise<{ status: number; body: Body; headers: Headers }> {
-  const pairs = Object.entries(query).map(([key, value]) => `${key}=${encodeURIComponent(value)}`);
-  const response = await fetch(`${server.url}/3/${path}?${[`api_key=${DEMO_TMDB_API_KEY}`, ...pairs].join('&')}`);
-  return { status: response.status, body: (await response.json()) as Body, headers: response.headers };
-}
+const standIn = useStandIn();
+const tmdb = standIn.tmdb;
 
 const ids = (body: Body) => (body['results'] as Body[]).map((row) => row['id']);
 
@@ -72,7 +56,7 @@ describe('matching requests of list imports', () => {
   });
 
   it('refuses as many TMDb requests as asked with 429 and Retry-After, readable across origins, then answers again', async () => {
-    const control = await fetch(`${server.url}/stand-in/rate-limit?count=2&retryAfter=1`, { method: 'POST' });
+    const control = await fetch(`${standIn.url()}/stand-in/rate-limit?count=2&retryAfter=1`, { method: 'POST' });
     assert.deepEqual(await control.json(), { pending: 2 });
     for (let i = 0; i < 2; i++) {
       const refused = await tmdb('search/movie', { query: 'Interstellar' });

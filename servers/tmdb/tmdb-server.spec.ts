@@ -1,34 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { crc32, inflateSync } from 'node:zlib';
-import { DEMO_TMDB_API_KEY, DEMO_YOUTUBE_API_KEY } from '../demo-settings';
-import { startTmdbServer } from '../tmdb-server';
-import type { StartedServer } from '../tmdb-server';
+import { DEMO_YOUTUBE_API_KEY } from '../demo-settings';
+import { useStandIn } from './stand-in-test-client';
+import type { Body } from './stand-in-test-client';
 import { readFixture, readFixtureFile } from './catalogue/fixture-files';
 
-type Body = Record<string, any>;
-
-let server: StartedServer;
-
-before(async () => {
-  server = await startTmdbServer({ port: 0, host: '127.0.0.1' });
-});
-
-after(async () => {
-  await server.close();
-});
-
-/** GET a TMDb path with the query pairs in the order given, api_key first, as the app builds them. */
-async function tmdb(
-  path: string,
-  query: Record<string, string | number> = {},
-  apiKey: string | null = DEMO_TMDB_API_KEY,
-): Promise<{ status: number; body: Body; headers: Headers }> {
-  const pairs = Object.entries(query).map(([key, value]) => `${key}=${key === 'query' ? encodeURIComponent(value) : value}`);
-  const search = [...(apiKey === null ? [] : [`api_key=${apiKey}`]), ...pairs].join('&');
-  const response = await fetch(`${server.url}/3/${path}?${search}`);
-  return { status: response.status, body: (await response.json()) as Body, headers: response.headers };
-}
+const standIn = useStandIn();
+const tmdb = standIn.tmdb;
 
 const NOT_FOUND = { status_code: 34, status_message: 'The resource you requested could not be found.', success: false };
 
@@ -237,7 +216,7 @@ describe('pictures', () => {
     ];
     const bodies: Buffer[] = [];
     for (const [name, url, width, height] of sizes) {
-      const response = await fetch(`${server.url}${url}`);
+      const response = await fetch(`${standIn.url()}${url}`);
       assert.equal(response.status, 200, name);
       assert.equal(response.headers.get('content-type'), 'image/png');
       assert.equal(response.headers.get('cache-control'), 'public, max-age=86400');
@@ -254,13 +233,15 @@ describe('pictures', () => {
     }
     assert.notDeepEqual(bodies[1], bodies[2], 'two files give two pictures');
     for (const url of ['/t/p/w185/unknownFile.jpg', `/t/p/original${path}`, '/t/p/w185/%E0%A4%A.jpg'])
-      assert.equal((await fetch(`${server.url}${url}`)).status, 404, url);
+      assert.equal((await fetch(`${standIn.url()}${url}`)).status, 404, url);
   });
 });
 
 describe('YouTube stand-in', () => {
   const search = async (q: string, key = DEMO_YOUTUBE_API_KEY) => {
-    const response = await fetch(`${server.url}/youtube/v3/search?part=id&q=${encodeURIComponent(q)}&relevanceLanguage=fr-FR&key=${key}`);
+    const response = await fetch(
+      `${standIn.url()}/youtube/v3/search?part=id&q=${encodeURIComponent(q)}&relevanceLanguage=fr-FR&key=${key}`,
+    );
     return { status: response.status, body: (await response.json()) as Body };
   };
 
@@ -299,7 +280,7 @@ describe('YouTube stand-in', () => {
   });
 
   it('serves a frameable embed page naming the trailer', async () => {
-    const response = await fetch(`${server.url}/embed/dfeUzm6KF4g`);
+    const response = await fetch(`${standIn.url()}/embed/dfeUzm6KF4g`);
     assert.equal(response.status, 200);
     assert.match(response.headers.get('content-type') ?? '', /^text\/html/);
     assert.equal(response.headers.get('x-frame-options'), null);
@@ -314,13 +295,13 @@ describe('errors and CORS', () => {
       assert.equal(status, 404, path);
       assert.deepEqual(body, NOT_FOUND, path);
     }
-    assert.equal((await fetch(`${server.url}/somewhere`)).status, 404);
+    assert.equal((await fetch(`${standIn.url()}/somewhere`)).status, 404);
   });
 
   it('allows any origin and answers preflights', async () => {
     const { headers } = await tmdb('genre/tv/list', { language: 'en' });
     assert.equal(headers.get('access-control-allow-origin'), '*');
-    const preflight = await fetch(`${server.url}/3/search/multi`, {
+    const preflight = await fetch(`${standIn.url()}/3/search/multi`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://localhost:8100', 'Access-Control-Request-Method': 'GET' },
     });

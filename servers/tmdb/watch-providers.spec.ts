@@ -1,26 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { DEMO_TMDB_API_KEY } from '../demo-settings';
-import { startTmdbServer } from '../tmdb-server';
-import type { StartedServer } from '../tmdb-server';
+import { useStandIn } from './stand-in-test-client';
+import type { Body } from './stand-in-test-client';
 import { watchProviders } from './answers/watch-providers';
 import { buildCatalogue } from './catalogue/catalogue-builder';
 import { EDGE } from './catalogue/edge-case-records';
 
-type Body = Record<string, any>;
-
-let server: StartedServer;
-
-before(async () => {
-  server = await startTmdbServer({ port: 0, host: '127.0.0.1' });
-});
-
-after(async () => {
-  await server.close();
-});
+const standIn = useStandIn();
 
 async function get(path: string): Promise<{ status: number; body: Body }> {
-  const response = await fetch(`${server.url}/3/${path}`);
+  const response = await fetch(`${standIn.url()}/3/${path}`);
   return { status: response.status, body: (await response.json()) as Body };
 }
 
@@ -74,13 +64,13 @@ describe('watch/providers', () => {
     }
     assert.ok(logos.size > 5);
     for (const logo of logos) {
-      const response = await fetch(`${server.url}/t/p/w92${logo}`);
+      const response = await fetch(`${standIn.url()}/t/p/w92${logo}`);
       assert.equal(response.status, 200, logo);
       assert.equal(response.headers.get('content-type'), 'image/png');
       const png = Buffer.from(await response.arrayBuffer());
       assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [92, 92], logo);
     }
-    assert.equal((await fetch(`${server.url}/t/p/w45${[...logos][0]}`)).status, 404);
+    assert.equal((await fetch(`${standIn.url()}/t/p/w45${[...logos][0]}`)).status, 404);
   });
 
   it('refuses an unknown media and a missing key as TMDb does', async () => {
