@@ -4,16 +4,21 @@ import { AppShell } from './app/app/app-shell';
 import { ROUTES, findPageRoute, firstPagePath } from './app/app/app-routes';
 import { showSettingsError } from './app/app/settings-error-screen';
 import { removeFormerOfflineCache } from './app/platform/former-offline-cache';
+import { beginLoadingCatalogue } from './app/platform/early-catalogue';
 import { beginReading } from './app/platform/key-value-store.service';
 import { loadSettings } from './app/platform/load-settings';
+import { deviceLanguageTag } from './app/platform/locale.service';
 import { keepSettingsForOffline } from './app/platform/offline-settings';
 import { SettingsError } from './app/platform/settings-error';
+import { languageCodeOf } from './app/services/language-code';
 import { STORAGE_MEDIA_LIST_KEY } from './app/services/remind-list.service';
 
 // Side by side with the settings: the stored remind list, then the code of the first page it calls for.
 beginReading(STORAGE_MEDIA_LIST_KEY)
   .then((list) => findPageRoute(firstPagePath(list), ROUTES)?.loadPage())
   .catch(() => undefined);
+// And the catalogue of the device's language.
+beginLoadingCatalogue(deviceLanguageTag().then(languageCodeOf));
 removeFormerOfflineCache(navigator, globalThis.caches).catch(() => undefined);
 
 const readSettings = (url: string) => fetch(url, { cache: 'no-store' });

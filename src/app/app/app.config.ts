@@ -2,13 +2,13 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ErrorHandler, isDevMode, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 import type { ApplicationConfig } from '@angular/core';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { APP_SETTINGS } from '../platform/app-settings';
 import type { AppSettings } from '../platform/app-settings';
 import { AppErrorHandler } from '../services/app-error-handler';
 import { PAGE_ROUTES } from '../services/navigation.service';
 import { ROUTES } from './app-routes';
+import { CatalogueLoader } from './catalogue-loader';
 import { provideIonic } from './provide-ionic';
 
 export function buildAppConfig(settings: AppSettings): ApplicationConfig {
@@ -22,7 +22,7 @@ export function buildAppConfig(settings: AppSettings): ApplicationConfig {
       provideIonic({ useSetInputAPI: true }),
       provideHttpClient(withFetch()),
       provideTranslateService({
-        loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json', failOnError: true }),
+        loader: provideTranslateLoader(CatalogueLoader),
       }),
       // Keeps the app and its catalogues for offline use once the first page is up.
       provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),
