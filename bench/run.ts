@@ -250,11 +250,18 @@ async function benchAdd(browser: Browser, app: string, posters: readonly string[
     await add.waitFor();
     await add.evaluate((button) => button.setAttribute('data-bench', 'add'));
     // Written as text: the bench compiler would add helpers to a function that the page does not have.
+    // The notice counts from the moment it is in the page, as the floor counts from the write's end:
+    // a frame-by-frame check would add up to a frame to one side only.
     const elapsed = (await page.evaluate(`new Promise((resolve) => {
       const start = performance.now();
-      const check = () => (document.querySelector('ion-toast') ? resolve(performance.now() - start) : requestAnimationFrame(check));
+      const watcher = new MutationObserver(() => {
+        if (document.querySelector('ion-toast')) {
+          watcher.disconnect();
+          resolve(performance.now() - start);
+        }
+      });
+      watcher.observe(document.body, { childList: true, subtree: true });
       document.querySelector('[data-bench="add"]').click();
-      requestAnimationFrame(check);
     })`)) as number;
     await context.close();
     return elapsed;

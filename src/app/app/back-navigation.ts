@@ -1,10 +1,7 @@
 import { DestroyRef, ErrorHandler, Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { IonNav } from '@ionic/angular/ion-nav';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { alertController, modalController, toastController } from '@ionic/core/components';
 import { BackButtonService } from '../platform/back-button.service';
 import { BrowserHistoryService } from '../platform/browser-history.service';
 
@@ -32,10 +29,11 @@ export class BackNavigation {
   private readonly history = inject(BrowserHistoryService);
   private readonly backButton = inject(BackButtonService);
   private readonly menu = inject(MenuController);
-  private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
+  // Ionic's own lookups of the overlay on top: Angular's controllers would bring every overlay's
+  // code into the start bundle just to look for one that may never open.
+  private readonly modals = modalController;
+  private readonly alerts = alertController;
+  private readonly toasts = toastController;
   private readonly errorHandler = inject(ErrorHandler);
   private nav?: IonNav;
   /** The depth of the history entry the browser shows, as far as the app knows. */
@@ -106,8 +104,6 @@ export class BackNavigation {
       await this.menu.close();
       return true;
     }
-    // A page still loading goes with its indicator.
-    await (await this.loadings.getTop())?.dismiss();
     if (this.nav && (await this.nav.canGoBack())) {
       await this.nav.pop();
       return true;

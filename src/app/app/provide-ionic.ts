@@ -1,15 +1,15 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import type { EnvironmentProviders } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
 
 /**
  * Ionic as this app uses it: pages on ion-nav and the gallery as a modal. Ionic's own provider
- * also sets up the router's input binding and the popover controller, which would put the whole
- * router and the popover in the start bundle for nothing.
+ * also sets up the router's input binding and the popover and modal controllers, which would put
+ * the whole router, the popover and the modal in the start bundle for nothing (the modal's
+ * controller is set up with the first gallery).
  */
 export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -20,6 +20,5 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean })
       initialize(config);
     }),
     AngularDelegate,
-    ModalController,
   ]);
 }

@@ -1,20 +1,20 @@
 import { TestBed } from '@angular/core/testing';
-import { Share } from '@capacitor/share';
 import { ClipboardService } from './clipboard.service';
-import { ShareService } from './share.service';
-
-vi.mock('@capacitor/share', () => ({ Share: { canShare: vi.fn(), share: vi.fn() } }));
+import { SHARE_SHEET, ShareService } from './share.service';
+import type { ShareSheet } from './share.service';
 
 describe('ShareService', () => {
   let copied: string[];
   let clipboardFailure: Error | undefined;
+  let sheet: { canShare: ReturnType<typeof vi.fn<ShareSheet['canShare']>>; share: ReturnType<typeof vi.fn<ShareSheet['share']>> };
 
   beforeEach(() => {
     copied = [];
     clipboardFailure = undefined;
-    vi.mocked(Share.share).mockReset();
+    sheet = { canShare: vi.fn<ShareSheet['canShare']>(), share: vi.fn<ShareSheet['share']>() };
     TestBed.configureTestingModule({
       providers: [
+        { provide: SHARE_SHEET, useValue: sheet satisfies ShareSheet },
         {
           provide: ClipboardService,
           useValue: {
@@ -22,7 +22,7 @@ describe('ShareService', () => {
               if (clipboardFailure) throw clipboardFailure;
               copied.push(text);
             },
-          },
+          } satisfies Partial<ClipboardService>,
         },
       ],
     });
@@ -34,19 +34,19 @@ describe('ShareService', () => {
     ['opened and used', undefined],
     ['closed by the user', new Error('Share canceled')],
   ])('opens the share sheet where there is one, %s, and copies nothing', async (_case, closed) => {
-    vi.mocked(Share.canShare).mockResolvedValue({ value: true });
-    if (closed) vi.mocked(Share.share).mockRejectedValue(closed);
-    else vi.mocked(Share.share).mockResolvedValue({});
+    sheet.canShare.mockResolvedValue({ value: true });
+    if (closed) sheet.share.mockRejectedValue(closed);
+    else sheet.share.mockResolvedValue({});
     await expect(TestBed.inject(ShareService).share(content)).resolves.toBe('sheet');
-    expect(Share.share).toHaveBeenCalledWith({ title: 'Ma liste de films', text: 'Interstellar (2014)' });
+    expect(sheet.share).toHaveBeenCalledWith({ title: 'Ma liste de films', text: 'Interstellar (2014)' });
     expect(copied).toEqual([]);
   });
 
   it('copies the message where there is no share sheet, and fails only when the clipboard fails too', async () => {
-    vi.mocked(Share.canShare).mockResolvedValue({ value: false });
+    sheet.canShare.mockResolvedValue({ value: false });
     await expect(TestBed.inject(ShareService).share(content)).resolves.toBe('copied');
     expect(copied).toEqual(['Interstellar (2014)']);
-    expect(Share.share).not.toHaveBeenCalled();
+    expect(sheet.share).not.toHaveBeenCalled();
 
     clipboardFailure = new Error('Clipboard API not available in this browser');
     await expect(TestBed.inject(ShareService).share(content)).rejects.toBe(clipboardFailure);

@@ -1,6 +1,6 @@
 import type { Type } from '@angular/core';
-import { Injectable, InjectionToken, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { EnvironmentInjector, Injectable, InjectionToken, createEnvironmentInjector, inject } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 
 /** What a details page or the gallery is opened with: the entity it shows. */
 export interface EntityParams {
@@ -42,7 +42,8 @@ export interface PageStack {
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
   private readonly routes = inject(PAGE_ROUTES);
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(EnvironmentInjector);
+  private modalController?: Promise<ModalController>;
   private stack?: PageStack;
 
   /** The shell hands over its page stack once its view is built. */
@@ -57,7 +58,8 @@ export class NavigationService {
     }
     const page = await route.loadPage();
     if (route.modal) {
-      const modal = await this.modals.create({ component: page, componentProps: { ...params }, showBackdrop: true, backdropDismiss: true });
+      const modals = await this.modals();
+      const modal = await modals.create({ component: page, componentProps: { ...params }, showBackdrop: true, backdropDismiss: true });
       await modal.present();
       return;
     }
@@ -65,5 +67,14 @@ export class NavigationService {
       throw new Error('The page stack is not built yet');
     }
     await this.stack.push(page, params);
+  }
+
+  /** Ionic's modal loads with the first gallery, not with the start. */
+  private modals(): Promise<ModalController> {
+    this.modalController ??= import('@ionic/angular/modal-controller').then(
+      ({ ModalController }) =>
+        this.injector.get(ModalController, null) ?? createEnvironmentInjector([ModalController], this.injector).get(ModalController),
+    );
+    return this.modalController;
   }
 }

@@ -205,7 +205,7 @@ export class RemindListService {
       const written: StoredListKey[] = [];
       try {
         for (const key of changed) {
-          await this.write(key, lists.get(key)!);
+          await this.write(key, lists.get(key)!, new Set(original.get(key)));
           written.push(key);
         }
       } catch (error) {
@@ -226,7 +226,8 @@ export class RemindListService {
   private async restore(keys: readonly StoredListKey[], original: ReadonlyMap<StoredListKey, ListedMedia[] | undefined>): Promise<void> {
     for (const key of keys) {
       try {
-        await this.write(key, original.get(key) ?? []);
+        const list = original.get(key) ?? [];
+        await this.write(key, list, new Set(list));
       } catch {
         // The store refuses writes altogether: what it holds is what it held.
       }
@@ -244,10 +245,14 @@ export class RemindListService {
     return value;
   }
 
-  /** Checked as a read would check it: a record the read would refuse never reaches the store. */
-  private async write(key: StoredListKey, list: readonly ListedMedia[]): Promise<void> {
-    const value = toStoredJson(list);
-    if (!Array.isArray(value) || !value.every(isMediaRecord)) {
+  /**
+   * Checked as a read would check it: a record the read would refuse never reaches the store.
+   * Records as read from the store (`stored`) are already in stored form: only the others are
+   * converted, which keeps a change of a long list from copying every record through JSON.
+   */
+  private async write(key: StoredListKey, list: readonly ListedMedia[], stored: ReadonlySet<ListedMedia> = new Set()): Promise<void> {
+    const value = list.map((entry) => (stored.has(entry) || typeof entry !== 'object' || entry === null ? entry : toStoredJson(entry)));
+    if (!value.every(isMediaRecord)) {
       throw new StoredListError(key);
     }
     await this.store.set(key, value);
