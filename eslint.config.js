@@ -16,7 +16,7 @@ const capacitorImports = {
 };
 
 module.exports = tseslint.config(
-  { ignores: ['www/', 'www-e2e/', 'node_modules/', '.angular/', 'out-tsc/', 'coverage/', 'test-results/', 'public/'] },
+  { ignores: ['www/', 'www-e2e/', 'bench/shell-www/', 'node_modules/', '.angular/', 'out-tsc/', 'coverage/', 'test-results/', 'public/'] },
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
@@ -83,8 +83,14 @@ module.exports = tseslint.config(
     rules: { 'no-restricted-globals': 'off', 'no-restricted-imports': 'off' },
   },
   {
-    files: ['src/**/*.html'],
+    files: ['src/**/*.html', 'bench/shell/src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+  },
+  {
+    // The bare Ionic shell that the bench compares the app with: Angular's rules, none of the app's folder rules.
+    files: ['bench/shell/src/**/*.ts'],
+    extends: [...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
   },
   {
     files: ['**/*.js', '**/*.cjs'],

@@ -19,6 +19,8 @@ const ONLY = process.env['BENCH_ONLY']?.split(',');
 const chosen = (part: string): boolean => !ONLY || ONLY.includes(part);
 /** The same production build as the browser tests', which the demo stack serves. */
 const ROOT = APP_BUILD;
+/** A bare Angular and Ionic shell (bench/shell/), the floor of the bundle and Lighthouse figures. */
+const SHELL_ROOT = 'bench/shell-www';
 
 interface Figure {
   readonly name: string;
@@ -312,41 +314,49 @@ function freePort(): Promise<number> {
   });
 }
 
-async function benchLighthouse(app: string): Promise<void> {
-  console.log('Lighthouse mobile on the start page');
+/** One Lighthouse mobile run on the page, in a browser of its own. */
+async function lighthouseRun(url: string): Promise<Record<string, number>> {
   const { default: lighthouse } = await import('lighthouse');
   const { chromium } = await import('playwright-core');
+  const port = await freePort();
+  const browser = await chromium.launch({
+    executablePath: process.env['CHROME_PATH'] ?? '/usr/bin/chromium',
+    args: [`--remote-debugging-port=${port}`, '--disable-background-networking', '--no-first-run'],
+  });
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error' });
+  await browser.close();
+  const lhr = result?.lhr;
+  if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
+  return {
+    performance: (lhr.categories['performance']?.score ?? 0) * 100,
+    accessibility: (lhr.categories['accessibility']?.score ?? 0) * 100,
+    'best-practices': (lhr.categories['best-practices']?.score ?? 0) * 100,
+    seo: (lhr.categories['seo']?.score ?? 0) * 100,
+    FCP: lhr.audits['first-contentful-paint']?.numericValue ?? 0,
+    LCP: lhr.audits['largest-contentful-paint']?.numericValue ?? 0,
+    TBT: lhr.audits['total-blocking-time']?.numericValue ?? 0,
+    CLS: lhr.audits['cumulative-layout-shift']?.numericValue ?? 0,
+  };
+}
+
+async function benchLighthouse(app: string, shell: string): Promise<void> {
+  console.log('Lighthouse mobile on the start page, the bare shell as floor');
   const runs: Record<string, number>[] = [];
+  const floors: Record<string, number>[] = [];
+  // Taken in turns, so that a busy spell of the machine weighs on both alike.
   for (let run = 0; run < RUNS; run++) {
-    const port = await freePort();
-    const browser = await chromium.launch({
-      executablePath: process.env['CHROME_PATH'] ?? '/usr/bin/chromium',
-      args: [`--remote-debugging-port=${port}`, '--disable-background-networking', '--no-first-run'],
-    });
-    const result = await lighthouse(`${app}/`, { port, output: 'json', logLevel: 'error' });
-    await browser.close();
-    const lhr = result?.lhr;
-    if (!lhr) throw new Error('Lighthouse gave no result');
-    runs.push({
-      performance: (lhr.categories['performance']?.score ?? 0) * 100,
-      accessibility: (lhr.categories['accessibility']?.score ?? 0) * 100,
-      'best-practices': (lhr.categories['best-practices']?.score ?? 0) * 100,
-      seo: (lhr.categories['seo']?.score ?? 0) * 100,
-      FCP: lhr.audits['first-contentful-paint']?.numericValue ?? 0,
-      LCP: lhr.audits['largest-contentful-paint']?.numericValue ?? 0,
-      TBT: lhr.audits['total-blocking-time']?.numericValue ?? 0,
-      CLS: lhr.audits['cumulative-layout-shift']?.numericValue ?? 0,
-    });
+    runs.push(await lighthouseRun(`${app}/`));
+    floors.push(await lighthouseRun(`${shell}/`));
   }
   for (const key of Object.keys(runs[0])) {
     const unit = ['FCP', 'LCP', 'TBT'].includes(key) ? 'ms' : key === 'CLS' ? '' : 'score';
-    record(`Lighthouse ${key}`, unit, median(runs.map((run) => run[key])));
+    record(`Lighthouse ${key}`, unit, median(runs.map((run) => run[key])), median(floors.map((run) => run[key])));
   }
 }
 
 /** The files the start needs: index.html's scripts and styles, and every chunk they import statically. */
-function initialFiles(): string[] {
-  const index = readFileSync(join(ROOT, 'index.html'), 'utf8');
+function initialFiles(root: string): string[] {
+  const index = readFileSync(join(root, 'index.html'), 'utf8');
   const files = new Set<string>();
   const pending = [...index.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((match) => match[1]);
   while (pending.length) {
@@ -355,25 +365,36 @@ function initialFiles(): string[] {
     files.add(file);
     if (file.endsWith('.js')) {
       // Static imports only ("from" and bare imports); import() calls are lazy chunks.
-      const code = readFileSync(join(ROOT, file), 'utf8');
+      const code = readFileSync(join(root, file), 'utf8');
       pending.push(...[...code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)].map((match) => match[1]));
     }
   }
   return [...files];
 }
 
+/** Kilobytes of the start's files, as built and as their brotli copies. */
+function initialSize(root: string): { raw: number; brotli: number } {
+  const files = initialFiles(root);
+  const raw = files.reduce((sum, file) => sum + statSync(join(root, file)).size, 0);
+  const brotli = files.reduce((sum, file) => sum + statSync(join(root, `${file}.br`)).size, 0);
+  return { raw: raw / 1024, brotli: brotli / 1024 };
+}
+
 function benchBundle(): void {
-  console.log('initial bundle');
-  const files = initialFiles();
-  const raw = files.reduce((sum, file) => sum + statSync(join(ROOT, file)).size, 0);
-  const brotli = files.reduce((sum, file) => sum + statSync(join(ROOT, `${file}.br`)).size, 0);
-  record('initial bundle raw', 'kB', raw / 1024);
-  record('initial bundle brotli', 'kB', brotli / 1024);
+  console.log('initial bundle, the bare shell as floor');
+  const app = initialSize(ROOT);
+  const shell = initialSize(SHELL_ROOT);
+  record('initial bundle raw', 'kB', app.raw, shell.raw);
+  record('initial bundle brotli', 'kB', app.brotli, shell.brotli);
 }
 
 async function main(): Promise<void> {
   if (!process.env['BENCH_SKIP_BUILD'] || !existsSync(join(ROOT, 'index.html'))) {
     execSync('npm run build:e2e', { stdio: 'inherit' });
+  }
+  if (!process.env['BENCH_SKIP_BUILD'] || !existsSync(join(SHELL_ROOT, 'index.html'))) {
+    // Compressed as the app's build is, so that both are served alike.
+    execSync(`npx ng build bench-shell && npx tsx scripts/compress-build.ts ${SHELL_ROOT}`, { stdio: 'inherit' });
   }
   benchBundle();
   const stack = await startStack();
@@ -391,16 +412,23 @@ async function main(): Promise<void> {
       '/bench-floor.js': floorScript(stack.config['TMDB_IMAGE_URI'] ?? '', posters),
     },
   });
+  // The app's settings give the shell the same security policy; it reads none of them.
+  const shell: RunningServer = await startStaticServer({
+    root: SHELL_ROOT,
+    port: 0,
+    overrides: { '/config.json': JSON.stringify(stack.config) },
+  });
   try {
     const app = stack.appUrl.replace(/\/$/, '');
     if (chosen('start')) await benchStart(browser, app, `${floors.url}/bench-floor.html`, posters);
     if (chosen('list')) await benchRemindList(browser, app, floors.url, posters);
     if (chosen('add')) await benchAdd(browser, app, posters);
     if (chosen('search')) await benchSearch(browser, app, stack);
-    if (chosen('lighthouse')) await benchLighthouse(app);
+    if (chosen('lighthouse')) await benchLighthouse(app, shell.url);
   } finally {
     await browser.close();
     await floors.close();
+    await shell.close();
     await stack.close();
   }
   writeFileSync('bench/results.json', JSON.stringify({ measuredAt: new Date().toISOString(), runs: RUNS, figures }, null, 2) + '\n');
