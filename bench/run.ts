@@ -173,12 +173,15 @@ async function benchStart(browser: Browser, app: string, floorUrl: string, poste
 async function benchRemindList(browser: Browser, app: string, floorOrigin: string, posters: readonly string[]): Promise<void> {
   for (const entries of [1000, 5000]) {
     console.log(`remind list of ${entries}`);
-    const runs: { firstRow: number; fps: number; longest: number; heapMb: number; nodes: number }[] = [];
+    const runs: { firstRow: number; fps: number; longest: number; heapMb: number; listHeapMb: number; nodes: number }[] = [];
     const floors: typeof runs = [];
     for (let run = 0; run < RUNS; run++) {
       const { context, page } = await openPhone(browser);
       await page.goto(`${app}/`);
       await page.locator('page-search ion-input').waitFor();
+      await page.waitForTimeout(500);
+      // What the list adds to the running app, as the floor's rows add to its blank page.
+      const before = await heapAndNodes(page);
       // Stored while the search page shows, then opened from the menu, as a user would.
       await putList(page, entries, posters);
       await page.locator('ion-menu-button').locator('visible=true').first().click();
@@ -192,17 +195,24 @@ async function benchRemindList(browser: Browser, app: string, floorOrigin: strin
       await page.waitForTimeout(500);
       const { heapMb, nodes } = await heapAndNodes(page);
       const scroll = await scrollToEnd(page, () => scrollerAtEnd(page, 'page-remind-list ion-content'));
-      runs.push({ firstRow, fps: scroll.fps, longest: scroll.longestTaskMs, heapMb, nodes });
+      runs.push({ firstRow, fps: scroll.fps, longest: scroll.longestTaskMs, heapMb, listHeapMb: heapMb - before.heapMb, nodes });
       await context.close();
 
       const plain = await openPhone(browser);
       await plain.page.goto(`${floorOrigin}/bench-rows-${entries}.html`);
       await plain.page.locator('#show').waitFor();
+      const blank = await heapAndNodes(plain.page);
       const floorRow = await paintedAfterClick(plain.page, '#show', '.row');
       await plain.page.waitForTimeout(500);
       const floorMemory = await heapAndNodes(plain.page);
       const floorScroll = await scrollToEnd(plain.page, () => scrollerAtEnd(plain.page, 'body'));
-      floors.push({ firstRow: floorRow, fps: floorScroll.fps, longest: floorScroll.longestTaskMs, ...floorMemory });
+      floors.push({
+        firstRow: floorRow,
+        fps: floorScroll.fps,
+        longest: floorScroll.longestTaskMs,
+        ...floorMemory,
+        listHeapMb: floorMemory.heapMb - blank.heapMb,
+      });
       await plain.context.close();
     }
     const m = (rows: typeof runs, key: keyof (typeof runs)[number]) => median(rows.map((row) => row[key]));
@@ -210,6 +220,7 @@ async function benchRemindList(browser: Browser, app: string, floorOrigin: strin
     record(`remind list ${entries}: frames per second while scrolling`, 'fps', m(runs, 'fps'), m(floors, 'fps'));
     record(`remind list ${entries}: longest task while scrolling`, 'ms', m(runs, 'longest'), m(floors, 'longest') || undefined);
     record(`remind list ${entries}: heap after render`, 'MB', m(runs, 'heapMb'), m(floors, 'heapMb'));
+    record(`remind list ${entries}: heap the list adds`, 'MB', m(runs, 'listHeapMb'), m(floors, 'listHeapMb'));
     record(`remind list ${entries}: DOM nodes after render`, 'nodes', m(runs, 'nodes'), m(floors, 'nodes'));
   }
 }

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -12,7 +11,7 @@ import { SelectNeedsChoiceDirective } from './select-needs-choice.directive';
   selector: 'kind-filter',
   templateUrl: './kind-filter.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonLabel, IonSelect, IonSelectOption, SelectConfirmDirective, SelectNeedsChoiceDirective, TranslatePipe],
+  imports: [IonItem, IonSelect, IonSelectOption, SelectConfirmDirective, SelectNeedsChoiceDirective, TranslatePipe],
 })
 export class KindFilterComponent {
   readonly kinds = input<string[]>([]);
