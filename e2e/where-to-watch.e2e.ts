@@ -207,14 +207,18 @@ describe('subscription services of a remind list of 1,000 media', () => {
     const keyOf = new Map(media.map((entry) => [entry.name, `${entry.type}:${entry.id}`]));
     const seenKeys = new Set([...seen].map((name) => keyOf.get(name)));
     // The last screen stays put, so its cards are all asked; wait for them and every answer to be stored before reopening.
-    const lastScreen = await page.locator(`${LIST} single-media-item`).evaluateAll((cards) =>
-      cards
+    // On screen is inside the scrolling area, by more than the 1 % the app waits for: a card under
+    // the header, or showing a sliver of a pixel, is not seen and not asked.
+    const lastScreen = await page.locator(`${LIST} ion-content`).evaluate(async (content) => {
+      const scroller = await (content as unknown as { getScrollElement: () => Promise<HTMLElement> }).getScrollElement();
+      const box = scroller.getBoundingClientRect();
+      return Array.from(content.querySelectorAll('single-media-item'))
         .filter((card) => {
           const rect = card.getBoundingClientRect();
-          return rect.bottom > 0 && rect.top < window.innerHeight;
+          return rect.bottom > box.top + 1 && rect.top < box.bottom - 1;
         })
-        .map((card) => card.querySelector('h2')?.textContent?.replace(/\u00a0.*$/, '') ?? ''),
-    );
+        .map((card) => card.querySelector('h2')?.textContent?.replace(/\u00a0.*$/, '') ?? '');
+    });
     await eventually(async () => {
       assert.deepEqual(
         lastScreen.map((name) => keyOf.get(name)).filter((key) => !asked.includes(key!)),

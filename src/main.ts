@@ -12,13 +12,15 @@ import { keepSettingsForOffline } from './app/platform/offline-settings';
 import { SettingsError } from './app/platform/settings-error';
 import { languageCodeOf } from './app/services/language-code';
 import { STORAGE_MEDIA_LIST_KEY } from './app/services/remind-list.service';
+import { loadToastModule } from './app/services/toast-module';
 
 // Side by side with the settings: the stored remind list, then the code of the first page it calls for.
 beginReading(STORAGE_MEDIA_LIST_KEY)
   .then((list) => findPageRoute(firstPagePath(list), ROUTES)?.loadPage())
   .catch(() => undefined);
-// And the catalogue of the device's language.
+// And the catalogue of the device's language, and the notices' code.
 beginLoadingCatalogue(deviceLanguageTag().then(languageCodeOf));
+loadToastModule().catch(() => undefined);
 removeFormerOfflineCache(navigator, globalThis.caches).catch(() => undefined);
 
 const readSettings = (url: string) => fetch(url, { cache: 'no-store' });

@@ -1,10 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 import type { VersionEvent } from '@angular/service-worker';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, firstValueFrom } from 'rxjs';
 import { PageReloadService } from '../platform/page-reload.service';
+import { loadToastModule } from './toast-module';
 
 /**
  * Offers the new version of the app once the worker has it ready: a notice with "Update", which
@@ -13,7 +13,7 @@ import { PageReloadService } from '../platform/page-reload.service';
 @Injectable({ providedIn: 'root' })
 export class AppUpdateService {
   private readonly updates = inject(SwUpdate, { optional: true });
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly page = inject(PageReloadService);
   private offered = false;
@@ -33,7 +33,8 @@ export class AppUpdateService {
       firstValueFrom(this.translate.get('update.ready')),
       firstValueFrom(this.translate.get('update.apply')),
     ]);
-    const toast = await this.toasts.create({
+    const { ToastController } = await loadToastModule();
+    const toast = await this.injector.get(ToastController).create({
       message,
       position: 'bottom',
       cssClass: 'app-update',

@@ -1,9 +1,9 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { MediaInfo } from '../model/media-info';
 import { NetworkStatusService } from '../platform/network-status.service';
+import { loadToastModule } from './toast-module';
 
 /** The id of the shell's offline banner. */
 export const OFFLINE_BANNER_ID = 'offline-banner';
@@ -22,7 +22,7 @@ export interface NoticeAction {
 @Injectable({ providedIn: 'root' })
 export class NoticeService {
   private readonly translate = inject(TranslateService);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly network = inject(NetworkStatusService);
   private current?: HTMLIonToastElement;
 
@@ -38,7 +38,8 @@ export class NoticeService {
 
   /** A newer notice replaces the one on screen, whose button would act on an older change. */
   async show(message: string, action?: NoticeAction): Promise<void> {
-    const toast = await this.toasts.create({
+    const { ToastController } = await loadToastModule();
+    const toast = await this.injector.get(ToastController).create({
       message,
       duration: action ? ACTION_NOTICE_DURATION_MS : NOTICE_DURATION_MS,
       position: 'bottom',
