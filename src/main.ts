@@ -3,6 +3,8 @@ import { buildAppConfig } from './app/app/app.config';
 import { AppShell } from './app/app/app-shell';
 import { ROUTES, findPageRoute, firstPagePath } from './app/app/app-routes';
 import { showSettingsError } from './app/app/settings-error-screen';
+import { displayDate } from './app/model/calendar-date';
+import { displayLocaleOf } from './app/model/display-formats';
 import { removeFormerOfflineCache } from './app/platform/former-offline-cache';
 import { beginLoadingCatalogue } from './app/platform/early-catalogue';
 import { beginReading } from './app/platform/key-value-store.service';
@@ -19,7 +21,10 @@ beginReading(STORAGE_MEDIA_LIST_KEY)
   .then((list) => findPageRoute(firstPagePath(list), ROUTES)?.loadPage())
   .catch(() => undefined);
 // And the catalogue of the device's language, and the notices' code.
-beginLoadingCatalogue(deviceLanguageTag().then(languageCodeOf));
+const languageTag = deviceLanguageTag();
+beginLoadingCatalogue(languageTag.then(languageCodeOf));
+// The first date formatted in a locale costs milliseconds: spent while the network answers, not by the first cards.
+languageTag.then((tag) => displayDate(new Date(), displayLocaleOf(tag))).catch(() => undefined);
 loadToastModule().catch(() => undefined);
 removeFormerOfflineCache(navigator, globalThis.caches).catch(() => undefined);
 

@@ -46,13 +46,21 @@ export function calendarDateOf(value: Date | string | null | undefined): Date | 
   return parts ? localDate(Number(parts[1]), Number(parts[2]), Number(parts[3])) : undefined;
 }
 
+/** One formatter per locale: building one costs far more than using it, and every card shows a date. */
+const displayFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** Two-digit day and month, four-digit year, in the locale's order ("25/04/2001" in fr, "04/25/2001" in en-US). */
 export function displayDate(value: Date | string | null | undefined, locale: string): string {
   const date = calendarDateOf(value);
   if (!date) {
     return '';
   }
-  return new Intl.DateTimeFormat(locale, { day: '2-digit', month: '2-digit', year: 'numeric' }).format(date);
+  let format = displayFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { day: '2-digit', month: '2-digit', year: 'numeric' });
+    displayFormats.set(locale, format);
+  }
+  return format.format(date);
 }
 
 /** Completed years between two local calendar dates; the anniversary day itself counts. */
