@@ -5,6 +5,7 @@ import type { IonNav } from '@ionic/angular/ion-nav';
 import { BackButtonService } from '../platform/back-button.service';
 import { BrowserHistoryService } from '../platform/browser-history.service';
 import { BACK_PRIORITY, BackNavigation } from './back-navigation';
+import { removeLeftoverOverlays } from '../../testing/leftover-overlays';
 
 @Component({ template: '', providers: [BackNavigation] })
 class Host {}
@@ -19,6 +20,7 @@ describe('BackNavigation', () => {
   let pop: (state: unknown) => void;
 
   function setUp(): BackNavigation {
+    removeLeftoverOverlays();
     entries = [{}];
     moves = [];
     exits = 0;

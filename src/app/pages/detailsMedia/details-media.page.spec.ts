@@ -23,6 +23,7 @@ import { DetailsPersonPage } from '../detailsPerson/details-person.page';
 import { DetailsMediaPage } from './details-media.page';
 import { RecordingErrorHandler } from '../../../testing/recording-error-handler';
 import { settle } from '../../../testing/settle';
+import { removeLeftoverOverlays } from '../../../testing/leftover-overlays';
 
 type Answer = Record<string, unknown>;
 
@@ -103,8 +104,7 @@ describe('DetailsMediaPage', () => {
 
   afterEach(() => {
     http.verify();
-    // Overlays live beside the page, in the document body.
-    document.querySelectorAll('ion-loading, ion-toast, ion-modal').forEach((overlay) => overlay.remove());
+    removeLeftoverOverlays();
   });
 
   async function open(id: number, type: string): Promise<void> {

@@ -9,6 +9,7 @@ import { registerAppIcons } from '../../app/app-icons';
 import { ImageSlideComponent } from './image-slide.component';
 import { RecordingErrorHandler } from '../../../testing/recording-error-handler';
 import { settle } from '../../../testing/settle';
+import { removeLeftoverOverlays } from '../../../testing/leftover-overlays';
 
 const IMAGES_URL = `${TEST_SETTINGS.BASE_MOVIE_URI}movie/10140/images`;
 const settled = () => settle();
@@ -102,7 +103,7 @@ describe('ImageSlideComponent', () => {
     expect((document.querySelector('ion-toast') as HTMLIonToastElement).message).toBe("Les images n'ont pas pu être chargées");
     expect(handled).toHaveLength(1);
     expect(String(handled[0])).toContain('HTTP 404');
-    document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
+    removeLeftoverOverlays();
   });
 
   it('shows a spinner on each picture until it has loaded or failed', async () => {
