@@ -42,8 +42,10 @@ describe('the discover, upcoming and about pages', () => {
     assert.equal(await page.locator('page-discover ion-title').textContent(), 'Découvrir');
 
     const shown = headings(page, 'page-discover');
-    await eventually(async () => assert.equal(await shown.count(), 20));
-    assert.equal(movies.length, 1);
+    // A batch is a random discovery: its size is whatever that answer holds.
+    await eventually(async () => assert.equal(movies.length, 1));
+    const firstMovies = await titles(movies[0]);
+    await eventually(async () => assert.equal(await shown.count(), firstMovies.length));
     const request = new URL(movies[0].url());
     assert.equal(request.searchParams.get('language'), 'fr-FR');
     const texts = await shown.allTextContents();
@@ -71,14 +73,16 @@ describe('the discover, upcoming and about pages', () => {
 
     const firstSeries = (await shown.allTextContents()).map(nameOf);
     await scrollToEnd(page, 'page-discover');
-    await eventually(async () => assert.equal(await shown.count(), 40));
-    assert.equal(series.length, 2, 'an append asks for series too');
+    await eventually(async () => assert.equal(series.length, 2, 'an append asks for series too'));
+    const secondSeries = await titles(series[1]);
+    await eventually(async () => assert.deepEqual((await shown.allTextContents()).map(nameOf), [...firstSeries, ...secondSeries]));
     assert.equal(movies.length, 1);
     const all = (await shown.allTextContents()).map(nameOf);
-    assert.deepEqual(all, [...firstSeries, ...(await titles(series[1]))]);
     // The trigger is armed again: a further scroll appends another batch.
     await scrollToEnd(page, 'page-discover');
-    await eventually(async () => assert.equal(await shown.count(), 60));
+    await eventually(async () => assert.equal(series.length, 3));
+    const thirdSeries = await titles(series[2]);
+    await eventually(async () => assert.deepEqual((await shown.allTextContents()).map(nameOf), [...all, ...thirdSeries]));
     assert.deepEqual(await fetchReports(session.stack, '/errorLog'), [], 'no failure along the way');
     await context.close();
   });
