@@ -10,8 +10,8 @@ import { startStaticServer } from '../scripts/static-server';
 import type { RunningServer } from '../scripts/static-server';
 import { APP_BUILD, launchBrowser, openPhone, startStack } from '../e2e/harness';
 import type { Stack } from '../e2e/harness';
+import { catalogPosterPaths, storedMedia } from '../e2e/long-list';
 import { floorPage, floorScript } from './floor-pages';
-import { storedMedia } from './stored-media';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 /** A comma list of parts to run (start, list, add, search, lighthouse); all by default. */
@@ -410,7 +410,7 @@ async function main(): Promise<void> {
   benchBundle();
   const stack = await startStack();
   const browser = await launchBrowser();
-  const posters = await posterPaths(stack, 1000);
+  const posters = await catalogPosterPaths(stack, 1000);
   const empty = mkdtempSync(join(tmpdir(), 'reelist-bench-'));
   const floors: RunningServer = await startStaticServer({
     root: empty,
@@ -457,21 +457,6 @@ function table(): string {
   const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column].length)));
   const line = (cells: string[]) => cells.map((cell, column) => cell.padEnd(widths[column])).join(' | ');
   return [line(header), widths.map((width) => '-'.repeat(width)).join('-|-'), ...rows.map(line)].join('\n');
-}
-
-/** Distinct poster paths that the stand-in's image service knows, from its discovery pages. */
-async function posterPaths(stack: Stack, count: number): Promise<string[]> {
-  const paths = new Set<string>();
-  for (let year = 2017; year <= 2026 && paths.size < count; year++) {
-    for (let page = 1; page <= 12 && paths.size < count; page++) {
-      for (const type of ['movie', 'tv']) {
-        const url = `${stack.config['BASE_MOVIE_URI']}discover/${type}?api_key=${stack.config['MOVIE_DATABASE_API_KEY']}&year=${year}&page=${page}&language=fr-FR`;
-        const answer = (await (await fetch(url)).json()) as { results: { poster_path: string | null }[] };
-        answer.results.forEach((result) => result.poster_path && paths.add(result.poster_path));
-      }
-    }
-  }
-  return [...paths].slice(0, count);
 }
 
 main().catch((error: unknown) => {

@@ -3,39 +3,11 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { AppPage } from './app-page';
 import { eventually, openPhone, useSession, reloadApp } from './harness';
-import type { Stack } from './harness';
+import { catalogPosterPaths, storedMedia } from './long-list';
 import { putStoredValue } from './store';
 
 const LIST_SIZE = 5000;
 const POSTER_COUNT = 1000;
-
-/** Distinct poster paths that the stand-in's image service knows, gathered from its discovery pages. */
-async function catalogPosterPaths(stack: Stack, count: number): Promise<string[]> {
-  const paths = new Set<string>();
-  for (let year = 2017; year <= 2026 && paths.size < count; year++) {
-    for (let page = 1; page <= 12 && paths.size < count; page++) {
-      for (const type of ['movie', 'tv']) {
-        const url = `${stack.config['BASE_MOVIE_URI']}discover/${type}?api_key=${stack.config['MOVIE_DATABASE_API_KEY']}&year=${year}&page=${page}&language=fr-FR`;
-        const answer = (await (await fetch(url)).json()) as { results: { poster_path: string | null }[] };
-        answer.results.forEach((result) => result.poster_path && paths.add(result.poster_path));
-      }
-    }
-  }
-  assert.ok(paths.size >= count, `the catalogue holds ${paths.size} posters`);
-  return [...paths].slice(0, count);
-}
-
-function storedMedia(posterPaths: readonly string[]): Record<string, unknown>[] {
-  return posterPaths.map((posterPath, i) => ({
-    id: 100_000 + i,
-    name: `Media ${i + 1}`,
-    type: i % 3 === 0 ? 'tv' : 'movie',
-    posterPath,
-    releaseDate: '2020-05-17',
-    description: 'x'.repeat(400),
-    popularity: i,
-  }));
-}
 
 /**
  * The addresses the page fetched over the network, in order: answers from the browser's caches or
@@ -78,7 +50,7 @@ describe('a remind list of 5,000 media', () => {
     await page.goto(session.stack.appUrl);
     await page.locator('page-search').waitFor();
     // Each poster comes back every thousand entries: a row built again must not fetch it again.
-    await putStoredValue(page, 'myMediasList', storedMedia(Array.from({ length: LIST_SIZE }, (_, i) => posters[i % POSTER_COUNT])));
+    await putStoredValue(page, 'myMediasList', storedMedia(LIST_SIZE, posters));
     const app = new AppPage(page);
     await app.openMenuEntry('Ma liste');
     await page.locator('page-remind-list ion-title', { hasText: `Ma liste : ${LIST_SIZE}` }).waitFor();
