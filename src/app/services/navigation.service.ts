@@ -74,6 +74,11 @@ export class NavigationService {
     this.modalController ??= import('@ionic/angular/modal-controller').then(
       ({ ModalController }) =>
         this.injector.get(ModalController, null) ?? createEnvironmentInjector([ModalController], this.injector).get(ModalController),
+      (error: unknown) => {
+        // Loaded again by the next gallery (the network may be back), not failed for good.
+        this.modalController = undefined;
+        throw error;
+      },
     );
     return this.modalController;
   }
