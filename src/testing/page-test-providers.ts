@@ -13,7 +13,7 @@ import { APP_SETTINGS } from '../app/platform/app-settings';
 import { DeviceInfoService } from '../app/platform/device-info.service';
 import { LocaleService } from '../app/platform/locale.service';
 import { VisibilityWatcherService } from '../app/platform/visibility-watcher.service';
-import { LIST_BUFFER } from '../app/components/listMedia/media-list.component';
+import { LIST_BUFFER } from '../app/components/media-list/media-list.component';
 import { DisplayLocaleService } from '../app/services/display-locale.service';
 import { NavigationService, PAGE_ROUTES } from '../app/services/navigation.service';
 import { TEST_SETTINGS } from './test-settings';

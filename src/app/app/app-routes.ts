@@ -2,19 +2,19 @@ import type { PageRoute } from '../services/navigation.service';
 
 export const ROUTES: readonly PageRoute[] = [
   { path: 'search', loadPage: () => import('../pages/search/search.page').then((m) => m.SearchPage) },
-  { path: 'remindList', loadPage: () => import('../pages/remindList/remind-list.page').then((m) => m.RemindListPage) },
-  { path: 'watchedList', loadPage: () => import('../pages/watchedList/watched-list.page').then((m) => m.WatchedListPage) },
-  { path: 'detailsMedia', loadPage: () => import('../pages/detailsMedia/details-media.page').then((m) => m.DetailsMediaPage) },
-  { path: 'detailsPerson', loadPage: () => import('../pages/detailsPerson/details-person.page').then((m) => m.DetailsPersonPage) },
+  { path: 'remindList', loadPage: () => import('../pages/remind-list/remind-list.page').then((m) => m.RemindListPage) },
+  { path: 'watchedList', loadPage: () => import('../pages/watched-list/watched-list.page').then((m) => m.WatchedListPage) },
+  { path: 'detailsMedia', loadPage: () => import('../pages/details-media/details-media.page').then((m) => m.DetailsMediaPage) },
+  { path: 'detailsPerson', loadPage: () => import('../pages/details-person/details-person.page').then((m) => m.DetailsPersonPage) },
   {
     path: 'imageSlide',
-    loadPage: () => import('../pages/imageSlide/image-slide.component').then((m) => m.ImageSlideComponent),
+    loadPage: () => import('../pages/image-slide/image-slide.component').then((m) => m.ImageSlideComponent),
     modal: true,
   },
   { path: 'discover', loadPage: () => import('../pages/discover/discover.page').then((m) => m.DiscoverPage) },
   { path: 'upcoming', loadPage: () => import('../pages/upcoming/upcoming.page').then((m) => m.UpcomingPage) },
   { path: 'about', loadPage: () => import('../pages/about/about.page').then((m) => m.AboutPage) },
-  { path: 'myData', loadPage: () => import('../pages/myData/my-data.page').then((m) => m.MyDataPage) },
+  { path: 'myData', loadPage: () => import('../pages/my-data/my-data.page').then((m) => m.MyDataPage) },
 ];
 
 export function findPageRoute(path: string, routes: readonly PageRoute[] = ROUTES): PageRoute | undefined {

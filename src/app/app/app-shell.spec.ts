@@ -13,7 +13,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ErrorHandler } from '@angular/core';
 import { APP_SETTINGS } from '../platform/app-settings';
 import { TEST_SETTINGS } from '../../testing/test-settings';
-import { RemindListPage } from '../pages/remindList/remind-list.page';
+import { RemindListPage } from '../pages/remind-list/remind-list.page';
 import { SearchPage } from '../pages/search/search.page';
 import { AppShell, SPLASH_DELAY_MS } from './app-shell';
 import { languageCodeOf } from '../services/language-code';

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
-import { PageHeaderComponent } from '../../components/pageHeader/page-header.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { AppInfoService } from '../../platform/app-info.service';
 import { BackendApiService } from '../../services/backend-api.service';
 import type { ReportOutcome } from '../../services/backend-api.service';

@@ -4,10 +4,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { FeedLoader } from '../../components/feedLoader/feed-loader';
-import { PageHeaderComponent } from '../../components/pageHeader/page-header.component';
-import { MediaListComponent } from '../../components/listMedia/media-list.component';
-import { FeedStatusComponent } from '../../components/feedStatus/feed-status.component';
+import { FeedLoader } from '../../components/feed-loader/feed-loader';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { MediaListComponent } from '../../components/media-list/media-list.component';
+import { FeedStatusComponent } from '../../components/feed-status/feed-status.component';
 import type { MovieInfo } from '../../model/movie-info';
 import { MovieDbService } from '../../services/movie-db.service';
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { FeedPageState, NextPageState } from '../feed-state';
-import { LoadFailureComponent } from '../loadFailure/load-failure.component';
+import { LoadFailureComponent } from '../load-failure/load-failure.component';
 
 /**
  * What a feed shows while a page is not there: the spinner of a first page loading, or the failure

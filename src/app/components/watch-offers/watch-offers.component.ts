@@ -7,7 +7,7 @@ import type { WatchOffers } from '../../model/watch-offers';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { ExternalBrowserService } from '../../platform/external-browser.service';
 import { watchOfferRows } from './watch-offer-rows';
-import { LazyPosterDirective } from '../lazyPoster/lazy-poster.directive';
+import { LazyPosterDirective } from '../lazy-poster/lazy-poster.directive';
 
 /** "Where to watch" on a media page: the services by kind of offer, each opening TMDb's watch page. */
 @Component({

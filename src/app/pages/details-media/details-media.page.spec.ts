@@ -19,7 +19,7 @@ import { KeyValueStoreService } from '../../platform/key-value-store.service';
 import { NetworkStatusService } from '../../platform/network-status.service';
 import { VisibilityWatcherService } from '../../platform/visibility-watcher.service';
 import { STORAGE_MEDIA_LIST_KEY } from '../../services/remind-list.service';
-import { DetailsPersonPage } from '../detailsPerson/details-person.page';
+import { DetailsPersonPage } from '../details-person/details-person.page';
 import { DetailsMediaPage } from './details-media.page';
 import { RecordingErrorHandler } from '../../../testing/recording-error-handler';
 import { settle } from '../../../testing/settle';

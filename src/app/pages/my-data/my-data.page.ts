@@ -12,7 +12,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { PageHeaderComponent } from '../../components/pageHeader/page-header.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { backupFileName, buildBackup, readBackup } from '../../model/backup-file';
 import type { BackupProblem } from '../../model/backup-file';
 import { formatCalendarDate } from '../../model/calendar-date';

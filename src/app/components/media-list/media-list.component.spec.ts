@@ -16,7 +16,7 @@ import { APP_SETTINGS } from '../../platform/app-settings';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
 import { VisibilityWatcherService } from '../../platform/visibility-watcher.service';
 import { BackendApiService } from '../../services/backend-api.service';
-import { SingleMediaItemComponent } from '../singleMediaItem/single-media-item.component';
+import { SingleMediaItemComponent } from '../single-media-item/single-media-item.component';
 import { LIST_BUFFER, MediaListComponent } from './media-list.component';
 
 /** A page as the list pages are: its own list, which it replaces with a longer one as entries arrive. */

@@ -17,8 +17,8 @@ import { RemindListActionsService } from '../../services/remind-list-actions.ser
 import { RemindListService, STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
 import type { ListEdit } from '../../services/remind-list.service';
 import { A11yLabelPipe } from '../a11y-label.pipe';
-import { LazyPosterDirective } from '../lazyPoster/lazy-poster.directive';
-import { StreamingServicesComponent } from '../streamingServices/streaming-services.component';
+import { LazyPosterDirective } from '../lazy-poster/lazy-poster.directive';
+import { StreamingServicesComponent } from '../streaming-services/streaming-services.component';
 
 interface Notice {
   readonly message: string;

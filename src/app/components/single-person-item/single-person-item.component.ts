@@ -5,7 +5,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import type { EntityInfo } from '../../model/entity-info';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
-import { LazyPosterDirective } from '../lazyPoster/lazy-poster.directive';
+import { LazyPosterDirective } from '../lazy-poster/lazy-poster.directive';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { NavigationService } from '../../services/navigation.service';
 import { JobNamesPipe } from '../pipes/job-names.pipe';

@@ -4,13 +4,13 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
-import { EmptyListComponent } from '../../components/emptyList/empty-list.component';
-import { PageHeaderComponent } from '../../components/pageHeader/page-header.component';
-import { MediaListComponent } from '../../components/listMedia/media-list.component';
+import { EmptyListComponent } from '../../components/empty-list/empty-list.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { MediaListComponent } from '../../components/media-list/media-list.component';
 import type { MediaInfo } from '../../model/media-info';
 import { RemindListService, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
-import { KindFilterComponent } from '../../components/kindFilter/kind-filter.component';
-import { KindFilteredList } from '../../components/kindFilter/kind-filtered-list';
+import { KindFilterComponent } from '../../components/kind-filter/kind-filter.component';
+import { KindFilteredList } from '../../components/kind-filter/kind-filtered-list';
 
 @Component({
   selector: 'page-watched-list',

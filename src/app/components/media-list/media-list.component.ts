@@ -4,8 +4,8 @@ import { NgTemplateOutlet } from '@angular/common';
 import { IonList } from '@ionic/angular/ion-list';
 import type { EntityInfo } from '../../model/entity-info';
 import type { MediaInfo } from '../../model/media-info';
-import { SingleMediaItemComponent } from '../singleMediaItem/single-media-item.component';
-import { SinglePersonItemComponent } from '../singlePersonItem/single-person-item.component';
+import { SingleMediaItemComponent } from '../single-media-item/single-media-item.component';
+import { SinglePersonItemComponent } from '../single-person-item/single-person-item.component';
 import { ContentScrollable } from './content-scrollable';
 
 export const DEFAULT_LIST_SIZE_LIMIT = 1000;

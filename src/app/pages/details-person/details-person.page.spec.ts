@@ -14,7 +14,7 @@ import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { registerAppIcons } from '../../app/app-icons';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
 import { NavigationService } from '../../services/navigation.service';
-import { ImageSlideComponent } from '../imageSlide/image-slide.component';
+import { ImageSlideComponent } from '../image-slide/image-slide.component';
 import { DetailsPersonPage } from './details-person.page';
 import { RecordingErrorHandler } from '../../../testing/recording-error-handler';
 
