@@ -16,19 +16,23 @@ interface Answer {
 }
 
 /** A raw request, so that malformed paths reach the server exactly as written. */
-function get(server: RunningServer, path: string, encodings = ''): Promise<Answer> {
+function get(server: RunningServer, path: string, encodings = '', headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const sent = request({ host: '127.0.0.1', port: server.port, path, headers: { 'Accept-Encoding': encodings } }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
-    });
+    const sent = request(
+      { host: '127.0.0.1', port: server.port, path, method, headers: { 'Accept-Encoding': encodings, ...headers } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+      },
+    );
     sent.on('error', reject);
     sent.end();
   });
 }
 
 const BUNDLE = 'console.log("a bundle that is long enough to be worth compressing");'.repeat(20);
+const INDEX = '<!doctype html><title>Reelist</title>';
 
 describe('static server', () => {
   let root: string;
@@ -37,7 +41,7 @@ describe('static server', () => {
   before(async () => {
     root = mkdtempSync(join(tmpdir(), 'reelist-www-'));
     mkdirSync(join(root, 'assets/i18n'), { recursive: true });
-    writeFileSync(join(root, 'index.html'), '<!doctype html><title>Reelist</title>');
+    writeFileSync(join(root, 'index.html'), INDEX);
     writeFileSync(join(root, 'main-AB12CD34.js'), BUNDLE);
     writeFileSync(join(root, 'ngsw-worker.js'), BUNDLE);
     writeFileSync(join(root, 'assets/i18n/fr.json'), '{"menu.about":"À propos"}');
@@ -69,6 +73,11 @@ describe('static server', () => {
     ['/assets/i18n/fr.json', 'br', 200, 'br', 'no-cache'],
     ['/config.json', 'br', 200, undefined, 'no-cache'],
     ['/missing.js', 'br', 404, undefined, undefined],
+    ['/assets/missing.png', 'br', 404, undefined, undefined],
+    ['/movie/550', 'br', 200, 'br', 'no-cache'],
+    ['/remind?from=menu', 'br', 200, 'br', 'no-cache'],
+    ['/movie/550/images', '', 200, undefined, 'no-cache'],
+    ['/tv/96677/', 'gzip', 200, 'gzip', 'no-cache'],
     ['/%2e%2e/package.json', '', 404, undefined, undefined],
     ['/%', '', 400, undefined, undefined],
     ['/assets/%E0%A4%A', '', 400, undefined, undefined],
@@ -83,8 +92,65 @@ describe('static server', () => {
       assert.equal(answer.headers['referrer-policy'], 'no-referrer');
       assert.match(String(answer.headers['content-security-policy']), /frame-ancestors 'none'/);
       if (path === '/main-AB12CD34.js') assert.equal(decoded(answer), BUNDLE);
+      if (status === 200 && !/\.\w+$/.test(path.split('?')[0])) {
+        assert.equal(decoded(answer), INDEX);
+        assert.match(String(answer.headers['content-type']), /^text\/html/);
+      }
     });
   }
+
+  describe('byte ranges, counted on the file itself', () => {
+    const cases: [string, number, string | undefined, string | undefined][] = [
+      // Range header, status, Content-Range, body
+      ['bytes=0-9', 206, `bytes 0-9/${BUNDLE.length}`, BUNDLE.slice(0, 10)],
+      ['bytes=0-0', 206, `bytes 0-0/${BUNDLE.length}`, BUNDLE.slice(0, 1)],
+      ['bytes=-100', 206, `bytes ${BUNDLE.length - 100}-${BUNDLE.length - 1}/${BUNDLE.length}`, BUNDLE.slice(-100)],
+      [`bytes=-${BUNDLE.length + 50}`, 206, `bytes 0-${BUNDLE.length - 1}/${BUNDLE.length}`, BUNDLE],
+      ['bytes=1000-', 206, `bytes 1000-${BUNDLE.length - 1}/${BUNDLE.length}`, BUNDLE.slice(1000)],
+      ['bytes=1000-999999', 206, `bytes 1000-${BUNDLE.length - 1}/${BUNDLE.length}`, BUNDLE.slice(1000)],
+      ['bytes=100-50', 416, `bytes */${BUNDLE.length}`, ''],
+      [`bytes=${BUNDLE.length}-`, 416, `bytes */${BUNDLE.length}`, ''],
+      ['bytes=-0', 416, `bytes */${BUNDLE.length}`, ''],
+      ['bytes=0-1,5-6', 200, undefined, BUNDLE],
+      ['lines=1-2', 200, undefined, BUNDLE],
+    ];
+    for (const [range, status, contentRange, body] of cases) {
+      it(`answers "${range}" with ${status}`, async () => {
+        const answer = await get(server, '/main-AB12CD34.js', 'br, gzip', { Range: range });
+        assert.equal(answer.status, status);
+        assert.equal(answer.headers['content-range'], contentRange);
+        assert.equal(answer.headers['content-encoding'], undefined);
+        assert.equal(Number(answer.headers['content-length']), Buffer.byteLength(body ?? ''));
+        assert.equal(answer.body.toString(), body);
+      });
+    }
+
+    it('answers the whole file to a range asked under If-Range', async () => {
+      const answer = await get(server, '/main-AB12CD34.js', '', { Range: 'bytes=0-9', 'If-Range': 'W/"old"' });
+      assert.deepEqual([answer.status, answer.body.toString()], [200, BUNDLE]);
+    });
+  });
+
+  for (const method of ['POST', 'PUT', 'DELETE', 'TRACE', 'PATCH', 'OPTIONS']) {
+    it(`answers ${method} with 405 and no file`, async () => {
+      const answer = await get(server, '/index.html', '', {}, method);
+      assert.equal(answer.status, 405);
+      assert.equal(answer.headers['allow'], 'GET, HEAD');
+      assert.ok(!answer.body.toString().includes('Reelist'));
+    });
+  }
+
+  it('answers HEAD with the headers of GET and no body', async () => {
+    const answer = await get(server, '/movie/550', '', {}, 'HEAD');
+    assert.equal(answer.status, 200);
+    assert.equal(Number(answer.headers['content-length']), INDEX.length);
+    assert.equal(answer.body.length, 0);
+  });
+
+  it('fails to start on a port already taken, and the first server keeps serving', async () => {
+    await assert.rejects(startStaticServer({ root, port: server.port }), { code: 'EADDRINUSE' });
+    assert.equal((await get(server, '/')).status, 200);
+  });
 
   it('keeps answering after malformed paths', async () => {
     for (let i = 0; i < 3; i++) assert.equal((await get(server, '/%')).status, 400);

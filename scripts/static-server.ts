@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, resolve } from 'node:path';
+import { extname, join, posix, resolve } from 'node:path';
 import sirv from 'sirv';
 
 export interface StaticServerOptions {
@@ -78,6 +78,67 @@ function cacheControl(pathname: string): string {
   return HASHED_FILE.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/** What a `Range` header asks of a file of `size` bytes; anything but one plain byte range is answered whole. */
+export type ByteRange = { kind: 'whole' } | { kind: 'part'; start: number; end: number } | { kind: 'unsatisfiable' };
+
+export function byteRange(header: string | undefined, size: number): ByteRange {
+  const match = /^bytes=(\d*)-(\d*)$/.exec((header ?? '').trim());
+  if (!match || (match[1] === '' && match[2] === '')) return { kind: 'whole' };
+  if (match[1] === '') {
+    // "-N": the last N bytes.
+    const suffix = Number(match[2]);
+    return suffix === 0 || size === 0 ? { kind: 'unsatisfiable' } : { kind: 'part', start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(match[1]);
+  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  if (match[2] !== '' && Number(match[2]) < start) return { kind: 'unsatisfiable' };
+  return start >= size ? { kind: 'unsatisfiable' } : { kind: 'part', start, end };
+}
+
+/**
+ * Answers a range request from the whole file the static handler sends: the status and length are
+ * set from the file's size, and only the asked bytes are let through.
+ */
+function answerRange(request: IncomingMessage, response: ServerResponse): void {
+  // A client holding an older copy (If-Range) gets the whole file: always a valid answer.
+  const header = request.headers['if-range'] === undefined ? request.headers.range : undefined;
+  delete request.headers.range;
+  // Ranges count bytes of the file itself, never of a compressed copy.
+  delete request.headers['accept-encoding'];
+  const writeHead = response.writeHead.bind(response) as (status: number, headers?: Record<string, string | number>) => ServerResponse;
+  const write = response.write.bind(response) as (chunk: Buffer) => boolean;
+  let range: ByteRange = { kind: 'whole' };
+  let offset = 0;
+  response.writeHead = ((status: number, headers: Record<string, string | number> = {}) => {
+    const size = Number(headers['Content-Length']);
+    if (status !== 200 || !Number.isSafeInteger(size)) return writeHead(status, headers);
+    range = byteRange(header, size);
+    if (range.kind === 'unsatisfiable') {
+      return writeHead(416, { ...headers, 'Content-Range': `bytes */${size}`, 'Content-Length': 0 });
+    }
+    if (range.kind === 'whole') return writeHead(200, { ...headers, 'Accept-Ranges': 'bytes' });
+    return writeHead(206, {
+      ...headers,
+      'Accept-Ranges': 'bytes',
+      'Content-Range': `bytes ${range.start}-${range.end}/${size}`,
+      'Content-Length': range.end - range.start + 1,
+    });
+  }) as typeof response.writeHead;
+  response.write = ((chunk: Buffer) => {
+    const from = offset;
+    offset += chunk.length;
+    if (range.kind === 'whole') return write(chunk);
+    if (range.kind === 'unsatisfiable') return true;
+    const part = chunk.subarray(Math.max(0, range.start - from), Math.max(0, range.end + 1 - from));
+    return part.length ? write(part) : true;
+  }) as typeof response.write;
+}
+
+/** App addresses such as /movie/550 name no file: they get the app, which routes them itself. */
+function isAppPath(pathname: string): boolean {
+  return posix.extname(decodeURIComponent(pathname)) === '';
+}
+
 /** Whether the path decodes; a lone "%" or a broken escape is the client's fault, not a crash. */
 function decodes(pathname: string): boolean {
   try {
@@ -106,10 +167,19 @@ export async function startStaticServer(options: StaticServerOptions): Promise<R
     setHeaders: (response, pathname) => response.setHeader('Cache-Control', cacheControl(pathname)),
   });
 
+  const notFound = (response: ServerResponse) => () => {
+    response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+  };
+
   const handle = (request: IncomingMessage, response: ServerResponse): void => {
     response.setHeader('X-Content-Type-Options', 'nosniff');
     response.setHeader('Referrer-Policy', 'no-referrer');
     response.setHeader('Content-Security-Policy', policy);
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      request.resume();
+      response.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' }).end('Method not allowed');
+      return;
+    }
     const pathname = (request.url ?? '/').split('?')[0];
     if (!decodes(pathname)) {
       response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request');
@@ -121,8 +191,14 @@ export async function startStaticServer(options: StaticServerOptions): Promise<R
       response.end(override);
       return;
     }
+    if (request.headers.range !== undefined) answerRange(request, response);
     files(request, response, () => {
-      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      if (!isAppPath(pathname)) {
+        notFound(response)();
+        return;
+      }
+      request.url = '/index.html';
+      files(request, response, notFound(response));
     });
   };
 
@@ -135,7 +211,13 @@ export async function startStaticServer(options: StaticServerOptions): Promise<R
       response.end();
     }
   });
-  await new Promise<void>((done) => server.listen(options.port, options.host ?? '127.0.0.1', done));
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port, options.host ?? '127.0.0.1', () => {
+      server.off('error', fail);
+      done();
+    });
+  });
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://localhost:${port}`,
