@@ -57,6 +57,55 @@ describe('offline', () => {
     await context.close();
   });
 
+  it('leaves other origins to the browser: leaving a details page whose answer never comes closes its connection', async () => {
+    const { context, page } = await openPhone(session.browser, { serviceWorkers: 'allow', keepSecurityPolicy: true });
+    const { tmdbUrl } = session.stack;
+    const relayed: string[] = [];
+    context.on('request', (request) => {
+      if (request.serviceWorker() && !request.url().startsWith(session.stack.appUrl)) relayed.push(new URL(request.url()).pathname);
+    });
+    const hold = async (method: 'GET' | 'POST', count = 0) =>
+      (await (await fetch(`${tmdbUrl}/stand-in/hold${method === 'POST' ? `?count=${count}` : ''}`, { method })).json()) as {
+        open: number;
+        closed: number;
+      };
+    try {
+      await page.goto(session.stack.appUrl);
+      await page.locator('page-search').waitFor();
+      await eventually(async () => assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null)), 30_000);
+      await new AppPage(page).typeSearch('Fight');
+      const card = page.locator('page-search single-media-item', { hasText: 'Fight Club' }).first();
+      await card.waitFor();
+      // The results' posters stay the worker's, kept for offline use.
+      await eventually(async () =>
+        assert.ok(
+          relayed.some((path) => path.startsWith('/t/p/')),
+          relayed.join(),
+        ),
+      );
+
+      const before = await hold('POST', 50);
+      await card.locator('ion-label').click();
+      await page.locator('page-details-media').waitFor();
+      await eventually(async () => assert.ok((await hold('GET')).open > 0));
+      await page.goBack({ waitUntil: 'commit' });
+      await page.locator('page-details-media').waitFor({ state: 'detached' });
+      await eventually(async () => {
+        const now = await hold('GET');
+        assert.equal(now.open, 0, 'every held request closed');
+        assert.ok(now.closed > before.closed);
+      });
+      assert.deepEqual(
+        relayed.filter((path) => !path.startsWith('/t/p/')),
+        [],
+        'no TMDb, YouTube or backend request went through the worker',
+      );
+    } finally {
+      await hold('POST', 0);
+      await context.close();
+    }
+  });
+
   it('unregisters the former offline worker and deletes its cache on the first start', async () => {
     // What the former version left behind: its worker registered, its cache filled.
     const host = await startStaticServer({

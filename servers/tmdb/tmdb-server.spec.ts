@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { crc32, inflateSync } from 'node:zlib';
-import { DEMO_YOUTUBE_API_KEY } from '../demo-settings';
+import { DEMO_TMDB_API_KEY, DEMO_YOUTUBE_API_KEY } from '../demo-settings';
 import { useStandIn } from './stand-in-test-client';
 import type { Body } from './stand-in-test-client';
 import { readFixture, readFixtureFile } from './catalogue/fixture-files';
@@ -308,5 +308,34 @@ describe('errors and CORS', () => {
     assert.equal(preflight.status, 204);
     assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
     assert.match(preflight.headers.get('access-control-allow-methods') ?? '', /GET/);
+  });
+});
+
+describe('held answers', () => {
+  const state = async () => (await (await fetch(`${standIn.url()}/stand-in/hold`)).json()) as Body;
+  const until = async (check: (body: Body) => boolean) => {
+    while (!check(await state())) await new Promise((done) => setImmediate(done));
+  };
+
+  it(
+    'leaves as many TMDb requests unanswered as asked, counts the ones the client closes, then answers again',
+    { timeout: 10_000 },
+    async () => {
+      const control = await fetch(`${standIn.url()}/stand-in/hold?count=1`, { method: 'POST' });
+      assert.deepEqual(await control.json(), { pending: 1, open: 0, closed: 0 });
+      const abandon = new AbortController();
+      const held = fetch(`${standIn.url()}/3/movie/550?api_key=${DEMO_TMDB_API_KEY}`, { signal: abandon.signal });
+      await until((body) => body['open'] === 1);
+      assert.equal((await tmdb('movie/550')).status, 200, 'the next request is answered');
+      abandon.abort();
+      await assert.rejects(held, { name: 'AbortError' });
+      await until((body) => body['closed'] === 1);
+      assert.deepEqual(await state(), { pending: 0, open: 0, closed: 1 });
+    },
+  );
+
+  it('refuses a count that is not a whole number', async () => {
+    const control = await fetch(`${standIn.url()}/stand-in/hold?count=-1`, { method: 'POST' });
+    assert.equal(control.status, 400);
   });
 });

@@ -21,6 +21,7 @@ import type { Json, MediaRecord, MediaType } from './catalogue/catalogue-types';
 import { genreList } from './catalogue/genre-names';
 import { CATALOGUE_TODAY } from './catalogue/media-factory';
 import { embedPage } from './embed-page';
+import { HeldAnswers } from './held-answers';
 import { ImportAnswers } from './imports/import-answers';
 import { RateLimitSwitch, TOO_MANY_REQUESTS } from './imports/rate-limit-switch';
 import { PictureService } from './picture-service';
@@ -48,6 +49,8 @@ export class TmdbStandIn {
   private readonly imports: ImportAnswers;
   /** Refuses the next TMDb requests with 429 when a test asks for it. */
   readonly rateLimit = new RateLimitSwitch();
+  /** Leaves the next TMDb requests unanswered when a test asks for it. */
+  readonly held = new HeldAnswers();
 
   constructor(
     private readonly catalogue: Catalogue,
@@ -82,6 +85,10 @@ export class TmdbStandIn {
       this.rateLimitControl(request.method, url.searchParams, response);
       return;
     }
+    if (url.pathname === '/stand-in/hold') {
+      this.holdControl(request.method, url.searchParams, response);
+      return;
+    }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       sendJson(response, 404, NOT_FOUND);
       return;
@@ -107,6 +114,7 @@ export class TmdbStandIn {
       sendJson(response, answer.status, answer.body);
       return;
     }
+    if (url.pathname.startsWith('/3/') && this.held.take(response)) return;
     const retryAfter = url.pathname.startsWith('/3/') ? this.rateLimit.take() : undefined;
     if (retryAfter !== undefined) {
       sendJson(response, 429, TOO_MANY_REQUESTS, { 'Retry-After': String(retryAfter) });
@@ -128,6 +136,19 @@ export class TmdbStandIn {
       this.rateLimit.refuseNext(count, retryAfter);
     }
     sendJson(response, 200, { pending: this.rateLimit.pending() });
+  }
+
+  /** POST ?count=N leaves the next N TMDb requests unanswered; GET tells how many are left, held open, and closed by the client. */
+  private holdControl(method: string | undefined, query: URLSearchParams, response: ServerResponse): void {
+    if (method === 'POST') {
+      const count = Number(query.get('count') ?? '0');
+      if (!Number.isSafeInteger(count) || count < 0) {
+        sendJson(response, 400, { error: 'count must be a non-negative integer' });
+        return;
+      }
+      this.held.holdNext(count);
+    }
+    sendJson(response, 200, this.held.state());
   }
 
   private sendPicture(response: ServerResponse, size: string, filePath: string): void {

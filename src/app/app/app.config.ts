@@ -25,7 +25,7 @@ export function buildAppConfig(settings: AppSettings): ApplicationConfig {
         loader: provideTranslateLoader(CatalogueLoader),
       }),
       // Keeps the app and its catalogues for offline use once the first page is up.
-      provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),
+      provideServiceWorker('app-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),
     ],
   };
 }
