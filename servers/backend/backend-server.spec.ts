@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { after, afterEach, before, describe, it } from 'node:test';
 import { startBackendServer } from '../backend-server';
 import type { BackendServer } from '../backend-server';
 import { MAX_STORED_CLAIMS_BYTES } from './reporting-backend';
+import { MAX_NESTING } from './report-token';
 import { fetchAll, fetchPage, postReport, sign } from './testing/reports-client';
 import type { ListedReport } from './testing/reports-client';
 
@@ -15,6 +17,15 @@ const HIGH = { perDevice: 100_000, perAddress: 100_000 };
 
 const base64url = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
 const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+
+/** A token signed over JSON texts as they are: a signing library would have to stringify values nested too deep for it. */
+function signTexts(header: string, claims: string, secret: string): string {
+  const input = `${Buffer.from(header).toString('base64url')}.${Buffer.from(claims).toString('base64url')}`;
+  return `${input}.${createHmac('sha256', secret).update(input).digest('base64url')}`;
+}
+
+/** `{"deviceId":"d","deep":[[…]]}` whose arrays and objects nest `depth` levels in all. */
+const nestedClaims = (depth: number) => `{"deviceId":"d","deep":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`;
 
 /** A raw request, for what fetch will not send (another Host header). */
 function rawRequest(url: string, options: { method?: string; path: string; headers?: Record<string, string> }): Promise<number> {
@@ -122,12 +133,36 @@ describe('reporting backend: reports', () => {
     assert.ok(`{"idea":"${big}","deviceId":"d"}`.startsWith(cut));
   });
 
-  it('stores an exact replay once and answers 200 to it', async () => {
+  it('stores a replayed token once, on whatever path it comes again, and answers 200 to it', async () => {
     const token = await sign({ mediaList: [], deviceId: 'replayer' }, SECRET);
     const statuses = [];
-    for (let i = 0; i < 3; i++) statuses.push((await postReport(server.url, '/remindList', token)).status);
-    assert.deepEqual(statuses, [201, 200, 200]);
-    assert.equal((await all()).length, 1);
+    for (const path of ['/remindList', '/remindList', '/errorLog', '/enhancementIdea']) {
+      statuses.push((await postReport(server.url, path, token)).status);
+    }
+    assert.deepEqual(statuses, [201, 200, 200, 200]);
+    assert.deepEqual(
+      (await all()).map((listed) => listed.path),
+      ['/remindList'],
+    );
+  });
+
+  it('answers 400 to a signed token nested deeper than the bound, and stores one at the bound', async () => {
+    const header = '{"alg":"HS256","typ":"JWT"}';
+    const cases: [string, string, string, number][] = [
+      ['claims nested 20,000 deep', header, nestedClaims(20_000), 400],
+      ['claims one level past the bound', header, nestedClaims(MAX_NESTING + 1), 400],
+      ['a header nested 400 deep', `{"alg":"HS256","x":${'['.repeat(400)}${']'.repeat(400)}}`, nestedClaims(2), 400],
+      ['brackets inside texts, which are no nesting', header, `{"deviceId":"d","idea":"${'[{'.repeat(5_000)}\\\\\\"]"}`, 201],
+      ['claims at the bound', header, nestedClaims(MAX_NESTING), 201],
+    ];
+    for (const [name, headerText, claims, status] of cases) {
+      const response = await postReport(server.url, '/errorLog', signTexts(headerText, claims, SECRET));
+      assert.equal(response.status, status, name);
+    }
+    const stored = await all();
+    assert.equal(stored.length, 2);
+    assert.deepEqual(stored[1].claims, JSON.parse(nestedClaims(MAX_NESTING)));
+    assert.equal((await postReport(server.url, '/errorLog', await sign({ deviceId: 'after' }, SECRET))).status, 201, 'still up');
   });
 
   it('answers 400 to a body that is not exactly {"token": text}, 415 to another type, 413 past 512 KiB', async () => {

@@ -118,6 +118,9 @@ for (const kind of KINDS) {
         const cases: [string, ReportFilter, number, number[]][] = [
           ['a path', { path: '/remindList' }, 3, [60, 58, 56]],
           ['since a time', { since: new Date(T0 + 58_000) }, 10, [60, 59, 58]],
+          ['since a time one millisecond later', { since: new Date(T0 + 58_001) }, 10, [60, 59]],
+          ['since the first year', { since: new Date('0000-01-01T00:00:00Z') }, 3, [60, 59, 58]],
+          ['since the last moment of 9999', { since: new Date('9999-12-31T23:59:59.999Z') }, 3, []],
           ['below a cursor', { beforeId: ids[2] }, 10, [2, 1]],
           ['all three', { path: '/errorLog', since: new Date(T0 + 3_000), beforeId: ids[9] }, 10, [9, 7, 5, 3]],
           ['a path nobody used', { path: '/nothing' }, 10, []],
@@ -147,6 +150,38 @@ for (const kind of KINDS) {
         assert.deepEqual(await listed(store), []);
       } finally {
         await store.close();
+      }
+    });
+
+    it('filters by parsed times and answers 400 to a time outside the years 0000–9999 or a path with control characters', async () => {
+      const place = await kind.place();
+      const server = await startBackendServer({ port: 0, secret: SECRET, reportsToken: REPORTS_TOKEN, ...place.backend });
+      try {
+        for (const idea of ['first', 'second']) {
+          assert.equal((await postReport(server.url, '/enhancementIdea', await sign({ idea, deviceId: 'd' }, SECRET))).status, 201);
+        }
+        const cases: [string, number, number | undefined][] = [
+          // query, status, reports listed
+          ['since=%2B010000-01-01T00:00:00Z', 400, undefined],
+          ['since=-271821-04-20T00:00:00Z', 400, undefined],
+          ['since=-000001-01-01T00:00:00Z', 400, undefined],
+          ['since=0000-01-01T00:00:00Z', 200, 2],
+          ['since=9999-12-31T23:59:59.999Z', 200, 0],
+          ['since=9999-12-31T23:59:59%2B01:00', 200, 0],
+          ['path=%00', 400, undefined],
+          ['path=/errorLog%00', 400, undefined],
+          ['path=/remind%0AList', 400, undefined],
+          ['path=/enhancementIdea', 200, 2],
+        ];
+        for (const [query, status, count] of cases) {
+          const response = await fetch(`${server.url}/reports?${query}`, { headers: { Authorization: `Bearer ${REPORTS_TOKEN}` } });
+          assert.equal(response.status, status, query);
+          const body = (await response.json()) as { reports?: unknown[]; error?: string };
+          if (count === undefined) assert.equal(typeof body.error, 'string', query);
+          else assert.equal(body.reports?.length, count, query);
+        }
+      } finally {
+        await server.close();
       }
     });
 

@@ -6,7 +6,7 @@ export interface NewReport {
   truncated: boolean;
   /** The protected header as JSON text. */
   header: string;
-  /** SHA-256 of the path and the token, hex: the same token sent again has the same digest. */
+  /** SHA-256 of the token, hex: the same token sent again, to any path, has the same digest. */
   tokenDigest: string;
   receivedAt: Date;
 }

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CorsPolicy } from './cors-policy';
 import { HostPolicy } from './host-policy';
 import { RateLimiter } from './rate-limiter';
-import { checkReportToken } from './report-token';
+import { MAX_NESTING, checkReportToken } from './report-token';
 import type { NewReport, ReportStore } from './report-store';
 import { parseListingQuery, streamListing } from './reports-listing';
 import { readBody } from './request-body';
@@ -198,6 +198,10 @@ export class ReportingBackend {
       send(response, 413, { error: 'token header over 1 KiB or claims over 256 KiB' }, cors);
       return;
     }
+    if (checked.kind === 'tooDeep') {
+      send(response, 400, { error: `token header or claims nested deeper than ${MAX_NESTING} levels` }, cors);
+      return;
+    }
     if (checked.kind === 'invalid') {
       send(response, 401, { error: 'invalid token' }, cors);
       return;
@@ -222,7 +226,8 @@ export class ReportingBackend {
       claims: truncated ? cutUtf8(text, MAX_STORED_CLAIMS_BYTES) : text,
       truncated,
       header: JSON.stringify(header),
-      tokenDigest: sha256(`${path}\n${token}`).toString('hex'),
+      // The token alone: the same report posted to another path is still a replay.
+      tokenDigest: sha256(token).toString('hex'),
       receivedAt: new Date(this.now()),
     };
   }

@@ -20,11 +20,19 @@ function decodeCursor(cursor: string): number | undefined {
 export function parseListingQuery(params: URLSearchParams): ListingQuery {
   const filter: ReportFilter = {};
   const path = params.get('path');
-  if (path) filter.path = path;
+  if (path) {
+    // Printable ASCII only: a NUL or a control character cannot be a report path, and PostgreSQL refuses NUL in a text.
+    if (!/^\/[!-~]{0,255}$/.test(path)) return { kind: 'bad', error: 'path must be a report path, e.g. /errorLog' };
+    filter.path = path;
+  }
   const since = params.get('since');
   if (since) {
     const time = Date.parse(since);
-    if (Number.isNaN(time)) return { kind: 'bad', error: 'since must be a date and time, e.g. 2026-12-24T10:00:00Z' };
+    // Years 0000–9999 only: both stores can hold and compare them, and no report was received outside them.
+    const year = new Date(time).getUTCFullYear();
+    if (Number.isNaN(time) || year < 0 || year > 9999) {
+      return { kind: 'bad', error: 'since must be a date and time of the years 0000 to 9999, e.g. 2026-12-24T10:00:00Z' };
+    }
     filter.since = new Date(time);
   }
   const cursor = params.get('cursor');

@@ -79,7 +79,8 @@ export class SqliteReportStore implements ReportStore {
   private page({ path, since, beforeId }: ReportFilter, count: number): ReportRow[] {
     const conditions: [string, unknown][] = [];
     if (path !== undefined) conditions.push(['path = ?', path]);
-    if (since !== undefined) conditions.push(['received_at >= ?', since.toISOString()]);
+    // Compared as times, not as texts: "+010000-…" sorts before "2026-…".
+    if (since !== undefined) conditions.push(['julianday(received_at) >= julianday(?)', since.toISOString()]);
     if (beforeId !== undefined) conditions.push(['id < ?', beforeId]);
     const where = conditions.length ? ` WHERE ${conditions.map(([sql]) => sql).join(' AND ')}` : '';
     const sql = `SELECT id, path, claims, truncated, received_at FROM reports${where} ORDER BY id DESC LIMIT ?`;
