@@ -7,6 +7,7 @@ import {
   ErrorHandler,
   Injector,
   NgZone,
+  signal,
   createEnvironmentInjector,
   ɵNoopNgZone as NoopNgZone,
   ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
@@ -20,7 +21,8 @@ import { PersonInfo } from '../src/app/model/person-info';
 import { SerieInfo } from '../src/app/model/serie-info';
 import { APP_SETTINGS } from '../src/app/platform/app-settings';
 import type { AppSettings } from '../src/app/platform/app-settings';
-import { LocaleService } from '../src/app/platform/locale.service';
+import { appLocaleOf } from '../src/app/model/app-locale';
+import { APP_LOCALE } from '../src/app/services/app-locale';
 import { MovieDbService } from '../src/app/services/movie-db.service';
 import { startTmdbServer } from '../servers/tmdb-server';
 import { demoConfig } from '../servers/demo-settings';
@@ -42,7 +44,7 @@ describe('MovieDbService on the TMDb stand-in', () => {
         provideHttpClient(withFetch()),
         { provide: APP_SETTINGS, useValue: settings },
         { provide: TranslateService, useValue: { get: () => of('Bande annonce') } },
-        { provide: LocaleService, useValue: { getLocaleName: async () => 'fr-FR' } },
+        { provide: APP_LOCALE, useValue: signal(appLocaleOf('fr-FR')) },
         { provide: ErrorHandler, useValue: { handleError: (error: unknown) => errors.push(error) } },
       ],
       Injector.NULL as EnvironmentInjector,

@@ -75,7 +75,8 @@ describe('the search pipeline against the TMDb stand-in', () => {
       });
       await page.goto(session.stack.appUrl);
       await page.locator('page-search ion-title', { hasText: menus[catalogue][0] }).waitFor();
-      assert.deepEqual(catalogues, locale === 'de-DE' ? ['de', 'en'] : [catalogue]);
+      // no German catalogue ships: none is asked for
+      assert.deepEqual(catalogues, [catalogue]);
       await page.locator('ion-menu-button').locator('visible=true').first().click();
       assert.deepEqual(await page.locator('ion-menu ion-item ion-label').allTextContents(), menus[catalogue]);
       await page.locator('ion-menu ion-item', { hasText: menus[catalogue][0] }).click();

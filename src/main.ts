@@ -4,15 +4,14 @@ import { AppShell } from './app/app/app-shell';
 import { ROUTES, findPageRoute, firstPagePath } from './app/app/app-routes';
 import { showSettingsError } from './app/app/settings-error-screen';
 import { displayDate } from './app/model/calendar-date';
-import { displayLocaleOf } from './app/model/display-formats';
 import { removeFormerOfflineCache } from './app/platform/former-offline-cache';
 import { beginLoadingCatalogue } from './app/platform/early-catalogue';
 import { beginReading } from './app/platform/key-value-store.service';
 import { loadSettings } from './app/platform/load-settings';
-import { deviceLanguageTag } from './app/platform/locale.service';
+import { deviceLanguageTag } from './app/platform/device-language';
 import { keepSettingsForOffline } from './app/platform/offline-settings';
 import { SettingsError } from './app/platform/settings-error';
-import { languageCodeOf } from './app/services/language-code';
+import { resolveAppLocale } from './app/services/app-locale';
 import { STORAGE_MEDIA_LIST_KEY } from './app/services/remind-list.service';
 import { loadToastModule } from './app/services/toast-module';
 
@@ -20,19 +19,19 @@ import { loadToastModule } from './app/services/toast-module';
 beginReading(STORAGE_MEDIA_LIST_KEY)
   .then((list) => findPageRoute(firstPagePath(list), ROUTES)?.loadPage())
   .catch(() => undefined);
-// And the catalogue of the device's language, and the notices' code.
-const languageTag = deviceLanguageTag();
-beginLoadingCatalogue(languageTag.then(languageCodeOf));
+// And the locale, once for the whole run, with its catalogue, and the notices' code.
+const locale = resolveAppLocale(deviceLanguageTag);
+beginLoadingCatalogue(locale.then((resolved) => resolved.locale.catalogueLanguage));
 // The first date formatted in a locale costs milliseconds: spent while the network answers, not by the first cards.
-languageTag.then((tag) => displayDate(new Date(), displayLocaleOf(tag))).catch(() => undefined);
+locale.then((resolved) => displayDate(new Date(), resolved.locale.displayLocale)).catch(() => undefined);
 loadToastModule().catch(() => undefined);
 removeFormerOfflineCache(navigator, globalThis.caches).catch(() => undefined);
 
 const readSettings = (url: string) => fetch(url, { cache: 'no-store' });
 keepSettingsForOffline(navigator, () => readSettings('config.json'));
 
-loadSettings(readSettings)
-  .then((settings) => bootstrapApplication(AppShell, buildAppConfig(settings)))
+Promise.all([loadSettings(readSettings), locale])
+  .then(([settings, resolved]) => bootstrapApplication(AppShell, buildAppConfig(settings, resolved)))
   .catch((error: unknown) => {
     if (error instanceof SettingsError) {
       showSettingsError(document, error);

@@ -1,6 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { signal } from '@angular/core';
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -11,11 +10,10 @@ import fr from '../../public/assets/i18n/fr.json';
 import { ROUTES } from '../app/app/app-routes';
 import { APP_SETTINGS } from '../app/platform/app-settings';
 import { DeviceInfoService } from '../app/platform/device-info.service';
-import { LocaleService } from '../app/platform/locale.service';
 import { VisibilityWatcherService } from '../app/platform/visibility-watcher.service';
 import { LIST_BUFFER } from '../app/components/media-list/media-list.component';
-import { DisplayLocaleService } from '../app/services/display-locale.service';
 import { NavigationService, PAGE_ROUTES } from '../app/services/navigation.service';
+import { provideTestLocale } from './test-locale';
 import { TEST_SETTINGS } from './test-settings';
 
 /**
@@ -40,9 +38,7 @@ export function pageTestProviders(): (Provider | EnvironmentProviders)[] {
         return navigation;
       },
     },
-    { provide: LocaleService, useValue: { getLocaleName: async () => 'fr-FR' } satisfies Partial<LocaleService> },
-    // known from the start, as it is a moment after start-up in the app
-    { provide: DisplayLocaleService, useValue: { locale: signal('fr-FR') } satisfies Partial<DisplayLocaleService> },
+    provideTestLocale('fr-FR'),
     {
       provide: DeviceInfoService,
       useValue: {

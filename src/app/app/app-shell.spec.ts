@@ -3,7 +3,6 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { EMPTY, of } from 'rxjs';
-import { LocaleService } from '../platform/locale.service';
 import { PlatformReadyService } from '../platform/platform-ready.service';
 import { SplashScreenService } from '../platform/splash-screen.service';
 import { StatusBarService } from '../platform/status-bar.service';
@@ -16,24 +15,18 @@ import { TEST_SETTINGS } from '../../testing/test-settings';
 import { RemindListPage } from '../pages/remind-list/remind-list.page';
 import { SearchPage } from '../pages/search/search.page';
 import { AppShell, SPLASH_DELAY_MS } from './app-shell';
-import { languageCodeOf } from '../services/language-code';
+import { provideTestLocale } from '../../testing/test-locale';
 import { KeyValueStoreService } from '../platform/key-value-store.service';
 import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { RecordingErrorHandler } from '../../testing/recording-error-handler';
-
-describe('languageCodeOf', () => {
-  it.each([
-    ['fr-FR', 'fr'],
-    ['fr', 'fr'],
-    ['zh-Hant-TW', 'zh'],
-  ])('%s gives %s', (locale, code) => expect(languageCodeOf(locale)).toBe(code));
-});
 
 describe('AppShell start-up', () => {
   let readList: () => Promise<unknown>;
   let calls: string[];
   let used: string[];
   let localeName: string;
+  /** A catalogue that cannot be read. */
+  let failingCatalogue = '';
   let handled: unknown[];
 
   function setUp(): AppShell {
@@ -59,7 +52,7 @@ describe('AppShell start-up', () => {
           provide: SplashScreenService,
           useValue: { hide: async () => void calls.push('splash hidden') } satisfies Partial<SplashScreenService>,
         },
-        { provide: LocaleService, useValue: { getLocaleName: async () => localeName } satisfies Partial<LocaleService> },
+        provideTestLocale(localeName),
         { provide: RemindListService, useValue: { getRemindList: () => readList(), changes: EMPTY } },
         { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
         { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
@@ -68,7 +61,7 @@ describe('AppShell start-up', () => {
     const translate = TestBed.inject(TranslateService);
     vi.spyOn(translate, 'use').mockImplementation((language: string) => {
       used.push(language);
-      return language === 'de'
+      return language === failingCatalogue
         ? (() => {
             throw new Error('no catalogue');
           })()
@@ -78,7 +71,10 @@ describe('AppShell start-up', () => {
     return fixture.componentInstance;
   }
 
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    failingCatalogue = '';
+  });
 
   it('hides the splash screen 100 ms after ready even while the list read is pending', async () => {
     vi.useFakeTimers();
@@ -107,16 +103,22 @@ describe('AppShell start-up', () => {
 
   it.each([
     ['fr-FR', ['fr'], 'fr'],
-    ['de-DE', ['de', 'en'], 'en'],
-  ])('with the locale %s loads %j and gives the page the language of the catalogue in use', async (locale, catalogues, lang) => {
-    localeName = locale;
-    readList = async () => undefined;
-    document.documentElement.lang = '';
-    const shell = setUp();
-    await shell.loadLanguage();
-    expect(used.slice(-catalogues.length)).toEqual(catalogues);
-    expect(document.documentElement.lang).toBe(lang);
-  });
+    // no catalogue ships for German: none is asked for
+    ['de-DE', ['en'], 'en'],
+    ['fr-CA', ['fr', 'en'], 'en', 'fr'],
+  ])(
+    'with the locale %s loads %j and gives the page the language of the catalogue in use',
+    async (locale, catalogues, lang, failing = '') => {
+      localeName = locale;
+      failingCatalogue = failing;
+      readList = async () => undefined;
+      document.documentElement.lang = '';
+      const shell = setUp();
+      await shell.loadLanguage();
+      expect(used.slice(-catalogues.length)).toEqual(catalogues);
+      expect(document.documentElement.lang).toBe(lang);
+    },
+  );
 
   it('opens on the search page when the stored list cannot be read, and lets the failure go on', async () => {
     localeName = 'en';
@@ -127,14 +129,6 @@ describe('AppShell start-up', () => {
     const shell = setUp();
     await vi.waitFor(() => expect(shell.rootPage()).toBe(SearchPage), { timeout: 3000 });
     await vi.waitFor(() => expect(handled).toEqual([failure]));
-  });
-
-  it('loads English when no catalogue ships for the device language', async () => {
-    localeName = 'de-DE';
-    readList = async () => undefined;
-    const shell = setUp();
-    await shell.loadLanguage();
-    expect(used).toEqual(['de', 'en']);
   });
 
   it('closes the menu before go runs', async () => {

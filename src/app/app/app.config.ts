@@ -6,18 +6,21 @@ import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/
 import { APP_SETTINGS } from '../platform/app-settings';
 import type { AppSettings } from '../platform/app-settings';
 import { AppErrorHandler } from '../services/app-error-handler';
+import { provideAppLocale } from '../services/app-locale';
+import type { ResolvedLocale } from '../services/app-locale';
 import { PAGE_ROUTES } from '../services/navigation.service';
 import { ROUTES } from './app-routes';
 import { CatalogueLoader } from './catalogue-loader';
 import { provideIonic } from './provide-ionic';
 
-export function buildAppConfig(settings: AppSettings): ApplicationConfig {
+export function buildAppConfig(settings: AppSettings, locale: ResolvedLocale): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
       provideBrowserGlobalErrorListeners(),
       { provide: ErrorHandler, useClass: AppErrorHandler },
       { provide: APP_SETTINGS, useValue: settings },
+      ...provideAppLocale(locale),
       { provide: PAGE_ROUTES, useValue: ROUTES },
       provideIonic({ useSetInputAPI: true }),
       provideHttpClient(withFetch()),

@@ -1,31 +1,28 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { FALLBACK_LANGUAGE } from '../model/app-locale';
 import { DocumentLanguageService } from '../platform/document-language.service';
-import { LocaleService } from '../platform/locale.service';
-import { languageCodeOf } from '../services/language-code';
-
-/** Shown instead of raw keys when no catalogue ships for the device's language. */
-export const DEFAULT_LANGUAGE = 'en';
+import { APP_LOCALE } from '../services/app-locale';
 
 @Injectable({ providedIn: 'root' })
 export class LanguageLoaderService {
-  private readonly locale = inject(LocaleService);
+  private readonly locale = inject(APP_LOCALE);
   private readonly translate = inject(TranslateService);
   private readonly documentLanguage = inject(DocumentLanguageService);
 
-  /** Selects the catalogue of the device's language; a failed locale query is left to the error handler. */
+  /** Selects the catalogue of the locale; one that cannot be read gives way to the fallback's rather than raw keys. */
   async loadLanguage(): Promise<void> {
-    const language = languageCodeOf(await this.locale.getLocaleName());
+    const language = this.locale().catalogueLanguage;
     try {
       await firstValueFrom(this.translate.use(language));
       this.documentLanguage.setLanguage(language);
     } catch (error) {
-      if (language === DEFAULT_LANGUAGE) {
+      if (language === FALLBACK_LANGUAGE) {
         throw error;
       }
-      await firstValueFrom(this.translate.use(DEFAULT_LANGUAGE));
-      this.documentLanguage.setLanguage(DEFAULT_LANGUAGE);
+      await firstValueFrom(this.translate.use(FALLBACK_LANGUAGE));
+      this.documentLanguage.setLanguage(FALLBACK_LANGUAGE);
     }
   }
 }

@@ -1,7 +1,6 @@
 import { DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { NetworkStatusService } from '../platform/network-status.service';
 import { BackendApiService } from './backend-api.service';
-import { MovieDbService } from './movie-db.service';
 import { RequestAbandonedError } from './request-abandoned-error';
 
 /** Why a details page shows nothing: a failed request, or no network (asked again when it returns). */
@@ -16,7 +15,6 @@ export type DetailsFailure = 'failed' | 'offline';
 export class DetailsLoad {
   private readonly network = inject(NetworkStatusService);
   private readonly backend = inject(BackendApiService);
-  private readonly movieDb = inject(MovieDbService);
   private readonly abandoned = new AbortController();
 
   readonly loading = signal(false);
@@ -45,8 +43,6 @@ export class DetailsLoad {
     }
     this.loading.set(true);
     try {
-      // asked before the locale is known, TMDb would answer in English
-      await this.movieDb.localeKnown;
       await this.load(this.abandon);
     } catch (error) {
       if (!(error instanceof RequestAbandonedError)) {

@@ -23,6 +23,7 @@ import tvDetails from '../../testing/fixtures/tmdb/tv-details.json';
 import watchProviders from '../../testing/fixtures/tmdb/movie-watch-providers.json';
 import youtubeSearch from '../../testing/fixtures/youtube/search-list.json';
 import { settle } from '../../testing/settle';
+import { provideTestLocale } from '../../testing/test-locale';
 import type { EntityInfo } from '../model/entity-info';
 import { MalformedAnswerError } from '../model/malformed-answer-error';
 import type { MediaInfo } from '../model/media-info';
@@ -33,7 +34,6 @@ import { SkippedEntriesError } from '../model/skipped-entries-error';
 import { APP_SETTINGS } from '../platform/app-settings';
 import type { AppSettings } from '../platform/app-settings';
 import { ClockService } from '../platform/clock.service';
-import { LocaleService } from '../platform/locale.service';
 import { RandomService } from '../platform/random.service';
 import { MovieDbArgumentError } from './movie-db-argument-error';
 import { MovieDbRequestError } from './movie-db-request-error';
@@ -55,25 +55,17 @@ const SETTINGS: AppSettings = {
 const TMDB = SETTINGS.BASE_MOVIE_URI;
 const YOUTUBE = SETTINGS.YOUTUBE_BASE_URI;
 
-class Deferred<T> {
-  resolve!: (value: T) => void;
-  reject!: (error: unknown) => void;
-  readonly promise = new Promise<T>((resolve, reject) => {
-    this.resolve = resolve;
-    this.reject = reject;
-  });
-}
-
 interface Options {
   /** Uniform numbers handed out in order; running out is a test fault. */
   randoms?: number[];
   /** Catalogue load; defaults to one that answers at once. */
   catalogue?: Observable<TranslationObject>;
   fetchBackend?: boolean;
+  /** The device's language tag. */
+  locale?: string;
 }
 
 function setup(options: Options = {}) {
-  const locale = new Deferred<string>();
   const randoms = [...(options.randoms ?? [])];
   const random = {
     next: vi.fn(() => {
@@ -98,7 +90,7 @@ function setup(options: Options = {}) {
       ...(options.fetchBackend ? [] : [provideHttpClientTesting()]),
       provideTranslateService({ loader: provideTranslateLoader(() => loader) }),
       { provide: APP_SETTINGS, useValue: SETTINGS },
-      { provide: LocaleService, useValue: { getLocaleName: () => locale.promise } satisfies Partial<LocaleService> },
+      provideTestLocale(options.locale ?? 'en'),
       { provide: ClockService, useValue: { now: () => new Date(2026, 5, 15, 10) } satisfies Partial<ClockService> },
       { provide: RandomService, useValue: random },
       { provide: ErrorHandler, useValue: errorHandler },
@@ -108,17 +100,12 @@ function setup(options: Options = {}) {
   TestBed.inject(TranslateService).use('fr');
   const service = TestBed.inject(MovieDbService);
   const http = options.fetchBackend ? undefined! : TestBed.inject(HttpTestingController);
-  return { service, http, locale, random, errorHandler, catalogueRequests };
+  return { service, http, random, errorHandler, catalogueRequests };
 }
 
 /** Waits for the operation's awaits to settle until the request is out. */
 function nextRequest(http: HttpTestingController, url: string): Promise<TestRequest> {
   return vi.waitFor(() => http.expectOne(url), { timeout: 2000, interval: 5 });
-}
-
-async function useLocale(locale: Deferred<string>, name: string): Promise<void> {
-  locale.resolve(name);
-  await settle();
 }
 
 function typesOf(entities: readonly EntityInfo[]): (string | null | undefined)[] {
@@ -263,45 +250,22 @@ describe('MovieDbService', () => {
   });
 
   describe('locale', () => {
-    it('sends "en" until the locale is known, then the locale name, and the language code for images', async () => {
-      const { service, http, locale } = setup();
-      expect([service.currentLocal, service.iso639Local]).toEqual(['en', 'en']);
-      const before = firstValueFrom(service.searchMultiEntityByName('x'));
-      await useLocale(locale, 'fr-FR');
-      expect([service.currentLocal, service.iso639Local]).toEqual(['fr-FR', 'fr']);
-      http.expectOne(`${TMDB}search/multi?api_key=${TMDB_KEY}&query=x&language=en`).flush({ results: [] });
-      await before;
-
+    it.each([
+      ['fr-FR', 'fr'],
+      ['zh-Hant-TW', 'zh'],
+    ])('asks in %s, and for pictures in %s', async (name, code) => {
+      const { service, http } = setup({ locale: name });
       const search = firstValueFrom(service.searchMultiEntityByName('x'));
-      http.expectOne(`${TMDB}search/multi?api_key=${TMDB_KEY}&query=x&language=fr-FR`).flush({ results: [] });
+      http.expectOne(`${TMDB}search/multi?api_key=${TMDB_KEY}&query=x&language=${name}`).flush({ results: [] });
       await search;
       const images = service.getImageFromMedia(550, 'movie');
-      (await nextRequest(http, `${TMDB}movie/550/images?api_key=${TMDB_KEY}&language=fr`)).flush({});
+      (await nextRequest(http, `${TMDB}movie/550/images?api_key=${TMDB_KEY}&language=${code}`)).flush({});
       await images;
       const youtube = service.addYoutubeTrailersForMedia(Object.assign(movie550(), { name: 'Fight Club' }), 'Bande annonce');
       (
-        await nextRequest(http, `${YOUTUBE}search?part=id&q=Fight%20Club%20Bande%20annonce&relevanceLanguage=fr-FR&key=${YOUTUBE_KEY}`)
+        await nextRequest(http, `${YOUTUBE}search?part=id&q=Fight%20Club%20Bande%20annonce&relevanceLanguage=${name}&key=${YOUTUBE_KEY}`)
       ).flush({});
       expect(await youtube).toEqual([]);
-    });
-
-    it.each([
-      ['en', 'en'],
-      ['pt-BR-x-y', 'pt'],
-      ['zh-Hant-TW', 'zh'],
-    ])('takes the language code of %s as %s', async (name, code) => {
-      const { service, locale } = setup();
-      await useLocale(locale, name);
-      expect([service.currentLocal, service.iso639Local]).toEqual([name, code]);
-    });
-
-    it('keeps "en" and reports the failure when the locale query fails', async () => {
-      const { service, locale, errorHandler } = setup();
-      const failure = new Error('no locale');
-      locale.reject(failure);
-      await settle();
-      expect([service.currentLocal, service.iso639Local]).toEqual(['en', 'en']);
-      expect(errorHandler.handleError).toHaveBeenCalledWith(failure);
     });
   });
 
@@ -421,8 +385,7 @@ describe('MovieDbService', () => {
     });
 
     it('asks YouTube for trailers when the videos hold none on YouTube', async () => {
-      const { service, http, locale } = setup();
-      await useLocale(locale, 'fr-FR');
+      const { service, http } = setup({ locale: 'fr-FR' });
       const noYoutube = { ...tvDetails, name: 'Lupin & co', videos: { results: [{ key: 'v', site: 'Vimeo' }] } };
       const details = service.getDetailsForEntity(96677, 'tv');
       (

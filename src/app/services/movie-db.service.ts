@@ -20,10 +20,9 @@ import { WatchOffers } from '../model/watch-offers';
 import { WatchOffersMapper } from '../model/watch-offers-mapper';
 import { APP_SETTINGS } from '../platform/app-settings';
 import { ClockService } from '../platform/clock.service';
-import { LocaleService } from '../platform/locale.service';
 import { RandomService } from '../platform/random.service';
+import { APP_LOCALE } from './app-locale';
 import { MovieDbArgumentError } from './movie-db-argument-error';
-import { languageCodeOf } from './language-code';
 import { MovieDbRequestError } from './movie-db-request-error';
 import { RequestAbandonedError } from './request-abandoned-error';
 
@@ -71,36 +70,17 @@ export class MovieDbService {
   private readonly http = inject(HttpClient);
   private readonly settings = inject(APP_SETTINGS);
   private readonly translate = inject(TranslateService);
-  private readonly locale = inject(LocaleService);
+  private readonly locale = inject(APP_LOCALE);
   private readonly clock = inject(ClockService);
   private readonly random = inject(RandomService);
   private readonly errorHandler = inject(ErrorHandler);
-
-  /** The device's locale name, "en" until the locale query answers. */
-  currentLocal = 'en';
-  /** The locale's language code, "en" until the locale query answers. */
-  iso639Local = 'en';
-
-  /** Settles once the locale query has answered or failed; a page that waits for it gets answers in the user's language. */
-  readonly localeKnown: Promise<void>;
-
-  constructor() {
-    // Nobody has to wait for the locale; requests sent meanwhile carry "en". A failure is reported, not swallowed.
-    this.localeKnown = this.initLocal().catch((error: unknown) => this.errorHandler.handleError(error));
-  }
-
-  async initLocal(): Promise<void> {
-    const localeName = await this.locale.getLocaleName();
-    this.currentLocal = localeName;
-    this.iso639Local = languageCodeOf(localeName);
-  }
 
   /** Cold: unsubscribing before the answer cancels the request. */
   searchMultiEntityByName(text: string): Observable<EntityInfo[]> {
     return this.getTmdb('search/multi', [
       ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
       ['query', encodeURIComponent(text)],
-      ['language', this.currentLocal],
+      ['language', this.locale().languageTag],
     ]).pipe(map((answer) => this.buildResults(answer)));
   }
 
@@ -119,7 +99,7 @@ export class MovieDbService {
     if (genres.length > 0) {
       query.push(['without_genres', genres[Math.floor(this.random.next() * (genres.length - 1))]]);
     }
-    query.push(['language', this.currentLocal]);
+    query.push(['language', this.locale().languageTag]);
     const answer = await firstValueFrom(this.getTmdb(`discover/${mediaType}`, query, abandon));
     return this.buildResults(answer, mediaType) as MediaInfo[];
   }
@@ -131,7 +111,7 @@ export class MovieDbService {
         `genre/${mediaType}/list`,
         [
           ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
-          ['language', this.currentLocal],
+          ['language', this.locale().languageTag],
         ],
         abandon,
       ),
@@ -153,7 +133,7 @@ export class MovieDbService {
         'movie/upcoming',
         [
           ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
-          ['language', this.currentLocal],
+          ['language', this.locale().languageTag],
           // upcoming releases are those of France whatever the language shown: the app's home market
           ['region', 'FR'],
           ['page', pageNumber],
@@ -222,7 +202,7 @@ export class MovieDbService {
         `${entityType}/${entityId}`,
         [
           ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
-          ['language', this.currentLocal],
+          ['language', this.locale().languageTag],
           ['append_to_response', isMedia ? 'videos,credits,watch/providers' : 'movie_credits,tv_credits'],
         ],
         abandon,
@@ -246,7 +226,7 @@ export class MovieDbService {
           `${entityType}/${entityId}/images`,
           [
             ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
-            ['language', this.iso639Local],
+            ['language', this.locale().languageCode],
           ],
           abandon,
         ),
@@ -273,7 +253,7 @@ export class MovieDbService {
     const query: QueryPair[] = [
       ['part', 'id'],
       ['q', encodeURIComponent(`${media.name ?? ''} ${trailerWord}`)],
-      ['relevanceLanguage', this.currentLocal],
+      ['relevanceLanguage', this.locale().languageTag],
       ['key', this.settings.YOUTUBE_API_KEY],
     ];
     const answer = await firstValueFrom(this.get('YouTube', this.settings.YOUTUBE_BASE_URI, 'search', query, abandon));
@@ -329,7 +309,7 @@ export class MovieDbService {
     if (year !== undefined) {
       query.push([mediaType === 'movie' ? 'year' : 'first_air_date_year', checkPositiveInteger(year, 'year')]);
     }
-    query.push(['language', this.currentLocal]);
+    query.push(['language', this.locale().languageTag]);
     const answer = await firstValueFrom(this.getTmdb(`search/${mediaType}`, query, abandon));
     return this.buildResults(answer, mediaType) as MediaInfo[];
   }
@@ -346,7 +326,7 @@ export class MovieDbService {
           [
             ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
             ['external_source', 'imdb_id'],
-            ['language', this.currentLocal],
+            ['language', this.locale().languageTag],
           ],
           abandon,
         ),
@@ -368,7 +348,7 @@ export class MovieDbService {
         `${mediaType}/${mediaId}`,
         [
           ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
-          ['language', this.currentLocal],
+          ['language', this.locale().languageTag],
         ],
         abandon,
       ),
@@ -393,7 +373,7 @@ export class MovieDbService {
         `${mediaType}/${mediaId}/${relation}`,
         [
           ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
-          ['language', this.currentLocal],
+          ['language', this.locale().languageTag],
         ],
         abandon,
       ),

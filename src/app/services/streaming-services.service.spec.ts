@@ -15,7 +15,7 @@ import {
   STREAMING_SERVICES_PARALLEL,
   StreamingServicesService,
 } from './streaming-services.service';
-import { WatchRegionService } from './watch-region.service';
+import { provideTestLocale } from '../../testing/test-locale';
 
 const HOUR = 60 * 60 * 1000;
 const NOW = Date.UTC(2026, 11, 24, 12);
@@ -50,7 +50,7 @@ describe('StreamingServicesService', () => {
         { provide: KeyValueStoreService, useValue: store },
         { provide: ClockService, useValue: { now: () => new Date(now) } },
         { provide: NetworkStatusService, useValue: { online } },
-        { provide: WatchRegionService, useValue: { getRegion: async () => region } },
+        provideTestLocale(`fr-${region}`),
         {
           provide: MovieDbService,
           useValue: {

@@ -5,7 +5,7 @@ import { ClockService } from '../platform/clock.service';
 import { KeyValueStoreService } from '../platform/key-value-store.service';
 import { NetworkStatusService } from '../platform/network-status.service';
 import { MovieDbService } from './movie-db.service';
-import { WatchRegionService } from './watch-region.service';
+import { APP_LOCALE } from './app-locale';
 
 /** Its own store key: the lists' records are never touched by the cache. */
 export const STREAMING_SERVICES_CACHE_KEY = 'streamingServicesCache';
@@ -62,7 +62,7 @@ export class StreamingServicesService {
   private readonly movieDb = inject(MovieDbService);
   private readonly store = inject(KeyValueStoreService);
   private readonly clock = inject(ClockService);
-  private readonly region = inject(WatchRegionService);
+  private readonly locale = inject(APP_LOCALE);
   private readonly network = inject(NetworkStatusService);
   private readonly errorHandler = inject(ErrorHandler);
 
@@ -185,7 +185,7 @@ export class StreamingServicesService {
   }
 
   private async readStore(): Promise<string> {
-    const region = await this.region.getRegion();
+    const region = this.locale().region;
     let stored: unknown;
     try {
       stored = await this.store.get(STREAMING_SERVICES_CACHE_KEY);

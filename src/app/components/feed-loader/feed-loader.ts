@@ -1,7 +1,6 @@
 import { DestroyRef, ErrorHandler, Injector, afterNextRender, effect, inject, signal, untracked } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { NetworkStatusService } from '../../platform/network-status.service';
-import { MovieDbService } from '../../services/movie-db.service';
 import { RequestAbandonedError } from '../../services/request-abandoned-error';
 import type { FeedPageState, NextPageState } from '../feed-state';
 
@@ -17,7 +16,6 @@ export type FeedPageRequest<T> = (abandon: AbortSignal) => Promise<T[]>;
  * Create it in a page's injection context: it ends with the page.
  */
 export class FeedLoader<T> {
-  private readonly movieDb = inject(MovieDbService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly network = inject(NetworkStatusService);
   private readonly injector = inject(Injector);
@@ -50,8 +48,6 @@ export class FeedLoader<T> {
     }
     this.firstPageState.set('loading');
     try {
-      // asked before the locale is known, TMDb would answer in English
-      await this.movieDb.localeKnown;
       this.items.set(await this.firstPage(this.abandon.signal));
       this.firstPageState.set('done');
     } catch (error) {

@@ -18,6 +18,7 @@ import { VisibilityWatcherService } from '../../platform/visibility-watcher.serv
 import { BackendApiService } from '../../services/backend-api.service';
 import { SingleMediaItemComponent } from '../single-media-item/single-media-item.component';
 import { LIST_BUFFER, MediaListComponent } from './media-list.component';
+import { provideTestLocale } from '../../../testing/test-locale';
 
 /** A page as the list pages are: its own list, which it replaces with a longer one as entries arrive. */
 @Component({
@@ -80,6 +81,7 @@ describe('MediaListComponent', () => {
         provideIonicAngular(),
         provideTranslateService(),
         { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+        provideTestLocale(),
         // Nothing is laid out under test: every row is built, as if the screen were endless.
         { provide: LIST_BUFFER, useValue: { minBufferPx: 1e7, maxBufferPx: 1e7 } },
         { provide: VisibilityWatcherService, useValue: watcher },

@@ -1,4 +1,4 @@
-import { ErrorHandler, signal } from '@angular/core';
+import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -15,7 +15,7 @@ import { APP_SETTINGS } from '../../platform/app-settings';
 import { settle } from '../../../testing/settle';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
 import { BackendApiService } from '../../services/backend-api.service';
-import { DisplayLocaleService } from '../../services/display-locale.service';
+import { provideTestLocale } from '../../../testing/test-locale';
 import { NavigationService } from '../../services/navigation.service';
 import { FakeNavigation } from '../../../testing/fake-navigation';
 import { STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
@@ -75,7 +75,7 @@ describe('SingleMediaItemComponent', () => {
         },
         { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } },
         { provide: NavigationService, useValue: navigation },
-        { provide: DisplayLocaleService, useValue: { locale: signal('fr-FR') } },
+        provideTestLocale('fr-FR'),
       ],
     });
   });

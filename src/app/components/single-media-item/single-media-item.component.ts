@@ -11,7 +11,7 @@ import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { NavigationService } from '../../services/navigation.service';
 import { NoticeService } from '../../services/notice.service';
-import { DisplayLocaleService } from '../../services/display-locale.service';
+import { APP_LOCALE } from '../../services/app-locale';
 import type { NoticeAction } from '../../services/notice.service';
 import { RemindListActionsService } from '../../services/remind-list-actions.service';
 import { RemindListService, STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
@@ -50,7 +50,7 @@ export class SingleMediaItemComponent {
   private readonly navigation = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
-  private readonly displayLocale = inject(DisplayLocaleService);
+  private readonly locale = inject(APP_LOCALE);
 
   readonly media = input.required<MediaInfo>();
   readonly canAddMedia = input(true);
@@ -63,7 +63,7 @@ export class SingleMediaItemComponent {
     return path ? pictureAddress(this.imageBase, POSTER_SIZE_PATH, path) : undefined;
   });
   protected readonly typeKey = computed(() => 'media.' + (this.media().type || 'undefined'));
-  protected readonly releaseDate = computed(() => displayDate(this.media().releaseDate, this.displayLocale.locale()));
+  protected readonly releaseDate = computed(() => displayDate(this.media().releaseDate, this.locale().displayLocale));
 
   /** A second tap on an action while one runs does nothing: one change, one notice, one report. */
   private busy = false;

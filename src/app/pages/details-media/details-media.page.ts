@@ -32,10 +32,9 @@ import { APP_SETTINGS } from '../../platform/app-settings';
 import { MovieDbService } from '../../services/movie-db.service';
 import { NavigationService } from '../../services/navigation.service';
 import { NoticeService } from '../../services/notice.service';
-import { DisplayLocaleService } from '../../services/display-locale.service';
+import { APP_LOCALE } from '../../services/app-locale';
 import { DetailsLoad } from '../../services/details-load';
 import { RemindListActionsService } from '../../services/remind-list-actions.service';
-import { WatchRegionService } from '../../services/watch-region.service';
 
 /** Cast members named in the summary; the casting segment shows more. */
 export const SUMMARY_CAST_SIZE = 8;
@@ -81,9 +80,8 @@ export class DetailsMediaPage implements OnInit {
   private readonly notices = inject(NoticeService);
   private readonly navigation = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
-  private readonly watchRegion = inject(WatchRegionService);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
-  private readonly displayLocale = inject(DisplayLocaleService);
+  private readonly locale = inject(APP_LOCALE);
   private readonly details = new DetailsLoad((abandon) => this.fetchDetails(abandon));
 
   readonly id = input.required<number>();
@@ -117,8 +115,8 @@ export class DetailsMediaPage implements OnInit {
   protected readonly summaryCast = computed(() => this.castList().slice(0, SUMMARY_CAST_SIZE));
   protected readonly seasonNumbers = computed(() => this.serie()?.seasonNumbers);
   protected readonly episodeNumbers = computed(() => this.serie()?.episodeNumbers);
-  protected readonly releaseDate = computed(() => displayDate(this.media()?.releaseDate, this.displayLocale.locale()));
-  protected readonly note = computed(() => formatRating(this.media()?.noteAverage, this.displayLocale.locale()));
+  protected readonly releaseDate = computed(() => displayDate(this.media()?.releaseDate, this.locale().displayLocale));
+  protected readonly note = computed(() => formatRating(this.media()?.noteAverage, this.locale().displayLocale));
   protected readonly castListSize = CAST_LIST_SIZE;
   protected readonly crewListSize = CREW_LIST_SIZE;
 
@@ -128,8 +126,7 @@ export class DetailsMediaPage implements OnInit {
 
   /** What arrived stays shown when a later step fails. */
   private async fetchDetails(abandon: AbortSignal): Promise<void> {
-    const region = await this.watchRegion.getRegion();
-    const { media, watchOffers } = await this.movieDb.getMediaDetailsWithOffers(this.id(), this.type(), region, abandon);
+    const { media, watchOffers } = await this.movieDb.getMediaDetailsWithOffers(this.id(), this.type(), this.locale().region, abandon);
     this.media.set(media);
     this.watchOffers.set(watchOffers);
     await this.fetchRecommendations(media);

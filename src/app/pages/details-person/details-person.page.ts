@@ -24,7 +24,7 @@ import { PersonInfo } from '../../model/person-info';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { MovieDbArgumentError } from '../../services/movie-db-argument-error';
-import { DisplayLocaleService } from '../../services/display-locale.service';
+import { APP_LOCALE } from '../../services/app-locale';
 import { MovieDbService } from '../../services/movie-db.service';
 import { NavigationService } from '../../services/navigation.service';
 import { DetailsLoad } from '../../services/details-load';
@@ -66,7 +66,7 @@ export class DetailsPersonPage implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
-  private readonly displayLocale = inject(DisplayLocaleService);
+  private readonly locale = inject(APP_LOCALE);
   private readonly details = new DetailsLoad((abandon) => this.fetchPerson(abandon));
 
   readonly id = input.required<number>();
@@ -91,7 +91,7 @@ export class DetailsPersonPage implements OnInit {
   });
   protected readonly infoRows = computed(() => {
     const person = this.person();
-    return person ? personInfoRows(person, this.displayLocale.locale()) : [];
+    return person ? personInfoRows(person, this.locale().displayLocale) : [];
   });
   protected readonly filmographyEmpty = computed(() => {
     const credits = this.person()?.credits;

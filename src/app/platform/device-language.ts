@@ -1,4 +1,3 @@
-import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 
@@ -10,11 +9,4 @@ export async function deviceLanguageTag(): Promise<string> {
   }
   const { value } = await Device.getLanguageTag();
   return value;
-}
-
-@Injectable({ providedIn: 'root' })
-export class LocaleService {
-  getLocaleName(): Promise<string> {
-    return deviceLanguageTag();
-  }
 }
