@@ -155,6 +155,7 @@ const ADDED_TEXTS: [key: string, fr: string, en: string][] = [
   ['list.empty', "Aucun film ni série ici pour l'instant", 'No movies or series here yet'],
   ['list.goToSearch', 'Rechercher un film ou une série', 'Search for a movie or series'],
   ['person.noFilmography', 'Aucun film ni série dans sa filmographie', 'No movies or series in the filmography'],
+  ['person.open', 'Ouvrir {{name}}', 'Open {{name}}'],
   ['idea.sent', 'Merci, idée envoyée', 'Thanks, idea sent'],
   ['idea.notSent', "L'idée n'a pas pu être envoyée : réessayez plus tard", 'The idea could not be sent: try again later'],
   ['idea.kept', "Hors ligne : l'idée partira dès le retour du réseau", 'Offline: the idea will be sent once the network is back'],

@@ -136,6 +136,18 @@ describe('SinglePersonItemComponent', () => {
   });
 
   it.each([
+    ['a named person', searchedPerson(), 'Ouvrir Brad Pitt'],
+    ['a person without name', Object.assign(new PersonInfo(), { id: 3, type: 'person' }), 'Ouvrir'],
+  ])('is one native button named for %s, holding the picture and the texts', async (_case, person, name) => {
+    const card = await render(person);
+    const buttons = card.querySelectorAll('button');
+    expect(buttons).toHaveLength(1);
+    expect(buttons[0].getAttribute('aria-label')?.trim()).toBe(name);
+    expect(buttons[0].querySelector('ion-thumbnail')).not.toBeNull();
+    expect(buttons[0].querySelector('ion-label h2')).not.toBeNull();
+  });
+
+  it.each([
     ['the picture', searchedPerson, 'img'],
     ['the placeholder', () => castMember('Assane Diop'), 'ion-icon[name="eye-off"]'],
     ['the name', searchedPerson, 'h2'],

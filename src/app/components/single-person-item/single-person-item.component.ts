@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { EntityInfo } from '../../model/entity-info';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import { LazyPosterDirective } from '../lazy-poster/lazy-poster.directive';
@@ -17,13 +18,13 @@ export type ShownPerson = EntityInfo & {
   readonly knownFor?: readonly EntityInfo[] | null;
 };
 
-/** One person in a list; a tap opens the person's details. */
+/** One person in a list; the whole row is one button that opens the person's details. */
 @Component({
   selector: 'single-person-item',
   templateUrl: './single-person-item.component.html',
   styleUrl: './single-person-item.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonThumbnail, IonLabel, IonIcon, JobNamesPipe, LazyPosterDirective],
+  imports: [IonItem, IonThumbnail, IonLabel, IonIcon, JobNamesPipe, LazyPosterDirective, TranslatePipe],
 })
 export class SinglePersonItemComponent {
   private readonly navigation = inject(NavigationService);
