@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { AppPage } from './app-page';
-import { eventually, fetchReports, openPhone, useSession, reloadApp } from './harness';
+import { countRequests, eventually, fetchReports, openPhone, settled, useSession, reloadApp } from './harness';
 import { putStoredValue } from './store';
 
 const DETAILS = 'page-details-media';
@@ -117,14 +117,18 @@ describe('the media details page against the TMDb stand-in', () => {
 
   it('shows the placeholder for a media without poster, which opens no gallery, and no recommendations', async () => {
     await putStoredValue(page, 'myMediasList', [{ id: 9000007, name: 'Projet fantôme sans titre', type: 'movie' }]);
+    const requests = countRequests(page);
     await reloadApp(page);
     await page.locator('page-remind-list single-media-item').first().locator('ion-label').click();
     await details().locator('.summary').waitFor();
     await eventually(async () => assert.equal(await details().locator('.page-loading').count(), 0));
     assert.equal(await details().locator('.poster ion-icon[name="eye-off"]').count(), 1);
     assert.equal(await details().locator('.poster img, .poster button').count(), 0);
+    await settled(page, requests);
+    requests.reset();
     await details().locator('.poster ion-icon').click({ force: true });
-    await page.waitForTimeout(300);
+    await settled(page, requests);
+    assert.deepEqual(requests.sent, [], 'the tap asks for nothing');
     assert.equal(await page.locator('ion-modal').count(), 0);
     assert.equal(await details().locator('.recommendations').count(), 0, 'neither recommendations nor similar media');
 

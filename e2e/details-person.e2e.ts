@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { AppPage } from './app-page';
-import { eventually, fetchReports, openPhone, useSession } from './harness';
+import { countRequests, eventually, fetchReports, openPhone, settled, useSession } from './harness';
 
 const LABEL_END = '\u00a0:\u00a0';
 
@@ -129,12 +129,16 @@ describe('the person details page against the TMDb stand-in', () => {
 
   it('shows an eye-off icon for a person without picture, and a tap on it opens no gallery', async () => {
     const { context, page } = await openPhone(session.browser);
+    const requests = countRequests(page);
     const details = await openPerson(page, 'Céleste Nyström');
     const icon = details.locator('.person-heading ion-thumbnail ion-icon[name="eye-off"]');
     await icon.waitFor();
     assert.equal(await details.locator('.person-heading img').count(), 0);
+    await settled(page, requests);
+    requests.reset();
     await icon.click();
-    await page.waitForTimeout(500);
+    await settled(page, requests);
+    assert.deepEqual(requests.sent, [], 'the tap asks for nothing');
     assert.equal(await page.locator('ion-modal').count(), 0);
     await context.close();
   });

@@ -124,8 +124,23 @@ export interface StoredReport {
   readonly receivedAt: string;
 }
 
-/** Every stored report (of one path when given), oldest first, read page by page with the reports token. */
-export async function fetchReports(stack: Stack, path?: string): Promise<StoredReport[]> {
+/**
+ * The id the app's reports carry for the browser profile of this page (the web device plugin keeps
+ * it in localStorage once a report asked for it), or null before any report.
+ */
+export function deviceIdOf(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('_capuid'));
+}
+
+/**
+ * Every stored report (of one path when given), oldest first, read page by page with the reports
+ * token; with a page, only those its browser profile sent, so that no other test's reports count.
+ */
+export async function fetchReports(stack: Stack, path?: string, from?: Page): Promise<StoredReport[]> {
+  if (from) {
+    const device = await deviceIdOf(from);
+    return (await fetchReports(stack, path)).filter((report) => device !== null && report.claims['deviceId'] === device);
+  }
   const all: StoredReport[] = [];
   let cursor: string | null = null;
   do {
@@ -150,6 +165,50 @@ export async function eventually<T>(check: () => Promise<T>, timeoutMs = 15_000)
       await new Promise((done) => setTimeout(done, 100));
     }
   }
+}
+
+/** The requests a page has sent since the counter was made, and how many of them are still open. */
+export interface RequestCounter {
+  readonly sent: readonly string[];
+  readonly open: number;
+  /** Forgets what was sent so far: what follows is counted from zero. */
+  reset(): void;
+}
+
+/** Counts the page's requests (those whose address matches, when given) from now on. */
+export function countRequests(page: Page, matches: (url: string) => boolean = () => true): RequestCounter {
+  const sent: string[] = [];
+  const open = new Set<unknown>();
+  page.on('request', (request) => {
+    if (!matches(request.url())) return;
+    sent.push(request.url());
+    open.add(request);
+  });
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+  return {
+    sent,
+    get open() {
+      return open.size;
+    },
+    reset: () => void sent.splice(0),
+  };
+}
+
+/**
+ * Waits until the view has settled: no request open, and a frame and an idle period of the page
+ * pass without a new one. A check that something did not happen asserts on the counter after this.
+ */
+export async function settled(page: Page, requests: RequestCounter): Promise<void> {
+  await eventually(async () => {
+    const before = requests.sent.length;
+    assert.equal(requests.open, 0, 'a request is still open');
+    await page.evaluate(
+      () => new Promise<void>((done) => requestAnimationFrame(() => requestIdleCallback(() => done(), { timeout: 1_000 }))),
+    );
+    assert.equal(requests.sent.length, before, 'a request started meanwhile');
+    assert.equal(requests.open, 0, 'a request is still open');
+  });
 }
 
 export interface Session {

@@ -50,7 +50,6 @@ describe('MovieDbService on the TMDb stand-in', () => {
       Injector.NULL as EnvironmentInjector,
     );
     client = injector.get(MovieDbService);
-    await new Promise((done) => setTimeout(done, 10));
   });
 
   after(async () => {

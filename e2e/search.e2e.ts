@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { AppPage } from './app-page';
-import { eventually, openPhone, useSession, reloadApp } from './harness';
+import { countRequests, eventually, openPhone, settled, useSession, reloadApp } from './harness';
 import { getStoredValue } from './store';
 
 const SEARCH = '**/3/search/multi?**';
@@ -24,9 +24,10 @@ describe('the search pipeline against the TMDb stand-in', () => {
 
   it('sends exactly one search/multi request for "Interstellar" typed at one key every 80 ms', async () => {
     const { context, page, searches } = await openSearch();
+    const requests = countRequests(page);
     await new AppPage(page).typeSearch('Interstellar', 80);
     await eventually(async () => assert.ok((await page.locator('page-search single-media-item').count()) > 0));
-    await page.waitForTimeout(500);
+    await settled(page, requests);
     assert.deepEqual(searches, ['Interstellar']);
     await context.close();
   });
@@ -38,16 +39,23 @@ describe('the search pipeline against the TMDb stand-in', () => {
       if (request.url().includes('/3/search/multi'))
         aborted.push(`${new URL(request.url()).searchParams.get('query')} ${request.failure()?.errorText}`);
     });
-    // Hold the first answer back long enough for a newer text to replace it.
+    // The first answer is held back until a newer text has replaced it.
+    let firstSent = (): void => undefined;
+    const firstSeen = new Promise<void>((done) => (firstSent = done));
+    let replaced = (): void => undefined;
+    const newerSeen = new Promise<void>((done) => (replaced = done));
     await page.route(SEARCH, async (route) => {
       if (new URL(route.request().url()).searchParams.get('query') === 'Bra') {
-        await new Promise((done) => setTimeout(done, 1500));
+        firstSent();
+        await newerSeen;
+      } else {
+        replaced();
       }
       await route.continue().catch(() => undefined);
     });
     const app = new AppPage(page);
     await app.typeSearch('Bra');
-    await page.waitForTimeout(600);
+    await firstSeen;
     await app.typeSearch('d Pitt');
     await eventually(async () => assert.ok((await page.locator('page-search single-person-item', { hasText: 'Brad Pitt' }).count()) > 0));
     await eventually(async () => assert.deepEqual(aborted, ['Bra net::ERR_ABORTED']));
