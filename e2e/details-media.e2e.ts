@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { AppPage } from './app-page';
 import { countRequests, eventually, fetchReports, openPhone, settled, useSession, reloadApp } from './harness';
@@ -14,12 +14,13 @@ describe('the media details page against the TMDb stand-in', () => {
   let page: Page;
   let app: AppPage;
 
-  before(async () => {
+  // Each test on a phone of its own, so that none relies on the page another left.
+  beforeEach(async () => {
     ({ context, page } = await openPhone(session.browser));
     app = new AppPage(page);
   });
 
-  after(async () => {
+  afterEach(async () => {
     await context?.close();
   });
 
@@ -29,13 +30,18 @@ describe('the media details page against the TMDb stand-in', () => {
       .locator('.info-table tr')
       .evaluateAll((rows) => rows.map((row) => Array.from(row.querySelectorAll('td')).map((cell) => cell.textContent ?? '')));
 
-  it('opens Fight Club from the search results: summary, French rows, trailer and recommendations', async () => {
+  /** Fight Club's details, reached from the search results as a user does. */
+  async function openFightClub(): Promise<void> {
     await page.goto(session.stack.appUrl);
     await page.locator('page-search').waitFor();
     await app.typeSearch('Fight');
     const card = page.locator('page-search single-media-item', { hasText: 'Fight Club' }).first();
     await card.locator('ion-label').click();
     await details().locator('.summary').waitFor();
+  }
+
+  it('opens Fight Club from the search results: summary, French rows, trailer and recommendations', async () => {
+    await openFightClub();
 
     assert.equal((await details().locator('ion-title').textContent())?.trim(), 'Fight Club');
     const poster = details().locator('.poster img');
@@ -75,6 +81,7 @@ describe('the media details page against the TMDb stand-in', () => {
   });
 
   it('shows the casting as person cards, and back on the info segment', async () => {
+    await openFightClub();
     await details().locator('ion-segment-button[value="casting"]').click();
     const persons = details().locator('.cast-list single-person-item');
     await eventually(async () => assert.ok((await persons.count()) > 0));
@@ -84,6 +91,7 @@ describe('the media details page against the TMDb stand-in', () => {
   });
 
   it('opens the gallery from the poster with its slides, and closes it', async () => {
+    await openFightClub();
     await details().getByRole('button', { name: 'Voir les images' }).click();
     const gallery = page.locator('ion-modal image-slide');
     await gallery.waitFor();
@@ -96,10 +104,11 @@ describe('the media details page against the TMDb stand-in', () => {
   });
 
   it('adds the media from its header with a notice and a verified report, then pops back to the search', async () => {
+    await openFightClub();
     await details().locator('ion-header').getByRole('button', { name: 'Ajouter à ma liste' }).click();
     await eventually(async () => assert.ok((await app.notices()).includes('Fight Club ajouté à la liste à voir')));
     const reports = await eventually(async () => {
-      const found = await fetchReports(session.stack, '/remindList');
+      const found = await fetchReports(session.stack, '/remindList', page);
       assert.equal(found.length, 1);
       return found;
     });
@@ -112,10 +121,12 @@ describe('the media details page against the TMDb stand-in', () => {
         ['page-search'],
       ),
     );
-    assert.equal((await fetchReports(session.stack, '/errorLog')).length, 0, 'nothing went wrong on the way');
+    assert.equal((await fetchReports(session.stack, '/errorLog', page)).length, 0, 'nothing went wrong on the way');
   });
 
   it('shows the placeholder for a media without poster, which opens no gallery, and no recommendations', async () => {
+    await page.goto(session.stack.appUrl);
+    await page.locator('page-search').waitFor();
     await putStoredValue(page, 'myMediasList', [{ id: 9000007, name: 'Projet fantôme sans titre', type: 'movie' }]);
     const requests = countRequests(page);
     await reloadApp(page);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { AppPage } from './app-page';
-import { eventually, fetchReports, offlineReady, openPhone, useSession, reloadApp } from './harness';
+import { countRequests, eventually, fetchReports, offlineReady, openPhone, settled, useSession, reloadApp } from './harness';
 import { getStoredValue } from './store';
 
 /** A movie's own details, not the upcoming list nor a movie's sub-lists. */
@@ -44,8 +44,8 @@ describe('failures show themselves, with a way out', () => {
     return app;
   }
 
-  async function reportsMentioning(text: string): Promise<number> {
-    return (await fetchReports(session.stack, '/errorLog')).filter((report) => String(report.claims['error']).includes(text)).length;
+  async function reportsMentioning(page: Page, text: string): Promise<number> {
+    return (await fetchReports(session.stack, '/errorLog', page)).filter((report) => String(report.claims['error']).includes(text)).length;
   }
 
   it('a details request that never answers: the back arrow works meanwhile, then the message, Retry and one report', async () => {
@@ -71,7 +71,7 @@ describe('failures show themselves, with a way out', () => {
     await failure.waitFor({ timeout: 25_000 });
     assert.equal((await failure.locator('p').textContent())?.trim(), 'Une erreur est survenue');
     assert.equal(await details.locator('.page-loading').count(), 0);
-    await eventually(async () => assert.equal(await reportsMentioning('no answer within 15 s'), 1));
+    await eventually(async () => assert.equal(await reportsMentioning(page, 'no answer within 15 s'), 1));
 
     await page.unroute(MOVIE_DETAILS);
     await failure.getByRole('button', { name: 'Réessayer' }).click();
@@ -79,7 +79,7 @@ describe('failures show themselves, with a way out', () => {
     assert.equal(await failure.count(), 0);
     await back.click();
     await details.waitFor({ state: 'detached' });
-    assert.equal(await reportsMentioning('no answer within 15 s'), 1, 'the abandoned first visit reported nothing');
+    assert.equal(await reportsMentioning(page, 'no answer within 15 s'), 1, 'the abandoned first visit reported nothing');
     await context.close();
   });
 
@@ -156,6 +156,7 @@ describe('failures show themselves, with a way out', () => {
 
   it('offline: a banner, the lists open, a feed says it needs a network and asks nothing; back online it loads', async () => {
     const { context, page } = await openPhone(session.browser, { serviceWorkers: 'allow' });
+    const requests = countRequests(page);
     const upcoming: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/3/movie/upcoming')) upcoming.push(request.url());
@@ -175,6 +176,7 @@ describe('failures show themselves, with a way out', () => {
     const needsNetwork = page.locator('page-upcoming load-failure.first-page-failure');
     await needsNetwork.waitFor();
     assert.equal((await needsNetwork.locator('p').textContent())?.trim(), 'Cette page a besoin du réseau');
+    await settled(page, requests);
     assert.deepEqual(upcoming, []);
 
     await context.setOffline(false);
@@ -200,7 +202,7 @@ describe('failures show themselves, with a way out', () => {
     const shown = cards(page, 'page-upcoming');
     await eventually(async () => assert.equal(await shown.count(), 19));
     assert.equal(await shown.filter({ hasText: firstTitle }).count(), 0, 'the malformed entry is skipped');
-    await eventually(async () => assert.equal(await reportsMentioning('Skipped 1 malformed entry of results'), 1));
+    await eventually(async () => assert.equal(await reportsMentioning(page, 'Skipped 1 malformed entry of results'), 1));
 
     const added = shown.first();
     const name = (await added.locator('h2').textContent())?.replace(/\u00a0.*$/, '') ?? '';

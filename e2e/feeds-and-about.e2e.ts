@@ -83,7 +83,7 @@ describe('the discover, upcoming and about pages', () => {
     await eventually(async () => assert.equal(series.length, 3));
     const thirdSeries = await titles(series[2]);
     await eventually(async () => assert.deepEqual((await shown.allTextContents()).map(nameOf), [...all, ...thirdSeries]));
-    assert.deepEqual(await fetchReports(session.stack, '/errorLog'), [], 'no failure along the way');
+    assert.deepEqual(await fetchReports(session.stack, '/errorLog', page), [], 'no failure along the way');
     await context.close();
   });
 
@@ -110,7 +110,7 @@ describe('the discover, upcoming and about pages', () => {
       ['FR', 'FR'],
     );
     assert.deepEqual((await shown.allTextContents()).map(nameOf), [...(await titles(answers[0])), ...(await titles(answers[1]))]);
-    assert.deepEqual(await fetchReports(session.stack, '/errorLog'), [], 'no failure along the way');
+    assert.deepEqual(await fetchReports(session.stack, '/errorLog', page), [], 'no failure along the way');
     await context.close();
   });
 

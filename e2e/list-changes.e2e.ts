@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { AppPage } from './app-page';
-import { eventually, fetchReports, openPhone, useSession } from './harness';
+import { countRequests, eventually, fetchReports, openPhone, settled, useSession } from './harness';
 import { getStoredValue, putStoredValue } from './store';
 
 const fr = JSON.parse(readFileSync('public/assets/i18n/fr.json', 'utf8')) as Record<string, string>;
@@ -78,8 +78,8 @@ describe('list changes: identity, confirmed writes, undo, reports kept offline',
 
   it('with store writes failing: no "added" notice but the error one, the stored value unchanged, no report', async () => {
     const { context, page, app } = await openWith({ remind: REMIND });
+    const requests = countRequests(page);
     const before = JSON.stringify(await getStoredValue(page, 'myMediasList'));
-    const reportsBefore = (await fetchReports(session.stack, '/remindList')).length;
     await page.locator('page-search ion-input input').fill('Matrix');
     const card = page.locator('page-search single-media-item').first();
     await card.waitFor();
@@ -87,8 +87,9 @@ describe('list changes: identity, confirmed writes, undo, reports kept offline',
     await page.evaluate('window.failStoreWrites = true');
     await card.getByRole('button', { name: 'Ajouter à ma liste' }).click();
     await eventually(async () => assert.deepEqual(await app.notices(), [`${name} n'a pas pu être enregistré`]));
+    await settled(page, requests);
     assert.equal(JSON.stringify(await getStoredValue(page, 'myMediasList')), before);
-    assert.equal((await fetchReports(session.stack, '/remindList')).length, reportsBefore);
+    assert.deepEqual(await fetchReports(session.stack, '/remindList', page), []);
     await context.close();
   });
 
@@ -106,7 +107,7 @@ describe('list changes: identity, confirmed writes, undo, reports kept offline',
     // The watch and its undo each reported the remind list.
     await eventually(async () =>
       assert.deepEqual(
-        (await fetchReports(session.stack, '/remindList')).slice(-2).map((r) => (r.claims['mediaList'] as unknown[]).length),
+        (await fetchReports(session.stack, '/remindList', page)).map((r) => (r.claims['mediaList'] as unknown[]).length),
         [2, 3],
       ),
     );

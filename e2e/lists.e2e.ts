@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { AppPage } from './app-page';
-import { eventually, fetchReports, launchBrowser, openPhone, startStack, reloadApp } from './harness';
+import { countRequests, eventually, fetchReports, launchBrowser, openPhone, settled, startStack, reloadApp } from './harness';
 import type { Stack } from './harness';
 import { getStoredValue, putStoredValue } from './store';
 
@@ -21,22 +21,32 @@ describe('searching, the remind list and the watched list', () => {
   before(async () => {
     browser = await launchBrowser();
     stack = await startStack();
-    ({ context, page } = await openPhone(browser));
-    app = new AppPage(page);
   });
 
   after(async () => {
-    await context?.close();
     await browser?.close();
     await stack?.close();
   });
 
-  it('finds at most six entries for "Bra", persons with their known-for names and typed media', async () => {
+  // Each test on a phone of its own, with the lists it needs, so that none relies on another's.
+  beforeEach(async () => {
+    ({ context, page } = await openPhone(browser));
+    app = new AppPage(page);
     await page.goto(stack.appUrl);
     await page.locator('page-search').waitFor();
+  });
+
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  async function searchBra(): Promise<void> {
     await app.typeSearch('Bra');
-    const rows = app.visibleRows('page-search');
-    await eventually(async () => assert.equal(await rows.count(), 6));
+    await eventually(async () => assert.equal(await app.visibleRows('page-search').count(), 6));
+  }
+
+  it('finds at most six entries for "Bra", persons with their known-for names and typed media', async () => {
+    await searchBra();
     const persons = page.locator('page-search single-person-item');
     const media = page.locator('page-search single-media-item');
     assert.ok((await persons.count()) > 0 && (await media.count()) > 0, 'both kinds are shown');
@@ -49,6 +59,7 @@ describe('searching, the remind list and the watched list', () => {
   });
 
   it('adds a media with a notice, then says it is already there, each report verified by the backend', async () => {
+    await searchBra();
     const firstMedia = page.locator('page-search single-media-item').first();
     const name = (await firstMedia.locator('h2').textContent())!.replace(/\u00a0.*$/, '');
     await firstMedia.getByRole('button', { name: 'Ajouter à ma liste' }).click();
@@ -61,7 +72,7 @@ describe('searching, the remind list and the watched list', () => {
     await firstMedia.getByRole('button', { name: 'Ajouter à ma liste' }).click();
     await eventually(async () => assert.ok((await app.notices()).includes(`${name} déjà dans la liste à voir`)));
     const reports = await eventually(async () => {
-      const found = await fetchReports(stack, '/remindList');
+      const found = await fetchReports(stack, '/remindList', page);
       assert.equal(found.length, 1, 'one report per change, none for the refused addition');
       return found;
     });
@@ -72,6 +83,8 @@ describe('searching, the remind list and the watched list', () => {
   });
 
   it('opens on the remind list after a restart, and moves the media to the watched list', async () => {
+    await putStoredValue(page, 'myMediasList', [{ id: 550, name: 'Fight Club', type: 'movie' }]);
+    const requests = countRequests(page);
     await reloadApp(page);
     await page.locator('page-remind-list').waitFor();
     await eventually(async () => assert.equal(await title(page, 'page-remind-list'), 'Ma liste : 1'));
@@ -79,7 +92,7 @@ describe('searching, the remind list and the watched list', () => {
     await page.locator('page-remind-list').getByRole('button', { name: 'Marquer comme vu' }).click();
     await eventually(async () => assert.equal(await title(page, 'page-remind-list'), 'Ma liste : 0'));
     await eventually(async () => assert.ok((await app.notices()).some((text) => text === `${name} ajouté aux films et séries vus`)));
-    await eventually(async () => assert.equal((await fetchReports(stack, '/remindList')).length, 2));
+    await eventually(async () => assert.equal((await fetchReports(stack, '/remindList', page)).length, 1));
 
     await app.openMenuEntry('Films et séries vus');
     await page.locator('page-watched-list').waitFor();
@@ -87,7 +100,8 @@ describe('searching, the remind list and the watched list', () => {
     await page.locator('page-watched-list').getByRole('button', { name: 'Supprimer des vus' }).click();
     await eventually(async () => assert.equal(await title(page, 'page-watched-list'), `${WATCHED_TITLE} : 0`));
     await eventually(async () => assert.ok((await app.notices()).includes(`${name} supprimé`)));
-    assert.equal((await fetchReports(stack, '/remindList')).length, 2, 'the watched list never reaches the backend');
+    await settled(page, requests);
+    assert.equal((await fetchReports(stack, '/remindList', page)).length, 1, 'the watched list never reaches the backend');
   });
 
   it('filters the remind list by kind, still after a watch action', async () => {
@@ -151,6 +165,8 @@ describe('searching, the remind list and the watched list', () => {
   });
 
   it('leaves only the chosen page when a menu entry is picked over a pushed page', async () => {
+    await putStoredValue(page, 'myWatchedMediasList', [{ id: 550, name: 'Fight Club', type: 'movie' }]);
+    await app.openMenuEntry('Films et séries vus');
     await page.locator('page-watched-list single-media-item').first().locator('ion-label').click();
     await page.locator('page-details-media').waitFor();
     await app.page.locator('page-details-media').getByRole('button', { name: 'Retour' }).waitFor();

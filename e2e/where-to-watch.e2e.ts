@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { watchProviderResults } from '../servers/tmdb/answers/watch-providers';
 import { buildCatalogue } from '../servers/tmdb/catalogue/catalogue-builder';
-import { eventually, fetchReports, openPhone, useSession, reloadApp } from './harness';
+import { countRequests, eventually, fetchReports, openPhone, settled, useSession, reloadApp } from './harness';
 import { getStoredValue, putStoredValue } from './store';
 
 const DETAILS = 'page-details-media';
@@ -53,23 +53,25 @@ describe('where to watch, on a French phone', () => {
   const session = useSession(before, after);
   let context: BrowserContext;
   let page: Page;
-  const opened: string[] = [];
+  let opened: string[];
 
-  before(async () => {
+  // Each test on a phone of its own, opened on the same list.
+  beforeEach(async () => {
     ({ context, page } = await openPhone(session.browser, { locale: 'fr-FR' }));
+    opened = [];
     // The machine has no network: TMDb's watch page is answered here.
     await context.route(WATCH_PAGE, (route) => {
       opened.push(route.request().url());
       return route.fulfill({ contentType: 'text/html', body: '<title>TMDb</title>' });
     });
+    await startWithList(page, session.stack.appUrl, [FIGHT_CLUB, GHOST]);
   });
 
-  after(async () => {
+  afterEach(async () => {
     await context?.close();
   });
 
   it('names the subscription services on the remind-list cards', async () => {
-    await startWithList(page, session.stack.appUrl, [FIGHT_CLUB, GHOST]);
     const fightClub = page.locator(`${LIST} single-media-item`, { hasText: 'Fight Club' });
     await eventually(async () => assert.equal(squeeze(await fightClub.locator('.streaming-names').textContent()), 'Netflix, Canal+'));
     assert.equal(await page.locator(`${LIST} single-media-item`, { hasText: GHOST.name }).locator('.streaming-names').count(), 0);
@@ -128,7 +130,7 @@ describe('where to watch, on a French phone', () => {
     assert.equal(await chip.getAttribute('aria-pressed'), 'true');
     await chip.press('Enter');
     await eventually(async () => assert.equal(squeeze(await page.locator(`${LIST} ion-title`).textContent()), 'Ma liste : 2'));
-    assert.equal((await fetchReports(session.stack, '/errorLog')).length, 0, 'nothing went wrong on the way');
+    assert.equal((await fetchReports(session.stack, '/errorLog', page)).length, 0, 'nothing went wrong on the way');
   });
 });
 
@@ -162,6 +164,7 @@ describe('subscription services of a remind list of 1,000 media', () => {
     const streams = (entry: (typeof media)[number]) =>
       ((watchProviderResults(entry.type, entry.id)['FR'] as { flatrate?: unknown[] } | undefined)?.flatrate?.length ?? 0) > 0;
     const { context, page } = await openPhone(session.browser);
+    const requests = countRequests(page);
     const asked: string[] = [];
     page.on('request', (request) => {
       const match = /\/3\/(movie|tv)\/(\d+)\/watch\/providers\?/.exec(request.url());
@@ -244,6 +247,7 @@ describe('subscription services of a remind list of 1,000 media', () => {
     await scrollToEnd();
     await eventually(async () => assert.ok(squeeze(await cardNamed(page, lastStreaming.name).locator('.streaming-names').textContent())));
     // Cards that scrolled past before their turn were never asked: only those may be asked now.
+    await settled(page, requests);
     assert.deepEqual(
       asked.slice(before).filter((key) => asked.indexOf(key) < before),
       [],
