@@ -5,7 +5,7 @@ import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import type { TranslateLoader, TranslationObject } from '@ngx-translate/core';
-import { Subject, firstValueFrom, of } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import type { Observable } from 'rxjs';
 import discoverMovie from '../../testing/fixtures/tmdb/discover-movie.json';
 import discoverTv from '../../testing/fixtures/tmdb/discover-tv.json';
@@ -31,13 +31,15 @@ import { MovieInfo } from '../model/movie-info';
 import { PersonInfo } from '../model/person-info';
 import { SerieInfo } from '../model/serie-info';
 import { SkippedEntriesError } from '../model/skipped-entries-error';
+import { WatchOffers } from '../model/watch-offers';
 import { APP_SETTINGS } from '../platform/app-settings';
 import type { AppSettings } from '../platform/app-settings';
 import { ClockService } from '../platform/clock.service';
 import { RandomService } from '../platform/random.service';
 import { MovieDbArgumentError } from './movie-db-argument-error';
 import { MovieDbRequestError } from './movie-db-request-error';
-import { MovieDbService, REQUEST_TIMEOUT_MS } from './movie-db.service';
+import { MovieDbService } from './movie-db.service';
+import { REQUEST_TIMEOUT_MS } from './tmdb-request';
 import { RequestAbandonedError } from './request-abandoned-error';
 
 const TMDB_KEY = '0123456789abcdef0123456789abcdef';
@@ -128,7 +130,7 @@ describe('MovieDbService', () => {
   describe('request addresses and results', () => {
     it('searches every kind by name and types each result by its own media_type', async () => {
       const { service, http } = setup();
-      const results = firstValueFrom(service.searchMultiEntityByName('Brad'));
+      const results = service.searchMultiEntityByName('Brad');
       const request = http.expectOne(`${TMDB}search/multi?api_key=${TMDB_KEY}&query=Brad&language=en`);
       expect(request.request.method).toBe('GET');
       expect(request.request.body).toBeNull();
@@ -149,35 +151,39 @@ describe('MovieDbService', () => {
     it.each([
       ['spaces, "&" and "#"', 'Tom & Jerry #1', 'Tom%20%26%20Jerry%20%231'],
       ['accents', 'Amélie Poulain', 'Am%C3%A9lie%20Poulain'],
-      ['"=", "?", "/" and "+"', 'a=b?c/d+e', 'a%3Db%3Fc%2Fd%2Be'],
+      ['"=", "?" and "+"', 'a=b?c+e', 'a%3Db%3Fc%2Be'],
+      // legal in a query value, and how TMDb's own lists are written
+      ['"," and "/"', 'AC/DC, live', 'AC/DC,%20live'],
     ])('sends a search text with %s as one encoded query value', async (_case, text, encoded) => {
       const { service, http } = setup();
-      const results = firstValueFrom(service.searchMultiEntityByName(text));
+      const results = service.searchMultiEntityByName(text);
       http.expectOne(`${TMDB}search/multi?api_key=${TMDB_KEY}&query=${encoded}&language=en`).flush({ results: [] });
       expect(await results).toEqual([]);
     });
 
-    it('cancels the search request when the caller abandons it', () => {
+    it('cancels the request when the caller abandons it, and sends none when abandoned before', async () => {
       const { service, http } = setup();
-      const search = service.searchMultiEntityByName('Brad');
-      http.expectNone(() => true);
-      const subscription = search.subscribe();
+      const abandon = new AbortController();
+      const search = service.searchMultiEntityByName('Brad', abandon.signal);
       const request = http.expectOne(`${TMDB}search/multi?api_key=${TMDB_KEY}&query=Brad&language=en`);
-      subscription.unsubscribe();
+      abandon.abort();
       expect(request.cancelled).toBe(true);
+      await expect(search).rejects.toBeInstanceOf(RequestAbandonedError);
+      await expect(service.findUpcomingMedia(2, abandon.signal)).rejects.toBeInstanceOf(RequestAbandonedError);
+      http.expectNone(() => true);
     });
 
     it.each([
       [
         'upcoming movies, page 1 by default',
-        (s: MovieDbService) => s.findUpcommingMedia(),
-        `movie/upcoming?api_key=${TMDB_KEY}&language=en&region=FR&page=1`,
+        (s: MovieDbService) => s.findUpcomingMedia(),
+        `movie/upcoming?api_key=${TMDB_KEY}&region=FR&page=1&language=en`,
         movieUpcoming,
       ],
       [
         'upcoming movies of a page',
-        (s: MovieDbService) => s.findUpcommingMedia(3),
-        `movie/upcoming?api_key=${TMDB_KEY}&language=en&region=FR&page=3`,
+        (s: MovieDbService) => s.findUpcomingMedia(3),
+        `movie/upcoming?api_key=${TMDB_KEY}&region=FR&page=3&language=en`,
         movieUpcoming,
       ],
       [
@@ -188,7 +194,7 @@ describe('MovieDbService', () => {
       ],
       [
         'similar media',
-        (s: MovieDbService) => s.findSimilareMedia(movie550()),
+        (s: MovieDbService) => s.findSimilarMedia(movie550()),
         `movie/550/similar?api_key=${TMDB_KEY}&language=en`,
         movieSimilar,
       ],
@@ -255,7 +261,7 @@ describe('MovieDbService', () => {
       ['zh-Hant-TW', 'zh'],
     ])('asks in %s, and for pictures in %s', async (name, code) => {
       const { service, http } = setup({ locale: name });
-      const search = firstValueFrom(service.searchMultiEntityByName('x'));
+      const search = service.searchMultiEntityByName('x');
       http.expectOne(`${TMDB}search/multi?api_key=${TMDB_KEY}&query=x&language=${name}`).flush({ results: [] });
       await search;
       const images = service.getImageFromMedia(550, 'movie');
@@ -324,7 +330,7 @@ describe('MovieDbService', () => {
   });
 
   describe('watch offers', () => {
-    const detailsUrl = `${TMDB}movie/10140?api_key=${TMDB_KEY}&language=en&append_to_response=videos,credits,watch/providers`;
+    const detailsUrl = `${TMDB}movie/10140?api_key=${TMDB_KEY}&append_to_response=videos,credits,watch/providers&language=en`;
 
     it.each<[string, unknown, string[], string | undefined]>([
       ['the asked country', watchProviders, ['Netflix'], watchProviders.results.FR.link],
@@ -356,6 +362,24 @@ describe('MovieDbService', () => {
       expect((await offers).flatrate.map((offer) => offer.providerName)).toEqual(['Max']);
     });
 
+    it('has no offer for a media TMDb no longer knows, and reports nothing', async () => {
+      const { service, http, errorHandler } = setup();
+      const offers = service.getWatchOffers(Object.assign(new MovieInfo(), { id: 1, type: 'movie' }), 'FR');
+      (await nextRequest(http, `${TMDB}movie/1/watch/providers?api_key=${TMDB_KEY}`)).flush(
+        { status_code: 34 },
+        { status: 404, statusText: 'Not Found' },
+      );
+      expect(await offers).toEqual(new WatchOffers('FR'));
+      expect(errorHandler.handleError).not.toHaveBeenCalled();
+    });
+
+    it('fails on any other failure of the offers', async () => {
+      const { service, http } = setup();
+      const offers = service.getWatchOffers(Object.assign(new MovieInfo(), { id: 1, type: 'movie' }), 'FR');
+      (await nextRequest(http, `${TMDB}movie/1/watch/providers?api_key=${TMDB_KEY}`)).flush(null, { status: 503, statusText: 'Down' });
+      await expect(offers).rejects.toMatchObject({ status: 503 });
+    });
+
     it('refuses a person', async () => {
       const { service } = setup();
       await expect(service.getMediaDetailsWithOffers(287, 'person', 'FR')).rejects.toThrow(MovieDbArgumentError);
@@ -373,7 +397,7 @@ describe('MovieDbService', () => {
       catalogue.next({ 'media.trailer': 'Bande annonce' });
       catalogue.complete();
       (
-        await nextRequest(http, `${TMDB}movie/10140?api_key=${TMDB_KEY}&language=en&append_to_response=videos,credits,watch/providers`)
+        await nextRequest(http, `${TMDB}movie/10140?api_key=${TMDB_KEY}&append_to_response=videos,credits,watch/providers&language=en`)
       ).flush(movieDetails);
       await settle();
       http.expectNone((request) => request.url.startsWith(YOUTUBE));
@@ -389,7 +413,7 @@ describe('MovieDbService', () => {
       const noYoutube = { ...tvDetails, name: 'Lupin & co', videos: { results: [{ key: 'v', site: 'Vimeo' }] } };
       const details = service.getDetailsForEntity(96677, 'tv');
       (
-        await nextRequest(http, `${TMDB}tv/96677?api_key=${TMDB_KEY}&language=fr-FR&append_to_response=videos,credits,watch/providers`)
+        await nextRequest(http, `${TMDB}tv/96677?api_key=${TMDB_KEY}&append_to_response=videos,credits,watch/providers&language=fr-FR`)
       ).flush(noYoutube);
       (
         await nextRequest(http, `${YOUTUBE}search?part=id&q=Lupin%20%26%20co%20Bande%20annonce&relevanceLanguage=fr-FR&key=${YOUTUBE_KEY}`)
@@ -408,7 +432,7 @@ describe('MovieDbService', () => {
       const { service, http } = setup();
       const details = service.getDetailsForEntity(10140, 'movie');
       (
-        await nextRequest(http, `${TMDB}movie/10140?api_key=${TMDB_KEY}&language=en&append_to_response=videos,credits,watch/providers`)
+        await nextRequest(http, `${TMDB}movie/10140?api_key=${TMDB_KEY}&append_to_response=videos,credits,watch/providers&language=en`)
       ).flush({
         ...movieDetails,
         videos: { results: [] },
@@ -426,7 +450,7 @@ describe('MovieDbService', () => {
       const { service, http } = setup();
       const details = service.getDetailsForEntity(10140, 'movie');
       (
-        await nextRequest(http, `${TMDB}movie/10140?api_key=${TMDB_KEY}&language=en&append_to_response=videos,credits,watch/providers`)
+        await nextRequest(http, `${TMDB}movie/10140?api_key=${TMDB_KEY}&append_to_response=videos,credits,watch/providers&language=en`)
       ).flush({
         ...movieDetails,
         videos: undefined,
@@ -441,7 +465,7 @@ describe('MovieDbService', () => {
       const { service, http, errorHandler } = setup();
       const details = service.getDetailsForEntity(10140, 'movie');
       (
-        await nextRequest(http, `${TMDB}movie/10140?api_key=${TMDB_KEY}&language=en&append_to_response=videos,credits,watch/providers`)
+        await nextRequest(http, `${TMDB}movie/10140?api_key=${TMDB_KEY}&append_to_response=videos,credits,watch/providers&language=en`)
       ).flush({
         ...movieDetails,
         videos: undefined,
@@ -463,7 +487,7 @@ describe('MovieDbService', () => {
       const { service, http } = setup();
       const details = service.getDetailsForEntity(10140, 'movie');
       (
-        await nextRequest(http, `${TMDB}movie/10140?api_key=${TMDB_KEY}&language=en&append_to_response=videos,credits,watch/providers`)
+        await nextRequest(http, `${TMDB}movie/10140?api_key=${TMDB_KEY}&append_to_response=videos,credits,watch/providers&language=en`)
       ).flush({
         ...movieDetails,
         videos: { results: [] },
@@ -481,7 +505,7 @@ describe('MovieDbService', () => {
       const { service, http, catalogueRequests } = setup({ catalogue });
       expect(catalogueRequests).toEqual(['fr']);
       const details = service.getDetailsForEntity(287, 'person');
-      (await nextRequest(http, `${TMDB}person/287?api_key=${TMDB_KEY}&language=en&append_to_response=movie_credits,tv_credits`)).flush(
+      (await nextRequest(http, `${TMDB}person/287?api_key=${TMDB_KEY}&append_to_response=movie_credits,tv_credits&language=en`)).flush(
         personDetails,
       );
       const person = await details;
@@ -503,7 +527,7 @@ describe('MovieDbService', () => {
     ])('fails on HTTP %i, without the key in the error', async (status, statusText) => {
       const { service, http } = setup();
       const details = service.getDetailsForEntity(550, 'person');
-      (await nextRequest(http, `${TMDB}person/550?api_key=${TMDB_KEY}&language=en&append_to_response=movie_credits,tv_credits`)).flush(
+      (await nextRequest(http, `${TMDB}person/550?api_key=${TMDB_KEY}&append_to_response=movie_credits,tv_credits&language=en`)).flush(
         { status_message: 'Invalid API key' },
         { status, statusText },
       );
@@ -514,9 +538,9 @@ describe('MovieDbService', () => {
       expect(JSON.stringify(error) + String((error as Error).stack)).not.toContain(TMDB_KEY);
     });
 
-    it('fails the search Observable on a network failure', async () => {
+    it('fails a search on a network failure', async () => {
       const { service, http } = setup();
-      const results = firstValueFrom(service.searchMultiEntityByName('Brad'));
+      const results = service.searchMultiEntityByName('Brad');
       http.expectOne(() => true).error(new ProgressEvent('error'));
       await expect(results).rejects.toThrow('TMDb request search/multi failed: no answer');
     });
@@ -525,7 +549,7 @@ describe('MovieDbService', () => {
       vi.useFakeTimers();
       try {
         const { service, http } = setup();
-        const results = firstValueFrom(service.searchMultiEntityByName('Brad'));
+        const results = service.searchMultiEntityByName('Brad');
         const request = http.expectOne(() => true);
         const failure = results.catch((error: unknown) => error);
         await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
@@ -566,15 +590,15 @@ describe('MovieDbService', () => {
       );
       vi.stubGlobal('fetch', fetch);
       const { service } = setup({ fetchBackend: true });
-      const error = await firstValueFrom(service.searchMultiEntityByName('Brad')).catch((failure: unknown) => failure);
+      const error = await service.searchMultiEntityByName('Brad').catch((failure: unknown) => failure);
       expect(fetch).toHaveBeenCalledWith(`${TMDB}search/multi?api_key=${TMDB_KEY}&query=Brad&language=en`, expect.anything());
       expect(error).toBeInstanceOf(MovieDbRequestError);
       expect((error as Error).message).toBe('TMDb request search/multi failed: answer is not valid JSON');
     });
 
     it.each([
-      ['results that are no list', (s: MovieDbService) => s.findUpcommingMedia(), 'movie/upcoming', { results: {} }, 'results'],
-      ['no results at all', (s: MovieDbService) => s.findSimilareMedia(movie550()), 'movie/550/similar', { page: 1 }, 'results'],
+      ['results that are no list', (s: MovieDbService) => s.findUpcomingMedia(), 'movie/upcoming', { results: {} }, 'results'],
+      ['no results at all', (s: MovieDbService) => s.findSimilarMedia(movie550()), 'movie/550/similar', { page: 1 }, 'results'],
       ['genres that are no list', (s: MovieDbService) => s.findAllGenresFromDBApi('movie'), 'genre/movie/list', { genres: null }, 'genres'],
       [
         'a genre without id',
@@ -605,6 +629,7 @@ describe('MovieDbService', () => {
         'credits.cast',
       ],
       ['an empty answer', (s: MovieDbService) => s.getDetailsForEntity(550, 'movie'), 'movie/550', null, 'answer'],
+      ['an answer that is a list', (s: MovieDbService) => s.searchMultiEntityByName('Brad'), 'search/multi', [], 'answer'],
     ])('fails on %s, naming it', async (_case, call, path, answer, part) => {
       const { service, http } = setup();
       const result = call(service);
@@ -626,8 +651,8 @@ describe('MovieDbService', () => {
       ['a poster that is no text', { id: 550, poster_path: ['/a.jpg'] }, 'poster_path is not a text'],
     ])('skips a result with %s, keeps the others and reports it once', async (_case, bad, problem) => {
       const { service, http, errorHandler } = setup();
-      const movies = service.findUpcommingMedia();
-      (await nextRequest(http, `${TMDB}movie/upcoming?api_key=${TMDB_KEY}&language=en&region=FR&page=1`)).flush({
+      const movies = service.findUpcomingMedia();
+      (await nextRequest(http, `${TMDB}movie/upcoming?api_key=${TMDB_KEY}&region=FR&page=1&language=en`)).flush({
         results: [{ id: 1, title: 'A' }, bad, { id: 3, title: 'C' }],
       });
       expect((await movies).map((movie) => [movie.id, movie.name])).toEqual([
@@ -644,7 +669,7 @@ describe('MovieDbService', () => {
 
     it('keeps the readable search results when the first one is malformed', async () => {
       const { service, http, errorHandler } = setup();
-      const results = firstValueFrom(service.searchMultiEntityByName('Brad'));
+      const results = service.searchMultiEntityByName('Brad');
       http
         .expectOne(() => true)
         .flush({
@@ -679,12 +704,12 @@ describe('MovieDbService', () => {
       ],
       [
         'a media without type for similar media',
-        (s: MovieDbService) => s.findSimilareMedia({ id: 1 }),
+        (s: MovieDbService) => s.findSimilarMedia({ id: 1 }),
         'Invalid TMDb media type "undefined"',
       ],
       ['a person for discovery', (s: MovieDbService) => s.discoverRandomMedias('person' as 'movie'), 'Invalid TMDb media type "person"'],
       ['a person for genres', (s: MovieDbService) => s.findAllGenresFromDBApi('person' as 'tv'), 'Invalid TMDb media type "person"'],
-      ['page 0', (s: MovieDbService) => s.findUpcommingMedia(0), 'Invalid TMDb page "0"'],
+      ['page 0', (s: MovieDbService) => s.findUpcomingMedia(0), 'Invalid TMDb page "0"'],
     ])('refuses %s and sends nothing', async (_case, call, message) => {
       const { service, http, random } = setup();
       const error = await call(service).catch((failure: unknown) => failure);

@@ -1,8 +1,6 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { TimeoutError, catchError, firstValueFrom, map, throwError, timeout } from 'rxjs';
-import { Observable } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { asAnswerList, asAnswerObject, isPresent } from '../model/answer-fields';
 import type { AnswerObject } from '../model/answer-fields';
 import type { EntityInfo } from '../model/entity-info';
@@ -11,30 +9,31 @@ import type { EntityType, MediaType } from '../model/entity-type';
 import { MalformedAnswerError } from '../model/malformed-answer-error';
 import { MapperFactory } from '../model/mapper-factory';
 import { SkippedEntriesError } from '../model/skipped-entries-error';
-import { MediaInfo } from '../model/media-info';
+import type { MediaInfo } from '../model/media-info';
 import type { MovieInfo } from '../model/movie-info';
 import type { SerieInfo } from '../model/serie-info';
 import type { PersonInfo } from '../model/person-info';
 import type { TrailerInfo } from '../model/trailer-info';
 import { WatchOffers } from '../model/watch-offers';
 import { WatchOffersMapper } from '../model/watch-offers-mapper';
-import { APP_SETTINGS } from '../platform/app-settings';
 import { ClockService } from '../platform/clock.service';
 import { RandomService } from '../platform/random.service';
 import { APP_LOCALE } from './app-locale';
 import { MovieDbArgumentError } from './movie-db-argument-error';
 import { MovieDbRequestError } from './movie-db-request-error';
-import { RequestAbandonedError } from './request-abandoned-error';
-
-type QueryPair = readonly [key: string, value: string | number];
-
-/** No TMDb or YouTube request waits longer: a stalled one then fails like any other. */
-export const REQUEST_TIMEOUT_MS = 15_000;
+import { injectTmdbRequest, injectYoutubeRequest } from './tmdb-request';
+import type { QueryPair } from './tmdb-request';
 
 /** A movie or series with its offers in one country, both from one details request. */
 export interface MediaDetailsWithOffers {
   readonly media: MovieInfo | SerieInfo;
   readonly watchOffers: WatchOffers;
+}
+
+/** An entity mapped from one answer object, with the entries of its inner lists that were left out. */
+interface Mapped<T extends EntityInfo> {
+  readonly entity: T | undefined;
+  readonly skipped: readonly string[];
 }
 
 /** Shown in errors instead of an outside value that may be long or odd. */
@@ -64,24 +63,29 @@ function checkPositiveInteger(value: unknown, what: string): number {
   return value;
 }
 
+function mapMedia(result: unknown, type: 'movie'): Mapped<MovieInfo>;
+function mapMedia(result: unknown, type: MediaType): Mapped<MovieInfo | SerieInfo>;
+function mapMedia(result: unknown, type: MediaType): Mapped<MovieInfo | SerieInfo> {
+  const mapper = MapperFactory.getMediaInfoMapper(type);
+  const media = mapper.map(result);
+  media.type = type;
+  return { entity: media, skipped: mapper.skipped };
+}
+
 /** The only client of TMDb and of the YouTube search. Keeps no cache. */
 @Injectable({ providedIn: 'root' })
 export class MovieDbService {
-  private readonly http = inject(HttpClient);
-  private readonly settings = inject(APP_SETTINGS);
-  private readonly translate = inject(TranslateService);
+  private readonly tmdb = injectTmdbRequest();
+  private readonly youtube = injectYoutubeRequest();
   private readonly locale = inject(APP_LOCALE);
+  private readonly translate = inject(TranslateService);
   private readonly clock = inject(ClockService);
   private readonly random = inject(RandomService);
   private readonly errorHandler = inject(ErrorHandler);
 
-  /** Cold: unsubscribing before the answer cancels the request. */
-  searchMultiEntityByName(text: string): Observable<EntityInfo[]> {
-    return this.getTmdb('search/multi', [
-      ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
-      ['query', encodeURIComponent(text)],
-      ['language', this.locale().languageTag],
-    ]).pipe(map((answer) => this.buildResults(answer)));
+  async searchMultiEntityByName(text: string, abandon?: AbortSignal): Promise<EntityInfo[]> {
+    const answer = await this.tmdb('search/multi', { query: [['query', text]], abandon });
+    return this.results(answer, (result) => this.mapEntity(result, result['media_type']));
   }
 
   async discoverRandomMedias(type: MediaType, abandon?: AbortSignal): Promise<MediaInfo[]> {
@@ -90,7 +94,6 @@ export class MovieDbService {
     const page = Math.floor(10 * this.random.next()) + 1;
     const genres = await this.findAllGenresFromDBApi(mediaType, abandon);
     const query: QueryPair[] = [
-      ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
       ['year', year],
       ['page', page],
     ];
@@ -99,25 +102,14 @@ export class MovieDbService {
     if (genres.length > 0) {
       query.push(['without_genres', genres[Math.floor(this.random.next() * (genres.length - 1))]]);
     }
-    query.push(['language', this.locale().languageTag]);
-    const answer = await firstValueFrom(this.getTmdb(`discover/${mediaType}`, query, abandon));
-    return this.buildResults(answer, mediaType) as MediaInfo[];
+    const answer = await this.tmdb(`discover/${mediaType}`, { query, abandon });
+    return this.results(answer, (result) => mapMedia(result, mediaType));
   }
 
   async findAllGenresFromDBApi(type: MediaType, abandon?: AbortSignal): Promise<number[]> {
     const mediaType = checkMediaType(type);
-    const answer = await firstValueFrom(
-      this.getTmdb(
-        `genre/${mediaType}/list`,
-        [
-          ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
-          ['language', this.locale().languageTag],
-        ],
-        abandon,
-      ),
-    );
-    const genres = asAnswerList(asAnswerObject(answer, 'answer')['genres'], 'genres');
-    return genres.map((entry, index) => {
+    const answer = await this.tmdb(`genre/${mediaType}/list`, { abandon });
+    return asAnswerList(answer['genres'], 'genres').map((entry, index) => {
       const id = asAnswerObject(entry, `genres[${index}]`)['id'];
       if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
         throw new MalformedAnswerError(`genres[${index}].id`, 'is not an integer');
@@ -126,29 +118,24 @@ export class MovieDbService {
     });
   }
 
-  async findUpcommingMedia(page = 1, abandon?: AbortSignal): Promise<MovieInfo[]> {
+  async findUpcomingMedia(page = 1, abandon?: AbortSignal): Promise<MovieInfo[]> {
     const pageNumber = checkPositiveInteger(page, 'page');
-    const answer = await firstValueFrom(
-      this.getTmdb(
-        'movie/upcoming',
-        [
-          ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
-          ['language', this.locale().languageTag],
-          // upcoming releases are those of France whatever the language shown: the app's home market
-          ['region', 'FR'],
-          ['page', pageNumber],
-        ],
-        abandon,
-      ),
-    );
-    return this.buildResults(answer, 'movie') as MovieInfo[];
+    const answer = await this.tmdb('movie/upcoming', {
+      // upcoming releases are those of France whatever the language shown: the app's home market
+      query: [
+        ['region', 'FR'],
+        ['page', pageNumber],
+      ],
+      abandon,
+    });
+    return this.results(answer, (result) => mapMedia(result, 'movie'));
   }
 
   findRecommendationsForMedia(media: MediaInfo, abandon?: AbortSignal): Promise<MediaInfo[]> {
     return this.findRelatedMedia(media, 'recommendations', abandon);
   }
 
-  findSimilareMedia(media: MediaInfo, abandon?: AbortSignal): Promise<MediaInfo[]> {
+  findSimilarMedia(media: MediaInfo, abandon?: AbortSignal): Promise<MediaInfo[]> {
     return this.findRelatedMedia(media, 'similar', abandon);
   }
 
@@ -157,7 +144,11 @@ export class MovieDbService {
   async getDetailsForEntity(id: number, type: 'person', abandon?: AbortSignal): Promise<PersonInfo>;
   async getDetailsForEntity(id: number, type: EntityType | string, abandon?: AbortSignal): Promise<MovieInfo | SerieInfo | PersonInfo>;
   async getDetailsForEntity(id: number, type: EntityType | string, abandon?: AbortSignal): Promise<MovieInfo | SerieInfo | PersonInfo> {
-    return (await this.getDetailsAndAnswer(id, type, abandon)).entity;
+    const entityType = checkEntityType(type);
+    if (entityType === 'person') {
+      return this.getPerson(id, abandon);
+    }
+    return (await this.getMediaDetails(id, entityType, abandon)).media;
   }
 
   /** Offers that cannot be read are reported and count as none: they never cost the details. */
@@ -167,7 +158,7 @@ export class MovieDbService {
     country: string,
     abandon?: AbortSignal,
   ): Promise<MediaDetailsWithOffers> {
-    const { entity, answer } = await this.getDetailsAndAnswer(id, checkMediaType(type), abandon);
+    const { media, answer } = await this.getMediaDetails(id, checkMediaType(type), abandon);
     let watchOffers: WatchOffers;
     try {
       watchOffers = new WatchOffersMapper(country).map(answer['watch/providers']);
@@ -175,64 +166,29 @@ export class MovieDbService {
       this.errorHandler.handleError(error);
       watchOffers = new WatchOffers(country);
     }
-    return { media: entity as MovieInfo | SerieInfo, watchOffers };
+    return { media, watchOffers };
   }
 
-  /** The offers of one media in one country, on their own: what the list cards ask for. */
-  async getWatchOffers(media: MediaInfo, country: string): Promise<WatchOffers> {
+  /** The offers of one media in one country, on their own: what the list cards ask for. A media TMDb no longer knows has none. */
+  async getWatchOffers(media: MediaInfo, country: string, abandon?: AbortSignal): Promise<WatchOffers> {
     const mediaType = checkMediaType(media.type);
     const mediaId = checkPositiveInteger(media.id, 'id');
-    const answer = await firstValueFrom(
-      this.getTmdb(`${mediaType}/${mediaId}/watch/providers`, [['api_key', this.settings.MOVIE_DATABASE_API_KEY]]),
-    );
-    return new WatchOffersMapper(country).map(asAnswerObject(answer, 'answer'));
-  }
-
-  private async getDetailsAndAnswer(
-    id: number,
-    type: EntityType | string,
-    abandon?: AbortSignal,
-  ): Promise<{ entity: MovieInfo | SerieInfo | PersonInfo; answer: AnswerObject }> {
-    const entityType = checkEntityType(type);
-    const entityId = checkPositiveInteger(id, 'id');
-    const isMedia = entityType !== 'person';
-    const trailerWord = isMedia ? String(await firstValueFrom(this.translate.get('media.trailer'))) : '';
-    const answer = await firstValueFrom(
-      this.getTmdb(
-        `${entityType}/${entityId}`,
-        [
-          ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
-          ['language', this.locale().languageTag],
-          ['append_to_response', isMedia ? 'videos,credits,watch/providers' : 'movie_credits,tv_credits'],
-        ],
-        abandon,
-      ),
-    );
-    const answerObject = asAnswerObject(answer, 'answer');
-    const entity = this.buildSingleEntityInfoFromAPI(answerObject, entityType) as MovieInfo | SerieInfo | PersonInfo;
-    // videos listed, none on YouTube: ask YouTube itself
-    if (entity instanceof MediaInfo && entity.trailers?.length === 0) {
-      entity.trailers = await this.addYoutubeTrailersForMedia(entity, trailerWord, abandon);
+    let answer: AnswerObject;
+    try {
+      answer = await this.tmdb(`${mediaType}/${mediaId}/watch/providers`, { language: 'none', abandon });
+    } catch (error) {
+      if (error instanceof MovieDbRequestError && error.status === 404) {
+        return new WatchOffers(country);
+      }
+      throw error;
     }
-    return { entity, answer: answerObject };
+    return new WatchOffersMapper(country).map(answer);
   }
 
   async getImageFromMedia(id: number, type: EntityType | string, abandon?: AbortSignal): Promise<string[]> {
     const entityType = checkEntityType(type);
     const entityId = checkPositiveInteger(id, 'id');
-    const answer = asAnswerObject(
-      await firstValueFrom(
-        this.getTmdb(
-          `${entityType}/${entityId}/images`,
-          [
-            ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
-            ['language', this.locale().languageCode],
-          ],
-          abandon,
-        ),
-      ),
-      'answer',
-    );
+    const answer = await this.tmdb(`${entityType}/${entityId}/images`, { language: 'code', abandon });
     const paths: string[] = [];
     for (const part of ['backdrops', 'posters', 'profiles']) {
       if (!isPresent(answer[part])) {
@@ -250,14 +206,15 @@ export class MovieDbService {
   }
 
   async addYoutubeTrailersForMedia(media: MediaInfo, trailerWord: string, abandon?: AbortSignal): Promise<TrailerInfo[]> {
-    const query: QueryPair[] = [
-      ['part', 'id'],
-      ['q', encodeURIComponent(`${media.name ?? ''} ${trailerWord}`)],
-      ['relevanceLanguage', this.locale().languageTag],
-      ['key', this.settings.YOUTUBE_API_KEY],
-    ];
-    const answer = await firstValueFrom(this.get('YouTube', this.settings.YOUTUBE_BASE_URI, 'search', query, abandon));
-    return MapperFactory.getTrailerMapper().mapFromYoutubeApi(asAnswerObject(answer, 'answer')['items']);
+    const answer = await this.youtube('search', {
+      query: [
+        ['part', 'id'],
+        ['q', `${media.name ?? ''} ${trailerWord}`],
+        ['relevanceLanguage', this.locale().languageTag],
+      ],
+      abandon,
+    });
+    return MapperFactory.getTrailerMapper().mapFromYoutubeApi(answer['items']);
   }
 
   /**
@@ -265,26 +222,7 @@ export class MovieDbService {
    * A result that cannot be read is skipped, the others still show; the skipped ones are reported once.
    */
   buildEntityFromDBApi(results: unknown, listToFill: EntityInfo[], type?: string): void {
-    const list = asAnswerList(results, 'results');
-    const problems: string[] = [];
-    list.forEach((entry, index) => {
-      try {
-        const result = asAnswerObject(entry, `results[${index}]`);
-        const { entity, skipped } = this.mapEntity(result, type ?? result['media_type']);
-        problems.push(...skipped.map((problem) => `results[${index}]: ${problem}`));
-        if (entity) {
-          listToFill.push(entity);
-        }
-      } catch (error) {
-        if (!(error instanceof MalformedAnswerError)) {
-          throw error;
-        }
-        problems.push(`results[${index}]: ${error.message}`);
-      }
-    });
-    if (problems.length > 0) {
-      this.errorHandler.handleError(new SkippedEntriesError('results', problems));
-    }
+    listToFill.push(...this.mapResults(results, 'results', (result) => this.mapEntity(result, type ?? result['media_type'])));
   }
 
   /**
@@ -292,26 +230,18 @@ export class MovieDbService {
    * lists (credits, creators) that cannot be read are left out and reported once.
    */
   buildSingleEntityInfoFromAPI(result: unknown, type: unknown): EntityInfo | undefined {
-    const { entity, skipped } = this.mapEntity(result, type);
-    if (skipped.length > 0) {
-      this.errorHandler.handleError(new SkippedEntriesError(`${String(type)} ${String(entity?.id)}`, skipped));
-    }
-    return entity;
+    return this.reportSkipped(this.mapEntity(result, type), type);
   }
 
   /** `search/movie` or `search/tv`, narrowed to a first release in `year` when given. */
   async searchMediaByTitle(type: MediaType, title: string, year?: number, abandon?: AbortSignal): Promise<MediaInfo[]> {
     const mediaType = checkMediaType(type);
-    const query: QueryPair[] = [
-      ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
-      ['query', encodeURIComponent(title)],
-    ];
+    const query: QueryPair[] = [['query', title]];
     if (year !== undefined) {
       query.push([mediaType === 'movie' ? 'year' : 'first_air_date_year', checkPositiveInteger(year, 'year')]);
     }
-    query.push(['language', this.locale().languageTag]);
-    const answer = await firstValueFrom(this.getTmdb(`search/${mediaType}`, query, abandon));
-    return this.buildResults(answer, mediaType) as MediaInfo[];
+    const answer = await this.tmdb(`search/${mediaType}`, { query, abandon });
+    return this.results(answer, (result) => mapMedia(result, mediaType));
   }
 
   /** The movies and series TMDb knows under an IMDb id ("tt0816692"). */
@@ -319,130 +249,108 @@ export class MovieDbService {
     if (!/^tt\d{1,10}$/.test(imdbId)) {
       throw new MovieDbArgumentError(`Invalid IMDb id ${describe(imdbId)}`);
     }
-    const answer = asAnswerObject(
-      await firstValueFrom(
-        this.getTmdb(
-          `find/${imdbId}`,
-          [
-            ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
-            ['external_source', 'imdb_id'],
-            ['language', this.locale().languageTag],
-          ],
-          abandon,
-        ),
-      ),
-      'answer',
-    );
-    const found: EntityInfo[] = [];
-    this.buildEntityFromDBApi(answer['movie_results'] ?? [], found, 'movie');
-    this.buildEntityFromDBApi(answer['tv_results'] ?? [], found, 'tv');
-    return found as MediaInfo[];
+    const answer = await this.tmdb(`find/${imdbId}`, { query: [['external_source', 'imdb_id']], abandon });
+    return [
+      ...this.mapResults(answer['movie_results'] ?? [], 'movie_results', (result) => mapMedia(result, 'movie')),
+      ...this.mapResults(answer['tv_results'] ?? [], 'tv_results', (result) => mapMedia(result, 'tv')),
+    ];
   }
 
   /** A movie or series by its TMDb id, without the appended credits and videos of the details page. */
   async getMediaById(type: MediaType, id: number, abandon?: AbortSignal): Promise<MediaInfo> {
     const mediaType = checkMediaType(type);
     const mediaId = checkPositiveInteger(id, 'id');
-    const answer = await firstValueFrom(
-      this.getTmdb(
-        `${mediaType}/${mediaId}`,
-        [
-          ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
-          ['language', this.locale().languageTag],
-        ],
-        abandon,
-      ),
-    );
-    return this.buildSingleEntityInfoFromAPI(asAnswerObject(answer, 'answer'), mediaType) as MediaInfo;
+    const answer = await this.tmdb(`${mediaType}/${mediaId}`, { abandon });
+    return this.mapOne(mapMedia(answer, mediaType), mediaType);
   }
 
-  private mapEntity(result: unknown, type: unknown): { entity: EntityInfo | undefined; skipped: readonly string[] } {
-    const mapper = type === 'person' ? MapperFactory.getPersonInfoMapper(this.clock.now()) : MapperFactory.getMediaInfoMapper(type);
-    const entity = mapper?.map(result);
-    if (entity) {
-      entity.type = type as EntityType;
+  private async getPerson(id: number, abandon?: AbortSignal): Promise<PersonInfo> {
+    const personId = checkPositiveInteger(id, 'id');
+    const answer = await this.tmdb(`person/${personId}`, { query: [['append_to_response', 'movie_credits,tv_credits']], abandon });
+    const mapper = MapperFactory.getPersonInfoMapper(this.clock.now());
+    const person = mapper.map(answer);
+    person.type = 'person';
+    return this.mapOne({ entity: person, skipped: mapper.skipped }, 'person');
+  }
+
+  private async getMediaDetails(
+    id: number,
+    type: MediaType,
+    abandon?: AbortSignal,
+  ): Promise<{ media: MovieInfo | SerieInfo; answer: AnswerObject }> {
+    const mediaId = checkPositiveInteger(id, 'id');
+    const trailerWord = String(await firstValueFrom(this.translate.get('media.trailer')));
+    const answer = await this.tmdb(`${type}/${mediaId}`, { query: [['append_to_response', 'videos,credits,watch/providers']], abandon });
+    const media = this.mapOne(mapMedia(answer, type), type);
+    // videos listed, none on YouTube: ask YouTube itself
+    if (media.trailers?.length === 0) {
+      media.trailers = await this.addYoutubeTrailersForMedia(media, trailerWord, abandon);
     }
-    return { entity, skipped: mapper?.skipped ?? [] };
+    return { media, answer };
+  }
+
+  private mapEntity(result: unknown, type: unknown): Mapped<EntityInfo> {
+    if (isMediaType(type)) {
+      return mapMedia(result, type);
+    }
+    if (type !== 'person') {
+      return { entity: undefined, skipped: [] };
+    }
+    const mapper = MapperFactory.getPersonInfoMapper(this.clock.now());
+    const person = mapper.map(result);
+    person.type = 'person';
+    return { entity: person, skipped: mapper.skipped };
   }
 
   private async findRelatedMedia(media: MediaInfo, relation: 'recommendations' | 'similar', abandon?: AbortSignal): Promise<MediaInfo[]> {
     const mediaType = checkMediaType(media.type);
     const mediaId = checkPositiveInteger(media.id, 'id');
-    const answer = await firstValueFrom(
-      this.getTmdb(
-        `${mediaType}/${mediaId}/${relation}`,
-        [
-          ['api_key', this.settings.MOVIE_DATABASE_API_KEY],
-          ['language', this.locale().languageTag],
-        ],
-        abandon,
-      ),
-    );
-    return this.buildResults(answer, mediaType) as MediaInfo[];
+    const answer = await this.tmdb(`${mediaType}/${mediaId}/${relation}`, { abandon });
+    return this.results(answer, (result) => mapMedia(result, mediaType));
   }
 
-  private buildResults(answer: unknown, type?: EntityType): EntityInfo[] {
-    const entities: EntityInfo[] = [];
-    this.buildEntityFromDBApi(asAnswerObject(answer, 'answer')['results'], entities, type);
+  /** One entity of a whole answer: mapped, or the answer is malformed. */
+  private mapOne<T extends EntityInfo>(mapped: Mapped<T>, type: EntityType): T {
+    const entity = this.reportSkipped(mapped, type);
+    if (!entity) {
+      throw new MalformedAnswerError('answer', `is no ${type}`);
+    }
+    return entity;
+  }
+
+  private reportSkipped<T extends EntityInfo>({ entity, skipped }: Mapped<T>, type: unknown): T | undefined {
+    if (skipped.length > 0) {
+      this.errorHandler.handleError(new SkippedEntriesError(`${String(type)} ${String(entity?.id)}`, skipped));
+    }
+    return entity;
+  }
+
+  private results<T extends EntityInfo>(answer: AnswerObject, mapOne: (result: AnswerObject) => Mapped<T>): T[] {
+    return this.mapResults(answer['results'], 'results', mapOne);
+  }
+
+  /** A result that cannot be read is skipped, the others still show; the skipped ones are reported once. */
+  private mapResults<T extends EntityInfo>(results: unknown, part: string, mapOne: (result: AnswerObject) => Mapped<T>): T[] {
+    const list = asAnswerList(results, part);
+    const problems: string[] = [];
+    const entities: T[] = [];
+    list.forEach((entry, index) => {
+      try {
+        const { entity, skipped } = mapOne(asAnswerObject(entry, `${part}[${index}]`));
+        problems.push(...skipped.map((problem) => `${part}[${index}]: ${problem}`));
+        if (entity) {
+          entities.push(entity);
+        }
+      } catch (error) {
+        if (!(error instanceof MalformedAnswerError)) {
+          throw error;
+        }
+        problems.push(`${part}[${index}]: ${error.message}`);
+      }
+    });
+    if (problems.length > 0) {
+      this.errorHandler.handleError(new SkippedEntriesError(part, problems));
+    }
     return entities;
   }
-
-  private getTmdb(path: string, query: readonly QueryPair[], abandon?: AbortSignal): Observable<unknown> {
-    return this.get('TMDb', this.settings.BASE_MOVIE_URI, path, query, abandon);
-  }
-
-  /**
-   * Values arrive already encoded where needed; HttpParams would encode them again. An aborted
-   * `abandon` cancels the request and fails it with a RequestAbandonedError.
-   */
-  private get(service: string, base: string, path: string, query: readonly QueryPair[], abandon?: AbortSignal): Observable<unknown> {
-    const url = `${base}${path}?${query.map(([key, value]) => `${key}=${value}`).join('&')}`;
-    const request = this.http.get<unknown>(url).pipe(
-      timeout(REQUEST_TIMEOUT_MS),
-      catchError((error: unknown) => throwError(() => toRequestError(service, path, error))),
-    );
-    return abandon ? abandonable(request, abandon, path) : request;
-  }
-}
-
-function abandonable<T>(request: Observable<T>, abandon: AbortSignal, path: string): Observable<T> {
-  return new Observable<T>((subscriber) => {
-    const onAbort = () => subscriber.error(new RequestAbandonedError(path));
-    if (abandon.aborted) {
-      onAbort();
-      return undefined;
-    }
-    abandon.addEventListener('abort', onAbort, { once: true });
-    const inner = request.subscribe(subscriber);
-    return () => {
-      abandon.removeEventListener('abort', onAbort);
-      inner.unsubscribe();
-    };
-  });
-}
-
-function toRequestError(service: string, path: string, error: unknown): unknown {
-  if (error instanceof TimeoutError) {
-    return new MovieDbRequestError(`${service} request ${path} failed: no answer within ${REQUEST_TIMEOUT_MS / 1000} s`, 0);
-  }
-  if (!(error instanceof HttpErrorResponse)) {
-    return error;
-  }
-  const ok = error.status >= 200 && error.status < 300;
-  const problem = ok ? 'answer is not valid JSON' : error.status === 0 ? 'no answer' : `HTTP ${error.status}`;
-  return new MovieDbRequestError(`${service} request ${path} failed: ${problem}`, error.status, retryAfterOf(error));
-}
-
-/** Retry-After in seconds, given as seconds or as an HTTP date. */
-function retryAfterOf(error: HttpErrorResponse): number | undefined {
-  const value = error.headers?.get('Retry-After');
-  if (value === null || value === undefined || value.trim() === '') {
-    return undefined;
-  }
-  const seconds = Number(value);
-  if (Number.isFinite(seconds)) {
-    return Math.max(0, seconds);
-  }
-  const date = Date.parse(value);
-  return Number.isNaN(date) ? undefined : Math.max(0, (date - Date.now()) / 1000);
 }

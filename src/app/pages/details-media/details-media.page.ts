@@ -150,7 +150,7 @@ export class DetailsMediaPage implements OnInit {
       const recommended = await this.movieDb.findRecommendationsForMedia(media, this.details.abandon);
       this.similarMediaList.set(recommended);
       if (recommended && recommended.length === 0) {
-        this.similarMediaList.set(await this.movieDb.findSimilareMedia(media, this.details.abandon));
+        this.similarMediaList.set(await this.movieDb.findSimilarMedia(media, this.details.abandon));
       }
     } catch (error) {
       this.recommendationsFailed.set(true);

@@ -8,8 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { Observable } from 'rxjs';
-import { Subject, catchError, concat, debounce, distinctUntilChanged, map, merge, of, switchMap, timer } from 'rxjs';
+import { Observable, Subject, catchError, concat, debounce, distinctUntilChanged, map, merge, of, switchMap, timer } from 'rxjs';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { A11yLabelPipe } from '../../components/a11y-label.pipe';
 import { MediaListComponent } from '../../components/media-list/media-list.component';
@@ -140,7 +139,18 @@ export class SearchPage {
     }
     return concat(
       of<SearchState>({ kind: 'searching', text }),
-      this.movieDb.searchMultiEntityByName(text).pipe(
+      new Observable<EntityInfo[]>((subscriber) => {
+        // unsubscribed by switchMap, the request is abandoned
+        const abandon = new AbortController();
+        this.movieDb.searchMultiEntityByName(text, abandon.signal).then(
+          (results) => {
+            subscriber.next(results);
+            subscriber.complete();
+          },
+          (error: unknown) => subscriber.error(error),
+        );
+        return () => abandon.abort();
+      }).pipe(
         map((results): SearchState => ({ kind: 'found', text, results })),
         catchError((error: unknown) => {
           void this.backend.addErrorLog(error);

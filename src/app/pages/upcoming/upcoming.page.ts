@@ -32,9 +32,9 @@ export class UpcomingPage {
   /** The last result page received; a failed page is asked for again, never skipped. */
   askPage = 1;
   private readonly feed = new FeedLoader<MovieInfo>(
-    (abandon) => this.movieDb.findUpcommingMedia(1, abandon),
+    (abandon) => this.movieDb.findUpcomingMedia(1, abandon),
     async (abandon) => {
-      const movies = await this.movieDb.findUpcommingMedia(this.askPage + 1, abandon);
+      const movies = await this.movieDb.findUpcomingMedia(this.askPage + 1, abandon);
       this.askPage += 1;
       return movies;
     },
