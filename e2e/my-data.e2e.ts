@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { strToU8, zipSync } from 'fflate';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import Papa from 'papaparse';
 import type { BrowserContext, Page } from 'playwright-core';
 import { createCatalogue } from '../servers/tmdb/catalogue/catalogue-builder';
@@ -254,27 +254,24 @@ describe('my data: backup, restore, import and export', () => {
     );
   });
 
-  it('exports the watched movies for Letterboxd in its import columns, which parse back with the same tmdbIDs', async () => {
+  it('exports both lists for Letterboxd as one archive, in its import columns, which parse back with the same tmdbIDs', async () => {
     await putStoredValue(page, REMIND, STORED_REMIND);
     await putStoredValue(page, WATCHED, STORED_WATCHED);
     await openMyData(page);
-    const downloads: { name: string; text: string }[] = [];
-    page.on('download', (download) => {
-      void download
-        .path()
-        .then(async (path) => downloads.push({ name: download.suggestedFilename(), text: await readFile(path!, 'utf8') }));
-    });
-    await pageOf(page).locator('ion-button.export').click();
-    await eventually(async () => assert.equal(downloads.length, 2));
-    const watched = downloads.find((file) => file.name.startsWith('letterboxd-watched-'))!;
-    const parsed = Papa.parse<Record<string, string>>(watched.text, { header: true, skipEmptyLines: true });
+    const [download] = await Promise.all([page.waitForEvent('download'), pageOf(page).locator('ion-button.export').click()]);
+    assert.match(download.suggestedFilename(), /^letterboxd-\d{4}-\d{2}-\d{2}\.zip$/);
+    const files = unzipSync(await readFile((await download.path())!));
+    const named = (start: string) => strFromU8(Object.entries(files).find(([name]) => name.startsWith(start))![1]);
+    const parsed = Papa.parse<Record<string, string>>(named('letterboxd-watched-'), { header: true, skipEmptyLines: true });
     assert.deepEqual(parsed.meta.fields, ['tmdbID', 'Title', 'Year', 'WatchedDate']);
     assert.deepEqual(
       parsed.data.map((row) => row['tmdbID']),
       ['194', '146'],
     );
-    const watchlist = downloads.find((file) => file.name.startsWith('letterboxd-watchlist-'))!;
-    assert.equal(watchlist.text.split('\n')[0], 'tmdbID,Title,Year');
+    assert.equal(named('letterboxd-watchlist-').split('\n')[0], 'tmdbID,Title,Year');
+    await eventually(async () =>
+      assert.match(await text(page, '.message'), /Séries laissées de côté, Letterboxd ne prend que les films : 2\.$/),
+    );
   });
 });
 

@@ -1,10 +1,27 @@
 import Papa from 'papaparse';
 import type { MediaInfo } from './media-info';
 
+/**
+ * Cells a spreadsheet would run as a formula: a formula sign as the first character past leading
+ * spaces, or right after a line break inside the cell. Papa prefixes those with a quote.
+ */
+export const FORMULA_CELL = /^ *[=+\-@\t\r]|[\r\n][=+\-@\t\r]/;
+
 function yearOf(date: MediaInfo['releaseDate']): string {
   if (date instanceof Date) return Number.isNaN(date.getTime()) ? '' : String(date.getFullYear());
   const match = /^(\d{4})/.exec(date ?? '');
   return match ? match[1] : '';
+}
+
+/** The title Letterboxd knows the movie by: the original one, else the one shown in the app. */
+function exportTitle(media: MediaInfo): string {
+  const original = typeof media.originalName === 'string' ? media.originalName.trim() : '';
+  return original !== '' ? media.originalName! : (media.name ?? '');
+}
+
+/** Series of a list, which Letterboxd does not take. */
+export function seriesLeftOut(list: readonly MediaInfo[]): number {
+  return list.filter((media) => media.type === 'tv').length;
 }
 
 /**
@@ -15,8 +32,8 @@ export function letterboxdCsv(list: readonly MediaInfo[], watched: boolean): str
   const movies = list.filter((media) => media.type === 'movie' && typeof media.id === 'number');
   const fields = watched ? ['tmdbID', 'Title', 'Year', 'WatchedDate'] : ['tmdbID', 'Title', 'Year'];
   const data = movies.map((media) => {
-    const row = [String(media.id), media.name ?? '', yearOf(media.releaseDate)];
+    const row = [String(media.id), exportTitle(media), yearOf(media.releaseDate)];
     return watched ? [...row, ''] : row;
   });
-  return Papa.unparse({ fields, data }, { newline: '\n', escapeFormulae: true });
+  return Papa.unparse({ fields, data }, { newline: '\n', escapeFormulae: FORMULA_CELL });
 }

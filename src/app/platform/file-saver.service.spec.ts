@@ -38,6 +38,11 @@ describe('FileSaverService', () => {
     ]);
   });
 
+  it('on a phone writes bytes as base64, without a text encoding', async () => {
+    await serviceOn(true).save([{ name: 'a.zip', content: new Uint8Array([0x50, 0x4b, 0xff]), mimeType: 'application/zip' }]);
+    expect(calls[0]).toEqual(['writeFile', { path: 'a.zip', data: 'UEv/', directory: Directory.Cache }]);
+  });
+
   it('in a browser downloads each file under its name, without the share sheet', async () => {
     const names: string[] = [];
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {

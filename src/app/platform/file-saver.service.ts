@@ -5,13 +5,21 @@ import { NativePlatformService } from './native-platform.service';
 
 export interface SavedFile {
   readonly name: string;
-  readonly content: string;
+  /** Text is written as UTF-8; bytes (an archive) as they are. */
+  readonly content: string | Uint8Array<ArrayBuffer>;
   readonly mimeType: string;
+}
+
+/** Capacitor's Filesystem takes bytes as base64 text; read in slices so no argument list grows past the engine's bound. */
+function base64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  return btoa(binary);
 }
 
 /** The two native calls a phone needs to hand files over; replaced in tests. */
 export interface NativeFileSharing {
-  writeFile(options: { path: string; data: string; directory: Directory; encoding: Encoding }): Promise<{ uri: string }>;
+  writeFile(options: { path: string; data: string; directory: Directory; encoding?: Encoding }): Promise<{ uri: string }>;
   share(options: { title: string; files: string[] }): Promise<unknown>;
 }
 
@@ -50,12 +58,11 @@ export class FileSaverService {
   private async share(files: readonly SavedFile[]): Promise<void> {
     const uris: string[] = [];
     for (const file of files) {
-      const written = await this.native.writeFile({
-        path: file.name,
-        data: file.content,
-        directory: Directory.Cache,
-        encoding: Encoding.UTF8,
-      });
+      const written = await this.native.writeFile(
+        typeof file.content === 'string'
+          ? { path: file.name, data: file.content, directory: Directory.Cache, encoding: Encoding.UTF8 }
+          : { path: file.name, data: base64(file.content), directory: Directory.Cache },
+      );
       uris.push(written.uri);
     }
     await this.native.share({ title: files.map((file) => file.name).join(', '), files: uris });

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { strFromU8, unzipSync } from 'fflate';
 import type { ComponentFixture } from '@angular/core/testing';
 import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 import { pageTestProviders } from '../../../testing/page-test-providers';
@@ -64,11 +65,46 @@ describe('MyDataPage', () => {
     expect(store.writes).toEqual([]);
   });
 
-  it('tells there is no movie to export instead of writing empty files', async () => {
-    store.values.set('myMediasList', [{ id: 1396, type: 'tv', name: 'Breaking Bad' }]);
+  const heat = { id: 949, type: 'movie', name: 'Heat', releaseDate: '1995-12-15' };
+  const series = { id: 1396, type: 'tv', name: 'Breaking Bad' };
+
+  it.each([
+    ['no movie', [series], [], [], 'Aucun film à exporter : Letterboxd ne prend que les films. Séries laissées de côté : 1.'],
+    ['nothing at all', [], [], [], 'Aucun film à exporter.'],
+    ['movies of one list', [heat], [], ['letterboxd-watchlist-'], 'Export enregistré : letterboxd-watchlist-'],
+    ['movies of both lists, as one archive', [heat, series], [heat], ['letterboxd-'], 'Séries laissées de côté'],
+  ])('exports %s', async (_, remind, watched, names, said) => {
+    store.values.set('myMediasList', remind);
+    store.values.set('myWatchedMediasList', watched);
     await fixture.componentInstance.exportForLetterboxd();
     await fixture.whenStable();
-    expect(saved).toEqual([]);
-    expect(message()).toBe('Aucun film à exporter.');
+    expect(saved.flat().map((file) => file.name.replace(/\d{4}-\d{2}-\d{2}.*$/, ''))).toEqual(names);
+    expect(message()).toContain(said);
+  });
+
+  it('puts both export files in one archive', async () => {
+    store.values.set('myMediasList', [heat]);
+    store.values.set('myWatchedMediasList', [{ ...heat, id: 194, name: 'Amélie' }]);
+    await fixture.componentInstance.exportForLetterboxd();
+    const [[archive]] = saved;
+    expect(archive.mimeType).toBe('application/zip');
+    const files = unzipSync(archive.content as Uint8Array);
+    expect(Object.keys(files).map((name) => name.replace(/\d{4}-\d{2}-\d{2}/, 'day'))).toEqual([
+      'letterboxd-watched-day.csv',
+      'letterboxd-watchlist-day.csv',
+    ]);
+    expect(strFromU8(Object.values(files)[0])).toContain('194,Amélie,1995');
+  });
+
+  it.each([
+    ['counts each media once', [heat, heat, series], [heat], '1 à voir, 1 vus ; 0 déjà présents', true],
+    ['offers only the replacement for a backup of empty lists', [], [], '0 à voir, 0 vus ; 0 déjà présents', false],
+  ])('restore plan: %s', async (_, remindList, watchedList, plan, canMerge) => {
+    chosen = new File([JSON.stringify({ format: 'reelist-backup', version: 1, app: '1', remindList, watchedList })], 'b.json');
+    await fixture.componentInstance.chooseBackup();
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelector('.restore-plan p')?.textContent?.trim()).toBe(plan);
+    expect([!!element.querySelector('ion-button.merge'), !!element.querySelector('ion-button.replace')]).toEqual([canMerge, true]);
   });
 });

@@ -11,20 +11,23 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { strToU8, zipSync } from 'fflate';
 import { firstValueFrom } from 'rxjs';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { backupFileName, buildBackup, readBackup } from '../../model/backup-file';
 import type { BackupProblem } from '../../model/backup-file';
 import { formatCalendarDate } from '../../model/calendar-date';
+import { ImportFileError } from '../../model/import-file-error';
+import type { ImportFileProblem } from '../../model/import-file-error';
 import type { ImportList, ImportRow, RecognisedFile, SkipReason } from '../../model/import-rows';
-import { letterboxdCsv } from '../../model/letterboxd-export';
-import { mergeLists, replacementLosses } from '../../model/list-merge';
+import { letterboxdCsv, seriesLeftOut } from '../../model/letterboxd-export';
+import { mergeLists, replacementLists, replacementLosses } from '../../model/list-merge';
 import { AppInfoService } from '../../platform/app-info.service';
 import { ClockService } from '../../platform/clock.service';
 import { FilePickerService } from '../../platform/file-picker.service';
 import { FileSaverService } from '../../platform/file-saver.service';
 import { BackendApiService } from '../../services/backend-api.service';
-import { UnknownImportFileError, readImportFile } from '../../services/import-file-reader';
+import { readImportFile } from '../../services/import-file-reader';
 import { ListImportService } from '../../services/list-import.service';
 import type { ImportOutcome, ImportProgress } from '../../services/list-import.service';
 import { RemindListService, isMediaRecord } from '../../services/remind-list.service';
@@ -42,6 +45,8 @@ export interface RestorePlan {
   readonly watched: ListedMedia[];
   readonly params: Record<string, string>;
   readonly losses: { remind: number; watched: number };
+  /** Both lists of the backup are empty: a merge would change nothing, only a replacement means something. */
+  readonly empty: boolean;
 }
 
 export interface PreparedImport {
@@ -59,6 +64,12 @@ export interface ImportSummary {
 }
 
 const SOURCE_NAMES: Record<string, string> = { letterboxd: 'Letterboxd', imdb: 'IMDb', trakt: 'Trakt' };
+
+const IMPORT_FILE_PROBLEM_KEYS: Record<ImportFileProblem, string> = {
+  unknown: 'myData.error.unknownImport',
+  tooBig: 'myData.error.tooBig',
+  empty: 'myData.error.noRows',
+};
 
 const PROBLEM_KEYS: Record<BackupProblem['kind'], string> = {
   notJson: 'myData.error.notJson',
@@ -147,13 +158,16 @@ export class MyDataPage implements ViewWillEnter, OnDestroy {
       }
       const current = await this.currentLists();
       const preview = mergeLists(current, reading);
+      // a media twice in the backup, or in both its lists, is one media of the restored lists
+      const restored = replacementLists(reading);
       this.restorePlan.set({
         remind: reading.remind,
         watched: reading.watched,
         losses: replacementLosses(current, reading),
+        empty: restored.remind.length + restored.watched.length === 0,
         params: {
-          remind: this.number(reading.remind.length),
-          watched: this.number(reading.watched.length),
+          remind: this.number(restored.remind.length),
+          watched: this.number(restored.watched.length),
           already: this.number(preview.alreadyThere),
         },
       });
@@ -209,14 +223,14 @@ export class MyDataPage implements ViewWillEnter, OnDestroy {
       try {
         files = await readImportFile(file);
       } catch (error) {
-        if (error instanceof UnknownImportFileError) {
-          this.say('myData.error.unknownImport', 'error');
+        if (error instanceof ImportFileError) {
+          this.say(IMPORT_FILE_PROBLEM_KEYS[error.problem], 'error');
           return;
         }
         throw error;
       }
       this.summary.set(undefined);
-      this.importList.set('remind');
+      this.importList.set(files[0].rows[0]?.list ?? 'remind');
       this.preparedImport.set({
         files,
         source: SOURCE_NAMES[files[0].kind.split('-')[0]] ?? '',
@@ -287,14 +301,24 @@ export class MyDataPage implements ViewWillEnter, OnDestroy {
         { name: `letterboxd-watched-${day}.csv`, list: watched, watched: true },
         { name: `letterboxd-watchlist-${day}.csv`, list: remind, watched: false },
       ].filter((file) => file.list.some((media) => media.type === 'movie'));
+      const seriesCount = seriesLeftOut(remind) + seriesLeftOut(watched);
+      const series = { series: this.number(seriesCount) };
       if (files.length === 0) {
-        this.say('myData.exportEmpty', 'info');
+        this.say(seriesCount === 0 ? 'myData.exportEmpty' : 'myData.exportOnlySeries', 'info', series);
         return;
       }
-      await this.saver.save(
-        files.map((file) => ({ name: file.name, content: letterboxdCsv(file.list, file.watched), mimeType: 'text/csv' })),
-      );
-      this.say('myData.exportDone', 'success', { files: files.map((file) => file.name).join(', ') });
+      const tables = files.map((file) => ({ name: file.name, content: letterboxdCsv(file.list, file.watched) }));
+      // two files come as one archive: a phone's share sheet and a browser's downloads handle one file best
+      const saved =
+        tables.length === 1
+          ? { ...tables[0], mimeType: 'text/csv' }
+          : {
+              name: `letterboxd-${day}.zip`,
+              content: zipSync(Object.fromEntries(tables.map((table) => [table.name, strToU8(table.content)]))),
+              mimeType: 'application/zip',
+            };
+      await this.saver.save([saved]);
+      this.say(seriesCount === 0 ? 'myData.exportDone' : 'myData.exportDoneWithSeries', 'success', { files: saved.name, ...series });
     });
   }
 

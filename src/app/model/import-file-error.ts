@@ -1,0 +1,21 @@
+/** Why a chosen file cannot be imported; nothing is asked of TMDb then. */
+export type ImportFileProblem =
+  /** Not a list exported by Letterboxd, IMDb or Trakt. */
+  | 'unknown'
+  /** Over the size the import unpacks or reads. */
+  | 'tooBig'
+  /** A known export holding no row. */
+  | 'empty';
+
+const MESSAGES: Record<ImportFileProblem, string> = {
+  unknown: 'The file is not a list exported by Letterboxd, IMDb or Trakt',
+  tooBig: 'The file is over the size an import reads',
+  empty: 'The file holds no row',
+};
+
+export class ImportFileError extends Error {
+  constructor(readonly problem: ImportFileProblem) {
+    super(MESSAGES[problem]);
+    this.name = 'ImportFileError';
+  }
+}

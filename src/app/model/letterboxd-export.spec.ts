@@ -1,0 +1,40 @@
+import Papa from 'papaparse';
+import { letterboxdCsv, seriesLeftOut } from './letterboxd-export';
+import type { MediaInfo } from './media-info';
+
+const movie = (name: string, originalName?: string | null) =>
+  ({ id: 7, type: 'movie', name, originalName, releaseDate: '2001-04-25' }) as MediaInfo;
+
+const titleCell = (csv: string) => Papa.parse<string[]>(csv, { skipEmptyLines: true }).data[1][1];
+
+describe('the Letterboxd export', () => {
+  it.each([
+    ['a plain title', 'Heat', 'Heat'],
+    ['a formula', '=1+1', "'=1+1"],
+    ['a formula after spaces', ' =1+1', "' =1+1"],
+    ['a formula on a second line', 'Heat\n=2+2', "'Heat\n=2+2"],
+    ['a formula after a carriage return', 'Heat\r+2', "'Heat\r+2"],
+    ['a formula on both lines', '=1+1\n=2+2', "'=1+1\n=2+2"],
+    ['a leading tab', '\tHeat', "'\tHeat"],
+    ['a leading at sign', '@Heat', "'@Heat"],
+    ['a minus after a line break', 'A\n-B', "'A\n-B"],
+    ['signs inside a line', 'Heat = 2 + 2 - @x', 'Heat = 2 + 2 - @x'],
+  ])('neutralises what a spreadsheet would run: %s', (_, title, cell) => {
+    expect(titleCell(letterboxdCsv([movie(title)], false))).toBe(cell);
+  });
+
+  it.each([
+    ['the original title', movie('Le Fabuleux Destin d’Amélie Poulain', 'Amélie'), 'Amélie'],
+    ['the shown title when there is no original one', movie('Heat', null), 'Heat'],
+    ['the shown title when the original one is blank', movie('Heat', '  '), 'Heat'],
+    ['a neutralised original title', movie('Heat', '=HYPERLINK("x")'), '\'=HYPERLINK("x")'],
+  ])('names each movie by %s', (_, media, title) => {
+    expect(titleCell(letterboxdCsv([media], true))).toBe(title);
+  });
+
+  it('leaves series out and counts them', () => {
+    const list = [movie('Heat'), { id: 1396, type: 'tv', name: 'Breaking Bad' } as MediaInfo];
+    expect(letterboxdCsv(list, false).split('\n')).toEqual(['tmdbID,Title,Year', '7,Heat,2001']);
+    expect(seriesLeftOut(list)).toBe(1);
+  });
+});
