@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from '
 import { tmpdir } from 'node:os';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page, Request } from 'playwright-core';
 import { startStaticServer } from '../scripts/static-server';
 import type { RunningServer } from '../scripts/static-server';
 import { APP_BUILD, launchBrowser, openPhone, startStack } from '../e2e/harness';
@@ -14,13 +14,17 @@ import { catalogPosterPaths, storedMedia } from '../e2e/long-list';
 import { floorPage, floorScript } from './floor-pages';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
-/** A comma list of parts to run (start, list, add, search, lighthouse); all by default. */
+/** A comma list of parts to run (start, visit, bytes, list, scroll, add, search, lighthouse); all by default. */
 const ONLY = process.env['BENCH_ONLY']?.split(',');
 const chosen = (part: string): boolean => !ONLY || ONLY.includes(part);
 /** The same production build as the browser tests', which the demo stack serves. */
 const ROOT = APP_BUILD;
 /** A bare Angular and Ionic shell (bench/shell/), the floor of the bundle and Lighthouse figures. */
 const SHELL_ROOT = 'bench/shell-www';
+/** What each first page shows once it is drawn. */
+const SEARCH_FIELD = 'page-search ion-input';
+const REMIND_LIST_ROW = 'page-remind-list single-media-item ion-item';
+const SHELL_PAGE_ROW = 'app-list-page ion-item';
 
 interface Figure {
   readonly name: string;
@@ -156,8 +160,9 @@ async function benchStart(browser: Browser, app: string, floorUrl: string, poste
     await context.close();
     return time;
   });
+  const starts = new Map<number, number>();
   for (const entries of [0, 1000, 5000]) {
-    const selector = entries ? 'page-remind-list single-media-item ion-item' : 'page-search ion-input';
+    const selector = entries ? REMIND_LIST_ROW : SEARCH_FIELD;
     const time = await medianOf(RUNS, async () => {
       const { context, page } = await openPhone(browser);
       if (entries) await fillStore(page, app, entries, posters);
@@ -166,8 +171,62 @@ async function benchStart(browser: Browser, app: string, floorUrl: string, poste
       await context.close();
       return painted;
     });
+    starts.set(entries, time);
     record(`start with ${entries} entries`, 'ms', time, floor);
   }
+  record('start with 5000 entries, against none', 'ms', starts.get(5000)!, starts.get(0));
+}
+
+/** A first visit in a fresh profile, as long as its first page takes to be painted. */
+async function firstVisit(browser: Browser, url: string, selector: string, serviceWorkers: 'allow' | 'block'): Promise<number> {
+  const { context, page } = await openPhone(browser, { serviceWorkers });
+  await page.goto(url, { waitUntil: 'commit' });
+  const painted = await paintedAfterNavigation(page, selector);
+  await context.close();
+  return painted;
+}
+
+async function benchFirstVisit(browser: Browser, app: string): Promise<void> {
+  console.log('first visit, the same visit with the offline worker blocked as floor');
+  const allowed: number[] = [];
+  const blocked: number[] = [];
+  // Taken in turns, as the Lighthouse runs are.
+  for (let run = 0; run < RUNS; run++) {
+    allowed.push(await firstVisit(browser, `${app}/`, SEARCH_FIELD, 'allow'));
+    blocked.push(await firstVisit(browser, `${app}/`, SEARCH_FIELD, 'block'));
+  }
+  record('first visit with the offline worker: first page painted', 'ms', median(allowed), median(blocked));
+}
+
+/** Kilobytes of every response received, headers included, before the first page is painted. */
+async function bytesBeforeFirstPage(browser: Browser, url: string, selector: string): Promise<number> {
+  const { context, page } = await openPhone(browser, { serviceWorkers: 'allow' });
+  const received: Request[] = [];
+  // The context's event also sees what a worker fetches for itself.
+  context.on('response', (response) => received.push(response.request()));
+  await page.goto(url, { waitUntil: 'commit' });
+  await paintedAfterNavigation(page, selector);
+  const sizes = await Promise.all(
+    [...received].map((request) =>
+      request.sizes().then(
+        (size) => size.responseHeadersSize + size.responseBodySize,
+        () => 0,
+      ),
+    ),
+  );
+  await context.close();
+  return sizes.reduce((sum, size) => sum + size, 0) / 1024;
+}
+
+async function benchBytes(browser: Browser, app: string, shell: string): Promise<void> {
+  console.log('bytes received before the first page is painted, the bare shell as floor');
+  const runs: number[] = [];
+  const floors: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    runs.push(await bytesBeforeFirstPage(browser, `${app}/`, SEARCH_FIELD));
+    floors.push(await bytesBeforeFirstPage(browser, `${shell}/`, SHELL_PAGE_ROW));
+  }
+  record('bytes received before the first page is painted', 'kB', median(runs), median(floors));
 }
 
 async function benchRemindList(browser: Browser, app: string, floorOrigin: string, posters: readonly string[]): Promise<void> {
@@ -223,6 +282,40 @@ async function benchRemindList(browser: Browser, app: string, floorOrigin: strin
     record(`remind list ${entries}: heap the list adds`, 'MB', m(runs, 'listHeapMb'), m(floors, 'listHeapMb'));
     record(`remind list ${entries}: DOM nodes after render`, 'nodes', m(runs, 'nodes'), m(floors, 'nodes'));
   }
+}
+
+/** Slows the page's CPU by this factor, as Lighthouse's phone does; 1 restores it. */
+async function slowCpu(page: Page, rate: number): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+async function benchSlowScroll(browser: Browser, app: string, floorOrigin: string, posters: readonly string[]): Promise<void> {
+  const entries = 5000;
+  console.log(`remind list of ${entries} scrolled on a 4x slower CPU`);
+  const longest: number[] = [];
+  const floors: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page } = await openPhone(browser);
+    await fillStore(page, app, entries, posters);
+    await page.goto(`${app}/`);
+    await page.locator(REMIND_LIST_ROW).first().waitFor();
+    await page.waitForTimeout(500);
+    await slowCpu(page, 4);
+    longest.push((await scrollToEnd(page, () => scrollerAtEnd(page, 'page-remind-list ion-content'))).longestTaskMs);
+    await context.close();
+
+    const plain = await openPhone(browser);
+    await plain.page.goto(`${floorOrigin}/bench-rows-${entries}.html`);
+    await plain.page.locator('#show').click();
+    await plain.page.locator('.row').first().waitFor();
+    await plain.page.waitForTimeout(500);
+    await slowCpu(plain.page, 4);
+    floors.push((await scrollToEnd(plain.page, () => scrollerAtEnd(plain.page, 'body'))).longestTaskMs);
+    await plain.context.close();
+  }
+  record(`remind list ${entries}: longest task while scrolling, 4x slower CPU`, 'ms', median(longest), median(floors) || undefined);
 }
 
 async function benchAdd(browser: Browser, app: string, posters: readonly string[]): Promise<void> {
@@ -404,8 +497,10 @@ async function main(): Promise<void> {
     execSync('npm run build:e2e', { stdio: 'inherit' });
   }
   if (!process.env['BENCH_SKIP_BUILD'] || !existsSync(join(SHELL_ROOT, 'index.html'))) {
-    // Compressed as the app's build is, so that both are served alike.
-    execSync(`npx ng build bench-shell && npx tsx scripts/compress-build.ts ${SHELL_ROOT}`, { stdio: 'inherit' });
+    // Built and compressed as the app's build is (chunk merging included), so that both are served alike.
+    execSync(`NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build bench-shell && npx tsx scripts/compress-build.ts ${SHELL_ROOT}`, {
+      stdio: 'inherit',
+    });
   }
   benchBundle();
   const stack = await startStack();
@@ -432,7 +527,10 @@ async function main(): Promise<void> {
   try {
     const app = stack.appUrl.replace(/\/$/, '');
     if (chosen('start')) await benchStart(browser, app, `${floors.url}/bench-floor.html`, posters);
+    if (chosen('visit')) await benchFirstVisit(browser, app);
+    if (chosen('bytes')) await benchBytes(browser, app, shell.url);
     if (chosen('list')) await benchRemindList(browser, app, floors.url, posters);
+    if (chosen('scroll')) await benchSlowScroll(browser, app, floors.url, posters);
     if (chosen('add')) await benchAdd(browser, app, posters);
     if (chosen('search')) await benchSearch(browser, app, stack);
     if (chosen('lighthouse')) await benchLighthouse(app, shell.url);
