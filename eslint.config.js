@@ -6,11 +6,48 @@ const importPlugin = require('eslint-plugin-import');
 
 const app = './src/app';
 
-// Browser globals and device plugins are reached through the platform layer only.
-const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'indexedDB'].map((name) => ({
+// Browser globals and device plugins are reached through the platform layer only; `globalThis` and
+// `self` would reach the same globals by another name.
+const browserGlobals = [
+  'window',
+  'self',
+  'globalThis',
+  'document',
+  'navigator',
+  'history',
+  'location',
+  'fetch',
+  'caches',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+].map((name) => ({
   name,
   message: 'Browser globals belong in src/app/platform/.',
 }));
+
+// One-way arrows between the app's folders, for the app's code and its tests alike.
+const folderZones = [
+  { target: `${app}/model`, from: app, except: ['./model'], message: 'model/ imports only model/.' },
+  { target: `${app}/platform`, from: app, except: ['./platform'], message: 'platform/ imports no app folder.' },
+  {
+    target: `${app}/services`,
+    from: [`${app}/pages`, `${app}/components`],
+    message: 'services/ imports no pages/ or components/.',
+  },
+  { target: `${app}/components`, from: `${app}/pages`, message: 'components/ imports no pages/.' },
+];
+
+// What only the app's own code keeps to: tests may set up the shell's parts and use the test helpers.
+const appCodeZones = [
+  {
+    target: [`${app}/services`, `${app}/components`, `${app}/pages`],
+    from: `${app}/app`,
+    message: 'Only the shell (src/main.ts and app/) imports app/.',
+  },
+  { target: './src', from: './src/testing', message: 'Only tests import src/testing.' },
+];
+
 const capacitorImports = {
   patterns: [{ group: ['@capacitor/*'], message: 'Device plugins belong in src/app/platform/.' }],
 };
@@ -51,22 +88,7 @@ module.exports = tseslint.config(
       // The selectors predate a common prefix and stay as they are.
       '@angular-eslint/directive-selector': 'off',
       '@angular-eslint/component-selector': 'off',
-      // One-way arrows between the app's folders.
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            { target: `${app}/model`, from: app, except: ['./model'], message: 'model/ imports only model/.' },
-            { target: `${app}/platform`, from: app, except: ['./platform'], message: 'platform/ imports no app folder.' },
-            {
-              target: `${app}/services`,
-              from: [`${app}/pages`, `${app}/components`],
-              message: 'services/ imports no pages/ or components/.',
-            },
-            { target: `${app}/components`, from: `${app}/pages`, message: 'components/ imports no pages/.' },
-          ],
-        },
-      ],
+      'import/no-restricted-paths': ['error', { zones: [...folderZones, ...appCodeZones] }],
       'import/no-cycle': 'error',
       'no-restricted-globals': ['error', ...browserGlobals],
       'no-restricted-imports': ['error', capacitorImports],
@@ -78,8 +100,12 @@ module.exports = tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
+    files: ['src/**/*.spec.ts', 'src/testing/**/*.ts'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: folderZones }] },
+  },
+  {
     // The platform layer is the door to the device; tests stand in for the browser.
-    files: ['src/app/platform/**/*.ts', 'src/main.ts', 'src/**/*.spec.ts', 'src/testing/**/*.ts'],
+    files: ['src/app/platform/**/*.ts', 'src/**/*.spec.ts', 'src/testing/**/*.ts'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-imports': 'off' },
   },
   {

@@ -6,7 +6,10 @@ const FORMER_CACHE = 'reelist-app';
  * Unregisters the former offline worker and deletes its cache, once, on the first start of a
  * version that has Angular's worker instead. A browser without either simply has nothing to remove.
  */
-export async function removeFormerOfflineCache(nav: Navigator, cacheStorage: CacheStorage | undefined): Promise<void> {
+export async function removeFormerOfflineCache(
+  nav: Navigator = navigator,
+  cacheStorage: CacheStorage | undefined = globalThis.caches,
+): Promise<void> {
   if ('serviceWorker' in nav) {
     const registrations = await nav.serviceWorker.getRegistrations();
     const former = registrations.filter((registration) =>

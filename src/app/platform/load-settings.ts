@@ -2,8 +2,13 @@ import type { AppSettings } from './app-settings';
 import { SettingsError } from './settings-error';
 import { validateSettings } from './validate-settings';
 
+/** A file of the app's own folder as the server has it now, past the browser's HTTP cache. */
+export function readAfresh(url: string): Promise<Response> {
+  return fetch(url, { cache: 'no-store' });
+}
+
 /** Reads config.json from the folder of index.html, before anything else starts. */
-export async function loadSettings(fetchConfig: (url: string) => Promise<Response>): Promise<AppSettings> {
+export async function loadSettings(fetchConfig: (url: string) => Promise<Response> = readAfresh): Promise<AppSettings> {
   let response: Response;
   try {
     response = await fetchConfig('config.json');

@@ -1,7 +1,7 @@
-import type { SettingsError } from '../platform/settings-error';
+import type { SettingsError } from './settings-error';
 
 /** Replaces the blank page of a failed start with a plain explanation; the message never holds a value. */
-export function showSettingsError(doc: Document, error: SettingsError): void {
+export function showSettingsError(error: SettingsError, doc: Document = document): void {
   const screen = doc.createElement('main');
   screen.className = 'settings-error';
   screen.setAttribute('role', 'alert');
