@@ -1,4 +1,4 @@
-import { MAX_RENDERED_ERROR_LENGTH, renderError } from './error-renderer';
+import { MAX_RENDERED_ERROR_LENGTH, describeValue, renderError } from './error-renderer';
 
 describe('renderError', () => {
   it('renders an error with its message, name and own members as JSON text', () => {
@@ -43,6 +43,11 @@ describe('renderError', () => {
         () => ({ status: 401, error: JSON.stringify({ secret: SECRET, nested: JSON.stringify({ SECRET }) }) }),
       ],
       ['URL-encoded in an address', () => ({ url: `http://h/x?token=${encodeURIComponent(SECRET)}&n=1` })],
+      ['as it is after ?key= in an address', () => new Error(`GET http://h/youtube/v3/search?key=${SECRET}&q=x failed`)],
+      [
+        'after &api_key= in an address inside a JSON body',
+        () => ({ body: JSON.stringify({ url: `http://h/3/movie?x=1&api_key=${SECRET}` }) }),
+      ],
       ['URL-encoded in lowercase and as a form', () => ({ a: lowercaseHex(SECRET), b: new URLSearchParams({ s: SECRET }).toString() })],
       ['encoded twice', () => ({ url: encodeURIComponent(`http://h/?s=${encodeURIComponent(SECRET)}`) })],
       ['as a member name', () => ({ [SECRET]: 1 })],
@@ -67,6 +72,20 @@ describe('renderError', () => {
 
     it('keeps the text around a secret', () => {
       expect(JSON.parse(renderError(new Error(`before ${SECRET} after`), [SECRET]))).toMatchObject({ message: 'before *** after' });
+    });
+  });
+
+  describe('describeValue', () => {
+    const KEY = '5f1d3c9e8b7a4d2c6e0f1a3b5c7d9e2f';
+    it.each([
+      ['a short text, whole', 'movies', '"movies"'],
+      ['a long text, cut', 'z'.repeat(50), `"${'z'.repeat(40)}…"`],
+      ['a key past the cut, hidden before it', `${'z'.repeat(30)}${KEY}`, `"${'z'.repeat(30)}***"`],
+      ['a key far past the cut, with none of its start', `${'z'.repeat(38)}${KEY}`, `"${'z'.repeat(38)}**…"`],
+      ['a key as a query value', `?api_key=${KEY}`, '"?api_key=***"'],
+      ['a value that is no text', 42, '"42"'],
+    ])('shows %s', (_case, value, expected) => {
+      expect(describeValue(value, [KEY])).toBe(expected);
     });
   });
 

@@ -47,11 +47,18 @@ function secretPattern(secret: string): RegExp {
 
 /** Hides what must never leave the device: key values in URLs and any configured secret, in any of its spellings. */
 export function redactSecrets(text: string, secrets: readonly string[]): string {
-  let redacted = text.replace(QUERY_SECRET, `$1${REDACTED}`);
+  // Whole secrets first: the query rule stops at a quote or "&", and would leave the rest of a secret holding one.
+  let redacted = text;
   for (const secret of secrets) {
     if (secret) redacted = redacted.replace(secretPattern(secret), REDACTED);
   }
-  return redacted;
+  return redacted.replace(QUERY_SECRET, `$1${REDACTED}`);
+}
+
+/** An outside value named in an error message, quoted: secrets hidden before the cut, so no cut keeps the start of one. */
+export function describeValue(value: unknown, secrets: readonly string[], max = 40): string {
+  const text = redactSecrets(typeof value === 'string' ? value : String(value), secrets);
+  return JSON.stringify(text.length > max ? `${text.slice(0, max)}…` : text);
 }
 
 function isDomNode(value: object): value is { nodeType: number; nodeName: string } {

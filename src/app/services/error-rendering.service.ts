@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS } from '../platform/app-settings';
-import { renderError } from './error-renderer';
+import { describeValue, renderError } from './error-renderer';
 
 /** Renders errors for the log and the backend without any of the app's keys or its secret. */
 @Injectable({ providedIn: 'root' })
@@ -10,5 +10,10 @@ export class ErrorRenderingService {
 
   render(error: unknown): string {
     return renderError(error, this.secrets, [this.settings]);
+  }
+
+  /** An outside value for an error message, short and without the app's keys or secret. */
+  describe(value: unknown): string {
+    return describeValue(value, this.secrets);
   }
 }

@@ -710,6 +710,16 @@ describe('MovieDbService', () => {
       ['a person for discovery', (s: MovieDbService) => s.discoverRandomMedias('person' as 'movie'), 'Invalid TMDb media type "person"'],
       ['a person for genres', (s: MovieDbService) => s.findAllGenresFromDBApi('person' as 'tv'), 'Invalid TMDb media type "person"'],
       ['page 0', (s: MovieDbService) => s.findUpcomingMedia(0), 'Invalid TMDb page "0"'],
+      [
+        'an IMDb id holding the TMDb key past its 20th character, with no start of the key',
+        (s: MovieDbService) => s.findMediaByImdbId(`tt${'1'.repeat(18)}${TMDB_KEY}`),
+        `Invalid IMDb id "tt${'1'.repeat(18)}***"`,
+      ],
+      [
+        'a type holding the YouTube key',
+        (s: MovieDbService) => s.getDetailsForEntity(1, `${'x'.repeat(30)}${YOUTUBE_KEY}`),
+        `Invalid TMDb type "${'x'.repeat(30)}***"`,
+      ],
     ])('refuses %s and sends nothing', async (_case, call, message) => {
       const { service, http, random } = setup();
       const error = await call(service).catch((failure: unknown) => failure);

@@ -19,6 +19,7 @@ import { WatchOffersMapper } from '../model/watch-offers-mapper';
 import { ClockService } from '../platform/clock.service';
 import { RandomService } from '../platform/random.service';
 import { APP_LOCALE } from './app-locale';
+import { ErrorRenderingService } from './error-rendering.service';
 import { MovieDbArgumentError } from './movie-db-argument-error';
 import { MovieDbRequestError } from './movie-db-request-error';
 import { injectTmdbRequest, injectYoutubeRequest } from './tmdb-request';
@@ -36,27 +37,24 @@ interface Mapped<T extends EntityInfo> {
   readonly skipped: readonly string[];
 }
 
-/** Shown in errors instead of an outside value that may be long or odd. */
-function describe(value: unknown): string {
-  const text = typeof value === 'string' ? value : String(value);
-  return JSON.stringify(text.length > 40 ? `${text.slice(0, 40)}…` : text);
-}
+/** Shown in errors instead of an outside value that may be long, odd or hold a key. */
+type Describe = (value: unknown) => string;
 
-function checkEntityType(type: unknown): EntityType {
+function checkEntityType(type: unknown, describe: Describe): EntityType {
   if (!isEntityType(type)) {
     throw new MovieDbArgumentError(`Invalid TMDb type ${describe(type)}`);
   }
   return type;
 }
 
-function checkMediaType(type: unknown): MediaType {
+function checkMediaType(type: unknown, describe: Describe): MediaType {
   if (!isMediaType(type)) {
     throw new MovieDbArgumentError(`Invalid TMDb media type ${describe(type)}`);
   }
   return type;
 }
 
-function checkPositiveInteger(value: unknown, what: string): number {
+function checkPositiveInteger(value: unknown, what: string, describe: Describe): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) {
     throw new MovieDbArgumentError(`Invalid TMDb ${what} ${describe(value)}`);
   }
@@ -78,6 +76,8 @@ export class MovieDbService {
   private readonly tmdb = injectTmdbRequest();
   private readonly youtube = injectYoutubeRequest();
   private readonly locale = inject(APP_LOCALE);
+  private readonly errors = inject(ErrorRenderingService);
+  private readonly describe: Describe = (value) => this.errors.describe(value);
   private readonly translate = inject(TranslateService);
   private readonly clock = inject(ClockService);
   private readonly random = inject(RandomService);
@@ -89,7 +89,7 @@ export class MovieDbService {
   }
 
   async discoverRandomMedias(type: MediaType, abandon?: AbortSignal): Promise<MediaInfo[]> {
-    const mediaType = checkMediaType(type);
+    const mediaType = checkMediaType(type, this.describe);
     const year = this.clock.now().getFullYear() - Math.floor(10 * this.random.next());
     const page = Math.floor(10 * this.random.next()) + 1;
     const genres = await this.findAllGenresFromDBApi(mediaType, abandon);
@@ -107,7 +107,7 @@ export class MovieDbService {
   }
 
   async findAllGenresFromDBApi(type: MediaType, abandon?: AbortSignal): Promise<number[]> {
-    const mediaType = checkMediaType(type);
+    const mediaType = checkMediaType(type, this.describe);
     const answer = await this.tmdb(`genre/${mediaType}/list`, { abandon });
     return asAnswerList(answer['genres'], 'genres').map((entry, index) => {
       const id = asAnswerObject(entry, `genres[${index}]`)['id'];
@@ -119,7 +119,7 @@ export class MovieDbService {
   }
 
   async findUpcomingMedia(page = 1, abandon?: AbortSignal): Promise<MovieInfo[]> {
-    const pageNumber = checkPositiveInteger(page, 'page');
+    const pageNumber = checkPositiveInteger(page, 'page', this.describe);
     const answer = await this.tmdb('movie/upcoming', {
       // upcoming releases are those of France whatever the language shown: the app's home market
       query: [
@@ -144,7 +144,7 @@ export class MovieDbService {
   async getDetailsForEntity(id: number, type: 'person', abandon?: AbortSignal): Promise<PersonInfo>;
   async getDetailsForEntity(id: number, type: EntityType | string, abandon?: AbortSignal): Promise<MovieInfo | SerieInfo | PersonInfo>;
   async getDetailsForEntity(id: number, type: EntityType | string, abandon?: AbortSignal): Promise<MovieInfo | SerieInfo | PersonInfo> {
-    const entityType = checkEntityType(type);
+    const entityType = checkEntityType(type, this.describe);
     if (entityType === 'person') {
       return this.getPerson(id, abandon);
     }
@@ -158,7 +158,7 @@ export class MovieDbService {
     country: string,
     abandon?: AbortSignal,
   ): Promise<MediaDetailsWithOffers> {
-    const { media, answer } = await this.getMediaDetails(id, checkMediaType(type), abandon);
+    const { media, answer } = await this.getMediaDetails(id, checkMediaType(type, this.describe), abandon);
     let watchOffers: WatchOffers;
     try {
       watchOffers = new WatchOffersMapper(country).map(answer['watch/providers']);
@@ -171,8 +171,8 @@ export class MovieDbService {
 
   /** The offers of one media in one country, on their own: what the list cards ask for. A media TMDb no longer knows has none. */
   async getWatchOffers(media: MediaInfo, country: string, abandon?: AbortSignal): Promise<WatchOffers> {
-    const mediaType = checkMediaType(media.type);
-    const mediaId = checkPositiveInteger(media.id, 'id');
+    const mediaType = checkMediaType(media.type, this.describe);
+    const mediaId = checkPositiveInteger(media.id, 'id', this.describe);
     let answer: AnswerObject;
     try {
       answer = await this.tmdb(`${mediaType}/${mediaId}/watch/providers`, { language: 'none', abandon });
@@ -186,8 +186,8 @@ export class MovieDbService {
   }
 
   async getImageFromMedia(id: number, type: EntityType | string, abandon?: AbortSignal): Promise<string[]> {
-    const entityType = checkEntityType(type);
-    const entityId = checkPositiveInteger(id, 'id');
+    const entityType = checkEntityType(type, this.describe);
+    const entityId = checkPositiveInteger(id, 'id', this.describe);
     const answer = await this.tmdb(`${entityType}/${entityId}/images`, { language: 'code', abandon });
     const paths: string[] = [];
     for (const part of ['backdrops', 'posters', 'profiles']) {
@@ -235,10 +235,10 @@ export class MovieDbService {
 
   /** `search/movie` or `search/tv`, narrowed to a first release in `year` when given. */
   async searchMediaByTitle(type: MediaType, title: string, year?: number, abandon?: AbortSignal): Promise<MediaInfo[]> {
-    const mediaType = checkMediaType(type);
+    const mediaType = checkMediaType(type, this.describe);
     const query: QueryPair[] = [['query', title]];
     if (year !== undefined) {
-      query.push([mediaType === 'movie' ? 'year' : 'first_air_date_year', checkPositiveInteger(year, 'year')]);
+      query.push([mediaType === 'movie' ? 'year' : 'first_air_date_year', checkPositiveInteger(year, 'year', this.describe)]);
     }
     const answer = await this.tmdb(`search/${mediaType}`, { query, abandon });
     return this.results(answer, (result) => mapMedia(result, mediaType));
@@ -247,7 +247,7 @@ export class MovieDbService {
   /** The movies and series TMDb knows under an IMDb id ("tt0816692"). */
   async findMediaByImdbId(imdbId: string, abandon?: AbortSignal): Promise<MediaInfo[]> {
     if (!/^tt\d{1,10}$/.test(imdbId)) {
-      throw new MovieDbArgumentError(`Invalid IMDb id ${describe(imdbId)}`);
+      throw new MovieDbArgumentError(`Invalid IMDb id ${this.describe(imdbId)}`);
     }
     const answer = await this.tmdb(`find/${imdbId}`, { query: [['external_source', 'imdb_id']], abandon });
     return [
@@ -258,14 +258,14 @@ export class MovieDbService {
 
   /** A movie or series by its TMDb id, without the appended credits and videos of the details page. */
   async getMediaById(type: MediaType, id: number, abandon?: AbortSignal): Promise<MediaInfo> {
-    const mediaType = checkMediaType(type);
-    const mediaId = checkPositiveInteger(id, 'id');
+    const mediaType = checkMediaType(type, this.describe);
+    const mediaId = checkPositiveInteger(id, 'id', this.describe);
     const answer = await this.tmdb(`${mediaType}/${mediaId}`, { abandon });
     return this.mapOne(mapMedia(answer, mediaType), mediaType);
   }
 
   private async getPerson(id: number, abandon?: AbortSignal): Promise<PersonInfo> {
-    const personId = checkPositiveInteger(id, 'id');
+    const personId = checkPositiveInteger(id, 'id', this.describe);
     const answer = await this.tmdb(`person/${personId}`, { query: [['append_to_response', 'movie_credits,tv_credits']], abandon });
     const mapper = MapperFactory.getPersonInfoMapper(this.clock.now());
     const person = mapper.map(answer);
@@ -278,7 +278,7 @@ export class MovieDbService {
     type: MediaType,
     abandon?: AbortSignal,
   ): Promise<{ media: MovieInfo | SerieInfo; answer: AnswerObject }> {
-    const mediaId = checkPositiveInteger(id, 'id');
+    const mediaId = checkPositiveInteger(id, 'id', this.describe);
     const trailerWord = String(await firstValueFrom(this.translate.get('media.trailer')));
     const answer = await this.tmdb(`${type}/${mediaId}`, { query: [['append_to_response', 'videos,credits,watch/providers']], abandon });
     const media = this.mapOne(mapMedia(answer, type), type);
@@ -303,8 +303,8 @@ export class MovieDbService {
   }
 
   private async findRelatedMedia(media: MediaInfo, relation: 'recommendations' | 'similar', abandon?: AbortSignal): Promise<MediaInfo[]> {
-    const mediaType = checkMediaType(media.type);
-    const mediaId = checkPositiveInteger(media.id, 'id');
+    const mediaType = checkMediaType(media.type, this.describe);
+    const mediaId = checkPositiveInteger(media.id, 'id', this.describe);
     const answer = await this.tmdb(`${mediaType}/${mediaId}/${relation}`, { abandon });
     return this.results(answer, (result) => mapMedia(result, mediaType));
   }
