@@ -534,7 +534,7 @@ describe('DetailsMediaPage', () => {
   });
 
   describe('failures', () => {
-    it('a failed recommendations request leaves the details, dismisses the indicator and is reported', async () => {
+    it('a failed recommendations request leaves the details, dismisses the indicator and is reported once', async () => {
       await open(10140, 'movie');
       (await expectRequest('movie/10140')).flush(movieDetails);
       await refresh();
@@ -543,13 +543,7 @@ describe('DetailsMediaPage', () => {
       expect(loadingShown()).toBe(0);
       expect(text('.media-name')).toBe(movieDetails.title);
       expect(element().querySelector('.recommendations')).toBeNull();
-      const reports = await vi.waitFor(async () => {
-        const found = await reportedErrors();
-        expect(found).toHaveLength(1);
-        return found;
-      }, WAIT);
-      expect(JSON.stringify(reports[0]['error'])).toContain('HTTP 503');
-      expect(handled).toEqual([]);
+      expect(handled.map(String)).toEqual(['MovieDbRequestError: TMDb request movie/10140/recommendations failed: HTTP 503']);
 
       expect(text('.recommendations-failure p')).toBe('Une erreur est survenue');
       (element().querySelector('.recommendations-failure ion-button') as HTMLElement).click();
@@ -558,6 +552,7 @@ describe('DetailsMediaPage', () => {
       expect(element().querySelector('.recommendations-failure')).toBeNull();
       expect(recommendedNames().length).toBeGreaterThan(0);
       expect(http.match(`${TMDB}movie/10140?`)).toEqual([]);
+      expect(handled).toHaveLength(1);
     });
 
     it('a failed details request leaves only the header, and the add icon does nothing', async () => {
@@ -567,13 +562,13 @@ describe('DetailsMediaPage', () => {
       expect(loadingShown()).toBe(0);
       expect(element().querySelector('.summary')).toBeNull();
       expect(element().querySelector('ion-segment')).toBeNull();
-      await vi.waitFor(async () => expect(await reportedErrors()).toHaveLength(1), WAIT);
+      expect(handled.map(String)).toEqual(['MovieDbRequestError: TMDb request movie/10140 failed: HTTP 404']);
 
       (element().querySelector('ion-button.add-media') as HTMLElement).click();
       await refresh();
       expect(notices()).toEqual([]);
       expect(store.writes).toEqual([]);
-      expect(handled).toEqual([]);
+      expect(handled).toHaveLength(1);
 
       expect(text('load-failure p')).toBe('Une erreur est survenue');
       expect(text('load-failure ion-button')).toBe('Réessayer');
@@ -586,7 +581,7 @@ describe('DetailsMediaPage', () => {
       (await expectRequest('movie/10140/recommendations')).flush(movieRecommendations);
       await refresh();
       expect(text('.media-name')).toBe(movieDetails.title);
-      expect(await reportedErrors()).toEqual([]);
+      expect(handled).toHaveLength(1);
     });
 
     it('offline, says it needs a network and asks nothing; back online, it loads', async () => {

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, input, signal } from '@angular/core';
-import type { OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,14 +26,19 @@ import type { MediaInfo } from '../../model/media-info';
 import type { MovieInfo } from '../../model/movie-info';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import type { SerieInfo } from '../../model/serie-info';
-import type { WatchOffers } from '../../model/watch-offers';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { MovieDbService } from '../../services/movie-db.service';
 import { NavigationService } from '../../services/navigation.service';
 import { NoticeService } from '../../services/notice.service';
 import { APP_LOCALE } from '../../services/app-locale';
-import { DetailsLoad } from '../../services/details-load';
+import { Loader } from '../../services/loader';
+import type { LoadState } from '../../services/loader';
 import { RemindListActionsService } from '../../services/remind-list-actions.service';
+
+/** A failed load, or one waiting for the network; nothing while all is well. */
+function failureOf(state: LoadState): 'failed' | 'offline' | undefined {
+  return state === 'failed' || state === 'offline' ? state : undefined;
+}
 
 /** Cast members named in the summary; the casting segment shows more. */
 export const SUMMARY_CAST_SIZE = 8;
@@ -73,7 +77,7 @@ export type DetailsMediaMode = (typeof DETAILS_MEDIA_MODES)[number];
     WatchOffersComponent,
   ],
 })
-export class DetailsMediaPage implements OnInit {
+export class DetailsMediaPage {
   private readonly nav = inject(IonNav);
   private readonly movieDb = inject(MovieDbService);
   private readonly actions = inject(RemindListActionsService);
@@ -82,22 +86,31 @@ export class DetailsMediaPage implements OnInit {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
   private readonly locale = inject(APP_LOCALE);
-  private readonly details = new DetailsLoad((abandon) => this.fetchDetails(abandon));
 
   readonly id = input.required<number>();
   readonly type = input.required<string>();
 
+  /** The details with the offers in the device's country, from one request. */
+  private readonly details = new Loader({
+    params: () => ({ id: this.id(), type: this.type() }),
+    request: ({ id, type }, abandon) => this.movieDb.getMediaDetailsWithOffers(id, type, this.locale().region, abandon),
+  });
   /** Set once its details have arrived. */
-  readonly media = signal<MovieInfo | SerieInfo | undefined>(undefined);
+  readonly media = computed<MovieInfo | SerieInfo | undefined>(() => this.details.value()?.media);
   /** Where to watch it in the device's country; set with the details. */
-  readonly watchOffers = signal<WatchOffers | undefined>(undefined);
+  readonly watchOffers = computed(() => this.details.value()?.watchOffers);
+  /** Asked once the details are there; what arrived stays shown when they fail. */
+  private readonly related = new Loader({
+    params: () => this.media(),
+    request: (media, abandon) => this.findRelated(media, abandon),
+  });
   /** The recommended media, or the similar ones when TMDb recommends none. */
-  protected readonly similarMediaList = signal<MediaInfo[] | undefined>([]);
+  protected readonly similarMediaList = computed<MediaInfo[]>(() => this.related.value() ?? []);
   readonly detailsMediaMode = signal<DetailsMediaMode>('info');
   /** True while the details or the recommendations load; shown inside the page, so nothing is blocked. */
-  readonly loading = this.details.loading;
-  readonly detailsFailure = this.details.failure;
-  readonly recommendationsFailed = signal(false);
+  readonly loading = computed(() => this.details.state() === 'loading' || this.related.state() === 'loading');
+  readonly detailsFailure = computed(() => failureOf(this.details.state()));
+  readonly recommendationsFailure = computed(() => failureOf(this.related.state()));
 
   protected readonly posterAddress = computed(() => {
     const path = this.media()?.posterPath;
@@ -120,42 +133,17 @@ export class DetailsMediaPage implements OnInit {
   protected readonly castListSize = CAST_LIST_SIZE;
   protected readonly crewListSize = CREW_LIST_SIZE;
 
-  ngOnInit(): void {
-    void this.details.run();
+  protected retryDetails(): void {
+    void this.details.reload();
   }
 
-  /** What arrived stays shown when a later step fails. */
-  private async fetchDetails(abandon: AbortSignal): Promise<void> {
-    const { media, watchOffers } = await this.movieDb.getMediaDetailsWithOffers(this.id(), this.type(), this.locale().region, abandon);
-    this.media.set(media);
-    this.watchOffers.set(watchOffers);
-    await this.fetchRecommendations(media);
+  protected retryRecommendations(): void {
+    void this.related.reload();
   }
 
-  /** Asks again for what failed: the details, or only the recommendations. */
-  protected retry(): void {
-    const media = this.media();
-    if (!media) {
-      void this.details.run();
-      return;
-    }
-    this.loading.set(true);
-    void this.fetchRecommendations(media).finally(() => this.loading.set(false));
-  }
-
-  /** Never fails: a failure is reported and shown where the recommendations go. */
-  private async fetchRecommendations(media: MovieInfo | SerieInfo): Promise<void> {
-    this.recommendationsFailed.set(false);
-    try {
-      const recommended = await this.movieDb.findRecommendationsForMedia(media, this.details.abandon);
-      this.similarMediaList.set(recommended);
-      if (recommended && recommended.length === 0) {
-        this.similarMediaList.set(await this.movieDb.findSimilarMedia(media, this.details.abandon));
-      }
-    } catch (error) {
-      this.recommendationsFailed.set(true);
-      await this.details.report(error);
-    }
+  private async findRelated(media: MovieInfo | SerieInfo, abandon: AbortSignal): Promise<MediaInfo[]> {
+    const recommended = await this.movieDb.findRecommendationsForMedia(media, abandon);
+    return recommended.length > 0 ? recommended : this.movieDb.findSimilarMedia(media, abandon);
   }
 
   protected backClicked(): void {

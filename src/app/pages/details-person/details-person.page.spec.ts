@@ -141,21 +141,14 @@ describe('DetailsPersonPage', () => {
         { status_code: 34, status_message: 'The resource you requested could not be found.' },
         { status: 404, statusText: 'Not Found' },
       );
-      const [report] = await vi.waitFor(() => {
-        const sent = http.match(ERROR_LOG_URL);
-        expect(sent).toHaveLength(1);
-        return sent;
-      });
-      const claims = JSON.parse(atob(String(report.request.body.token).split('.')[1].replace(/-/g, '+').replace(/_/g, '/')));
-      expect(JSON.stringify(claims.error)).toContain('HTTP 404');
       await vi.waitFor(() => expect(page.failure()).toBe('failed'));
+      expect(handled.map(String)).toEqual(['MovieDbRequestError: TMDb request person/9999999 failed: HTTP 404']);
       await fixture.whenStable();
       expect(page.person()).toBeUndefined();
       expect(spinner()).toBeNull();
       expect(query('load-failure p')?.textContent?.trim()).toBe('Une erreur est survenue');
       expect(query('ion-segment')).toBeNull();
       expect(query('.title-name')).toBeNull();
-      expect(handled).toEqual([]);
 
       (query('load-failure ion-button') as HTMLElement).click();
       const again = await vi.waitFor(() => {
@@ -167,6 +160,7 @@ describe('DetailsPersonPage', () => {
       await vi.waitFor(() => expect(page.person()?.name).toBe('Brad Pitt'));
       await fixture.whenStable();
       expect(query('load-failure')).toBeNull();
+      expect(handled).toHaveLength(1);
 
       (query('ion-button.back-button') as HTMLElement).click();
       expect(happenings).toContain('popped');

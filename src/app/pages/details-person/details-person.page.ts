@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, input, signal } from '@angular/core';
-import type { OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,7 +26,7 @@ import { MovieDbArgumentError } from '../../services/movie-db-argument-error';
 import { APP_LOCALE } from '../../services/app-locale';
 import { MovieDbService } from '../../services/movie-db.service';
 import { NavigationService } from '../../services/navigation.service';
-import { DetailsLoad } from '../../services/details-load';
+import { Loader } from '../../services/loader';
 import { personInfoRows } from './person-info-rows';
 
 const DETAILS_PERSON_MODES = ['filmographie', 'info'] as const;
@@ -60,22 +59,28 @@ export type DetailsPersonMode = (typeof DETAILS_PERSON_MODES)[number];
     A11yLabelPipe,
   ],
 })
-export class DetailsPersonPage implements OnInit {
+export class DetailsPersonPage {
   private readonly nav = inject(IonNav);
   private readonly movieDb = inject(MovieDbService);
   private readonly navigation = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
   private readonly locale = inject(APP_LOCALE);
-  private readonly details = new DetailsLoad((abandon) => this.fetchPerson(abandon));
 
   readonly id = input.required<number>();
   readonly type = input.required<string>();
 
-  readonly person = signal<PersonInfo | undefined>(undefined);
+  private readonly details = new Loader({
+    params: () => ({ id: this.id(), type: this.type() }),
+    request: ({ id, type }, abandon) => this.fetchPerson(id, type, abandon),
+  });
+  readonly person = this.details.value;
   readonly detailsPersonMode = signal<DetailsPersonMode>('filmographie');
-  readonly loading = this.details.loading;
-  readonly failure = this.details.failure;
+  readonly loading = computed(() => this.details.state() === 'loading');
+  readonly failure = computed(() => {
+    const state = this.details.state();
+    return state === 'failed' || state === 'offline' ? state : undefined;
+  });
 
   /** Bound through the segment's own event: Angular's forms would weigh on the start bundle. */
   protected selectMode(event: Event): void {
@@ -98,22 +103,17 @@ export class DetailsPersonPage implements OnInit {
     return !credits?.cast?.length && !credits?.crew?.length;
   });
 
-  ngOnInit(): void {
-    void this.details.run();
-  }
-
   /** The client rejects a bad id or type like any other bad request. */
-  private async fetchPerson(abandon: AbortSignal): Promise<void> {
-    const type = this.type();
-    const person = await this.movieDb.getDetailsForEntity(this.id(), type, abandon);
+  private async fetchPerson(id: number, type: string, abandon: AbortSignal): Promise<PersonInfo> {
+    const person = await this.movieDb.getDetailsForEntity(id, type, abandon);
     if (!(person instanceof PersonInfo)) {
       throw new MovieDbArgumentError(`Invalid person type "${type}"`);
     }
-    this.person.set(person);
+    return person;
   }
 
   protected retry(): void {
-    void this.details.run();
+    void this.details.reload();
   }
 
   protected backClicked(): void {

@@ -40,11 +40,14 @@ export class DiscoverPage {
   private readonly movieDb = inject(MovieDbService);
 
   readonly movieDiscoverType = signal<MediaType>('movie');
+  /** Every confirm of the type asks for a fresh batch, also of the same type. */
+  private readonly confirmed = signal(0);
   /**
    * The type is read when a request starts, so a batch asked for before a type change still lands
    * at the end of the new list.
    */
   private readonly feed = new FeedLoader<MediaInfo>(
+    () => ({ type: this.movieDiscoverType(), confirmed: this.confirmed() }),
     (abandon) => this.movieDb.discoverRandomMedias(this.movieDiscoverType(), abandon),
     (abandon) => this.movieDb.discoverRandomMedias(this.movieDiscoverType(), abandon),
   );
@@ -52,13 +55,9 @@ export class DiscoverPage {
   readonly firstPageState = this.feed.firstPageState;
   readonly nextPageState = this.feed.nextPageState;
 
-  constructor() {
-    void this.refreshDiscoverMedias();
-  }
-
-  /** Never rejects: a failure is reported once and shown with Retry in place of the list, which is kept. */
+  /** The Retry of a failed first batch. Never rejects: the list shown is kept meanwhile. */
   refreshDiscoverMedias(): Promise<void> {
-    return this.feed.loadFirst();
+    return this.feed.retryFirst();
   }
 
   /** From the scroll trigger, or from the Retry of a failed batch. */
@@ -72,6 +71,6 @@ export class DiscoverPage {
       return;
     }
     this.movieDiscoverType.set(type);
-    void this.refreshDiscoverMedias();
+    this.confirmed.update((count) => count + 1);
   }
 }

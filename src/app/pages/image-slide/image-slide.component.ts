@@ -1,5 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, inject, input, signal } from '@angular/core';
-import type { OnInit } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ErrorHandler,
+  effect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -11,7 +20,7 @@ import { GALLERY_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { MovieDbService } from '../../services/movie-db.service';
 import { NoticeService } from '../../services/notice.service';
-import { RequestAbandonedError } from '../../services/request-abandoned-error';
+import { Loader } from '../../services/loader';
 
 // Defines <swiper-container> once; this file is only ever loaded lazily, with the gallery.
 register();
@@ -25,13 +34,11 @@ register();
   imports: [IonButton, IonIcon, IonSpinner, A11yLabelPipe, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class ImageSlideComponent implements OnInit {
+export class ImageSlideComponent {
   private readonly movieDb = inject(MovieDbService);
   private readonly modals = inject(ModalController);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly notices = inject(NoticeService);
-  /** Aborted when the gallery closes: its request is cancelled. */
-  private readonly abandon = new AbortController();
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
   private closed = false;
 
@@ -39,8 +46,13 @@ export class ImageSlideComponent implements OnInit {
   readonly type = input.required<string>();
   /** Names the pictures for screen readers. */
   readonly title = input<string>();
+  /** Abandoned when the gallery closes: its request is cancelled. */
+  private readonly images = new Loader({
+    params: () => ({ id: this.id(), type: this.type() }),
+    request: ({ id, type }, abandon) => this.movieDb.getImageFromMedia(id, type, abandon),
+  });
   /** TMDb file paths, one slide each. */
-  protected readonly imagesPath = signal<string[] | undefined>([]);
+  protected readonly imagesPath = this.images.value;
   /** Indexes of the slides whose picture has come (or failed): their spinner goes. */
   protected readonly settled = signal<ReadonlySet<number>>(new Set());
 
@@ -48,13 +60,16 @@ export class ImageSlideComponent implements OnInit {
     // Closed by the backdrop or the icon before the list came: a later self-close must do nothing.
     inject(DestroyRef).onDestroy(() => {
       this.closed = true;
-      this.abandon.abort();
     });
-  }
-
-  ngOnInit(): void {
-    // A failed list closes the gallery with a notice rather than leaving a black screen.
-    this.loadImages().catch((error: unknown) => this.failed(error));
+    // No pictures close the gallery; a list that cannot come closes it with a notice rather than a black screen.
+    effect(() => {
+      const state = this.images.state();
+      if (state === 'done' && (this.images.value()?.length ?? 0) === 0) {
+        this.closeSlide().catch((error: unknown) => this.errorHandler.handleError(error));
+      } else if (state === 'failed' || state === 'offline') {
+        void this.failed();
+      }
+    });
   }
 
   protected async closeSlide(): Promise<void> {
@@ -73,19 +88,8 @@ export class ImageSlideComponent implements OnInit {
     return pictureAddress(this.imageBase, GALLERY_SIZE_PATH, path);
   }
 
-  private async loadImages(): Promise<void> {
-    const paths = await this.movieDb.getImageFromMedia(this.id(), this.type(), this.abandon.signal);
-    this.imagesPath.set(paths);
-    if (!paths || paths.length === 0) {
-      await this.closeSlide();
-    }
-  }
-
-  private async failed(error: unknown): Promise<void> {
-    if (error instanceof RequestAbandonedError) {
-      return;
-    }
-    this.errorHandler.handleError(error);
+  /** The loader has reported the failure. */
+  private async failed(): Promise<void> {
     if (this.closed) {
       return;
     }

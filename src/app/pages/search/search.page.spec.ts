@@ -12,11 +12,11 @@ import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { registerAppIcons } from '../../app/app-icons';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
 import { NetworkStatusService } from '../../platform/network-status.service';
+import { RECONNECT_SETTLE_MS } from '../../services/loader';
 import { SEARCH_DEBOUNCE_MS, SearchPage } from './search.page';
 import { RecordingErrorHandler } from '../../../testing/recording-error-handler';
 
 const SEARCH_URL = `${TEST_SETTINGS.BASE_MOVIE_URI}search/multi`;
-const ERROR_LOG_URL = `${TEST_SETTINGS.API_URL}/errorLog`;
 
 describe('SearchPage', () => {
   let fixture: ComponentFixture<SearchPage>;
@@ -215,12 +215,11 @@ describe('SearchPage', () => {
     type('Bradley');
     await settle(SEARCH_DEBOUNCE_MS);
     searches()[0].flush('down', { status: 503, statusText: 'Service Unavailable' });
-    await vi.waitFor(() => expect(http.match(ERROR_LOG_URL)).toHaveLength(1));
     await settle();
+    expect(handled.map(String)).toEqual(['MovieDbRequestError: TMDb request search/multi failed: HTTP 503']);
     expect(page.foundEntities()).toEqual([]);
     expect(rows()).toBe(0);
     expect(message()).toBe('Une erreur est survenue');
-    expect(handled).toEqual([]);
 
     const retry = element().querySelector('ion-button.retry-search') as HTMLElement;
     expect(retry.textContent?.trim()).toBe('Réessayer');
@@ -232,6 +231,7 @@ describe('SearchPage', () => {
     await settle();
     expect(rows()).toBe(6);
     expect(message()).toBeUndefined();
+    expect(handled).toHaveLength(1);
   });
 
   it('offline, says a search needs a network and sends nothing; back online, searches the text shown', async () => {
@@ -242,7 +242,7 @@ describe('SearchPage', () => {
     expect(message()).toBe("La recherche a besoin d'une connexion réseau");
 
     online.set(true);
-    await settle();
+    await settle(RECONNECT_SETTLE_MS);
     const [request] = searches();
     expect(queryOf(request)).toBe('Brad');
     request.flush(searchMulti);

@@ -32,6 +32,7 @@ export class UpcomingPage {
   /** The last result page received; a failed page is asked for again, never skipped. */
   askPage = 1;
   private readonly feed = new FeedLoader<MovieInfo>(
+    () => 1,
     (abandon) => this.movieDb.findUpcomingMedia(1, abandon),
     async (abandon) => {
       const movies = await this.movieDb.findUpcomingMedia(this.askPage + 1, abandon);
@@ -43,13 +44,9 @@ export class UpcomingPage {
   readonly firstPageState = this.feed.firstPageState;
   readonly nextPageState = this.feed.nextPageState;
 
-  constructor() {
-    void this.loadUpcomingMedias();
-  }
-
-  /** Never rejects: a failure is reported once and shown with Retry in place of the list. */
+  /** The Retry of a failed first page. Never rejects. */
   loadUpcomingMedias(): Promise<void> {
-    return this.feed.loadFirst();
+    return this.feed.retryFirst();
   }
 
   /** From the scroll trigger, or from the Retry of a failed page. */
