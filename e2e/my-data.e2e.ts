@@ -196,13 +196,13 @@ describe('my data: backup, restore, import and export', () => {
     await importSample(page, 'imdb-watchlist.csv', 'text/csv');
     await eventually(async () => assert.equal(await text(page, '.summary-added'), 'Ajoutés : 1 à voir, 0 vus'));
     assert.equal(await text(page, '.summary-already'), 'Déjà présents : 2');
-    assert.equal(await text(page, '.summary-skipped'), 'Ignorés : 1 épisodes, 0 saisons, 0 jeux, 0 podcasts');
+    assert.equal(await text(page, '.summary-skipped'), 'Ignorés : 1 épisode');
     assert.equal(await text(page, '.summary-not-found'), 'Introuvables : 0');
 
     await importSample(page, 'trakt-watchlist.json', 'application/json');
     await eventually(async () => assert.equal(await text(page, '.summary-already'), 'Déjà présents : 3'));
     assert.equal(await text(page, '.summary-added'), 'Ajoutés : 0 à voir, 0 vus');
-    assert.equal(await text(page, '.summary-skipped'), 'Ignorés : 1 épisodes, 0 saisons, 0 jeux, 0 podcasts');
+    assert.equal(await text(page, '.summary-skipped'), 'Ignorés : 1 épisode');
 
     const remind = (await getStoredValue(page, REMIND)) as { type: string; id: number; name: string }[];
     assert.deepEqual(

@@ -14,7 +14,15 @@ const KEPT_KEYS = ['page.WatchMedia', 'entities.type.movie', 'entities.type.tv',
 const BUILT_KEYS: [prefix: string, endings: string[]][] = [
   ['media.', ['movie', 'tv', 'undefined']],
   ['entity.type.', ['movie', 'tv', 'person']],
+  ['myData.skipped.', ['episode', 'season', 'game', 'podcast'].flatMap((kind) => [`${kind}_one`, `${kind}_other`])],
 ];
+
+/** Keys a template counts through the plural pipe (`'myData.importFile' | plural: rows`). */
+function countedKeysInTemplates(): string[] {
+  return sourceFiles('src')
+    .filter((file) => file.endsWith('.html'))
+    .flatMap((file) => [...readFileSync(file, 'utf8').matchAll(/'([\w.]+)'\s*\|\s*plural\b/g)].map((match) => match[1]));
+}
 
 /** ISO 3166-1 codes: TMDb names a region by one of them, and the offers name the country. */
 const COUNTRY_CODES = (
@@ -99,6 +107,18 @@ describe('translation catalogues', () => {
   it.each(BUILT_KEYS)('hold every key the code builds on "%s"', (prefix, endings) => {
     const keys = endings.map((ending) => prefix + ending);
     expect(keys.filter((key) => !(key in fr) || !(key in en))).toEqual([]);
+  });
+
+  it('give every counted text both its "_one" and its "_other" member', () => {
+    const counted = countedKeysInTemplates();
+    expect(counted.length).toBeGreaterThan(0);
+    const forms = Object.keys(fr)
+      .filter((key) => /_(one|other)$/.test(key))
+      .map((key) => key.replace(/_(one|other)$/, ''));
+    const bases = [...new Set([...counted, ...forms])];
+    expect(bases.filter((base) => !(`${base}_one` in fr && `${base}_other` in fr && `${base}_one` in en && `${base}_other` in en))).toEqual(
+      [],
+    );
   });
 
   it('keep the keys no code names any more', () => {

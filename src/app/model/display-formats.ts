@@ -43,3 +43,8 @@ export function formatRunningTime(minutes: number | null | undefined, locale: st
   }
   return parts.join(' ');
 }
+
+/** "1 234" in French, "1,234" in English: a count as the texts around it write it. */
+export function formatCount(count: number, locale: string): string {
+  return new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }).format(count);
+}

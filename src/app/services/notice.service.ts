@@ -2,7 +2,9 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { MediaInfo } from '../model/media-info';
+import { countedLookup } from '../model/plural-key';
 import { NetworkStatusService } from '../platform/network-status.service';
+import { APP_LOCALE } from './app-locale';
 import { loadToastModule } from './toast-module';
 
 /** The id of the shell's offline banner. */
@@ -29,6 +31,13 @@ export class NoticeService {
   /** Waits for a catalogue still loading. */
   text(key: string, params?: Record<string, unknown>): Promise<string> {
     return firstValueFrom(this.translate.get(key, params));
+  }
+
+  /** A counted text ("1 ligne", "2 lignes"): the catalogue's "_one" or "_other" member, as the `plural` pipe shows it. */
+  countText(key: string, count: number, params?: Record<string, unknown>): Promise<string> {
+    const { catalogueLanguage, displayLocale } = this.injector.get(APP_LOCALE)();
+    const lookup = countedLookup(key, count, this.translate.getCurrentLang() || catalogueLanguage, displayLocale, params);
+    return this.text(lookup.key, lookup.params);
   }
 
   /** The word the notices use for a media's kind ("Film", "Série"). */

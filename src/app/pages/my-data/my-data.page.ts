@@ -13,6 +13,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { strToU8, zipSync } from 'fflate';
 import { firstValueFrom } from 'rxjs';
+import { PluralPipe } from '../../components/pipes/plural.pipe';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { backupFileName, buildBackup, readBackup } from '../../model/backup-file';
 import type { BackupProblem } from '../../model/backup-file';
@@ -101,6 +102,7 @@ function rowLabel(row: ImportRow): string {
     IonSegment,
     IonSegmentButton,
     TranslatePipe,
+    PluralPipe,
   ],
 })
 export class MyDataPage implements ViewWillEnter, OnDestroy {
@@ -322,8 +324,11 @@ export class MyDataPage implements ViewWillEnter, OnDestroy {
     });
   }
 
-  protected skippedParams(skipped: Readonly<Record<SkipReason, number>>): Record<string, number> {
-    return { ...skipped };
+  /** The kinds of rows left out, each with its count; kinds with none are not named. */
+  protected skippedReasons(skipped: Readonly<Record<SkipReason, number>>): { name: SkipReason; count: number }[] {
+    return (['episode', 'season', 'game', 'podcast'] as const)
+      .map((name) => ({ name, count: skipped[name] }))
+      .filter((reason) => reason.count > 0);
   }
 
   protected skippedTotal(skipped: Readonly<Record<SkipReason, number>>): number {
