@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { MediaInfo } from '../model/media-info';
@@ -27,6 +27,12 @@ export class NoticeService {
   private readonly injector = inject(Injector);
   private readonly network = inject(NetworkStatusService);
   private current?: HTMLIonToastElement;
+  /** Set when the app is torn down (tests, a reload): a notice still on its way has no screen left. */
+  private destroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
 
   /** Waits for a catalogue still loading. */
   text(key: string, params?: Record<string, unknown>): Promise<string> {
@@ -48,6 +54,9 @@ export class NoticeService {
   /** A newer notice replaces the one on screen, whose button would act on an older change. */
   async show(message: string, action?: NoticeAction): Promise<void> {
     const { ToastController } = await loadToastModule();
+    if (this.destroyed) {
+      return;
+    }
     const toast = await this.injector.get(ToastController).create({
       message,
       duration: action ? ACTION_NOTICE_DURATION_MS : NOTICE_DURATION_MS,
