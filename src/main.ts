@@ -3,6 +3,7 @@ import { buildAppConfig } from './app/app/app.config';
 import { AppShell } from './app/app/app-shell';
 import { ROUTES, findPageRoute, firstPagePath } from './app/app/app-routes';
 import { displayDate } from './app/model/calendar-date';
+import { afterFirstPage } from './app/platform/after-first-page';
 import { removeFormerOfflineCache } from './app/platform/former-offline-cache';
 import { beginLoadingCatalogue } from './app/platform/early-catalogue';
 import { beginReading } from './app/platform/key-value-store.service';
@@ -19,12 +20,14 @@ import { loadToastModule } from './app/services/toast-module';
 beginReading(STORAGE_MEDIA_LIST_KEY)
   .then((list) => findPageRoute(firstPagePath(list), ROUTES)?.loadPage())
   .catch(() => undefined);
-// And the locale, once for the whole run, with its catalogue, and the notices' code.
+// And the locale, once for the whole run, with its catalogue.
 const locale = resolveAppLocale(deviceLanguageTag);
 beginLoadingCatalogue(locale.then((resolved) => resolved.locale.catalogueLanguage));
-// The first date formatted in a locale costs milliseconds: spent while the network answers, not by the first cards.
-locale.then((resolved) => displayDate(new Date(), resolved.locale.displayLocale)).catch(() => undefined);
-loadToastModule().catch(() => undefined);
+// The first date formatted in a locale costs milliseconds: spent while the network answers, not by the first cards,
+// in a task of its own rather than in the one that starts the app.
+locale.then((resolved) => setTimeout(() => displayDate(new Date(), resolved.locale.displayLocale))).catch(() => undefined);
+// The notices' code is not on the first page: it comes once that page is shown, well before the first list change.
+afterFirstPage().subscribe(() => void loadToastModule().catch(() => undefined));
 removeFormerOfflineCache().catch(() => undefined);
 keepSettingsForOffline(() => readAfresh('config.json'));
 

@@ -3,6 +3,7 @@ import { ErrorHandler, isDevMode, provideBrowserGlobalErrorListeners, provideZon
 import { provideServiceWorker } from '@angular/service-worker';
 import type { ApplicationConfig } from '@angular/core';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { afterFirstPage } from '../platform/after-first-page';
 import { APP_SETTINGS } from '../platform/app-settings';
 import type { AppSettings } from '../platform/app-settings';
 import { AppErrorHandler } from '../services/app-error-handler';
@@ -27,8 +28,9 @@ export function buildAppConfig(settings: AppSettings, locale: ResolvedLocale): A
       provideTranslateService({
         loader: provideTranslateLoader(CatalogueLoader),
       }),
-      // Keeps the app and its catalogues for offline use once the first page is up.
-      provideServiceWorker('app-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),
+      // Keeps the app and its catalogues for offline use; installed once the first page is shown, so
+      // that its downloads and its taking control never hold that page.
+      provideServiceWorker('app-worker.js', { enabled: !isDevMode(), registrationStrategy: () => afterFirstPage() }),
     ],
   };
 }

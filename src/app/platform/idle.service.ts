@@ -3,14 +3,19 @@ import { Injectable } from '@angular/core';
 /** Longest wait for an idle moment: a page that never settles still gets the work done. */
 const IDLE_TIMEOUT_MS = 3000;
 
+/** Runs work when the browser has nothing else to do; the function is for code that runs before the app's injector exists. */
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => work(), { timeout: IDLE_TIMEOUT_MS });
+  } else {
+    setTimeout(work, IDLE_TIMEOUT_MS);
+  }
+}
+
 /** Runs work when the browser has nothing else to do, so it never competes with the first screen. */
 @Injectable({ providedIn: 'root' })
 export class IdleService {
   whenIdle(work: () => void): void {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => work(), { timeout: IDLE_TIMEOUT_MS });
-    } else {
-      setTimeout(work, IDLE_TIMEOUT_MS);
-    }
+    whenIdle(work);
   }
 }
