@@ -80,6 +80,23 @@ describe('the media details page against the TMDb stand-in', () => {
     await eventually(async () => assert.equal(await details().locator('.page-loading').count(), 0, 'the indicator is gone'));
   });
 
+  it('on a German phone, with no German catalogue, writes dates, numbers and durations as its English texts', async () => {
+    await context.close();
+    ({ context, page } = await openPhone(session.browser, { locale: 'de-DE' }));
+    app = new AppPage(page);
+    await openFightClub();
+    assert.equal((await details().locator('.duration').textContent())?.replace(/\s+/g, ' ').trim(), 'Running time: 1 hr 29 min');
+    const rows = (await rowTexts()).map((cells) => cells.map((cell) => cell.replace(/\s+/g, ' ').trim()));
+    assert.deepEqual(
+      rows.find(([label]) => label.startsWith('Release')),
+      ['Release:', '10/15/1999'],
+    );
+    assert.deepEqual(
+      rows.find(([label]) => label.startsWith('Rating')),
+      ['Rating:', '8.4/10'],
+    );
+  });
+
   it('shows the casting as person cards, and back on the info segment', async () => {
     await openFightClub();
     await details().locator('ion-segment-button[value="casting"]').click();

@@ -132,6 +132,23 @@ describe('where to watch, on a French phone', () => {
     await eventually(async () => assert.equal(squeeze(await page.locator(`${LIST} ion-title`).textContent()), 'Ma liste : 2'));
     assert.equal((await fetchReports(session.stack, '/errorLog', page)).length, 0, 'nothing went wrong on the way');
   });
+
+  it('counts a media TMDb no longer knows as one with no offer, and reports nothing', async () => {
+    const gone = { id: 987654321, name: 'Film disparu', type: 'movie' };
+    const requests = countRequests(page);
+    const answers: number[] = [];
+    page.on('response', (response) => {
+      if (response.url().includes(`/3/movie/${gone.id}/watch/providers?`)) answers.push(response.status());
+    });
+    await putStoredValue(page, 'myMediasList', [FIGHT_CLUB, gone]);
+    await reloadApp(page);
+    await cardNamed(page, gone.name).waitFor();
+    await eventually(async () => assert.deepEqual(answers, [404]));
+    await settled(page, requests);
+    assert.equal(await cardNamed(page, gone.name).locator('.streaming-names').count(), 0);
+    assert.equal(squeeze(await cardNamed(page, 'Fight Club').locator('.streaming-names').textContent()), 'Netflix, Canal+');
+    assert.equal((await fetchReports(session.stack, '/errorLog', page)).length, 0);
+  });
 });
 
 describe('where to watch, on an American phone', () => {
