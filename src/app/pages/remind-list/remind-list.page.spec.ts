@@ -34,7 +34,7 @@ describe('RemindListPage', () => {
   let handled: unknown[];
   let roots: unknown[];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     registerAppIcons();
     store = new FakeKeyValueStore();
     shared = [];
@@ -43,7 +43,9 @@ describe('RemindListPage', () => {
     notices = [];
     handled = [];
     roots = [];
-    TestBed.configureTestingModule({
+    await TestBed.configureTestingModule({
+      // Its deferred blocks are resolved before it is created.
+      imports: [RemindListPage],
       providers: [
         ...pageTestProviders(),
         { provide: KeyValueStoreService, useValue: store },
@@ -64,7 +66,7 @@ describe('RemindListPage', () => {
         },
         { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],
-    });
+    }).compileComponents();
     fixture = TestBed.createComponent(RemindListPage);
     page = fixture.componentInstance;
   });

@@ -30,7 +30,9 @@ describe('SearchPage', () => {
     registerAppIcons();
     handled = [];
     online = signal(true);
-    TestBed.configureTestingModule({
+    await TestBed.configureTestingModule({
+      // Its deferred blocks are resolved before it is created.
+      imports: [SearchPage],
       providers: [
         ...pageTestProviders(),
         { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
@@ -38,7 +40,9 @@ describe('SearchPage', () => {
         { provide: NetworkStatusService, useValue: { online } },
         { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],
-    });
+    }).compileComponents();
+    // The page loads the TMDb client with its first search: loaded here, the timings are the debounce's alone.
+    await import('../../services/movie-db.service');
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(SearchPage);
     page = fixture.componentInstance;

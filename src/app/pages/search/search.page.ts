@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, linkedSignal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject, linkedSignal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,7 +14,7 @@ import { A11yLabelPipe } from '../../components/a11y-label.pipe';
 import { MediaListComponent } from '../../components/media-list/media-list.component';
 import type { EntityInfo } from '../../model/entity-info';
 import { Loader } from '../../services/loader';
-import { MovieDbService } from '../../services/movie-db.service';
+import type { MovieDbService } from '../../services/movie-db.service';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 /** Shorter texts find too much to be worth a request. */
@@ -53,7 +53,7 @@ export type SearchState =
   ],
 })
 export class SearchPage {
-  private readonly movieDb = inject(MovieDbService);
+  private readonly injector = inject(Injector);
 
   /** Every value the field takes, short and empty ones included. */
   readonly searchTerms = new Subject<string>();
@@ -74,7 +74,7 @@ export class SearchPage {
       const text = this.settledText();
       return text.length < SEARCH_MIN_LENGTH ? undefined : text;
     },
-    request: async (text, abandon) => ({ text, results: await this.movieDb.searchMultiEntityByName(text, abandon) }),
+    request: async (text, abandon) => ({ text, results: await (await this.movieDb()).searchMultiEntityByName(text, abandon) }),
   });
 
   readonly state = computed<SearchState>(() => {
@@ -106,6 +106,12 @@ export class SearchPage {
   readonly showingAll = linkedSignal({ source: this.search.value, computation: () => false });
   protected readonly resultsShown = computed(() => (this.showingAll() ? this.foundEntities().length : SEARCH_RESULTS_SHOWN));
   protected readonly hasMore = computed(() => !this.showingAll() && this.foundEntities().length > SEARCH_RESULTS_SHOWN);
+
+  /** The TMDb client comes with the first search, not with the empty page. */
+  private async movieDb(): Promise<MovieDbService> {
+    const { MovieDbService } = await import('../../services/movie-db.service');
+    return this.injector.get(MovieDbService);
+  }
 
   /** Every change of the field's value: typing, paste, dictation, autofill. Sent as typed: the client encodes it. */
   searchMedia(text: string | null | undefined): void {
