@@ -40,6 +40,15 @@ describe('CatalogueLoader', () => {
     await expect(loaded).resolves.toEqual({ ok: 'OK' });
   });
 
+  it.each([
+    ['a list', '["Ma liste"]'],
+    ['null', 'null'],
+  ])('fails on a catalogue that is %s, so the default language takes over', async (_case, body) => {
+    const { loader } = setUp(() => new Response(body));
+    beginLoadingCatalogue(Promise.resolve('fr'));
+    await expect(firstValueFrom(loader.getTranslation('fr'))).rejects.toThrow('"fr" catalogue is not a JSON object');
+  });
+
   it('fails as the server request would when the early catalogue is missing, so the default language takes over', async () => {
     const { loader } = setUp(() => new Response('Not found', { status: 404 }));
     beginLoadingCatalogue(Promise.resolve('pt'));
