@@ -22,7 +22,7 @@ const BACKS: [string, (page: Page) => Promise<unknown>][] = [
 ];
 
 const stack = (page: Page) =>
-  page.evaluate(() => Array.from(document.querySelectorAll('ion-nav > *')).map((element) => element.tagName.toLowerCase()));
+  page.evaluate(() => Array.from(document.querySelectorAll('ion-router-outlet > *')).map((element) => element.tagName.toLowerCase()));
 
 /** The details page is in place once the page below is hidden, at the end of the transition. */
 async function pageEntered(page: Page): Promise<void> {

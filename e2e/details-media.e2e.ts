@@ -134,7 +134,7 @@ describe('the media details page against the TMDb stand-in', () => {
     await details().getByRole('button', { name: 'Retour' }).click();
     await eventually(async () =>
       assert.deepEqual(
-        await page.evaluate(() => Array.from(document.querySelectorAll('ion-nav > *')).map((e) => e.tagName.toLowerCase())),
+        await page.evaluate(() => Array.from(document.querySelectorAll('ion-router-outlet > *')).map((e) => e.tagName.toLowerCase())),
         ['page-search'],
       ),
     );

@@ -175,7 +175,7 @@ describe('searching, the remind list and the watched list', () => {
     await page.locator('page-search').waitFor();
     await eventually(async () =>
       assert.deepEqual(
-        await page.evaluate(() => Array.from(document.querySelectorAll('ion-nav > *')).map((e) => e.tagName.toLowerCase())),
+        await page.evaluate(() => Array.from(document.querySelectorAll('ion-router-outlet > *')).map((e) => e.tagName.toLowerCase())),
         ['page-search'],
       ),
     );

@@ -59,7 +59,7 @@ describe('start-up, menu and error reports', () => {
       await page.locator(selector).last().waitFor();
       await eventually(async () =>
         assert.deepEqual(
-          await page.evaluate(() => Array.from(document.querySelectorAll('ion-nav > *')).map((e) => e.tagName.toLowerCase())),
+          await page.evaluate(() => Array.from(document.querySelectorAll('ion-router-outlet > *')).map((e) => e.tagName.toLowerCase())),
           [selector],
         ),
       );

@@ -1,7 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { buildAppConfig } from './app/app/app.config';
 import { AppShell } from './app/app/app-shell';
-import { ROUTES, findPageRoute, firstPagePath } from './app/app/app-routes';
+import { PAGE_LOADERS } from './app/app/app-routes';
 import { displayDate } from './app/model/calendar-date';
 import { afterFirstPage } from './app/platform/after-first-page';
 import { removeFormerOfflineCache } from './app/platform/former-offline-cache';
@@ -13,12 +13,14 @@ import { keepSettingsForOffline } from './app/platform/offline-settings';
 import { SettingsError } from './app/platform/settings-error';
 import { showSettingsError } from './app/platform/settings-error-screen';
 import { resolveAppLocale } from './app/services/app-locale';
+import { firstPageName } from './app/services/first-page';
 import { STORAGE_MEDIA_LIST_KEY } from './app/services/remind-list.service';
 import { loadToastModule } from './app/services/toast-module';
 
-// Side by side with the settings: the stored remind list, then the code of the first page it calls for.
+// Side by side with the settings: the stored remind list, then the code of the first page it calls for
+// when the app is opened at its root (any other address names its page itself).
 beginReading(STORAGE_MEDIA_LIST_KEY)
-  .then((list) => findPageRoute(firstPagePath(list), ROUTES)?.loadPage())
+  .then((list) => (new URL(document.baseURI).pathname === location.pathname ? PAGE_LOADERS[firstPageName(list)]() : undefined))
   .catch(() => undefined);
 // And the locale, once for the whole run, with its catalogue.
 const locale = resolveAppLocale(deviceLanguageTag);

@@ -1,10 +1,21 @@
-import type { NavigationService, PageName, PageParams } from '../app/services/navigation.service';
+import type { NavigationService, PageName, PageParams, RootPageName } from '../app/services/navigation.service';
 
-/** Records the pages asked for instead of building them. */
-export class FakeNavigation implements Pick<NavigationService, 'open'> {
+/** Records the pages asked for instead of opening them. */
+export class FakeNavigation implements Pick<NavigationService, 'open' | 'openRoot' | 'back'> {
   readonly opened: { name: PageName; params: PageParams[PageName] }[] = [];
+  readonly roots: RootPageName[] = [];
+  backs = 0;
 
   async open<N extends PageName>(name: N, params: PageParams[N]): Promise<void> {
     this.opened.push({ name, params });
+  }
+
+  async openRoot(name: RootPageName): Promise<void> {
+    this.roots.push(name);
+  }
+
+  async back(): Promise<boolean> {
+    this.backs++;
+    return true;
   }
 }

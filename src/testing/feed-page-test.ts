@@ -3,7 +3,6 @@ import { ErrorHandler } from '@angular/core';
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { registerAppIcons } from '../app/app/app-icons';
 import { KeyValueStoreService } from '../app/platform/key-value-store.service';
 import { FakeKeyValueStore } from './fake-key-value-store';
@@ -28,7 +27,6 @@ export class FeedPageTest<T> {
       providers: [
         ...pageTestProviders(),
         { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
-        { provide: IonNav, useValue: { push: async () => true } satisfies Partial<IonNav> },
         { provide: ErrorHandler, useValue: new RecordingErrorHandler(this.handled) },
       ],
     });

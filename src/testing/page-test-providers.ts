@@ -1,8 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import type { EnvironmentProviders, Provider } from '@angular/core';
-import { inject } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
@@ -12,7 +11,6 @@ import { APP_SETTINGS } from '../app/platform/app-settings';
 import { DeviceInfoService } from '../app/platform/device-info.service';
 import { VisibilityWatcherService } from '../app/platform/visibility-watcher.service';
 import { LIST_BUFFER } from '../app/components/media-list/media-list.component';
-import { NavigationService, PAGE_ROUTES } from '../app/services/navigation.service';
 import { provideTestLocale } from './test-locale';
 import { TEST_SETTINGS } from './test-settings';
 
@@ -27,17 +25,8 @@ export function pageTestProviders(): (Provider | EnvironmentProviders)[] {
     provideHttpClient(),
     provideHttpClientTesting(),
     { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-    // The app's own route table, with pages pushed on the page stack the test provides, if any.
-    { provide: PAGE_ROUTES, useValue: ROUTES },
-    {
-      provide: NavigationService,
-      useFactory: () => {
-        const navigation = new NavigationService();
-        const stack = inject(IonNav, { optional: true });
-        if (stack) navigation.attach(stack);
-        return navigation;
-      },
-    },
+    // The app's own route table: pages open others by their addresses.
+    provideRouter(ROUTES, withComponentInputBinding()),
     provideTestLocale('fr-FR'),
     {
       provide: DeviceInfoService,

@@ -1,27 +1,66 @@
-import type { PageRoute } from '../services/navigation.service';
+import { inject } from '@angular/core';
+import type { Type } from '@angular/core';
+import type { CanMatchFn, Route, Routes } from '@angular/router';
+import { FirstPageService } from '../services/first-page.service';
+import { pageAddress } from '../services/page-address';
+import type { PageName, PageRouteData, RootPageName } from '../services/page-names';
+import { tmdbIdOf } from '../services/tmdb-id';
 
-export const ROUTES: readonly PageRoute[] = [
-  { path: 'search', loadPage: () => import('../pages/search/search.page').then((m) => m.SearchPage) },
-  { path: 'remindList', loadPage: () => import('../pages/remind-list/remind-list.page').then((m) => m.RemindListPage) },
-  { path: 'watchedList', loadPage: () => import('../pages/watched-list/watched-list.page').then((m) => m.WatchedListPage) },
-  { path: 'detailsMedia', loadPage: () => import('../pages/details-media/details-media.page').then((m) => m.DetailsMediaPage) },
-  { path: 'detailsPerson', loadPage: () => import('../pages/details-person/details-person.page').then((m) => m.DetailsPersonPage) },
-  {
-    path: 'imageSlide',
-    loadPage: () => import('../pages/image-slide/image-slide.component').then((m) => m.ImageSlideComponent),
-    modal: true,
-  },
-  { path: 'discover', loadPage: () => import('../pages/discover/discover.page').then((m) => m.DiscoverPage) },
-  { path: 'upcoming', loadPage: () => import('../pages/upcoming/upcoming.page').then((m) => m.UpcomingPage) },
-  { path: 'about', loadPage: () => import('../pages/about/about.page').then((m) => m.AboutPage) },
-  { path: 'myData', loadPage: () => import('../pages/my-data/my-data.page').then((m) => m.MyDataPage) },
+type PageLoader = () => Promise<Type<unknown>>;
+
+/** Each page's code, loaded on first use so the start bundle holds only the shell. */
+export const PAGE_LOADERS: Readonly<Record<PageName | RootPageName, PageLoader>> = {
+  search: () => import('../pages/search/search.page').then((m) => m.SearchPage),
+  remindList: () => import('../pages/remind-list/remind-list.page').then((m) => m.RemindListPage),
+  watchedList: () => import('../pages/watched-list/watched-list.page').then((m) => m.WatchedListPage),
+  discover: () => import('../pages/discover/discover.page').then((m) => m.DiscoverPage),
+  upcoming: () => import('../pages/upcoming/upcoming.page').then((m) => m.UpcomingPage),
+  about: () => import('../pages/about/about.page').then((m) => m.AboutPage),
+  myData: () => import('../pages/my-data/my-data.page').then((m) => m.MyDataPage),
+  detailsMedia: () => import('../pages/details-media/details-media.page').then((m) => m.DetailsMediaPage),
+  detailsPerson: () => import('../pages/details-person/details-person.page').then((m) => m.DetailsPersonPage),
+  imageSlide: () => import('../pages/image-slide/image-slide.component').then((m) => m.ImageSlideComponent),
+};
+
+/** A malformed id never reaches TMDb: the address matches no page and leads to the first one. */
+const hasTmdbId: CanMatchFn = (_route, segments) => tmdbIdOf(segments[1]?.path) !== undefined;
+
+function menuPage(path: string, name: RootPageName, titleKey: string): Route {
+  return { path, title: titleKey, data: { name } satisfies PageRouteData, loadComponent: PAGE_LOADERS[name] };
+}
+
+/** An entity's page, with its gallery over it at ".../images" (shown by the shell as a modal). */
+function entityPage(type: string, name: 'detailsMedia' | 'detailsPerson'): Route {
+  return {
+    path: `${type}/:id`,
+    canMatch: [hasTmdbId],
+    data: { name, type } satisfies PageRouteData,
+    loadComponent: PAGE_LOADERS[name],
+    children: [
+      { path: '', children: [] },
+      { path: 'images', data: { name: 'imageSlide' } satisfies PageRouteData, children: [] },
+    ],
+  };
+}
+
+const PAGE_ROUTES: Routes = [
+  menuPage('search', 'search', 'menu.rechercher'),
+  menuPage('remind', 'remindList', 'menu.list'),
+  menuPage('watched', 'watchedList', 'menu.watchMedia'),
+  menuPage('discover', 'discover', 'menu.discover'),
+  menuPage('upcoming', 'upcoming', 'menu.next'),
+  menuPage('about', 'about', 'menu.about'),
+  menuPage('my-data', 'myData', 'menu.myData'),
+  entityPage('movie', 'detailsMedia'),
+  entityPage('tv', 'detailsMedia'),
+  entityPage('person', 'detailsPerson'),
 ];
 
-export function findPageRoute(path: string, routes: readonly PageRoute[] = ROUTES): PageRoute | undefined {
-  return routes.find((route) => route.path === path);
-}
+const toFirstPage = async () => pageAddress(PAGE_ROUTES, await inject(FirstPageService).name());
 
-/** The first page: the remind list once it holds a media, else the search page. */
-export function firstPagePath(storedRemindList: unknown): 'remindList' | 'search' {
-  return Array.isArray(storedRemindList) && storedRemindList.length > 0 ? 'remindList' : 'search';
-}
+/** "/" and every address that names no page lead to the first page. */
+export const ROUTES: Routes = [
+  { path: '', pathMatch: 'full', redirectTo: toFirstPage },
+  ...PAGE_ROUTES,
+  { path: '**', redirectTo: toFirstPage },
+];

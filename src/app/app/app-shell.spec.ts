@@ -12,8 +12,10 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ErrorHandler } from '@angular/core';
 import { APP_SETTINGS } from '../platform/app-settings';
 import { TEST_SETTINGS } from '../../testing/test-settings';
-import { RemindListPage } from '../pages/remind-list/remind-list.page';
-import { SearchPage } from '../pages/search/search.page';
+import { Router, provideRouter, withComponentInputBinding } from '@angular/router';
+import { provideRecordedHistory } from '../../testing/recorded-history';
+import { NavigationService } from '../services/navigation.service';
+import { ROUTES } from './app-routes';
 import { AppShell, SPLASH_DELAY_MS } from './app-shell';
 import { provideTestLocale } from '../../testing/test-locale';
 import { KeyValueStoreService } from '../platform/key-value-store.service';
@@ -39,6 +41,8 @@ describe('AppShell start-up', () => {
         provideTranslateService(),
         provideHttpClient(),
         provideHttpClientTesting(),
+        provideRouter(ROUTES, withComponentInputBinding()),
+        ...provideRecordedHistory(),
         { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
         {
           provide: PlatformReadyService,
@@ -68,8 +72,12 @@ describe('AppShell start-up', () => {
         : of({});
     });
     const fixture = TestBed.createComponent(AppShell);
+    TestBed.inject(Router).initialNavigation();
     return fixture.componentInstance;
   }
+
+  const shownPage = () => document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)')?.tagName.toLowerCase();
+  const markedEntry = () => document.querySelector('ion-menu ion-item[aria-current="page"]')?.getAttribute('data-path');
 
   afterEach(() => {
     vi.useRealTimers();
@@ -86,19 +94,34 @@ describe('AppShell start-up', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(calls).toEqual(['ready', 'status bar', 'splash hidden']);
     expect(used).toEqual(['fr']);
-    expect(shell.rootPage()).toBeUndefined();
+    expect(shell.currentRoot()).toBeUndefined();
   });
 
   it.each([
-    ['no stored list', undefined, () => SearchPage, 'search'],
-    ['an empty list', [], () => SearchPage, 'search'],
-    ['a one-entry list', [{ id: 1, name: 'A' }], () => RemindListPage, 'remindList'],
-  ])('opens with %s on the right page, marked current in the menu', async (_case, stored, page, path) => {
+    ['no stored list', undefined, 'page-search', 'search'],
+    ['an empty list', [], 'page-search', 'search'],
+    ['a one-entry list', [{ id: 1, name: 'A' }], 'page-remind-list', 'remindList'],
+  ])('opens with %s on the right page, marked current in the menu', async (_case, stored, page, name) => {
     localeName = 'en';
     readList = async () => stored;
-    const shell = setUp();
-    await vi.waitFor(() => expect(shell.rootPage()).toBe(page()), { timeout: 3000 });
-    await vi.waitFor(() => expect(shell.currentPath()).toBe(path));
+    setUp();
+    await vi.waitFor(() => expect(shownPage()).toBe(page), { timeout: 3000 });
+    await vi.waitFor(() => expect(markedEntry()).toBe(name));
+  });
+
+  it('marks the root page in the menu at every moment: kept under a details page, moved by a page opening another root', async () => {
+    localeName = 'fr-FR';
+    readList = async () => [{ id: 1, name: 'A' }];
+    setUp();
+    await vi.waitFor(() => expect(markedEntry()).toBe('remindList'), { timeout: 3000 });
+    const navigation = TestBed.inject(NavigationService);
+    await navigation.open('detailsMedia', { id: 550, type: 'movie' });
+    TestBed.tick();
+    expect(markedEntry()).toBe('remindList');
+    // as the empty list's "Rechercher" does
+    await navigation.openRoot('search');
+    await vi.waitFor(() => expect(markedEntry()).toBe('search'));
+    await vi.waitFor(() => expect(shownPage()).toBe('page-search'));
   });
 
   it.each([
@@ -126,12 +149,12 @@ describe('AppShell start-up', () => {
     readList = async () => {
       throw failure;
     };
-    const shell = setUp();
-    await vi.waitFor(() => expect(shell.rootPage()).toBe(SearchPage), { timeout: 3000 });
+    setUp();
+    await vi.waitFor(() => expect(shownPage()).toBe('page-search'), { timeout: 3000 });
     await vi.waitFor(() => expect(handled).toEqual([failure]));
   });
 
-  it('closes the menu before go runs', async () => {
+  it('closes the menu before the page opens', async () => {
     localeName = 'fr-FR';
     readList = async () => undefined;
     const shell = setUp();
@@ -140,9 +163,9 @@ describe('AppShell start-up', () => {
       order.push('close');
       return true;
     });
-    vi.spyOn(shell, 'go').mockImplementation(async (path) => void order.push(`go ${path}`));
+    vi.spyOn(TestBed.inject(NavigationService), 'openRoot').mockImplementation(async (name) => void order.push(`open ${name}`));
     await shell.openMenuEntry(shell.menuEntries[3]);
-    expect(order).toEqual(['close', 'go discover']);
+    expect(order).toEqual(['close', 'open discover']);
   });
 
   it.each([
@@ -157,7 +180,7 @@ describe('AppShell start-up', () => {
     const order: string[] = [];
     vi.spyOn(menu, 'close').mockImplementation(async () => (order.push('close'), closes));
     vi.spyOn(menu, 'isAnimating').mockImplementation(async () => animating);
-    vi.spyOn(shell, 'go').mockImplementation(async () => undefined);
+    vi.spyOn(TestBed.inject(NavigationService), 'openRoot').mockImplementation(async () => undefined);
     await shell.openMenuEntry(shell.menuEntries[0]);
     order.push('opened');
     TestBed.tick();

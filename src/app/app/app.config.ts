@@ -2,6 +2,7 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ErrorHandler, isDevMode, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 import type { ApplicationConfig } from '@angular/core';
+import { TitleStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { afterFirstPage } from '../platform/after-first-page';
 import { APP_SETTINGS } from '../platform/app-settings';
@@ -9,8 +10,8 @@ import type { AppSettings } from '../platform/app-settings';
 import { AppErrorHandler } from '../services/app-error-handler';
 import { provideAppLocale } from '../services/app-locale';
 import type { ResolvedLocale } from '../services/app-locale';
-import { PAGE_ROUTES } from '../services/navigation.service';
 import { ROUTES } from './app-routes';
+import { AppTitleStrategy } from './app-title-strategy';
 import { CatalogueLoader } from './catalogue-loader';
 import { provideIonic } from './provide-ionic';
 
@@ -22,7 +23,9 @@ export function buildAppConfig(settings: AppSettings, locale: ResolvedLocale): A
       { provide: ErrorHandler, useClass: AppErrorHandler },
       { provide: APP_SETTINGS, useValue: settings },
       ...provideAppLocale(locale),
-      { provide: PAGE_ROUTES, useValue: ROUTES },
+      // Route parameters and data reach the pages' inputs (a details page's id and type).
+      provideRouter(ROUTES, withComponentInputBinding()),
+      { provide: TitleStrategy, useClass: AppTitleStrategy },
       provideIonic({ useSetInputAPI: true }),
       provideHttpClient(withFetch()),
       provideTranslateService({

@@ -1,9 +1,14 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import type { IonNav } from '@ionic/angular/ion-nav';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { Subject } from 'rxjs';
 import { BackButtonService } from '../platform/back-button.service';
-import { BrowserHistoryService } from '../platform/browser-history.service';
+import { AppHistoryService } from '../services/app-history.service';
+import type { AppEntryState } from '../services/app-history.service';
+import { NavigationService } from '../services/navigation.service';
 import { BACK_PRIORITY, BackNavigation } from './back-navigation';
 import { removeLeftoverOverlays } from '../../testing/leftover-overlays';
 
@@ -11,32 +16,21 @@ import { removeLeftoverOverlays } from '../../testing/leftover-overlays';
 class Host {}
 
 describe('BackNavigation', () => {
-  let pages: string[];
-  let entries: unknown[];
-  let moves: number[];
-  let exits: number;
+  let happenings: string[];
+  let pageBehind: boolean;
   let native: boolean;
+  let menuOpen: boolean;
   let phoneBack: () => Promise<void>;
-  let pop: (state: unknown) => void;
+  const moved = new Subject<AppEntryState>();
 
   function setUp(): BackNavigation {
     removeLeftoverOverlays();
-    entries = [{}];
-    moves = [];
-    exits = 0;
+    happenings = [];
+    menuOpen = false;
     TestBed.configureTestingModule({
       imports: [Host],
       providers: [
         provideIonicAngular(),
-        {
-          provide: BrowserHistoryService,
-          useValue: {
-            push: (state: unknown) => entries.push(state),
-            replace: (state: unknown) => (entries[entries.length - 1] = state),
-            go: (delta: number) => moves.push(delta),
-            onPop: (handler: (state: unknown) => void) => ((pop = handler), () => undefined),
-          },
-        },
         {
           provide: BackButtonService,
           useValue: {
@@ -46,51 +40,82 @@ describe('BackNavigation', () => {
               return () => undefined;
             },
             isNative: () => native,
-            exitApp: async () => void exits++,
-          },
+            exitApp: async () => void happenings.push('left the app'),
+          } satisfies Partial<BackButtonService>,
+        },
+        {
+          provide: NavigationService,
+          useValue: { back: async () => (happenings.push('page back'), pageBehind) } satisfies Partial<NavigationService>,
+        },
+        {
+          provide: AppHistoryService,
+          useValue: {
+            moved,
+            holdOverlayEntry: async () => void happenings.push('entry held'),
+            releaseOverlayEntry: async () => void happenings.push('entry released'),
+          } satisfies Partial<AppHistoryService>,
         },
       ],
     });
-    const back = TestBed.createComponent(Host).debugElement.injector.get(BackNavigation);
-    back.attach({
-      getByIndex: async (index: number) => pages[index],
-      canGoBack: async () => pages.length > 1,
-      pop: async () => void pages.pop(),
-    } as unknown as IonNav);
-    return back;
+    const menu = TestBed.inject(MenuController);
+    vi.spyOn(menu, 'isOpen').mockImplementation(async () => menuOpen);
+    vi.spyOn(menu, 'close').mockImplementation(async () => ((menuOpen = false), happenings.push('menu closed'), true));
+    return TestBed.createComponent(Host).debugElement.injector.get(BackNavigation);
   }
 
+  async function openSelectDialog(): Promise<HTMLIonAlertElement> {
+    // as the select does before it opens its dialog
+    defineAlert();
+    const alert = await alertController.create({ inputs: [{ type: 'checkbox', label: 'Films', value: 'movie' }], buttons: ['Ok'] });
+    void alert.onDidDismiss().then(({ role }) => happenings.push(`dialog closed (${role})`));
+    await alert.present();
+    return alert;
+  }
+
+  afterEach(() => removeLeftoverOverlays());
+
   it.each([
-    ['on the phone, a root page', true, 1],
-    ['in a browser, a root page', false, 0],
-  ])('%s: the phone back leaves the app only on a phone', async (_case, onPhone, exitCount) => {
+    ['a page behind', true, true, ['page back']],
+    ['on the first page, on the phone', false, true, ['page back', 'left the app']],
+    ['on the first page, in a browser', false, false, ['page back']],
+  ])('with nothing open, the phone back goes one page back: %s', async (_case, behind, onPhone, expected) => {
+    pageBehind = behind;
     native = onPhone;
-    pages = ['search'];
     setUp();
     await phoneBack();
-    expect(exits).toBe(exitCount);
-    expect(pages).toEqual(['search']);
+    expect(happenings).toEqual(expected);
   });
 
-  it('keeps one history entry per pushed page, pops the top one on a browser back, and drops entries closed from the screen', async () => {
+  it('the phone back closes the select dialog, then the menu, then goes back a page', async () => {
+    pageBehind = true;
     native = true;
-    pages = ['search'];
-    const back = setUp();
-    pages.push('details', 'person');
-    back.follow();
-    await vi.waitFor(() => expect(entries).toEqual([{ reelistDepth: 0 }, { reelistDepth: 1 }, { reelistDepth: 2 }]));
-
-    pop({ reelistDepth: 1 });
-    await vi.waitFor(() => expect(pages).toEqual(['search', 'details']));
-    expect(moves).toEqual([]);
-
-    // The back arrow pops the page: its entry goes too.
-    pages.pop();
-    back.follow();
-    await vi.waitFor(() => expect(moves).toEqual([-1]));
-    pop({ reelistDepth: 0 });
+    setUp();
+    await openSelectDialog();
+    menuOpen = true;
     await phoneBack();
-    expect(pages).toEqual(['search']);
-    expect(exits).toBe(1);
+    await vi.waitFor(() => expect(happenings).toEqual(['dialog closed (cancel)']));
+    await phoneBack();
+    await phoneBack();
+    expect(happenings).toEqual(['dialog closed (cancel)', 'menu closed', 'page back']);
+  });
+
+  it('a browser back off the entry of an open dialog closes it; a forward onto a stale one leaves it', async () => {
+    setUp();
+    await openSelectDialog();
+    moved.next({ reelistDepth: 0 });
+    await vi.waitFor(() => expect(happenings).toEqual(['dialog closed (cancel)']));
+    moved.next({ reelistDepth: 1, reelistOverlay: true });
+    await vi.waitFor(() => expect(happenings).toEqual(['dialog closed (cancel)', 'entry released']));
+  });
+
+  it('holds an entry while a dialog is open, and releases it once nothing is open any more', async () => {
+    const back = setUp();
+    back.overlayOpened();
+    menuOpen = true;
+    back.overlayClosed();
+    await vi.waitFor(() => expect(happenings).toEqual(['entry held']));
+    menuOpen = false;
+    back.overlayClosed();
+    await vi.waitFor(() => expect(happenings).toEqual(['entry held', 'entry released']));
   });
 });

@@ -1,15 +1,17 @@
+import type { RootPageName } from '../services/page-names';
+
 export interface MenuEntry {
   readonly titleKey: string;
   readonly icon: string;
-  readonly path: string;
+  readonly page: RootPageName;
 }
 
 export const MENU_ENTRIES: readonly MenuEntry[] = [
-  { titleKey: 'menu.rechercher', icon: 'search', path: 'search' },
-  { titleKey: 'menu.list', icon: 'clipboard', path: 'remindList' },
-  { titleKey: 'menu.watchMedia', icon: 'document', path: 'watchedList' },
-  { titleKey: 'menu.discover', icon: 'shuffle', path: 'discover' },
-  { titleKey: 'menu.next', icon: 'alarm', path: 'upcoming' },
-  { titleKey: 'menu.about', icon: 'information-circle', path: 'about' },
-  { titleKey: 'menu.myData', icon: 'download', path: 'myData' },
+  { titleKey: 'menu.rechercher', icon: 'search', page: 'search' },
+  { titleKey: 'menu.list', icon: 'clipboard', page: 'remindList' },
+  { titleKey: 'menu.watchMedia', icon: 'document', page: 'watchedList' },
+  { titleKey: 'menu.discover', icon: 'shuffle', page: 'discover' },
+  { titleKey: 'menu.next', icon: 'alarm', page: 'upcoming' },
+  { titleKey: 'menu.about', icon: 'information-circle', page: 'about' },
+  { titleKey: 'menu.myData', icon: 'download', page: 'myData' },
 ];

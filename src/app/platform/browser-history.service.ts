@@ -1,31 +1,49 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, PlatformLocation } from '@angular/common';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 
-/** The browser's session history, so the browser's back button and gesture can step back inside the app. */
+/** How many entries the tab's history holds (other sites' and those ahead included). */
+export const HISTORY_LENGTH = new InjectionToken<() => number>('HISTORY_LENGTH', {
+  factory: () => {
+    const window = inject(DOCUMENT).defaultView;
+    return () => window?.history.length ?? 1;
+  },
+});
+
+/**
+ * The browser's session history beside the router's, so that an open dialog or menu can hold an
+ * entry of its own at the page's address, and the app can step back over several entries. Through
+ * Angular's platform location, the router's own door to it (replaced by a mock under test).
+ */
 @Injectable({ providedIn: 'root' })
 export class BrowserHistoryService {
-  private readonly window = inject(DOCUMENT).defaultView;
+  private readonly location = inject(PlatformLocation);
+  private readonly length = inject(HISTORY_LENGTH);
 
   /** The state of the current entry, as it was pushed or replaced. */
   state(): unknown {
-    return this.window?.history.state;
+    return this.location.getState();
   }
 
+  /** A new entry at the same address. */
   push(state: unknown): void {
-    this.window?.history.pushState(state, '');
+    this.location.pushState(state, '', this.address());
   }
 
-  replace(state: unknown): void {
-    this.window?.history.replaceState(state, '');
-  }
-
-  go(delta: number): void {
-    this.window?.history.go(delta);
+  /** False when the history holds fewer entries than that: nothing moves. */
+  goBack(count: number): boolean {
+    if (this.length() <= count) {
+      return false;
+    }
+    this.location.historyGo?.(-count);
+    return true;
   }
 
   /** Calls `handler` with the state of the entry moved to; returns what stops listening. */
   onPop(handler: (state: unknown) => void): () => void {
-    const listener = (event: PopStateEvent) => handler(event.state);
-    this.window?.addEventListener('popstate', listener);
-    return () => this.window?.removeEventListener('popstate', listener);
+    return this.location.onPopState((event) => handler(event.state));
+  }
+
+  private address(): string {
+    return `${this.location.pathname}${this.location.search}${this.location.hash}`;
   }
 }

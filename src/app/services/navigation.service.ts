@@ -1,85 +1,121 @@
-import type { Type } from '@angular/core';
-import { EnvironmentInjector, Injectable, InjectionToken, createEnvironmentInjector, inject } from '@angular/core';
-import type { ModalController } from '@ionic/angular/modal-controller';
+import { Injectable, inject } from '@angular/core';
+import { NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, Router } from '@angular/router';
+import { NavController } from '@ionic/angular/common';
+import { filter, firstValueFrom } from 'rxjs';
+import { AppHistoryService } from './app-history.service';
+import type { AppEntryState } from './app-history.service';
+import { FirstPageService } from './first-page.service';
+import { pageAddress } from './page-address';
+import type { PageName, PageParams, RootPageName } from './page-names';
 
-/** What a details page or the gallery is opened with: the entity it shows. */
-export interface EntityParams {
-  readonly id?: number | null;
-  readonly type?: string | null;
-}
+export type { EntityParams, GalleryParams, PageName, PageParams, RootPageName } from './page-names';
 
-/** The gallery also names its pictures after the entity. */
-export interface GalleryParams extends EntityParams {
-  readonly title: string;
-}
-
-/** The pages opened from inside other pages, with their parameters. */
-export interface PageParams {
-  readonly detailsMedia: EntityParams;
-  readonly detailsPerson: EntityParams;
-  readonly imageSlide: GalleryParams;
-}
-
-export type PageName = keyof PageParams;
-
-/** A page of the route table, loaded on first use so the start bundle holds only the shell. */
-export interface PageRoute {
-  readonly path: string;
-  readonly loadPage: () => Promise<Type<unknown>>;
-  /** Shown over the page stack instead of pushed on it. */
-  readonly modal?: boolean;
-}
-
-/** The shell's route table; pages are found in it by name when they are opened. */
-export const PAGE_ROUTES = new InjectionToken<readonly PageRoute[]>('PAGE_ROUTES', { factory: () => [] });
-
-/** The part of the page stack that opening a page needs. */
-export interface PageStack {
-  push(page: Type<unknown>, params?: object): Promise<unknown>;
-}
-
-/** Opens pages by name, so cards and pages never import the pages they open. */
+/**
+ * Opens pages by name, so cards and pages never import the pages they open, and keeps the browser's
+ * history in step with the page stack: one entry per pushed page, the first page at the bottom, a
+ * root page other than the first one above it, so that every back leads where a phone's would.
+ */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
-  private readonly routes = inject(PAGE_ROUTES);
-  private readonly injector = inject(EnvironmentInjector);
-  private modalController?: Promise<ModalController>;
-  private stack?: PageStack;
+  private readonly router = inject(Router);
+  private readonly navController = inject(NavController);
+  private readonly history = inject(AppHistoryService);
+  private readonly firstPage = inject(FirstPageService);
 
-  /** The shell hands over its page stack once its view is built. */
-  attach(stack: PageStack): void {
-    this.stack = stack;
+  addressOf<N extends PageName>(name: N | RootPageName, params?: PageParams[N]): string {
+    return pageAddress(this.router.config, name, params);
   }
 
+  /** Pushes a page over the one shown; a second tap on the same card opens nothing more. */
   async open<N extends PageName>(name: N, params: PageParams[N]): Promise<void> {
-    const route = this.routes.find((candidate) => candidate.path === name);
-    if (!route) {
-      throw new Error(`No page is named "${name}"`);
-    }
-    const page = await route.loadPage();
-    if (route.modal) {
-      const modals = await this.modals();
-      const modal = await modals.create({ component: page, componentProps: { ...params }, showBackdrop: true, backdropDismiss: true });
-      await modal.present();
-      return;
-    }
-    if (!this.stack) {
-      throw new Error('The page stack is not built yet');
-    }
-    await this.stack.push(page, params);
+    const address = this.addressOf(name, params);
+    const gallery = name === 'imageSlide' ? { reelistGallery: (params as PageParams['imageSlide']).title } : {};
+    await this.history.run(async () => {
+      await this.history.leaveOverlayEntry();
+      if (this.router.url === address) {
+        return;
+      }
+      await this.settled();
+      const state: AppEntryState = { reelistDepth: this.history.depth() + 1, ...gallery };
+      await this.router.navigateByUrl(address, { state });
+    });
   }
 
-  /** Ionic's modal loads with the first gallery, not with the start. */
-  private modals(): Promise<ModalController> {
-    this.modalController ??= import('@ionic/angular/modal-controller').then(
-      ({ ModalController }) =>
-        this.injector.get(ModalController, null) ?? createEnvironmentInjector([ModalController], this.injector).get(ModalController),
-      (error: unknown) => {
-        // Loaded again by the next gallery (the network may be back), not failed for good.
-        this.modalController = undefined;
-        throw error;
-      },
-    );
-    return this.modalController;
+  /** An address from outside (a link opened by the system): pushed like a page; a malformed one leads to the first page. */
+  async openAddress(address: string): Promise<void> {
+    await this.history.run(async () => {
+      await this.history.leaveOverlayEntry();
+      await this.settled();
+      await this.router.navigateByUrl(address, { state: { reelistDepth: this.history.depth() + 1 } satisfies AppEntryState });
+    });
+  }
+
+  /**
+   * Makes a menu page the root of the stack: the history goes back to the first page, and a page
+   * other than the first one takes the entry just above it.
+   */
+  async openRoot(name: RootPageName): Promise<void> {
+    const address = this.addressOf(name);
+    const first = this.addressOf(await this.firstPage.name());
+    await this.history.run(async () => {
+      const wanted = address === first ? 0 : 1;
+      await this.history.goBack(this.history.depth() - wanted);
+      await this.settled();
+      const depth = this.history.depth();
+      if (this.router.url === address && !this.history.onOverlayEntry()) {
+        return;
+      }
+      this.navController.setDirection('root', false);
+      // Above the first page a new entry; anywhere else the entry is taken over.
+      const push = depth === 0 && wanted === 1 && this.router.url === first && !this.history.onOverlayEntry();
+      await this.router.navigateByUrl(address, {
+        replaceUrl: !push,
+        state: { reelistDepth: push ? 1 : depth } satisfies AppEntryState,
+      });
+    });
+  }
+
+  /**
+   * One page back, as the back arrow and the phone's back do: the entry below when the app has one,
+   * else the first page. False on the first page with nothing below: the app has nothing to go back to.
+   */
+  async back(): Promise<boolean> {
+    const first = this.addressOf(await this.firstPage.name());
+    return this.history.run(async () => {
+      await this.history.leaveOverlayEntry();
+      if (this.history.depth() > 0 && (await this.history.goBack(1))) {
+        await this.settled();
+        return true;
+      }
+      if (this.router.url === first) {
+        return false;
+      }
+      this.navController.setDirection('root', true, 'back');
+      await this.router.navigateByUrl(first, { replaceUrl: true, state: { reelistDepth: 0 } satisfies AppEntryState });
+      return true;
+    });
+  }
+
+  /** The gallery closed from the screen: back to the page under it, which a link may not have opened. */
+  async leaveGallery(pageUrl: string): Promise<void> {
+    await this.history.run(async () => {
+      if (this.history.entry().reelistGallery !== undefined && this.history.depth() > 0 && (await this.history.goBack(1))) {
+        await this.settled();
+        return;
+      }
+      await this.router.navigateByUrl(pageUrl, { replaceUrl: true, state: { reelistDepth: this.history.depth() } });
+    });
+  }
+
+  /** The router takes up a browser back in a task of its own: the next step waits for it to finish. */
+  private async settled(): Promise<void> {
+    await new Promise((done) => setTimeout(done));
+    if (this.router.currentNavigation()) {
+      await firstValueFrom(
+        this.router.events.pipe(
+          filter((event) => [NavigationEnd, NavigationCancel, NavigationError, NavigationSkipped].some((kind) => event instanceof kind)),
+        ),
+      );
+    }
   }
 }

@@ -2,7 +2,6 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -88,7 +87,6 @@ describe('MediaListComponent', () => {
         { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
         { provide: BackendApiService, useValue: { addRemindList: async () => 'delivered' as const } satisfies Partial<BackendApiService> },
         { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },
-        { provide: IonNav, useValue: { push: async () => undefined } },
       ],
     });
   });

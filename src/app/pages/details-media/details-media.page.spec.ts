@@ -3,7 +3,6 @@ import type { TestRequest } from '@angular/common/http/testing';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { jwtVerify } from 'jose';
 import { answerFramesWithEmptyPages } from '../../../testing/quiet-frames';
 import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
@@ -19,7 +18,8 @@ import { KeyValueStoreService } from '../../platform/key-value-store.service';
 import { NetworkStatusService } from '../../platform/network-status.service';
 import { VisibilityWatcherService } from '../../platform/visibility-watcher.service';
 import { STORAGE_MEDIA_LIST_KEY } from '../../services/remind-list.service';
-import { DetailsPersonPage } from '../details-person/details-person.page';
+import { NavigationService } from '../../services/navigation.service';
+import { FakeNavigation } from '../../../testing/fake-navigation';
 import { DetailsMediaPage } from './details-media.page';
 import { RecordingErrorHandler } from '../../../testing/recording-error-handler';
 import { settle } from '../../../testing/settle';
@@ -59,7 +59,7 @@ describe('DetailsMediaPage', () => {
   let http: HttpTestingController;
   let store: FakeKeyValueStore;
   let handled: unknown[];
-  let navigation: { action: string; page?: unknown; params?: unknown }[];
+  let navigation: FakeNavigation;
   let watchedPictures: number;
 
   beforeAll(() => {
@@ -71,7 +71,7 @@ describe('DetailsMediaPage', () => {
 
   beforeEach(() => {
     handled = [];
-    navigation = [];
+    navigation = new FakeNavigation();
     watchedPictures = 0;
     store = new FakeKeyValueStore();
     TestBed.configureTestingModule({
@@ -89,13 +89,7 @@ describe('DetailsMediaPage', () => {
           } satisfies Partial<VisibilityWatcherService>,
         },
         { provide: KeyValueStoreService, useValue: store },
-        {
-          provide: IonNav,
-          useValue: {
-            push: async (pushed: unknown, params: unknown) => void navigation.push({ action: 'push', page: pushed, params }),
-            pop: async () => void navigation.push({ action: 'pop' }),
-          },
-        },
+        { provide: NavigationService, useValue: navigation },
         { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],
     });
@@ -285,7 +279,7 @@ describe('DetailsMediaPage', () => {
       expect(element().querySelector('.info-table')).not.toBeNull();
     });
 
-    it('pushes the person page from a name, opens the gallery from the poster, pops with the back arrow', async () => {
+    it('opens the person page from a name and the gallery from the poster, and goes back with the back arrow', async () => {
       (await expectRequest('movie/10140')).flush(movieDetails);
       await refresh();
       (await expectRequest('movie/10140/recommendations')).flush(movieRecommendations);
@@ -295,33 +289,18 @@ describe('DetailsMediaPage', () => {
       (element().querySelectorAll('.casting .person-link')[1] as HTMLElement).click();
       await refresh();
       const director = movieDetails.credits.crew.find((member) => member.job === 'Director')!;
-      // the person page is loaded before it is pushed
-      await vi.waitFor(
-        () =>
-          expect(navigation).toEqual([
-            { action: 'push', page: DetailsPersonPage, params: { id: director.id, type: 'person' } },
-            { action: 'push', page: DetailsPersonPage, params: { id: movieDetails.credits.cast[1].id, type: 'person' } },
-          ]),
-        WAIT,
-      );
+      expect(navigation.opened).toEqual([
+        { name: 'detailsPerson', params: { id: director.id, type: 'person' } },
+        { name: 'detailsPerson', params: { id: movieDetails.credits.cast[1].id, type: 'person' } },
+      ]);
 
       (element().querySelector('.poster-button') as HTMLElement).click();
-      const modal = await vi.waitFor(() => {
-        const shown = document.querySelector('ion-modal');
-        if (!shown?.querySelector('image-slide')) throw new Error('no gallery yet');
-        return shown as HTMLIonModalElement;
-      }, WAIT);
-      expect(modal.querySelector('image-slide')).not.toBeNull();
-      expect(modal.backdropDismiss).toBe(true);
-      expect(modal.showBackdrop).toBe(true);
-      (await expectRequest('movie/10140/images')).flush({ id: 10140, backdrops: [{ file_path: '/b.jpg' }], posters: [] });
       await refresh();
-      expect(modal.querySelectorAll('swiper-slide')).toHaveLength(1);
-      await modal.dismiss();
+      expect(navigation.opened.at(-1)).toEqual({ name: 'imageSlide', params: { id: 10140, type: 'movie', title: movieDetails.title } });
 
       (element().querySelector('ion-buttons[slot="start"] ion-button') as HTMLElement).click();
       await refresh();
-      expect(navigation.at(-1)).toEqual({ action: 'pop' });
+      expect(navigation.backs).toBe(1);
       expect(handled).toEqual([]);
     });
   });
@@ -467,12 +446,8 @@ describe('DetailsMediaPage', () => {
       expect(element().querySelector('.trailer iframe')?.getAttribute('src')).toBe(`${TEST_SETTINGS.YOUTUBE_PLAYER_URI}embed/Y3tVDKuORi8`);
 
       (element().querySelectorAll('.creators .person-link')[2] as HTMLElement).click();
-      // the person page is loaded before it is pushed
       await vi.waitFor(
-        () =>
-          expect(navigation).toEqual([
-            { action: 'push', page: DetailsPersonPage, params: { id: tvDetails.created_by[2].id, type: 'person' } },
-          ]),
+        () => expect(navigation.opened).toEqual([{ name: 'detailsPerson', params: { id: tvDetails.created_by[2].id, type: 'person' } }]),
         WAIT,
       );
     });

@@ -1,10 +1,9 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, computed, effect, inject, input, numberAttribute, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -29,6 +28,7 @@ import type { SerieInfo } from '../../model/serie-info';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { MovieDbService } from '../../services/movie-db.service';
 import { NavigationService } from '../../services/navigation.service';
+import { PageTitleService } from '../../services/page-title.service';
 import { NoticeService } from '../../services/notice.service';
 import { APP_LOCALE } from '../../services/app-locale';
 import { Loader } from '../../services/loader';
@@ -78,7 +78,6 @@ export type DetailsMediaMode = (typeof DETAILS_MEDIA_MODES)[number];
   ],
 })
 export class DetailsMediaPage {
-  private readonly nav = inject(IonNav);
   private readonly movieDb = inject(MovieDbService);
   private readonly actions = inject(RemindListActionsService);
   private readonly notices = inject(NoticeService);
@@ -87,7 +86,8 @@ export class DetailsMediaPage {
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
   private readonly locale = inject(APP_LOCALE);
 
-  readonly id = input.required<number>();
+  /** From the address ("/movie/550"): the route lets only a valid id through. */
+  readonly id = input.required({ transform: numberAttribute });
   readonly type = input.required<string>();
 
   /** The details with the offers in the device's country, from one request. */
@@ -146,8 +146,17 @@ export class DetailsMediaPage {
     return recommended.length > 0 ? recommended : this.movieDb.findSimilarMedia(media, abandon);
   }
 
+  constructor() {
+    // The document's title names the media once it has come, and forgets it when the page goes.
+    const titles = inject(PageTitleService);
+    effect((onCleanup) => {
+      const shown = this.media();
+      if (shown) onCleanup(titles.nameEntity(this.type(), this.id(), shown.name ?? ''));
+    });
+  }
+
   protected backClicked(): void {
-    void this.nav.pop();
+    this.navigation.back().catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   /** Runs for each tap; with no details yet there is nothing to add. */

@@ -3,8 +3,6 @@ import type { TestRequest } from '@angular/common/http/testing';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import fr from '../../../../public/assets/i18n/fr.json';
 import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
@@ -14,7 +12,7 @@ import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { registerAppIcons } from '../../app/app-icons';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
 import { NavigationService } from '../../services/navigation.service';
-import { ImageSlideComponent } from '../image-slide/image-slide.component';
+import { FakeNavigation } from '../../../testing/fake-navigation';
 import { DetailsPersonPage } from './details-person.page';
 import { RecordingErrorHandler } from '../../../testing/recording-error-handler';
 
@@ -38,8 +36,7 @@ describe('DetailsPersonPage', () => {
   let page: DetailsPersonPage;
   let http: HttpTestingController;
   let handled: unknown[];
-  let happenings: string[];
-  let modalOptions: Record<string, unknown>[];
+  let navigation: FakeNavigation;
 
   beforeAll(() => {
     registerAppIcons();
@@ -49,23 +46,13 @@ describe('DetailsPersonPage', () => {
 
   beforeEach(() => {
     handled = [];
-    happenings = [];
-    modalOptions = [];
+    navigation = new FakeNavigation();
     TestBed.configureTestingModule({
       providers: [
         ...pageTestProviders(),
         { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
         { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },
-        {
-          provide: ModalController,
-          useValue: {
-            create: async (options: Record<string, unknown>) => {
-              modalOptions.push(options);
-              return { present: async () => void happenings.push('modal shown') };
-            },
-          },
-        },
-        { provide: IonNav, useValue: { push: async () => true, pop: async () => void happenings.push('popped') } },
+        { provide: NavigationService, useValue: navigation },
         { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],
     });
@@ -163,7 +150,7 @@ describe('DetailsPersonPage', () => {
       expect(handled).toHaveLength(1);
 
       (query('ion-button.back-button') as HTMLElement).click();
-      expect(happenings).toContain('popped');
+      expect(navigation.backs).toBe(1);
     });
 
     it('cancels its request when the page goes, and reports nothing', async () => {
@@ -185,15 +172,9 @@ describe('DetailsPersonPage', () => {
       expect(img.alt).toBe('Brad Pitt');
 
       (query('.person-heading button.picture-button') as HTMLElement).click();
-      await vi.waitFor(() => expect(happenings).toContain('modal shown'));
-      expect(modalOptions).toEqual([
-        {
-          component: ImageSlideComponent,
-          componentProps: { id: 287, type: 'person', title: 'Brad Pitt' },
-          showBackdrop: true,
-          backdropDismiss: true,
-        },
-      ]);
+      await vi.waitFor(() =>
+        expect(navigation.opened).toEqual([{ name: 'imageSlide', params: { id: 287, type: 'person', title: 'Brad Pitt' } }]),
+      );
     });
 
     it('shows an eye-off icon for a person without picture, and a tap on it opens nothing', async () => {
@@ -205,7 +186,7 @@ describe('DetailsPersonPage', () => {
       icon.click();
       (query('.person-heading ion-thumbnail') as HTMLElement).click();
       await fixture.whenStable();
-      expect(modalOptions).toEqual([]);
+      expect(navigation.opened).toEqual([]);
     });
   });
 
@@ -242,10 +223,8 @@ describe('DetailsPersonPage', () => {
       await openWith(creator);
       expect(cardNames('crew-credits')).toEqual(['Les Veilleurs']);
       expect(query('media-list.crew-credits single-media-item h2 small')?.textContent).toBe('(Série)');
-      const opened: unknown[] = [];
-      vi.spyOn(TestBed.inject(NavigationService), 'open').mockImplementation(async (name, params) => void opened.push([name, params]));
       (query('media-list.crew-credits single-media-item ion-label') as HTMLElement).click();
-      await vi.waitFor(() => expect(opened).toEqual([['detailsMedia', { id: 9100005, type: 'tv' }]]));
+      await vi.waitFor(() => expect(navigation.opened).toEqual([{ name: 'detailsMedia', params: { id: 9100005, type: 'tv' } }]));
     });
 
     it.each([

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, computed, effect, inject, input, numberAttribute, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,7 +7,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -26,6 +25,7 @@ import { MovieDbArgumentError } from '../../services/movie-db-argument-error';
 import { APP_LOCALE } from '../../services/app-locale';
 import { MovieDbService } from '../../services/movie-db.service';
 import { NavigationService } from '../../services/navigation.service';
+import { PageTitleService } from '../../services/page-title.service';
 import { Loader } from '../../services/loader';
 import { personInfoRows } from './person-info-rows';
 
@@ -60,14 +60,14 @@ export type DetailsPersonMode = (typeof DETAILS_PERSON_MODES)[number];
   ],
 })
 export class DetailsPersonPage {
-  private readonly nav = inject(IonNav);
   private readonly movieDb = inject(MovieDbService);
   private readonly navigation = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
   private readonly locale = inject(APP_LOCALE);
 
-  readonly id = input.required<number>();
+  /** From the address ("/person/287"): the route lets only a valid id through. */
+  readonly id = input.required({ transform: numberAttribute });
   readonly type = input.required<string>();
 
   private readonly details = new Loader({
@@ -116,8 +116,17 @@ export class DetailsPersonPage {
     void this.details.reload();
   }
 
+  constructor() {
+    // The document's title names the person once it has come, and forgets it when the page goes.
+    const titles = inject(PageTitleService);
+    effect((onCleanup) => {
+      const shown = this.person();
+      if (shown) onCleanup(titles.nameEntity(this.type(), this.id(), shown.name ?? ''));
+    });
+  }
+
   protected backClicked(): void {
-    void this.nav.pop();
+    this.navigation.back().catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   async displayPersonPictures(person: PersonInfo): Promise<void> {

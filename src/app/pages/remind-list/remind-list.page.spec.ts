@@ -1,7 +1,8 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavigationService } from '../../services/navigation.service';
+import { FakeNavigation } from '../../../testing/fake-navigation';
 import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 import { settle as settleWork } from '../../../testing/settle';
 import { pageTestProviders } from '../../../testing/page-test-providers';
@@ -32,7 +33,7 @@ describe('RemindListPage', () => {
   let shareOutcome: ShareOutcome;
   let notices: string[];
   let handled: unknown[];
-  let roots: unknown[];
+  let navigation: FakeNavigation;
 
   beforeEach(async () => {
     registerAppIcons();
@@ -42,7 +43,7 @@ describe('RemindListPage', () => {
     shareOutcome = 'sheet';
     notices = [];
     handled = [];
-    roots = [];
+    navigation = new FakeNavigation();
     await TestBed.configureTestingModule({
       // Its deferred blocks are resolved before it is created.
       imports: [RemindListPage],
@@ -59,7 +60,7 @@ describe('RemindListPage', () => {
             },
           } satisfies Partial<ShareService>,
         },
-        { provide: IonNav, useValue: { push: async () => true, setRoot: async (root: unknown) => void roots.push(root) } },
+        { provide: NavigationService, useValue: navigation },
         {
           provide: ToastController,
           useValue: { create: async ({ message }: { message: string }) => ({ present: async () => void notices.push(message) }) },
@@ -171,24 +172,6 @@ describe('RemindListPage', () => {
     expect(select().value).toEqual(['movie', 'tv']);
   });
 
-  it('shows the list the shell read at start-up without reading it again, then reads afresh at the next entry', async () => {
-    store.values.set(STORAGE_MEDIA_LIST_KEY, [...STORED, { id: 5, type: 'tv', name: 'Fargo' }]);
-    fixture.componentRef.setInput('startList', STORED);
-    let reads = 0;
-    const read = store.get.bind(store);
-    store.get = (key: string) => ((reads += key === STORAGE_MEDIA_LIST_KEY ? 1 : 0), read(key));
-
-    page.ionViewWillEnter();
-    await settle();
-    expect(shownNames()).toEqual(ALL_NAMES);
-    expect(reads).toBe(0);
-
-    page.ionViewWillEnter();
-    await settle();
-    expect(shownNames()).toEqual([...ALL_NAMES, 'Fargo']);
-    expect(reads).toBe(1);
-  });
-
   it.each([
     ['no stored list', undefined],
     ['an empty stored list', []],
@@ -201,8 +184,7 @@ describe('RemindListPage', () => {
     expect(element().querySelector('empty-list p')?.textContent).toBe("Aucun film ni série ici pour l'instant");
 
     (element().querySelector('empty-list ion-button') as HTMLElement).click();
-    const { SearchPage } = await import('../search/search.page');
-    await vi.waitFor(() => expect(roots).toEqual([SearchPage]));
+    await vi.waitFor(() => expect(navigation.roots).toEqual(['search']));
   });
 
   it('says nothing of an empty list while the store has not answered, nor when it holds media', async () => {

@@ -1,5 +1,5 @@
 import type { OnDestroy } from '@angular/core';
-import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,7 +7,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNav } from '@ionic/angular/ion-nav';
 import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
@@ -15,6 +14,7 @@ import { A11yLabelPipe } from '../../components/a11y-label.pipe';
 import { EmptyListComponent } from '../../components/empty-list/empty-list.component';
 import { MediaListComponent } from '../../components/media-list/media-list.component';
 import type { MediaInfo } from '../../model/media-info';
+import { NavigationService } from '../../services/navigation.service';
 import { ShareService } from '../../platform/share.service';
 import { NoticeService } from '../../services/notice.service';
 import { RemindListService, STORAGE_MEDIA_LIST_KEY } from '../../services/remind-list.service';
@@ -53,11 +53,7 @@ export class RemindListPage implements ViewWillEnter, OnDestroy {
   private readonly shareService = inject(ShareService);
   private readonly notices = inject(NoticeService);
   private readonly errorHandler = inject(ErrorHandler);
-  private readonly nav = inject(IonNav);
-
-  /** The list the shell read at start-up to choose this page: shown at the first entry instead of reading it twice. */
-  readonly startList = input<MediaInfo[]>();
-  private startListUsed = false;
+  private readonly navigation = inject(NavigationService);
 
   private readonly lists = new KindFilteredList();
   /** Set once the store has answered: an empty list says so only then. */
@@ -148,8 +144,7 @@ export class RemindListPage implements ViewWillEnter, OnDestroy {
 
   /** The way to fill an empty list. */
   async openSearch(): Promise<void> {
-    const { SearchPage } = await import('../search/search.page');
-    await this.nav.setRoot(SearchPage, undefined, { animated: false });
+    await this.navigation.openRoot('search');
   }
 
   protected goToSearch(): void {
@@ -157,9 +152,7 @@ export class RemindListPage implements ViewWillEnter, OnDestroy {
   }
 
   private async loadRemindList(): Promise<void> {
-    const startList = this.startListUsed ? undefined : this.startList();
-    this.startListUsed = true;
-    this.lists.show(startList ?? (await this.remindList.getRemindList()) ?? []);
+    this.lists.show((await this.remindList.getRemindList()) ?? []);
     this.listRead.set(true);
   }
 }

@@ -4,7 +4,6 @@ import { ErrorHandler, signal } from '@angular/core';
 import type { WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 import searchMulti from '../../../testing/fixtures/tmdb/search-multi.json';
 import { pageTestProviders } from '../../../testing/page-test-providers';
@@ -36,7 +35,6 @@ describe('SearchPage', () => {
       providers: [
         ...pageTestProviders(),
         { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
-        { provide: IonNav, useValue: { push: async () => true } },
         { provide: NetworkStatusService, useValue: { online } },
         { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],

@@ -1,7 +1,6 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 import { settle as settleWork } from '../../../testing/settle';
 import { pageTestProviders } from '../../../testing/page-test-providers';
@@ -41,7 +40,6 @@ describe('WatchedListPage', () => {
       providers: [
         ...pageTestProviders(),
         { provide: KeyValueStoreService, useValue: store },
-        { provide: IonNav, useValue: { push: async () => true } },
         { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],
     });

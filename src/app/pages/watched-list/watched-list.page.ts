@@ -2,12 +2,12 @@ import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from
 import type { OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EmptyListComponent } from '../../components/empty-list/empty-list.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { MediaListComponent } from '../../components/media-list/media-list.component';
 import type { MediaInfo } from '../../model/media-info';
+import { NavigationService } from '../../services/navigation.service';
 import { RemindListService, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
 import { KindFilterComponent } from '../../components/kind-filter/kind-filter.component';
 import { KindFilteredList } from '../../components/kind-filter/kind-filtered-list';
@@ -23,7 +23,7 @@ export class WatchedListPage implements OnInit {
   protected readonly everyEntry = Number.POSITIVE_INFINITY;
   private readonly remindList = inject(RemindListService);
   private readonly errorHandler = inject(ErrorHandler);
-  private readonly nav = inject(IonNav);
+  private readonly navigation = inject(NavigationService);
 
   private readonly lists = new KindFilteredList();
   /** Set once the store has answered: an empty list says so only then. */
@@ -66,8 +66,7 @@ export class WatchedListPage implements OnInit {
 
   /** The way to fill an empty list. */
   async openSearch(): Promise<void> {
-    const { SearchPage } = await import('../search/search.page');
-    await this.nav.setRoot(SearchPage, undefined, { animated: false });
+    await this.navigation.openRoot('search');
   }
 
   protected goToSearch(): void {
