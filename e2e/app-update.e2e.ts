@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { compressFile } from '../scripts/compress-build';
 import { startStaticServer } from '../scripts/static-server';
 import { AppPage } from './app-page';
-import { APP_BUILD, eventually, openPhone, useSession, reloadApp } from './harness';
+import { APP_BUILD, eventually, openPhone, useSession, restartApp } from './harness';
 
 const NEW_TEXT = 'À propos (nouvelle version)';
 
@@ -53,7 +53,7 @@ describe('a new version', () => {
       await host.close();
       host = await startStaticServer({ root: folder, port, overrides: { '/config.json': config } });
       // The worker looks for a new version when the app is opened again.
-      await reloadApp(page);
+      await restartApp(page);
       await page.locator('page-search').waitFor();
       const update = page.locator('ion-toast.app-update');
       await update.waitFor({ timeout: 30_000 });

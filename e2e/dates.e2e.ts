@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { AppPage } from './app-page';
-import { eventually, openPhone, useSession, reloadApp } from './harness';
+import { eventually, openPhone, useSession, restartApp } from './harness';
 import { getStoredValue } from './store';
 
 describe('calendar dates in any time zone', () => {
@@ -21,7 +21,7 @@ describe('calendar dates in any time zone', () => {
         const stored = (await getStoredValue(page, 'myMediasList')) as { releaseDate?: unknown }[] | undefined;
         assert.equal(stored?.[0]?.releaseDate, '2014-11-05');
       });
-      await reloadApp(page);
+      await restartApp(page);
       await page.locator('page-remind-list single-media-item', { hasText: 'Interstellar' }).waitFor();
       assert.equal(await page.locator('page-remind-list single-media-item ion-label p').textContent(), '05/11/2014');
       await context.close();

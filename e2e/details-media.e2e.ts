@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { AppPage } from './app-page';
-import { countRequests, eventually, fetchReports, openPhone, settled, useSession, reloadApp } from './harness';
+import { countRequests, eventually, fetchReports, openPhone, settled, useSession, restartApp } from './harness';
 import { putStoredValue } from './store';
 
 const DETAILS = 'page-details-media';
@@ -146,7 +146,7 @@ describe('the media details page against the TMDb stand-in', () => {
     await page.locator('page-search').waitFor();
     await putStoredValue(page, 'myMediasList', [{ id: 9000007, name: 'Projet fantôme sans titre', type: 'movie' }]);
     const requests = countRequests(page);
-    await reloadApp(page);
+    await restartApp(page);
     await page.locator('page-remind-list single-media-item').first().locator('ion-label').click();
     await details().locator('.summary').waitFor();
     await eventually(async () => assert.equal(await details().locator('.page-loading').count(), 0));

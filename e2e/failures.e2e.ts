@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { AppPage } from './app-page';
-import { countRequests, eventually, fetchReports, offlineReady, openPhone, settled, useSession, reloadApp } from './harness';
+import { countRequests, eventually, fetchReports, offlineReady, openPhone, settled, useSession, restartApp } from './harness';
 import { getStoredValue } from './store';
 
 /** A movie's own details, not the upcoming list nor a movie's sub-lists. */
@@ -212,7 +212,7 @@ describe('failures show themselves, with a way out', () => {
     assert.equal(stored.length, 1);
     assert.equal(typeof stored[0].id, 'number');
 
-    await reloadApp(page);
+    await restartApp(page);
     await page.locator('page-remind-list').waitFor();
     await eventually(async () => assert.deepEqual(await cards(page, 'page-remind-list').locator('h2').count(), 1));
     assert.ok((await cards(page, 'page-remind-list').locator('h2').textContent())?.startsWith(name));

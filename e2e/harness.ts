@@ -257,11 +257,20 @@ export async function offlineReady(page: Page): Promise<void> {
   );
 }
 
-/** Reloads the page; a history step the app is still taking (after a back) can abort the first try. */
+/** Reloads the page at its address; a history step the app is still taking (after a back) can abort the first try. */
 export async function reloadApp(page: Page): Promise<void> {
+  await retryAborted(() => page.reload());
+}
+
+/** Opens the app anew at its root, as a person starting it again: on the first page the stored lists call for. */
+export async function restartApp(page: Page): Promise<void> {
+  await retryAborted(() => page.goto(new URL('/', page.url()).href));
+}
+
+async function retryAborted(step: () => Promise<unknown>): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     try {
-      await page.reload();
+      await step();
       return;
     } catch (error) {
       if (attempt >= 3 || !String(error).includes('net::ERR_ABORTED')) throw error;

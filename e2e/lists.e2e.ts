@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { AppPage } from './app-page';
-import { countRequests, eventually, fetchReports, launchBrowser, openPhone, settled, startStack, reloadApp } from './harness';
+import { countRequests, eventually, fetchReports, launchBrowser, openPhone, settled, startStack, restartApp } from './harness';
 import type { Stack } from './harness';
 import { getStoredValue, putStoredValue } from './store';
 
@@ -85,7 +85,7 @@ describe('searching, the remind list and the watched list', () => {
   it('opens on the remind list after a restart, and moves the media to the watched list', async () => {
     await putStoredValue(page, 'myMediasList', [{ id: 550, name: 'Fight Club', type: 'movie' }]);
     const requests = countRequests(page);
-    await reloadApp(page);
+    await restartApp(page);
     await page.locator('page-remind-list').waitFor();
     await eventually(async () => assert.equal(await title(page, 'page-remind-list'), 'Ma liste : 1'));
     const name = (await page.locator('page-remind-list single-media-item h2').textContent())!.replace(/\u00a0.*$/, '');

@@ -6,7 +6,7 @@ import Papa from 'papaparse';
 import type { BrowserContext, Page } from 'playwright-core';
 import { createCatalogue } from '../servers/tmdb/catalogue/catalogue-builder';
 import { AppPage } from './app-page';
-import { eventually, fetchReports, openPhone, useSession, reloadApp } from './harness';
+import { eventually, fetchReports, openPhone, useSession, restartApp } from './harness';
 import { deleteStoredValue, getStoredValue, putStoredValue } from './store';
 
 const REMIND = 'myMediasList';
@@ -114,7 +114,7 @@ describe('my data: backup, restore, import and export', () => {
 
     await deleteStoredValue(page, REMIND);
     await deleteStoredValue(page, WATCHED);
-    await reloadApp(page);
+    await restartApp(page);
     await page.locator('page-search').waitFor();
     const reportsBefore = (await fetchReports(session.stack, '/remindList')).length;
     await openMyData(page);

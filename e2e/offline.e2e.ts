@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { AppPage } from './app-page';
-import { APP_BUILD, eventually, offlineReady, openPhone, useSession, reloadApp } from './harness';
+import { APP_BUILD, eventually, offlineReady, openPhone, useSession, restartApp } from './harness';
 import { startStaticServer } from '../scripts/static-server';
 import { putStoredValue } from './store';
 
@@ -48,7 +48,7 @@ describe('offline', () => {
     await eventually(async () => assert.equal(await drawnPosters(page), 3), 10_000);
 
     await context.setOffline(true);
-    await reloadApp(page);
+    await restartApp(page);
     await page.locator('page-remind-list ion-title', { hasText: 'Ma liste : 3' }).waitFor();
     for (const { name } of media) await page.locator('page-remind-list single-media-item h2', { hasText: `${name}\u00a0(` }).waitFor();
     await eventually(async () => assert.equal(await drawnPosters(page), 3), 10_000);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { AppPage } from './app-page';
-import { eventually, openPhone, useSession, reloadApp } from './harness';
+import { eventually, openPhone, useSession, restartApp } from './harness';
 import { catalogPosterPaths, storedMedia } from './long-list';
 import { putStoredValue } from './store';
 
@@ -135,7 +135,7 @@ describe('a remind list of 5,000 fully loaded media', () => {
       })`);
       assert.equal(length, 5000);
     }, 20_000);
-    await reloadApp(page);
+    await restartApp(page);
     await page.locator('page-remind-list ion-title', { hasText: 'Ma liste : 5000' }).waitFor({ timeout: 20_000 });
     await context.close();
   });

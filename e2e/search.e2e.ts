@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { AppPage } from './app-page';
-import { countRequests, eventually, openPhone, settled, useSession, reloadApp } from './harness';
+import { countRequests, eventually, openPhone, settled, useSession, restartApp } from './harness';
 import { getStoredValue } from './store';
 
 const SEARCH = '**/3/search/multi?**';
@@ -194,7 +194,7 @@ describe('the search pipeline against the TMDb stand-in', () => {
       ((await getStoredValue(page, 'myMediasList')) as { id: unknown }[]).map((media) => typeof media.id),
       ['number'],
     );
-    await reloadApp(page);
+    await restartApp(page);
     await page.locator('page-remind-list single-media-item h2', { hasText: name }).waitFor();
     await context.close();
   });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { DEMO_TMDB_API_KEY } from '../servers/demo-settings';
-import { eventually, fetchReports, openPhone, useSession, reloadApp } from './harness';
+import { eventually, fetchReports, openPhone, useSession, restartApp } from './harness';
 import { getStoredValue, putStoredValue } from './store';
 
 describe('start-up, menu and error reports', () => {
@@ -12,7 +12,7 @@ describe('start-up, menu and error reports', () => {
     await page.goto(session.stack.appUrl);
     await page.locator('page-search').waitFor();
     await putStoredValue(page, 'myMediasList', [{ id: 550, name: 'Fight Club', type: 'movie' }]);
-    await reloadApp(page);
+    await restartApp(page);
     await page.locator('page-remind-list').waitFor();
     assert.equal(await page.locator('page-search').count(), 0);
     await context.close();
@@ -23,7 +23,7 @@ describe('start-up, menu and error reports', () => {
     await page.goto(session.stack.appUrl);
     await page.locator('page-search').waitFor();
     await putStoredValue(page, 'myMediasList', { not: 'a list' });
-    await reloadApp(page);
+    await restartApp(page);
     await page.locator('page-search').waitFor();
     await eventually(async () => {
       const reports = await fetchReports(session.stack, '/errorLog');

@@ -3,7 +3,7 @@ import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { watchProviderResults } from '../servers/tmdb/answers/watch-providers';
 import { buildCatalogue } from '../servers/tmdb/catalogue/catalogue-builder';
-import { countRequests, eventually, fetchReports, openPhone, settled, useSession, reloadApp } from './harness';
+import { countRequests, eventually, fetchReports, openPhone, settled, useSession, restartApp } from './harness';
 import { getStoredValue, putStoredValue } from './store';
 
 const DETAILS = 'page-details-media';
@@ -45,7 +45,7 @@ async function startWithList(page: Page, appUrl: string, list: object[]): Promis
   await page.goto(appUrl);
   await page.locator('page-search').waitFor();
   await putStoredValue(page, 'myMediasList', list);
-  await reloadApp(page);
+  await restartApp(page);
   await page.locator(`${LIST} single-media-item`).first().waitFor();
 }
 
@@ -259,7 +259,7 @@ describe('subscription services of a remind list of 1,000 media', () => {
 
     // Reopened within the day: the names come from the device.
     const before = asked.length;
-    await reloadApp(page);
+    await restartApp(page);
     await page.locator(`${LIST} single-media-item`).first().waitFor();
     await scrollToEnd();
     await eventually(async () => assert.ok(squeeze(await cardNamed(page, lastStreaming.name).locator('.streaming-names').textContent())));

@@ -17,11 +17,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, map } from 'rxjs';
+import { AppLinksService } from '../platform/app-links.service';
 import { IdleService } from '../platform/idle.service';
 import { NetworkStatusService } from '../platform/network-status.service';
 import { PlatformReadyService } from '../platform/platform-ready.service';
 import { SplashScreenService } from '../platform/splash-screen.service';
 import { StatusBarService } from '../platform/status-bar.service';
+import { appAddressOf } from '../services/app-link';
 import { AppUpdateService } from '../services/app-update.service';
 import { NavigationService } from '../services/navigation.service';
 import { OFFLINE_BANNER_ID } from '../services/notice.service';
@@ -82,6 +84,7 @@ export class AppShell implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly idle = inject(IdleService);
   private readonly appUpdate = inject(AppUpdateService);
+  private readonly appLinks = inject(AppLinksService);
   private pagesPreloaded = false;
   private closeWhenOpen = false;
   /** Set by Escape inside the menu: focus goes back to the menu button it was opened with. */
@@ -119,6 +122,11 @@ export class AppShell implements OnInit {
     this.appUpdate.watch();
     setTimeout(() => this.report(this.splashScreen.hide()), SPLASH_DELAY_MS);
     this.idle.whenIdle(() => this.preloadPages());
+    // A link the system opened the app with ("reelist://movie/550", or a page's web address) opens its page.
+    this.appLinks.onOpen((link) => {
+      const address = appAddressOf(link);
+      if (address) this.report(this.navigation.openAddress(address));
+    });
   }
 
   loadLanguage(): Promise<void> {

@@ -59,6 +59,7 @@ describe('BackNavigation', () => {
     });
     const menu = TestBed.inject(MenuController);
     vi.spyOn(menu, 'isOpen').mockImplementation(async () => menuOpen);
+    vi.spyOn(menu, 'isAnimating').mockImplementation(async () => false);
     vi.spyOn(menu, 'close').mockImplementation(async () => ((menuOpen = false), happenings.push('menu closed'), true));
     return TestBed.createComponent(Host).debugElement.injector.get(BackNavigation);
   }

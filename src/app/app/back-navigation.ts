@@ -81,11 +81,16 @@ export class BackNavigation {
       await modal.dismiss(undefined, 'backdrop');
       return true;
     }
-    if (await this.menu.isOpen()) {
+    if (await this.menuShown()) {
       await this.menu.close();
       return true;
     }
     return false;
+  }
+
+  /** Open and still: a menu sliding away after a choice says it is open until it has gone, but is done with. */
+  private async menuShown(): Promise<boolean> {
+    return (await this.menu.isOpen()) && !(await this.menu.isAnimating());
   }
 
   private async overlayOpen(): Promise<boolean> {

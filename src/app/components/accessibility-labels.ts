@@ -1,4 +1,4 @@
-export type AccessibilityLabel = 'menu' | 'add' | 'watched' | 'delete' | 'share' | 'clear' | 'back' | 'close' | 'pictures';
+export type AccessibilityLabel = 'menu' | 'add' | 'watched' | 'delete' | 'share' | 'sharePage' | 'clear' | 'back' | 'close' | 'pictures';
 
 /** Names of the icon-only buttons for screen readers, kept apart from the screen texts' catalogues. */
 export const ACCESSIBILITY_LABELS: Readonly<Record<string, Readonly<Record<AccessibilityLabel, string>>>> = {
@@ -8,6 +8,7 @@ export const ACCESSIBILITY_LABELS: Readonly<Record<string, Readonly<Record<Acces
     watched: 'Marquer comme vu',
     delete: 'Supprimer des vus',
     share: 'Partager ma liste',
+    sharePage: 'Partager',
     clear: 'Effacer la recherche',
     back: 'Retour',
     close: 'Fermer',
@@ -19,6 +20,7 @@ export const ACCESSIBILITY_LABELS: Readonly<Record<string, Readonly<Record<Acces
     watched: 'Mark as watched',
     delete: 'Remove from watched',
     share: 'Share my list',
+    sharePage: 'Share',
     clear: 'Clear the search',
     back: 'Back',
     close: 'Close',

@@ -28,7 +28,8 @@ import type { SerieInfo } from '../../model/serie-info';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { MovieDbService } from '../../services/movie-db.service';
 import { NavigationService } from '../../services/navigation.service';
-import { PageTitleService } from '../../services/page-title.service';
+import { PageShareService } from '../../services/page-share.service';
+import { APP_NAME, PageTitleService } from '../../services/page-title.service';
 import { NoticeService } from '../../services/notice.service';
 import { APP_LOCALE } from '../../services/app-locale';
 import { Loader } from '../../services/loader';
@@ -85,6 +86,7 @@ export class DetailsMediaPage {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
   private readonly locale = inject(APP_LOCALE);
+  private readonly pageShare = inject(PageShareService);
 
   /** From the address ("/movie/550"): the route lets only a valid id through. */
   readonly id = input.required({ transform: numberAttribute });
@@ -167,6 +169,17 @@ export class DetailsMediaPage {
     }
     const { notice } = await this.actions.addToRemindList(media);
     await this.notices.show(notice.message, notice.action);
+  }
+
+  /** Its web address, named as the page's title names it. */
+  async sharePage(): Promise<void> {
+    const media = this.media();
+    if (media) {
+      await this.pageShare.share(
+        `${media.name ?? ''} — ${APP_NAME}`,
+        this.navigation.addressOf('detailsMedia', { id: this.id(), type: this.type() }),
+      );
+    }
   }
 
   protected async displayMediaPictures(media: MediaInfo): Promise<void> {

@@ -25,7 +25,8 @@ import { MovieDbArgumentError } from '../../services/movie-db-argument-error';
 import { APP_LOCALE } from '../../services/app-locale';
 import { MovieDbService } from '../../services/movie-db.service';
 import { NavigationService } from '../../services/navigation.service';
-import { PageTitleService } from '../../services/page-title.service';
+import { PageShareService } from '../../services/page-share.service';
+import { APP_NAME, PageTitleService } from '../../services/page-title.service';
 import { Loader } from '../../services/loader';
 import { personInfoRows } from './person-info-rows';
 
@@ -65,6 +66,7 @@ export class DetailsPersonPage {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
   private readonly locale = inject(APP_LOCALE);
+  private readonly pageShare = inject(PageShareService);
 
   /** From the address ("/person/287"): the route lets only a valid id through. */
   readonly id = input.required({ transform: numberAttribute });
@@ -127,6 +129,21 @@ export class DetailsPersonPage {
 
   protected backClicked(): void {
     this.navigation.back().catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  /** Its web address, named as the page's title names it. */
+  async sharePage(): Promise<void> {
+    const person = this.person();
+    if (person) {
+      await this.pageShare.share(
+        `${person.name ?? ''} — ${APP_NAME}`,
+        this.navigation.addressOf('detailsPerson', { id: this.id(), type: this.type() }),
+      );
+    }
+  }
+
+  protected runShare(): void {
+    this.sharePage().catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   async displayPersonPictures(person: PersonInfo): Promise<void> {
