@@ -10,6 +10,7 @@ import { beginReading } from './app/platform/key-value-store.service';
 import { loadSettings, readAfresh } from './app/platform/load-settings';
 import { deviceLanguageTag } from './app/platform/device-language';
 import { keepSettingsForOffline } from './app/platform/offline-settings';
+import { openedAtRoot } from './app/platform/opened-address';
 import { SettingsError } from './app/platform/settings-error';
 import { showSettingsError } from './app/platform/settings-error-screen';
 import { resolveAppLocale } from './app/services/app-locale';
@@ -20,7 +21,7 @@ import { loadToastModule } from './app/services/toast-module';
 // Side by side with the settings: the stored remind list, then the code of the first page it calls for
 // when the app is opened at its root (any other address names its page itself).
 beginReading(STORAGE_MEDIA_LIST_KEY)
-  .then((list) => (new URL(document.baseURI).pathname === location.pathname ? PAGE_LOADERS[firstPageName(list)]() : undefined))
+  .then((list) => (openedAtRoot() ? PAGE_LOADERS[firstPageName(list)]() : undefined))
   .catch(() => undefined);
 // And the locale, once for the whole run, with its catalogue.
 const locale = resolveAppLocale(deviceLanguageTag);
