@@ -10,8 +10,9 @@ export class FakeNavigation implements Pick<NavigationService, 'open' | 'openRoo
     this.opened.push({ name, params });
   }
 
-  async openRoot(name: RootPageName): Promise<void> {
+  async openRoot(name: RootPageName): Promise<boolean> {
     this.roots.push(name);
+    return true;
   }
 
   async back(): Promise<boolean> {

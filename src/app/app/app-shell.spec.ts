@@ -154,6 +154,18 @@ describe('AppShell start-up', () => {
     await vi.waitFor(() => expect(handled).toEqual([failure]));
   });
 
+  it('enters the page shown again when its own menu entry is chosen, so that it shows its data afresh', async () => {
+    localeName = 'fr-FR';
+    readList = async () => [{ id: 1, name: 'A' }];
+    const shell = setUp();
+    await vi.waitFor(() => expect(shownPage()).toBe('page-remind-list'), { timeout: 3000 });
+    const entries: string[] = [];
+    document.querySelector('page-remind-list')!.addEventListener('ionViewWillEnter', () => entries.push('entered'));
+    await shell.openMenuEntry(shell.menuEntries.find((entry) => entry.page === 'remindList')!);
+    expect(entries).toEqual(['entered']);
+    expect(shownPage()).toBe('page-remind-list');
+  });
+
   it('closes the menu before the page opens', async () => {
     localeName = 'fr-FR';
     readList = async () => undefined;
@@ -163,7 +175,7 @@ describe('AppShell start-up', () => {
       order.push('close');
       return true;
     });
-    vi.spyOn(TestBed.inject(NavigationService), 'openRoot').mockImplementation(async (name) => void order.push(`open ${name}`));
+    vi.spyOn(TestBed.inject(NavigationService), 'openRoot').mockImplementation(async (name) => (order.push(`open ${name}`), true));
     await shell.openMenuEntry(shell.menuEntries[3]);
     expect(order).toEqual(['close', 'open discover']);
   });
@@ -180,7 +192,7 @@ describe('AppShell start-up', () => {
     const order: string[] = [];
     vi.spyOn(menu, 'close').mockImplementation(async () => (order.push('close'), closes));
     vi.spyOn(menu, 'isAnimating').mockImplementation(async () => animating);
-    vi.spyOn(TestBed.inject(NavigationService), 'openRoot').mockImplementation(async () => undefined);
+    vi.spyOn(TestBed.inject(NavigationService), 'openRoot').mockImplementation(async () => true);
     await shell.openMenuEntry(shell.menuEntries[0]);
     order.push('opened');
     TestBed.tick();

@@ -133,10 +133,17 @@ export class AppShell implements OnInit {
     return this.languageLoader.loadLanguage();
   }
 
-  /** The menu is asked to close first; the new page is built while it slides away. */
+  /**
+   * The menu is asked to close first; the new page is built while it slides away. The page already
+   * shown is entered again, so that it shows its data afresh as a page newly opened does.
+   */
   async openMenuEntry(entry: MenuEntry): Promise<void> {
     const closing = this.closeMenu();
-    await Promise.all([closing, this.navigation.openRoot(entry.page)]);
+    const [, moved] = await Promise.all([closing, this.navigation.openRoot(entry.page)]);
+    if (!moved) {
+      const shown = this.host.nativeElement.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+      for (const lifecycle of ['ionViewWillEnter', 'ionViewDidEnter']) shown?.dispatchEvent(new CustomEvent(lifecycle));
+    }
   }
 
   /**

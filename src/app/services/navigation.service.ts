@@ -52,18 +52,19 @@ export class NavigationService {
 
   /**
    * Makes a menu page the root of the stack: the history goes back to the first page, and a page
-   * other than the first one takes the entry just above it.
+   * other than the first one takes the entry just above it. False when that page was already shown
+   * alone: nothing moved.
    */
-  async openRoot(name: RootPageName): Promise<void> {
+  async openRoot(name: RootPageName): Promise<boolean> {
     const address = this.addressOf(name);
     const first = this.addressOf(await this.firstPage.name());
-    await this.history.run(async () => {
+    return this.history.run(async () => {
       const wanted = address === first ? 0 : 1;
       await this.history.goBack(this.history.depth() - wanted);
       await this.settled();
       const depth = this.history.depth();
       if (this.router.url === address && !this.history.onOverlayEntry()) {
-        return;
+        return false;
       }
       this.navController.setDirection('root', false);
       // Above the first page a new entry; anywhere else the entry is taken over.
@@ -72,6 +73,7 @@ export class NavigationService {
         replaceUrl: !push,
         state: { reelistDepth: push ? 1 : depth } satisfies AppEntryState,
       });
+      return true;
     });
   }
 
