@@ -141,7 +141,7 @@ describe('where to watch, on a French phone', () => {
       if (response.url().includes(`/3/movie/${gone.id}/watch/providers?`)) answers.push(response.status());
     });
     await putStoredValue(page, 'myMediasList', [FIGHT_CLUB, gone]);
-    await reloadApp(page);
+    await restartApp(page);
     await cardNamed(page, gone.name).waitFor();
     await eventually(async () => assert.deepEqual(answers, [404]));
     await settled(page, requests);
