@@ -161,6 +161,45 @@ describe('MovieDbService', () => {
       expect(await results).toEqual([]);
     });
 
+    it.each([
+      ['the first page, named by no page', 1, '', { total_pages: 3 }, 3],
+      ['a later page', 2, '&page=2', { total_pages: 3 }, 3],
+      ['the last page', 3, '&page=3', { total_pages: 3 }, 3],
+      ['an answer past TMDb last page', 2, '&page=2', { total_pages: 4100 }, 500],
+      ['an answer without total_pages', 1, '', {}, 1],
+      ['a total_pages that is a text', 2, '&page=2', { total_pages: '9' }, 2],
+      ['a total_pages below the page asked', 4, '&page=4', { total_pages: 2 }, 4],
+    ])('asks a search page: %s', async (_case, page, pageQuery, envelope, lastPage) => {
+      const { service, http } = setup();
+      const found = service.searchMultiEntityPage('Brad', page);
+      http
+        .expectOne(`${TMDB}search/multi?api_key=${TMDB_KEY}&query=Brad${pageQuery}&language=en`)
+        .flush({ page, results: searchMulti.results.slice(0, 2), ...envelope });
+      expect(await found).toEqual(expect.objectContaining({ page, lastPage, received: 2 }));
+    });
+
+    it('counts every entry of a search page, also those it cannot read, and reports those once', async () => {
+      const { service, http, errorHandler } = setup();
+      const found = service.searchMultiEntityPage('Brad', 1);
+      http
+        .expectOne(() => true)
+        .flush({
+          results: [{ media_type: 'movie', id: null, title: 'Ghost' }, { media_type: 'collection', id: 10, name: 'Box set' }, 'odd'],
+          total_pages: 1,
+        });
+      const page = await found;
+      expect(page.results).toEqual([]);
+      expect(page.received).toBe(3);
+      expect(errorHandler.handleError).toHaveBeenCalledTimes(1);
+      expect(errorHandler.handleError.mock.calls[0][0]).toBeInstanceOf(SkippedEntriesError);
+    });
+
+    it.each([0, -1, 1.5])('refuses search page %s without a request', async (page) => {
+      const { service, http } = setup();
+      await expect(service.searchMultiEntityPage('Brad', page)).rejects.toBeInstanceOf(MovieDbArgumentError);
+      http.expectNone(() => true);
+    });
+
     it('cancels the request when the caller abandons it, and sends none when abandoned before', async () => {
       const { service, http } = setup();
       const abandon = new AbortController();

@@ -13,6 +13,8 @@ import type { MediaInfo } from '../model/media-info';
 import type { MovieInfo } from '../model/movie-info';
 import type { SerieInfo } from '../model/serie-info';
 import type { PersonInfo } from '../model/person-info';
+import { lastPageOf } from '../model/result-page';
+import type { ResultPage } from '../model/result-page';
 import type { TrailerInfo } from '../model/trailer-info';
 import { WatchOffers } from '../model/watch-offers';
 import { WatchOffersMapper } from '../model/watch-offers-mapper';
@@ -84,8 +86,20 @@ export class MovieDbService {
   private readonly errorHandler = inject(ErrorHandler);
 
   async searchMultiEntityByName(text: string, abandon?: AbortSignal): Promise<EntityInfo[]> {
-    const answer = await this.tmdb('search/multi', { query: [['query', text]], abandon });
-    return this.results(answer, (result) => this.mapEntity(result, result['media_type']));
+    return [...(await this.searchMultiEntityPage(text, 1, abandon)).results];
+  }
+
+  /** One page of the search; the first page's address names no page, as TMDb's own first page does not. */
+  async searchMultiEntityPage(text: string, page: number, abandon?: AbortSignal): Promise<ResultPage<EntityInfo>> {
+    const pageNumber = checkPositiveInteger(page, 'page', this.describe);
+    const query: QueryPair[] = [['query', text]];
+    if (pageNumber > 1) {
+      query.push(['page', pageNumber]);
+    }
+    const answer = await this.tmdb('search/multi', { query, abandon });
+    const received = asAnswerList(answer['results'], 'results').length;
+    const results = this.results(answer, (result) => this.mapEntity(result, result['media_type']));
+    return { results, page: pageNumber, lastPage: lastPageOf(answer['total_pages'], pageNumber), received };
   }
 
   async discoverRandomMedias(type: MediaType, abandon?: AbortSignal): Promise<MediaInfo[]> {

@@ -3,6 +3,7 @@ import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport, V
 import { NgTemplateOutlet } from '@angular/common';
 import { IonList } from '@ionic/angular/ion-list';
 import type { EntityInfo } from '../../model/entity-info';
+import { hasCard } from '../../model/has-card';
 import type { MediaInfo } from '../../model/media-info';
 import { SingleMediaItemComponent } from '../single-media-item/single-media-item.component';
 import { SinglePersonItemComponent } from '../single-person-item/single-person-item.component';
@@ -25,9 +26,6 @@ export interface ListBuffer {
 export const LIST_BUFFER = new InjectionToken<ListBuffer>('LIST_BUFFER', {
   factory: () => ({ minBufferPx: 600, maxBufferPx: 1200 }),
 });
-
-/** A person always shows a card; a media without a name shows none, so it takes no row. */
-const hasRow = (entry: EntityInfo): boolean => entry.type === 'person' || !!entry.name;
 
 /**
  * The page's entities as cards: persons as person cards, every other entry as a media card. Only
@@ -63,7 +61,7 @@ export class MediaListComponent {
 
   /** The limit counts every entry, also those that show no row. Pages hand a new list for each change. */
   protected readonly shownEntries = computed(() =>
-    (this.entityList() ?? []).slice(0, Math.max(0, this.limitMediaListSize())).filter(hasRow),
+    (this.entityList() ?? []).slice(0, Math.max(0, this.limitMediaListSize())).filter(hasCard),
   );
 
   protected onMediaAdd(list: MediaInfo[] | undefined): void {
