@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { DEMO_TMDB_API_KEY, DEMO_YOUTUBE_API_KEY } from '../demo-settings';
 import { startTmdbServer } from '../tmdb-server';
 import type { StartedServer } from '../tmdb-server';
-import { EDGE, EDGE_CASE_TABLE } from './catalogue/edge-case-records';
+import { EDGE, EDGE_CASE_TABLE, UNUSABLE_SEARCH } from './catalogue/edge-case-records';
 
 type Body = Record<string, any>;
 
@@ -18,9 +18,9 @@ after(async () => {
   await server.close();
 });
 
-async function get(path: string, language = 'en-US', append = ''): Promise<Body> {
+async function get(path: string, language = 'en-US', append = '', query = ''): Promise<Body> {
   const response = await fetch(
-    `${server.url}/3/${path}?api_key=${DEMO_TMDB_API_KEY}&language=${language}${append ? `&append_to_response=${append}` : ''}`,
+    `${server.url}/3/${path}?api_key=${DEMO_TMDB_API_KEY}&language=${language}${append ? `&append_to_response=${append}` : ''}${query}`,
   );
   assert.equal(response.status, 200, path);
   return (await response.json()) as Body;
@@ -41,6 +41,14 @@ describe('edge cases of the catalogue', () => {
   it('are the ones servers/README.md lists', () => {
     const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
     for (const { type, id, what } of EDGE_CASE_TABLE) assert.ok(readme.includes(`| ${type} | ${id} | ${what} |`), `${type} ${id}`);
+  });
+
+  it('answers "Illisible" with entries the app cannot show, and nothing of the catalogue', async () => {
+    for (const query of ['Illisible', 'ILLISIBLE ', 'illisiblé']) {
+      const answer = await get(`search/multi`, 'fr-FR', '', `&query=${encodeURIComponent(query)}`);
+      assert.deepEqual(answer['results'], UNUSABLE_SEARCH.results, query);
+      assert.deepEqual([answer['page'], answer['total_pages'], answer['total_results']], [1, 1, 3]);
+    }
   });
 
   it('opens every documented record in English and French', async () => {

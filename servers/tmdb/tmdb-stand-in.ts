@@ -19,7 +19,9 @@ import { watchProviderResults, watchProviders } from './answers/watch-providers'
 import type { Catalogue } from './catalogue/catalogue';
 import type { Json, MediaRecord, MediaType } from './catalogue/catalogue-types';
 import { genreList } from './catalogue/genre-names';
+import { UNUSABLE_SEARCH } from './catalogue/edge-case-records';
 import { CATALOGUE_TODAY } from './catalogue/media-factory';
+import { foldForSearch } from './catalogue/search-text';
 import { embedPage } from './embed-page';
 import { HeldAnswers } from './held-answers';
 import { ImportAnswers } from './imports/import-answers';
@@ -255,7 +257,11 @@ export class TmdbStandIn {
     const page = parsePage(query.get('page'));
     if (page === undefined) return { status: 422, body: INVALID_PAGE };
     const lang = answerLanguage(query.get('language'));
-    const found = this.catalogue.search(query.get('query') ?? '');
+    const text = query.get('query') ?? '';
+    if (foldForSearch(text) === foldForSearch(UNUSABLE_SEARCH.text)) {
+      return ok(resultPage([...UNUSABLE_SEARCH.results], page, (entry) => entry));
+    }
+    const found = this.catalogue.search(text);
     return ok(
       resultPage(found, page, (entry) => {
         if (entry.type === 'person') {

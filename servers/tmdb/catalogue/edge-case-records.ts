@@ -42,6 +42,19 @@ export const EDGE = {
   equalPopularityCastPersons: [9200011, 9200012, 9200013],
 } as const;
 
+/**
+ * A search whose every entry is one the app cannot show: a movie without an id, a series whose id is
+ * a text, and a kind TMDb's multi search does not list. Any letter case or accent finds it.
+ */
+export const UNUSABLE_SEARCH = {
+  text: 'Illisible',
+  results: [
+    { media_type: 'movie', id: null, title: 'Illisible', overview: '', poster_path: null },
+    { media_type: 'tv', id: '9100099', name: 'Illisible, la série', overview: '', poster_path: null },
+    { media_type: 'collection', id: 9300001, name: 'Illisible : la collection' },
+  ] as Json[],
+} as const;
+
 /** What the YouTube stand-in answers for a media's trailer search. */
 export type YoutubeAnswerKind = 'videos' | 'noItems' | 'channelFirst' | 'noVideos';
 
