@@ -32,6 +32,70 @@ describe('the search pipeline against the TMDb stand-in', () => {
     await context.close();
   });
 
+  it('sends nothing for a blank or spaces-only text, nor for two letters among spaces', async () => {
+    const { context, page, searches } = await openSearch();
+    const requests = countRequests(page, (url) => url.includes('/3/search/multi'));
+    const field = page.locator('page-search ion-input input');
+    for (const text of ['   ', '\t  \t', '  Br    ']) {
+      await field.fill(text);
+      await settled(page, requests);
+    }
+    await new AppPage(page).typeSearch('    ');
+    await settled(page, requests);
+    assert.deepEqual(searches, []);
+    assert.equal(await page.locator('page-search .search-message').count(), 0);
+    assert.equal(await page.locator('page-search ion-spinner').count(), 0);
+    await field.fill('  Bra  ');
+    await page.locator('page-search single-media-item').first().waitFor();
+    assert.deepEqual(searches, ['Bra']);
+    await context.close();
+  });
+
+  it('"Plus de résultats" shows the rest of the first page, then asks TMDb its page 2', async () => {
+    const { context, page } = await openSearch();
+    const pages: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/3/search/multi')) pages.push(new URL(request.url()).searchParams.get('page') ?? '1');
+    });
+    const rows = page.locator('page-search media-list ion-item');
+    const more = page.locator('page-search ion-item.more-results');
+    await page.locator('page-search ion-input input').fill('Bra');
+    await eventually(async () => assert.equal(await rows.count(), 6));
+    await more.click();
+    await eventually(async () => assert.equal(await rows.count(), 20));
+    assert.deepEqual(pages, ['1']);
+    await more.click();
+    await eventually(async () => assert.ok((await rows.count()) > 20));
+    assert.deepEqual(pages, ['1', '2']);
+    // "Bra" has two pages: the second is the last
+    await more.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('says "Aucun résultat exploitable" when every entry of the answer is unusable', async () => {
+    const { context, page, searches } = await openSearch();
+    await page.locator('page-search ion-input input').fill('Illisible');
+    await page.locator('page-search .search-message', { hasText: 'Aucun résultat exploitable' }).waitFor();
+    assert.deepEqual(searches, ['Illisible']);
+    assert.equal(await page.locator('page-search media-list ion-item').count(), 0);
+    assert.equal(await page.locator('page-search ion-item.more-results').count(), 0);
+    await context.close();
+  });
+
+  it('gives the focus back to the field when the search is cleared', async () => {
+    const { context, page } = await openSearch();
+    const field = page.locator('page-search ion-input input');
+    await field.fill('Interstellar');
+    await page.locator('page-search single-media-item', { hasText: 'Interstellar' }).first().waitFor();
+    await page.locator('page-search').getByRole('button', { name: 'Effacer la recherche' }).click();
+    await eventually(async () => assert.ok(await field.evaluate((input) => input === document.activeElement)));
+    assert.equal(await field.inputValue(), '');
+    // the keyboard's next letters go to the field
+    await page.keyboard.type('Fight');
+    await page.locator('page-search single-media-item', { hasText: 'Fight Club' }).first().waitFor();
+    await context.close();
+  });
+
   it('aborts a search abandoned mid-flight and shows only the newer answer', async () => {
     const { context, page } = await openSearch();
     const aborted: string[] = [];

@@ -115,17 +115,131 @@ describe('SearchPage', () => {
     expect(rows()).toBe(6);
   });
 
-  it('shows the rest of the answer under "Plus de résultats"', async () => {
+  function pageOf(request: TestRequest): string | null {
+    return new URL(request.request.url).searchParams.get('page');
+  }
+
+  const more = () => element().querySelector('ion-item.more-results') as HTMLElement | null;
+  /** Entries of the fixture renumbered, so each page holds media of its own. */
+  const pageResults = (page: number, count = 20) =>
+    searchMulti.results.slice(0, count).map((result) => ({ ...result, id: result.id + page * 1_000_000 }));
+
+  it('shows the rest of the page under "Plus de résultats", then asks TMDb the next page for each tap, until the last', async () => {
     type('Bra');
     await settle(SEARCH_DEBOUNCE_MS);
-    searches()[0].flush(searchMulti);
+    const [first] = searches();
+    expect(pageOf(first)).toBeNull();
+    first.flush({ page: 1, results: pageResults(1), total_pages: 3 });
     await settle();
-    const more = element().querySelector('ion-item.more-results') as HTMLElement;
-    expect(more.textContent?.trim()).toBe('Plus de résultats');
-    more.click();
+    expect(more()?.textContent?.trim()).toBe('Plus de résultats');
+    more()!.click();
     await settle();
-    expect(rows()).toBe(searchMulti.results.length);
-    expect(element().querySelector('ion-item.more-results')).toBeNull();
+    expect(rows()).toBe(20);
+    expect(searches()).toHaveLength(0);
+
+    more()!.click();
+    await settle();
+    const [second] = searches();
+    expect([queryOf(second), pageOf(second)]).toEqual(['Bra', '2']);
+    expect(more()).toBeNull();
+    expect(element().querySelector('.next-page-loading ion-spinner')).not.toBeNull();
+    // a page that moved meanwhile repeats an entry of the page before: it shows once
+    second.flush({ page: 2, results: [pageResults(1)[19], ...pageResults(2, 5)], total_pages: 3 });
+    await settle();
+    expect(rows()).toBe(25);
+    expect(found().slice(0, 6)).toEqual(firstNames);
+
+    more()!.click();
+    await settle();
+    const [third] = searches();
+    expect(pageOf(third)).toBe('3');
+    third.flush({ page: 3, results: pageResults(3, 2), total_pages: 3 });
+    await settle();
+    expect(rows()).toBe(27);
+    expect(more()).toBeNull();
+    expect(handled).toEqual([]);
+  });
+
+  it('says a next page failed with "Réessayer", which asks that page again; a new text abandons it', async () => {
+    type('Bra');
+    await settle(SEARCH_DEBOUNCE_MS);
+    searches()[0].flush({ page: 1, results: pageResults(1, 4), total_pages: 2 });
+    await settle();
+    expect(rows()).toBe(4);
+    more()!.click();
+    await settle();
+    searches()[0].flush('down', { status: 502, statusText: 'Bad Gateway' });
+    await settle();
+    expect(handled.map(String)).toEqual(['MovieDbRequestError: TMDb request search/multi failed: HTTP 502']);
+    expect(rows()).toBe(4);
+    expect(more()).toBeNull();
+    (element().querySelector('.next-page-failure ion-button.retry') as HTMLElement).click();
+    await settle();
+    const [again] = searches();
+    expect(pageOf(again)).toBe('2');
+
+    type('Brad');
+    await settle(SEARCH_DEBOUNCE_MS);
+    expect(again.cancelled).toBe(true);
+    const [newer] = searches();
+    expect([queryOf(newer), pageOf(newer)]).toEqual(['Brad', null]);
+    newer.flush({ page: 1, results: pageResults(5, 3), total_pages: 1 });
+    await settle();
+    expect(rows()).toBe(3);
+    expect(more()).toBeNull();
+    expect(element().querySelector('.next-page-failure')).toBeNull();
+  });
+
+  it.each([
+    [
+      'ids that are no ids',
+      [
+        { ...searchMulti.results[1], id: null },
+        { ...searchMulti.results[10], id: '287' },
+      ],
+    ],
+    ['kinds the app does not show', [{ ...searchMulti.results[1], media_type: 'collection' }]],
+    [
+      'media without a name',
+      [
+        { id: 12, media_type: 'movie', title: '' },
+        { id: 13, media_type: 'tv', name: null },
+      ],
+    ],
+    ['entries that are no objects', ['Brad Pitt', 42, null]],
+  ])('says "Aucun résultat exploitable" for an answer whose entries are all %s', async (_case, results) => {
+    type('Brad');
+    await settle(SEARCH_DEBOUNCE_MS);
+    searches()[0].flush({ page: 1, results, total_pages: 1 });
+    await settle();
+    expect(message()).toBe('Aucun résultat exploitable');
+    expect(rows()).toBe(0);
+    expect(more()).toBeNull();
+  });
+
+  it.each([
+    ['spaces only', '   '],
+    ['tabs and line breaks', '\t \n  '],
+    ['two letters among spaces', '  Br   '],
+  ])('sends nothing for %s and shows nothing', async (_case, text) => {
+    type(text);
+    await settle(1000);
+    expect(searches()).toHaveLength(0);
+    expect(message()).toBeUndefined();
+    expect(element().querySelector('ion-spinner')).toBeNull();
+  });
+
+  it('sends the text without its spaces around, once for "Bra" and "Bra "', async () => {
+    type('Bra');
+    await settle(SEARCH_DEBOUNCE_MS);
+    const [request] = searches();
+    expect(queryOf(request)).toBe('Bra');
+    request.flush(searchMulti);
+    await settle();
+    type(' Bra ');
+    await settle(1000);
+    expect(searches()).toHaveLength(0);
+    expect(rows()).toBe(6);
   });
 
   it('sends a single search, for the last text, of changes less than 300 ms apart, as typed', async () => {

@@ -13,6 +13,10 @@ import { PageHeaderComponent } from '../../components/page-header/page-header.co
 import { A11yLabelPipe } from '../../components/a11y-label.pipe';
 import { MediaListComponent } from '../../components/media-list/media-list.component';
 import type { EntityInfo } from '../../model/entity-info';
+import { hasCard } from '../../model/has-card';
+import type { ResultPage } from '../../model/result-page';
+import type { NextPageState } from '../../components/feed-state';
+import { FeedStatusComponent } from '../../components/feed-status/feed-status.component';
 import { Loader } from '../../services/loader';
 import type { MovieDbService } from '../../services/movie-db.service';
 
@@ -21,18 +25,57 @@ export const SEARCH_DEBOUNCE_MS = 300;
 export const SEARCH_MIN_LENGTH = 3;
 export const SEARCH_RESULTS_SHOWN = 6;
 
-/** What the search field offers the page: its text, read and emptied. */
+/** What the search field offers the page: its text, read and emptied, and its focus. */
 export interface SearchField {
   value?: string | number | null;
+  setFocus?(): Promise<void>;
 }
 
 /** What the page shows under the field; every state but `idle` belongs to the text it names. */
 export type SearchState =
   | { readonly kind: 'idle' }
   | { readonly kind: 'searching'; readonly text: string }
-  | { readonly kind: 'found'; readonly text: string; readonly results: readonly EntityInfo[] }
+  | {
+      readonly kind: 'found';
+      readonly text: string;
+      /** What shows a card, each media or person once. */
+      readonly results: readonly EntityInfo[];
+      /** The entries TMDb sent, readable or not. */
+      readonly received: number;
+    }
   | { readonly kind: 'failed'; readonly text: string }
   | { readonly kind: 'offline'; readonly text: string };
+
+/** One search's answer: the text it was for and TMDb's first page. */
+interface SearchAnswer {
+  readonly text: string;
+  readonly firstPage: ResultPage<EntityInfo>;
+}
+
+/** A later page of one answer. */
+interface NextPageAsk {
+  readonly answer: SearchAnswer;
+  readonly page: number;
+}
+
+const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
+
+/** The entries of the pages that show a card, in order; pages shift while one reads them, so an entry met again is left out. */
+function cardsOf(pages: readonly ResultPage<EntityInfo>[]): EntityInfo[] {
+  const seen = new Set<string>();
+  const cards: EntityInfo[] = [];
+  for (const entry of pages.flatMap((page) => page.results)) {
+    const key = entry.id === null || entry.id === undefined ? undefined : `${entry.type}:${entry.id}`;
+    if (!hasCard(entry) || (key !== undefined && seen.has(key))) {
+      continue;
+    }
+    if (key !== undefined) {
+      seen.add(key);
+    }
+    cards.push(entry);
+  }
+  return cards;
+}
 
 @Component({
   selector: 'page-search',
@@ -48,6 +91,7 @@ export type SearchState =
     IonLabel,
     IonSpinner,
     MediaListComponent,
+    FeedStatusComponent,
     TranslatePipe,
     A11yLabelPipe,
   ],
@@ -74,7 +118,29 @@ export class SearchPage {
       const text = this.settledText();
       return text.length < SEARCH_MIN_LENGTH ? undefined : text;
     },
-    request: async (text, abandon) => ({ text, results: await (await this.movieDb()).searchMultiEntityByName(text, abandon) }),
+    request: async (text, abandon): Promise<SearchAnswer> => ({
+      text,
+      firstPage: await (await this.movieDb()).searchMultiEntityPage(text, 1, abandon),
+    }),
+  });
+  /** The page after the last one shown, once asked for; a new text or answer forgets it, abandoning its request. */
+  private readonly askedPage = linkedSignal<unknown, NextPageAsk | undefined>({
+    source: () => [this.search.value(), this.settledText()],
+    computation: () => undefined,
+  });
+  /** The pages after the first, in order; each new answer starts again from its first page. */
+  private readonly laterPages = linkedSignal<SearchAnswer | undefined, readonly ResultPage<EntityInfo>[]>({
+    source: this.search.value,
+    computation: () => [],
+  });
+  private readonly nextPage = new Loader<NextPageAsk, ResultPage<EntityInfo>>({
+    params: () => this.askedPage(),
+    request: async ({ answer, page }, abandon) => (await this.movieDb()).searchMultiEntityPage(answer.text, page, abandon),
+    loaded: (page, { answer }) => {
+      if (answer === this.search.value()) {
+        this.laterPages.update((pages) => [...pages, page]);
+      }
+    },
   });
 
   readonly state = computed<SearchState>(() => {
@@ -87,8 +153,9 @@ export class SearchPage {
       case 'loading':
         return { kind: 'searching', text };
       case 'done': {
-        const found = this.search.value() ?? { text, results: [] };
-        return { kind: 'found', text: found.text, results: found.results };
+        const answer = this.search.value();
+        const pages = answer ? [answer.firstPage, ...this.laterPages()] : [];
+        return { kind: 'found', text: answer?.text ?? text, results: cardsOf(pages), received: sum(pages.map((page) => page.received)) };
       }
       default:
         return { kind: this.search.state() === 'offline' ? 'offline' : 'failed', text };
@@ -102,10 +169,37 @@ export class SearchPage {
     const state = this.state();
     return state.kind === 'idle' ? '' : state.text;
   });
+  /** TMDb answered with entries, and none of them can be shown. */
+  protected readonly nothingUsable = computed(() => {
+    const state = this.state();
+    return state.kind === 'found' && state.results.length === 0 && state.received > 0;
+  });
   /** The rest of the answer's page, once asked for; each new answer starts with its first results. */
   readonly showingAll = linkedSignal({ source: this.search.value, computation: () => false });
   protected readonly resultsShown = computed(() => (this.showingAll() ? this.foundEntities().length : SEARCH_RESULTS_SHOWN));
-  protected readonly hasMore = computed(() => !this.showingAll() && this.foundEntities().length > SEARCH_RESULTS_SHOWN);
+  /** The last page that arrived, and so the one after it. */
+  private readonly shownPage = computed(() => {
+    const answer = this.search.value();
+    return this.laterPages().at(-1) ?? answer?.firstPage;
+  });
+  /** Where "Plus de résultats" takes the list: the rest of what came, else TMDb's next page. */
+  protected readonly more = computed<'shown' | 'nextPage' | undefined>(() => {
+    if (this.state().kind !== 'found') {
+      return undefined;
+    }
+    if (!this.showingAll() && this.foundEntities().length > SEARCH_RESULTS_SHOWN) {
+      return 'shown';
+    }
+    const page = this.shownPage();
+    return page && page.page < page.lastPage ? 'nextPage' : undefined;
+  });
+  protected readonly nextPageState = computed<NextPageState>(() => {
+    if (this.state().kind !== 'found' || !this.askedPage()) {
+      return 'idle';
+    }
+    const state = this.nextPage.state();
+    return state === 'done' ? 'idle' : state;
+  });
 
   /** The TMDb client comes with the first search, not with the empty page. */
   private async movieDb(): Promise<MovieDbService> {
@@ -113,14 +207,19 @@ export class SearchPage {
     return this.injector.get(MovieDbService);
   }
 
-  /** Every change of the field's value: typing, paste, dictation, autofill. Sent as typed: the client encodes it. */
+  /**
+   * Every change of the field's value: typing, paste, dictation, autofill. Spaces around the text find
+   * nothing more, so a blank text is never sent and "Bra " is "Bra"; the client encodes the rest as typed.
+   */
   searchMedia(text: string | null | undefined): void {
-    this.searchTerms.next(text ?? '');
+    this.searchTerms.next((text ?? '').trim());
   }
 
+  /** The field is emptied and keeps the focus, ready for the next text. */
   clearSearchValue(field: SearchField): void {
     field.value = '';
     this.searchMedia('');
+    void field.setFocus?.();
   }
 
   /** The "Réessayer" button: the same text, asked again. */
@@ -128,7 +227,22 @@ export class SearchPage {
     void this.search.reload();
   }
 
+  /** The rest of the page first, then one more of TMDb's pages for each tap, one at a time. */
   showMore(): void {
-    this.showingAll.set(true);
+    const answer = this.search.value();
+    const page = this.shownPage();
+    if (this.more() === 'shown' || !answer || !page) {
+      this.showingAll.set(true);
+      return;
+    }
+    if (this.nextPage.state() !== 'loading' && page.page < page.lastPage) {
+      this.showingAll.set(true);
+      this.askedPage.set({ answer, page: page.page + 1 });
+    }
+  }
+
+  /** The "Réessayer" under the list: the page that failed, asked again. */
+  retryNextPage(): void {
+    void this.nextPage.reload();
   }
 }
