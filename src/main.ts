@@ -23,8 +23,9 @@ import { loadToastModule } from './app/services/toast-module';
 beginReading(STORAGE_MEDIA_LIST_KEY)
   .then((list) => (openedAtRoot() ? PAGE_LOADERS[firstPageName(list)]() : undefined))
   .catch(() => undefined);
-// And the locale, once for the whole run, with its catalogue.
-const locale = resolveAppLocale(deviceLanguageTag);
+// And the locale, once for the whole run, with its catalogue: in a task of its own, as Intl's first use costs
+// milliseconds that the task starting the app should not hold.
+const locale = new Promise<void>((next) => setTimeout(next)).then(() => resolveAppLocale(deviceLanguageTag));
 beginLoadingCatalogue(locale.then((resolved) => resolved.locale.catalogueLanguage));
 // The first date formatted in a locale costs milliseconds: spent while the network answers, not by the first cards,
 // in a task of its own rather than in the one that starts the app.
