@@ -34,17 +34,25 @@ describe('app start', () => {
     await context.close();
   });
 
-  it('shows an error screen naming SECRET when config.json lacks it, and never a value', async () => {
-    const { context, page } = await openPhone(browser);
-    await page.goto(brokenStack.appUrl);
-    const screen = page.locator('.settings-error');
-    await screen.waitFor();
-    assert.equal(await page.locator('.settings-error-key').textContent(), 'SECRET');
-    const text = (await screen.textContent()) ?? '';
-    for (const value of Object.values(brokenStack.config)) {
-      assert.ok(!text.includes(value), 'the error screen shows no setting value');
-    }
-    assert.equal(await page.locator('ion-app').count(), 0);
-    await context.close();
-  });
+  for (const [locale, title, lang] of [
+    ['fr-FR', 'Reelist ne peut pas démarrer', 'fr'],
+    ['en-US', 'Reelist cannot start', 'en'],
+    ['de-DE', 'Reelist cannot start', 'en'],
+  ]) {
+    it(`shows an error screen in ${lang} on a ${locale} device naming SECRET when config.json lacks it, and never a value`, async () => {
+      const { context, page } = await openPhone(browser, { locale });
+      await page.goto(brokenStack.appUrl);
+      const screen = page.locator('.settings-error');
+      await screen.waitFor();
+      assert.equal(await screen.locator('h1').textContent(), title);
+      assert.equal(await page.evaluate(() => document.documentElement.lang), lang);
+      assert.equal(await page.locator('.settings-error-key').textContent(), 'SECRET');
+      const text = (await screen.textContent()) ?? '';
+      for (const value of Object.values(brokenStack.config)) {
+        assert.ok(!text.includes(value), 'the error screen shows no setting value');
+      }
+      assert.equal(await page.locator('ion-app').count(), 0);
+      await context.close();
+    });
+  }
 });

@@ -39,7 +39,8 @@ Promise.all([loadSettings(), locale])
   .then(([settings, resolved]) => bootstrapApplication(AppShell, buildAppConfig(settings, resolved)))
   .catch((error: unknown) => {
     if (error instanceof SettingsError) {
-      showSettingsError(error);
+      // the locale never fails: a device that cannot tell its language gets English
+      void locale.then((resolved) => showSettingsError(error, resolved.locale.catalogueLanguage));
     } else {
       console.error('Reelist could not start', error instanceof Error ? error.message : error);
     }

@@ -13,16 +13,16 @@ export async function loadSettings(fetchConfig: (url: string) => Promise<Respons
   try {
     response = await fetchConfig('config.json');
   } catch {
-    throw new SettingsError('config.json could not be read');
+    throw new SettingsError('config.json could not be read', undefined, 'unread');
   }
   if (!response.ok) {
-    throw new SettingsError(`config.json could not be read (HTTP ${response.status})`);
+    throw new SettingsError(`config.json could not be read (HTTP ${response.status})`, undefined, 'unread');
   }
   let raw: unknown;
   try {
     raw = JSON.parse(await response.text());
   } catch {
-    throw new SettingsError('config.json is not valid JSON');
+    throw new SettingsError('config.json is not valid JSON', undefined, 'notJson');
   }
   return validateSettings(raw);
 }

@@ -35,21 +35,21 @@ const RULES: Record<SettingKey, Rule> = {
 /** Checks the parsed config.json; errors name the offending key and never its value. */
 export function validateSettings(raw: unknown): AppSettings {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
-    throw new SettingsError('config.json must hold a JSON object');
+    throw new SettingsError('config.json must hold a JSON object', undefined, 'notObject');
   }
   const record = raw as Record<string, unknown>;
   const unknownKey = Object.keys(record).find((key) => !(SETTING_KEYS as readonly string[]).includes(key));
   if (unknownKey !== undefined) {
-    throw new SettingsError(`config.json has an unknown key ${unknownKey}`, unknownKey);
+    throw new SettingsError(`config.json has an unknown key ${unknownKey}`, unknownKey, 'unknownKey');
   }
   for (const key of SETTING_KEYS) {
     if (!(key in record)) {
-      throw new SettingsError(`config.json lacks the key ${key}`, key);
+      throw new SettingsError(`config.json lacks the key ${key}`, key, 'missingKey');
     }
     const value = record[key];
     const rule = RULES[key];
     if (typeof value !== 'string' || !rule.test(value)) {
-      throw new SettingsError(`config.json key ${key} must be ${rule.form}`, key);
+      throw new SettingsError(`config.json key ${key} must be ${rule.form}`, key, 'badValue');
     }
   }
   return Object.freeze({ ...(record as unknown as AppSettings) });
