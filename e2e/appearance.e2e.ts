@@ -111,7 +111,7 @@ describe('appearance and words in English and dark', () => {
     await eventually(async () => assert.equal(spaced(await page.locator('page-remind-list ion-title').textContent()), 'Ma liste : 2'));
     await page.locator('page-remind-list').getByRole('button', { name: 'Partager ma liste' }).click();
     await eventually(async () => assert.ok((await app.notices()).includes('Liste copiée dans le presse-papiers')));
-    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'Interstellar (2014),\nLupin (2021)');
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'Interstellar (2014)\nLupin (2021)');
     await context.close();
   });
 });

@@ -212,9 +212,8 @@ describe('RemindListPage', () => {
       [{ id: 157336, type: 'movie', name: 'Interstellar', releaseDate: '2014-11-05' }, ...STORED],
       // Movies only: the unit DOM overflows its stack when a card with a date is filtered away.
       ['movie'],
-      'Interstellar (2014),\nAlien,\nTom, Jerry,\nDune,\nDark',
+      'Interstellar (2014)\nAlien\nTom, Jerry\nDune\nDark',
     ],
-    ['an empty message for an empty list', undefined, ['movie', 'tv'], ''],
   ])('shares %s, under the subject of the catalogue', async (_case, list, kinds, message) => {
     await enterWith(list);
     page.onFilterConfirmed(kinds);
@@ -224,6 +223,17 @@ describe('RemindListPage', () => {
     button.click();
     await vi.waitFor(() => expect(shared).toEqual([{ subject: 'Ma liste de films', message }]));
     expect(notices).toEqual([]);
+  });
+
+  it.each([
+    ['no list', undefined],
+    ['an empty list', []],
+    ['only media without a name', [{ id: 1, type: 'movie', name: '' }]],
+  ])('shares nothing for %s and says the list is empty', async (_case, list) => {
+    await enterWith(list);
+    await page.share();
+    expect(shared).toEqual([]);
+    expect(notices).toEqual(['La liste est vide']);
   });
 
   it.each([

@@ -128,9 +128,14 @@ export class RemindListPage implements ViewWillEnter, OnDestroy {
     }
   }
 
-  /** Shares the whole list, not only the media shown; without a share sheet it is copied, with a notice. */
+  /** Shares the whole list, not only the media shown; without a share sheet it is copied, with a notice. An empty list is not shared. */
   async share(): Promise<void> {
     const message = shareText(this.mediaList());
+    if (message === '') {
+      // an empty message would open the sheet for nothing
+      await this.notices.show(await this.notices.text('share.empty'));
+      return;
+    }
     try {
       const subject = await this.notices.text('share.subject');
       if ((await this.shareService.share({ subject, message })) === 'copied') {
