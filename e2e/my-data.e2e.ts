@@ -254,6 +254,25 @@ describe('my data: backup, restore, import and export', () => {
     );
   });
 
+  it('sends a Reelist backup given to the import to the restore', async () => {
+    await openMyData(page);
+    const backup = {
+      format: 'reelist-backup',
+      version: 1,
+      exportedAt: '2026-01-01T00:00:00.000Z',
+      app: 'Reelist',
+      remindList: STORED_REMIND,
+      watchedList: [],
+    };
+    await choose(page, 'import', jsonFile('reelist-2026-01-01.json', backup));
+    await eventually(async () =>
+      assert.equal(
+        await text(page, '.message'),
+        "Ce fichier est une sauvegarde Reelist : utilisez « Restaurer une sauvegarde ». Rien n'a été modifié.",
+      ),
+    );
+  });
+
   it('exports both lists for Letterboxd as one archive, in its import columns, which parse back with the same tmdbIDs', async () => {
     await putStoredValue(page, REMIND, STORED_REMIND);
     await putStoredValue(page, WATCHED, STORED_WATCHED);

@@ -5,12 +5,15 @@ export type ImportFileProblem =
   /** Over the size the import unpacks or reads. */
   | 'tooBig'
   /** A known export holding no row. */
-  | 'empty';
+  | 'empty'
+  /** A Reelist backup, which "Restaurer" reads. */
+  | 'backup';
 
 const MESSAGES: Record<ImportFileProblem, string> = {
   unknown: 'The file is not a list exported by Letterboxd, IMDb or Trakt',
   tooBig: 'The file is over the size an import reads',
   empty: 'The file holds no row',
+  backup: 'The file is a Reelist backup, for the restore',
 };
 
 export class ImportFileError extends Error {

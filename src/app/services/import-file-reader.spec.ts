@@ -97,6 +97,12 @@ describe('reading a chosen import file', () => {
     ['a Letterboxd file of its header alone', 'Date,Name,Year,Letterboxd URI\n', 'empty'],
     ['a ZIP of header-only files', zipSync({ 'watched.csv': strToU8('Date,Name,Year,Letterboxd URI\n') }), 'empty'],
     ['a ZIP whose file unpacks past the cap', bomb(), 'tooBig'],
+    [
+      'a Reelist backup, which the restore reads',
+      JSON.stringify({ format: 'reelist-backup', version: 1, remindList: [], watchedList: [] }),
+      'backup',
+    ],
+    ['a JSON object of another kind', JSON.stringify({ format: 'other' }), 'unknown'],
   ])('refuses %s', async (_, content, problem) => {
     const refusal = await readImportFile(file(content, 'x')).catch((error: unknown) => error);
     expect(refusal).toBeInstanceOf(ImportFileError);

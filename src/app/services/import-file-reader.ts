@@ -1,3 +1,4 @@
+import { BACKUP_FORMAT } from '../model/backup-file';
 import { ImportFileError } from '../model/import-file-error';
 import { MAX_ARCHIVE_BYTES, baseName, importEntriesOutcome } from '../model/import-file-entries';
 import type { ImportEntriesOutcome, ImportFileEntry } from '../model/import-file-entries';
@@ -31,6 +32,10 @@ function readEntries(file: Blob, name: string): Promise<ImportEntriesOutcome> {
   });
 }
 
+/** A Reelist backup given to the import: the restore reads it. */
+const isBackup = (entry: ImportFileEntry): boolean =>
+  entry.format === 'json' && (entry.value as { format?: unknown } | null)?.format === BACKUP_FORMAT;
+
 function recognise(entry: ImportFileEntry): RecognisedFile | undefined {
   if (entry.format === 'json') return recogniseJson(entry.value);
   return recogniseCsv(entry.fields, entry.records, LETTERBOXD_LISTS[baseName(entry.name).toLowerCase()]);
@@ -48,7 +53,7 @@ export async function readImportFile(file: Blob, name = file instanceof File ? f
     throw new ImportFileError(outcome.problem);
   }
   const files = outcome.entries.flatMap((entry) => recognise(entry) ?? []);
-  if (files.length === 0) throw new ImportFileError('unknown');
+  if (files.length === 0) throw new ImportFileError(outcome.entries.some(isBackup) ? 'backup' : 'unknown');
   if (files.every((recognised) => recognised.rows.length === 0)) throw new ImportFileError('empty');
   return files;
 }

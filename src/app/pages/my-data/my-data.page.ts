@@ -70,6 +70,7 @@ const IMPORT_FILE_PROBLEM_KEYS: Record<ImportFileProblem, string> = {
   unknown: 'myData.error.unknownImport',
   tooBig: 'myData.error.tooBig',
   empty: 'myData.error.noRows',
+  backup: 'myData.error.backupToRestore',
 };
 
 const PROBLEM_KEYS: Record<BackupProblem['kind'], string> = {
