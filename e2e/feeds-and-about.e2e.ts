@@ -123,10 +123,16 @@ describe('the discover, upcoming and about pages', () => {
     await about.waitFor();
     await eventually(async () => assert.equal((await about.locator('.app-identity').textContent())?.trim(), 'Reelist'));
     assert.equal((await about.locator('.app-version').textContent())?.trim(), `v${appVersion}`);
-    const attribution = about.getByRole('img', { name: 'This product uses the TMDB API but is not endorsed or certified by TMDB.' });
+    const attribution = about.getByRole('img', { name: 'TMDB' });
     await eventually(async () =>
       assert.ok(await attribution.evaluate((image) => (image as HTMLImageElement).naturalWidth > 0), 'the attribution image loads'),
     );
+    assert.equal(
+      (await about.locator('.tmdb-attribution p').textContent())?.trim(),
+      "Ce produit utilise l'API de TMDB mais n'est ni approuvé ni certifié par TMDB.",
+    );
+    // the attribution's words are text of the page's size, not drawn small inside the logo
+    assert.ok(parseFloat(await about.locator('.tmdb-attribution p').evaluate((p) => getComputedStyle(p).fontSize)) >= 12);
     assert.ok(await about.locator('.app-identity img').evaluate((image) => (image as HTMLImageElement).naturalWidth > 0), 'the icon loads');
 
     const area = about.locator('ion-textarea textarea');
@@ -149,6 +155,20 @@ describe('the discover, upcoming and about pages', () => {
     });
     assert.equal(reports[0].claims['idea'], typed);
     assert.equal(typeof reports[0].claims['deviceId'], 'string');
+
+    // pasted past the limit, the box keeps what the backend stores whole, and counts it
+    await area.fill('é'.repeat(12_000));
+    assert.equal((await area.inputValue()).length, 10_000);
+    assert.equal(((await about.locator('ion-textarea .counter').textContent()) ?? '').replace(/\s/g, ' '), '10 000 / 10 000');
+    await send.click();
+    await eventually(async () => assert.equal(await area.inputValue(), ''));
+    const long = await eventually(async () => {
+      const found = await fetchReports(session.stack, '/enhancementIdea');
+      assert.equal(found.length, 2);
+      return found[1];
+    });
+    assert.equal(long.truncated, false);
+    assert.equal(long.claims['idea'], 'é'.repeat(10_000));
     await context.close();
   });
 });

@@ -8,7 +8,7 @@ import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { registerAppIcons } from '../../app/app-icons';
 import { AppInfoService } from '../../platform/app-info.service';
 import { BackendApiService } from '../../services/backend-api.service';
-import { AboutPage } from './about.page';
+import { AboutPage, MAX_IDEA_LENGTH } from './about.page';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
 import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 
@@ -88,8 +88,8 @@ describe('AboutPage', () => {
     expect(text(element, '.app-version')).toBe('v1.2.3');
     const attribution = element.querySelector('.tmdb-attribution img');
     expect(attribution?.getAttribute('src')).toBe('assets/images/tmdb-attribution.svg');
-    expect(attribution?.getAttribute('alt')).toBe('This product uses the TMDB API but is not endorsed or certified by TMDB.');
-    expect(text(element, '.tmdb-attribution')).toBe('');
+    expect(attribution?.getAttribute('alt')).toBe('TMDB');
+    expect(text(element, '.tmdb-attribution p')).toBe("Ce produit utilise l'API de TMDB mais n'est ni approuvé ni certifié par TMDB.");
     const form = element.querySelector('.idea-form p')!;
     const parts = Array.from(form.childNodes).map((node) => (node.nodeName === 'BR' ? '<br>' : node.textContent?.trim()));
     expect(parts).toEqual(["Une idée d'amélioration ?", '<br>', "N'hésitez pas à nous la communiquer\u00a0:"]);
@@ -144,6 +144,21 @@ describe('AboutPage', () => {
     await fixture.componentInstance.sendEnhancement();
     await new Promise((done) => setTimeout(done));
     expect(http.match(IDEA_URL)).toEqual([]);
+  });
+
+  it('stops the box at the length the backend keeps whole, with a counter in the display locale', async () => {
+    const element = await open();
+    const area = element.querySelector('ion-textarea')!;
+    expect(area.maxlength).toBe(MAX_IDEA_LENGTH);
+    expect(area.counter).toBe(true);
+    expect(area.counterFormatter?.(1234, MAX_IDEA_LENGTH).replace(/\s/g, ' ')).toBe('1 234 / 10 000');
+    // a box filled past the limit by other means than typing is not sent
+    type(element, 'x'.repeat(MAX_IDEA_LENGTH + 1));
+    await fixture.whenStable();
+    expect(sendButton(element).disabled).toBe(true);
+    type(element, 'x'.repeat(MAX_IDEA_LENGTH));
+    await fixture.whenStable();
+    expect(sendButton(element).disabled).toBe(false);
   });
 
   it('sends the text exactly as typed, then empties the box and thanks the user', async () => {

@@ -4,14 +4,23 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { formatCount } from '../../model/display-formats';
 import { AppInfoService } from '../../platform/app-info.service';
+import { APP_LOCALE } from '../../services/app-locale';
 import { BackendApiService } from '../../services/backend-api.service';
 import type { ReportOutcome } from '../../services/backend-api.service';
 import { NoticeService } from '../../services/notice.service';
 
 /** The same in every language: it is no catalogue text. */
 export const ICON_ALT = 'Reelist icon';
-export const TMDB_ATTRIBUTION = 'This product uses the TMDB API but is not endorsed or certified by TMDB.';
+/** The logo's name, a brand's. */
+export const TMDB_NAME = 'TMDB';
+
+/**
+ * The backend keeps 64 KiB of a report's claims and cuts the rest: an idea of this many UTF-16
+ * units stays whole even when each takes six bytes of JSON ("\u0001"), beside the device id.
+ */
+export const MAX_IDEA_LENGTH = 10_000;
 
 @Component({
   selector: 'page-about',
@@ -25,6 +34,7 @@ export class AboutPage {
   private readonly backend = inject(BackendApiService);
   private readonly notices = inject(NoticeService);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly locale = inject(APP_LOCALE);
 
   readonly appName = signal('');
   readonly appVersionNumber = signal('');
@@ -33,10 +43,14 @@ export class AboutPage {
   readonly sending = signal(false);
   /** Set when the last sending failed; the text stays in the box. */
   readonly sendFailed = signal(false);
-  /** White space alone is no idea. */
-  protected readonly canSend = computed(() => this.idea().trim() !== '' && !this.sending());
+  /** White space alone is no idea, nor one longer than the backend keeps (a box filled by script). */
+  protected readonly canSend = computed(() => this.idea().trim() !== '' && this.idea().length <= MAX_IDEA_LENGTH && !this.sending());
   readonly iconAlt = ICON_ALT;
-  readonly attribution = TMDB_ATTRIBUTION;
+  readonly tmdbName = TMDB_NAME;
+  protected readonly maxIdeaLength = MAX_IDEA_LENGTH;
+  /** "12 / 10 000" in the display locale. */
+  protected readonly counterText = (length: number, max: number): string =>
+    `${formatCount(length, this.locale().displayLocale)} / ${formatCount(max, this.locale().displayLocale)}`;
 
   constructor() {
     void this.loadAppConstant();
