@@ -34,6 +34,26 @@ describe('app start', () => {
     await context.close();
   });
 
+  it('serves the manifest with its id, scope and icons, each a PNG of its size', async () => {
+    const base = new URL(stack.appUrl);
+    const manifest = (await (await fetch(new URL('manifest.webmanifest', base))).json()) as {
+      id: string;
+      scope: string;
+      icons: { src: string; sizes: string; purpose: string }[];
+    };
+    assert.equal(new URL(manifest.id, base).href, base.href);
+    assert.equal(new URL(manifest.scope, base).href, base.href);
+    assert.deepEqual(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort(), [
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    for (const icon of manifest.icons) {
+      const png = Buffer.from(await (await fetch(new URL(icon.src, base))).arrayBuffer());
+      assert.equal(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.sizes, icon.src);
+    }
+  });
+
   for (const [locale, title, lang] of [
     ['fr-FR', 'Reelist ne peut pas démarrer', 'fr'],
     ['en-US', 'Reelist cannot start', 'en'],
