@@ -4,6 +4,8 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const importPlugin = require('eslint-plugin-import');
 
+const { readdirSync } = require('node:fs');
+
 const app = './src/app';
 
 // Browser globals and device plugins are reached through the platform layer only; `globalThis` and
@@ -26,6 +28,16 @@ const browserGlobals = [
   message: 'Browser globals belong in src/app/platform/.',
 }));
 
+// Each page folder imports only itself among the pages: a page opens another through navigation.
+const pageZones = readdirSync(`${__dirname}/src/app/pages`, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map(({ name }) => ({
+    target: `${app}/pages/${name}`,
+    from: `${app}/pages`,
+    except: [`./${name}`],
+    message: 'A page imports no other page: it opens it through navigation.',
+  }));
+
 // One-way arrows between the app's folders, for the app's code and its tests alike.
 const folderZones = [
   { target: `${app}/model`, from: app, except: ['./model'], message: 'model/ imports only model/.' },
@@ -36,6 +48,7 @@ const folderZones = [
     message: 'services/ imports no pages/ or components/.',
   },
   { target: `${app}/components`, from: `${app}/pages`, message: 'components/ imports no pages/.' },
+  ...pageZones,
 ];
 
 // What only the app's own code keeps to: tests may set up the shell's parts and use the test helpers.
