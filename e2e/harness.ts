@@ -169,20 +169,28 @@ export async function eventually<T>(check: () => Promise<T>, timeoutMs = 15_000)
 
 /** The requests a page has sent since the counter was made, and how many of them are still open. */
 export interface RequestCounter {
+  /** The addresses of the matching requests sent since the counter was made or reset. */
   readonly sent: readonly string[];
+  /** Requests of any address still open. */
   readonly open: number;
+  /** Requests of any address started since the counter was made. */
+  readonly started: number;
   /** Forgets what was sent so far: what follows is counted from zero. */
   reset(): void;
 }
 
-/** Counts the page's requests (those whose address matches, when given) from now on. */
+/**
+ * Counts the page's requests from now on: in `sent` those whose address matches, when given; in
+ * `open` and `started` every one, so that a settled view waits for the backend and the posters too.
+ */
 export function countRequests(page: Page, matches: (url: string) => boolean = () => true): RequestCounter {
   const sent: string[] = [];
   const open = new Set<unknown>();
+  let started = 0;
   page.on('request', (request) => {
-    if (!matches(request.url())) return;
-    sent.push(request.url());
+    started++;
     open.add(request);
+    if (matches(request.url())) sent.push(request.url());
   });
   page.on('requestfinished', (request) => open.delete(request));
   page.on('requestfailed', (request) => open.delete(request));
@@ -190,6 +198,9 @@ export function countRequests(page: Page, matches: (url: string) => boolean = ()
     sent,
     get open() {
       return open.size;
+    },
+    get started() {
+      return started;
     },
     reset: () => void sent.splice(0),
   };
@@ -201,12 +212,12 @@ export function countRequests(page: Page, matches: (url: string) => boolean = ()
  */
 export async function settled(page: Page, requests: RequestCounter): Promise<void> {
   await eventually(async () => {
-    const before = requests.sent.length;
+    const before = requests.started;
     assert.equal(requests.open, 0, 'a request is still open');
     await page.evaluate(
       () => new Promise<void>((done) => requestAnimationFrame(() => requestIdleCallback(() => done(), { timeout: 1_000 }))),
     );
-    assert.equal(requests.sent.length, before, 'a request started meanwhile');
+    assert.equal(requests.started, before, 'a request started meanwhile');
     assert.equal(requests.open, 0, 'a request is still open');
   });
 }
