@@ -57,6 +57,35 @@ describe('offline', () => {
     await context.close();
   });
 
+  it('opens a list card offline on what the list keeps of it: title, poster, date and description, with the offline notice', async () => {
+    const { context, page } = await openPhone(session.browser, { serviceWorkers: 'allow', keepSecurityPolicy: true });
+    const [media] = await knownPosters(session.stack.tmdbUrl, session.stack.config['MOVIE_DATABASE_API_KEY']);
+    const stored = { ...media, description: 'Ce que la liste garde de ce média.', releaseDate: '2011-06-21' };
+    await page.goto(session.stack.appUrl);
+    await page.locator('page-search').waitFor();
+    await putStoredValue(page, 'myMediasList', [stored]);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await offlineReady(page);
+    await new AppPage(page).openMenuEntry('Ma liste');
+    await eventually(async () => assert.equal(await drawnPosters(page), 1), 10_000);
+
+    await context.setOffline(true);
+    await page.locator('page-remind-list single-media-item button.open-media').click();
+    const details = page.locator('page-details-media');
+    await details.locator('load-failure', { hasText: 'Cette page a besoin du réseau' }).waitFor();
+    await details.locator('.stored-record .media-name', { hasText: stored.name }).waitFor();
+    assert.equal((await details.locator('ion-title').textContent())?.trim(), stored.name);
+    assert.equal((await details.locator('.description p').textContent())?.trim(), stored.description);
+    assert.equal((await details.locator('.stored-record .release').textContent())?.replace(/\s+/g, ' ').trim(), 'Sortie : 21/06/2011');
+    const poster = details.locator('.stored-record .poster img');
+    await eventually(async () => assert.ok(await poster.evaluate((img) => (img as HTMLImageElement).naturalWidth > 0), 'the kept poster'));
+
+    await context.setOffline(false);
+    await details.locator('ion-segment').waitFor();
+    assert.equal(await details.locator('.stored-record').count(), 0);
+    await context.close();
+  });
+
   it('leaves other origins to the browser: leaving a details page whose answer never comes closes its connection', async () => {
     const { context, page } = await openPhone(session.browser, { serviceWorkers: 'allow', keepSecurityPolicy: true });
     const { tmdbUrl } = session.stack;

@@ -17,7 +17,7 @@ import { registerAppIcons } from '../../app/app-icons';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
 import { NetworkStatusService } from '../../platform/network-status.service';
 import { VisibilityWatcherService } from '../../platform/visibility-watcher.service';
-import { STORAGE_MEDIA_LIST_KEY } from '../../services/remind-list.service';
+import { STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
 import { NavigationService } from '../../services/navigation.service';
 import { FakeNavigation } from '../../../testing/fake-navigation';
 import { DetailsMediaPage } from './details-media.page';
@@ -574,6 +574,76 @@ describe('DetailsMediaPage', () => {
       await refresh();
       expect(text('.media-name')).toBe(movieDetails.title);
       expect(element().querySelector('load-failure')).toBeNull();
+    });
+
+    describe('with the media on a list', () => {
+      const record = {
+        id: 10140,
+        type: 'movie',
+        name: 'Le Monde de Narnia',
+        posterPath: '/stored.jpg',
+        description: 'Quatre enfants traversent une armoire.',
+        releaseDate: '2010-12-02',
+      };
+      const offline = async () => {
+        TestBed.inject(NetworkStatusService);
+        window.dispatchEvent(new Event('offline'));
+      };
+      const failing = async () => {
+        await refresh();
+        (await expectRequest('movie/10140')).flush('down', { status: 503, statusText: 'Service Unavailable' });
+      };
+
+      it.each([
+        ['offline, from the remind list', STORAGE_MEDIA_LIST_KEY, offline, 'Cette page a besoin du réseau', false],
+        ['offline, from the watched list', STORAGE_MEDIA_WATCHED_LIST_KEY, offline, 'Cette page a besoin du réseau', false],
+        ['when TMDb fails', STORAGE_MEDIA_LIST_KEY, failing, 'Une erreur est survenue', true],
+      ])('%s, shows the stored title, poster, date and description with the notice', async (_case, key, fail, notice, retry) => {
+        store.values.set(key, [{ id: 10140, type: 'tv', name: 'A series of the same id' }, record]);
+        if (fail === offline) await offline();
+        await open(10140, 'movie');
+        if (fail === failing) await failing();
+        await refresh();
+        await vi.waitFor(() => expect(text('.stored-record .media-name')).toBe(record.name), WAIT);
+        expect(text('load-failure p')).toBe(notice);
+        expect(element().querySelector('load-failure ion-button') !== null).toBe(retry);
+        expect(text('ion-title')).toBe(record.name);
+        expect(element().querySelector('.stored-record img')?.getAttribute('src')).toBe(
+          `${TEST_SETTINGS.TMDB_IMAGE_URI}t/p/w185//stored.jpg`,
+        );
+        expect(text('.stored-record .release')).toBe(`Sortie${NBSP}:${NBSP}02/12/2010`);
+        expect(text('.description p')).toBe(record.description);
+        expect(element().querySelector('ion-segment')).toBeNull();
+      });
+
+      it('back online, gives way to the details', async () => {
+        store.values.set(STORAGE_MEDIA_LIST_KEY, [record]);
+        await offline();
+        await open(10140, 'movie');
+        await vi.waitFor(() => expect(text('.stored-record .media-name')).toBe(record.name), WAIT);
+        window.dispatchEvent(new Event('online'));
+        (await expectRequest('movie/10140')).flush(movieDetails);
+        await refresh();
+        (await expectRequest('movie/10140/recommendations')).flush(movieRecommendations);
+        await refresh();
+        expect(element().querySelector('.stored-record')).toBeNull();
+        expect(text('.media-name')).toBe(movieDetails.title);
+        expect(element().querySelector('load-failure')).toBeNull();
+      });
+
+      it.each([
+        ['of another kind with the same id', [{ ...record, type: 'tv' }]],
+        ['of another id', [{ ...record, id: 10141 }]],
+        ['that the store cannot read', [{ ...record, name: 42 }]],
+      ])('offline, shows only the notice for a record %s', async (_case, list) => {
+        store.values.set(STORAGE_MEDIA_LIST_KEY, list);
+        await offline();
+        await open(10140, 'movie');
+        await refresh();
+        expect(text('load-failure p')).toBe('Cette page a besoin du réseau');
+        expect(element().querySelector('.stored-record')).toBeNull();
+        expect(text('ion-title')).toBe('');
+      });
     });
 
     it('cancels its requests when the page goes, and reports nothing', async () => {

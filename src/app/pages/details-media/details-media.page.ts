@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, computed, effect, inject, input, numberAttribute, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  computed,
+  effect,
+  inject,
+  input,
+  numberAttribute,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,6 +33,9 @@ import { formatRating } from '../../model/display-formats';
 import { joinRoles } from '../../model/joined-roles';
 import type { PersonInfo } from '../../model/person-info';
 import type { MediaInfo } from '../../model/media-info';
+import { isMediaRecord } from '../../model/media-record';
+import type { MediaRecord } from '../../model/media-record';
+import { sameMedia } from '../../model/same-media';
 import type { MovieInfo } from '../../model/movie-info';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import type { SerieInfo } from '../../model/serie-info';
@@ -35,6 +49,7 @@ import { APP_LOCALE } from '../../services/app-locale';
 import { Loader } from '../../services/loader';
 import type { LoadState } from '../../services/loader';
 import { RemindListActionsService } from '../../services/remind-list-actions.service';
+import { RemindListService } from '../../services/remind-list.service';
 
 /** A failed load, or one waiting for the network; nothing while all is well. */
 function failureOf(state: LoadState): 'failed' | 'offline' | undefined {
@@ -81,6 +96,7 @@ export type DetailsMediaMode = (typeof DETAILS_MEDIA_MODES)[number];
 export class DetailsMediaPage {
   private readonly movieDb = inject(MovieDbService);
   private readonly actions = inject(RemindListActionsService);
+  private readonly remindList = inject(RemindListService);
   private readonly notices = inject(NoticeService);
   private readonly navigation = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
@@ -112,10 +128,19 @@ export class DetailsMediaPage {
   /** True while the details or the recommendations load; shown inside the page, so nothing is blocked. */
   readonly loading = computed(() => this.details.state() === 'loading' || this.related.state() === 'loading');
   readonly detailsFailure = computed(() => failureOf(this.details.state()));
+  /** The lists' own record of this media, read when its details cannot come. */
+  private readonly storedRecord = signal<MediaRecord | undefined>(undefined);
+  /** What a list holds of the media while its details cannot come (offline, or TMDb failing): shown with the notice. */
+  protected readonly offlineRecord = computed(() => (!this.media() && this.detailsFailure() ? this.storedRecord() : undefined));
+  /** The details, or else the stored record: where the header, poster and date come from. */
+  private readonly shown = computed<MediaInfo | undefined>(() => this.media() ?? this.offlineRecord());
+  protected readonly title = computed(() => this.shown()?.name ?? '');
+  /** A stored poster the offline cache never kept gives way to the placeholder. */
+  protected readonly posterFailed = signal(false);
   readonly recommendationsFailure = computed(() => failureOf(this.related.state()));
 
   protected readonly posterAddress = computed(() => {
-    const path = this.media()?.posterPath;
+    const path = this.shown()?.posterPath;
     return path ? pictureAddress(this.imageBase, POSTER_SIZE_PATH, path) : '';
   });
   protected readonly director = computed(() => this.media()?.credits?.director);
@@ -130,7 +155,7 @@ export class DetailsMediaPage {
   protected readonly summaryCast = computed(() => this.castList().slice(0, SUMMARY_CAST_SIZE));
   protected readonly seasonNumbers = computed(() => this.serie()?.seasonNumbers);
   protected readonly episodeNumbers = computed(() => this.serie()?.episodeNumbers);
-  protected readonly releaseDate = computed(() => displayDate(this.media()?.releaseDate, this.locale().displayLocale));
+  protected readonly releaseDate = computed(() => displayDate(this.shown()?.releaseDate, this.locale().displayLocale));
   protected readonly note = computed(() => formatRating(this.media()?.noteAverage, this.locale().displayLocale));
   protected readonly castListSize = CAST_LIST_SIZE;
   protected readonly crewListSize = CREW_LIST_SIZE;
@@ -149,12 +174,29 @@ export class DetailsMediaPage {
   }
 
   constructor() {
+    effect(() => {
+      const [id, type] = [this.id(), this.type()];
+      if (this.detailsFailure() && !this.media()) {
+        untracked(() => {
+          this.findStored(id, type).catch((error: unknown) => this.errorHandler.handleError(error));
+        });
+      }
+    });
     // The document's title names the media once it has come, and forgets it when the page goes.
     const titles = inject(PageTitleService);
     effect((onCleanup) => {
       const shown = this.media();
       if (shown) onCleanup(titles.nameEntity(this.type(), this.id(), shown.name ?? ''));
     });
+  }
+
+  /** Read afresh at each failure: the lists may have changed since the page was opened. */
+  private async findStored(id: number, type: string): Promise<void> {
+    const lists = await Promise.all([this.remindList.getRemindList(), this.remindList.getWatchedList()]);
+    const record = lists.flatMap((list) => list ?? []).find((media) => isMediaRecord(media) && sameMedia(media, { id, type }));
+    if (id === this.id() && type === this.type()) {
+      this.storedRecord.set(record as MediaRecord | undefined);
+    }
   }
 
   protected backClicked(): void {
