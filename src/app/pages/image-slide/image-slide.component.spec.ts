@@ -116,6 +116,13 @@ describe('ImageSlideComponent', () => {
     slides()[1].dispatchEvent(new Event('error'));
     await settled();
     expect(spinners()).toBe(0);
+    // the failed picture gives way to the app's placeholder, still named for screen readers
+    const second = gallery().querySelectorAll('swiper-slide')[1];
+    expect(second.querySelector('img')).toBeNull();
+    expect(second.querySelector('.picture-failed ion-icon[name="eye-off"]')).not.toBeNull();
+    expect(second.querySelector('.picture-failed')?.getAttribute('role')).toBe('img');
+    expect(second.querySelector('.picture-failed')?.getAttribute('aria-label')).toContain('2');
+    expect(slides()).toHaveLength(1);
   });
 
   it('cancels its request and does nothing more when closed by the backdrop before the list arrives', async () => {

@@ -55,6 +55,8 @@ export class ImageSlideComponent {
   protected readonly imagesPath = this.images.value;
   /** Indexes of the slides whose picture has come (or failed): their spinner goes. */
   protected readonly settled = signal<ReadonlySet<number>>(new Set());
+  /** Indexes of the slides whose picture failed. */
+  protected readonly brokenPictures = signal<ReadonlySet<number>>(new Set());
 
   constructor() {
     // Closed by the backdrop or the icon before the list came: a later self-close must do nothing.
@@ -82,6 +84,12 @@ export class ImageSlideComponent {
 
   protected pictureSettled(index: number): void {
     this.settled.update((indexes) => new Set(indexes).add(index));
+  }
+
+  /** A picture that did not come shows the app's own placeholder, not the browser's broken image. */
+  protected pictureFailed(index: number): void {
+    this.pictureSettled(index);
+    this.brokenPictures.update((indexes) => new Set(indexes).add(index));
   }
 
   protected address(path: string): string {
