@@ -18,7 +18,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, map } from 'rxjs';
 import { AppLinksService } from '../platform/app-links.service';
-import { IdleService } from '../platform/idle.service';
+import { afterFirstPage } from '../platform/after-first-page';
 import { NetworkStatusService } from '../platform/network-status.service';
 import { PlatformReadyService } from '../platform/platform-ready.service';
 import { SplashScreenService } from '../platform/splash-screen.service';
@@ -82,7 +82,6 @@ export class AppShell implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   protected readonly back = inject(BackNavigation);
   private readonly navigation = inject(NavigationService);
-  private readonly idle = inject(IdleService);
   private readonly appUpdate = inject(AppUpdateService);
   private readonly appLinks = inject(AppLinksService);
   private pagesPreloaded = false;
@@ -121,7 +120,8 @@ export class AppShell implements OnInit {
     this.report(this.loadLanguage());
     this.appUpdate.watch();
     setTimeout(() => this.report(this.splashScreen.hide()), SPLASH_DELAY_MS);
-    this.idle.whenIdle(() => this.preloadPages());
+    // Not before: fetched while the first page's own code is on its way, they would delay it.
+    afterFirstPage().subscribe(() => this.preloadPages());
     // A link the system opened the app with ("reelist://movie/550", or a page's web address) opens its page.
     this.appLinks.onOpen((link) => {
       const address = appAddressOf(link);

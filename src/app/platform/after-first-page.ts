@@ -1,7 +1,7 @@
 import { Observable } from 'rxjs';
-import { whenIdle } from './idle.service';
+import { whenIdle } from './when-idle';
 
-/** Ionic's event on a page that has finished entering, ion-nav's and the router outlet's alike. */
+/** Ionic's event on a page that has finished entering, as the router outlet sends it. */
 const PAGE_ENTERED = 'ionViewDidEnter';
 /** A start that never shows a page (its settings fail) still gets the offline worker, after this long. */
 export const FIRST_PAGE_TIMEOUT_MS = 30_000;
