@@ -162,6 +162,25 @@ describe('the back buttons', () => {
     await context.close();
   });
 
+  it('Escape closes the menu and gives the focus back to the menu button', async () => {
+    const { context, page } = await openPhone(session.browser);
+    await page.goto(session.stack.appUrl);
+    await page.locator('page-search').waitFor();
+    await page.locator('ion-menu-button').locator('visible=true').first().click();
+    // Open once it holds its history entry: Ionic ignores a close while the menu slides in.
+    await page.waitForFunction('history.state?.reelistOverlay === true');
+    await page.keyboard.press('Escape');
+    await eventually(async () => assert.equal(await menuShown(page), false));
+    await eventually(async () =>
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.closest('page-search') && document.activeElement.tagName),
+        'ION-MENU-BUTTON',
+      ),
+    );
+    await addressIs(page, '/search');
+    await context.close();
+  });
+
   it('a double tap on a card opens one page, and one back closes it', async () => {
     const { context, page } = await openPhone(session.browser);
     await page.goto(session.stack.appUrl);

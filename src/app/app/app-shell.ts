@@ -168,7 +168,11 @@ export class AppShell implements OnInit {
   protected onMenuClosed(): void {
     if (this.closingByEscape) {
       this.closingByEscape = false;
-      this.host.nativeElement.querySelector<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button')?.focus();
+      const menuButton = this.host.nativeElement.querySelector<HTMLElement>(
+        'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button',
+      );
+      // Its button lives in its shadow root, which does not take the focus for it.
+      (menuButton?.shadowRoot?.querySelector('button') ?? menuButton)?.focus();
     }
   }
 

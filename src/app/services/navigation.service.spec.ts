@@ -1,6 +1,7 @@
 import { PlatformLocation } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router, provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/common';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { filter, firstValueFrom } from 'rxjs';
 import type { RecordedHistory } from '../../testing/recorded-history';
@@ -160,6 +161,16 @@ describe('NavigationService', () => {
     await navigation.open('detailsMedia', { id: 550, type: 'movie' });
     await browserBack();
     expect(router.url).toBe('/search');
+  });
+
+  it("keeps in step with Ionic's own pop (the iOS swipe back), which pushes the address of the page below", async () => {
+    await openApp('/');
+    await navigation.open('detailsMedia', { id: 550, type: 'movie' });
+    await navigation.open('detailsPerson', { id: 287, type: 'person' });
+    await TestBed.inject(NavController).navigateBack('/movie/550');
+    await vi.waitFor(() => expect(history.shown()).toEqual(['/search', '/movie/550']));
+    expect(await navigation.back()).toBe(true);
+    expect(history.shown()).toEqual(['/search']);
   });
 
   it('refuses a page without a valid id, or of another type', async () => {

@@ -1,8 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { filter, firstValueFrom } from 'rxjs';
-import { AppHistoryService } from './app-history.service';
+import { AppHistoryService, entryDepth } from './app-history.service';
 import type { AppEntryState } from './app-history.service';
 import { FirstPageService } from './first-page.service';
 import { pageAddress } from './page-address';
@@ -21,6 +21,22 @@ export class NavigationService {
   private readonly navController = inject(NavController);
   private readonly history = inject(AppHistoryService);
   private readonly firstPage = inject(FirstPageService);
+
+  constructor() {
+    // Ionic pops a page itself on the iOS swipe back: by pushing the address of the page below. The
+    // two entries that leaves on top of that page's own are stepped back over, so the history stays
+    // in step with the stack.
+    const subscription = this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe(() => {
+      const done = this.router.lastSuccessfulNavigation();
+      const state = done?.extras.state;
+      if (done?.previousNavigation && done.trigger === 'imperative' && !done.extras.replaceUrl && state?.['reelistDepth'] === undefined) {
+        void this.history.run(async () => {
+          if (entryDepth(this.history.entry()) === 0 && (await this.history.goBack(2))) await this.settled();
+        });
+      }
+    });
+    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+  }
 
   addressOf<N extends PageName>(name: N | RootPageName, params?: PageParams[N]): string {
     return pageAddress(this.router.config, name, params);
