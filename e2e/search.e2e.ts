@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { AppPage } from './app-page';
 import { countRequests, eventually, openPhone, settled, useSession, restartApp } from './harness';
-import { getStoredValue } from './store';
+import { getStoredValue, putStoredValue } from './store';
 
 const SEARCH = '**/3/search/multi?**';
 
@@ -93,6 +93,31 @@ describe('the search pipeline against the TMDb stand-in', () => {
     // the keyboard's next letters go to the field
     await page.keyboard.type('Fight');
     await page.locator('page-search single-media-item', { hasText: 'Fight Club' }).first().waitFor();
+    await context.close();
+  });
+
+  it('marks the results already on a list with "Dans ma liste" or "Vu", and a media added from its card at once', async () => {
+    const { context, page } = await openSearch();
+    const answer = (await (
+      await fetch(`${session.stack.tmdbUrl}/3/search/multi?api_key=${session.stack.config['MOVIE_DATABASE_API_KEY']}&query=Bra&language=fr`)
+    ).json()) as { results: { id: number; media_type: string; title?: string; name?: string }[] };
+    const [toWatch, seen, added] = answer.results
+      .filter((result) => result.media_type !== 'person')
+      .slice(0, 3)
+      .map((result) => ({ id: result.id, type: result.media_type, name: result.title ?? result.name ?? '' }));
+    await putStoredValue(page, 'myMediasList', [toWatch]);
+    await putStoredValue(page, 'myWatchedMediasList', [seen]);
+    await page.locator('page-search ion-input input').fill('Bra');
+    const card = (media: { name: string }) => page.locator('page-search single-media-item', { hasText: `${media.name}\u00a0(` }).first();
+    await card(toWatch).locator('.list-mark', { hasText: 'Dans ma liste' }).waitFor();
+    assert.equal((await card(seen).locator('.list-mark').textContent())?.trim(), 'Vu');
+    assert.equal(await card(added).locator('.list-mark').count(), 0);
+    // screen readers hear the mark with the card's name
+    const described = await card(seen).locator('button.open-media').getAttribute('aria-describedby');
+    assert.equal(await card(seen).locator('.list-mark').getAttribute('id'), described);
+
+    await card(added).getByRole('button', { name: 'Ajouter à ma liste' }).click();
+    await card(added).locator('.list-mark', { hasText: 'Dans ma liste' }).waitFor();
     await context.close();
   });
 

@@ -4,6 +4,8 @@ import { NgTemplateOutlet } from '@angular/common';
 import { IonList } from '@ionic/angular/ion-list';
 import type { EntityInfo } from '../../model/entity-info';
 import { hasCard } from '../../model/has-card';
+import { listMarkKey } from '../../model/list-marks';
+import type { ListMark } from '../../model/list-marks';
 import type { MediaInfo } from '../../model/media-info';
 import { SingleMediaItemComponent } from '../single-media-item/single-media-item.component';
 import { SinglePersonItemComponent } from '../single-person-item/single-person-item.component';
@@ -57,12 +59,19 @@ export class MediaListComponent {
   readonly canWatchMedia = input(false);
   readonly canDeleteMedia = input(false);
   readonly limitMediaListSize = input(DEFAULT_LIST_SIZE_LIMIT);
+  /** The list each media is on, by `listMarkKey`, for the cards to show it; none by default. */
+  readonly listMarks = input<ReadonlyMap<string, ListMark> | undefined>(undefined);
   readonly listChanged = output<MediaInfo[] | undefined>();
 
   /** The limit counts every entry, also those that show no row. Pages hand a new list for each change. */
   protected readonly shownEntries = computed(() =>
     (this.entityList() ?? []).slice(0, Math.max(0, this.limitMediaListSize())).filter(hasCard),
   );
+
+  protected markOf(entry: EntityInfo): ListMark | undefined {
+    const key = listMarkKey(entry);
+    return key === undefined ? undefined : this.listMarks()?.get(key);
+  }
 
   protected onMediaAdd(list: MediaInfo[] | undefined): void {
     this.listChanged.emit(list);

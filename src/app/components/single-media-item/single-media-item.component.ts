@@ -6,6 +6,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { TranslatePipe } from '@ngx-translate/core';
 import { displayDate } from '../../model/calendar-date';
+import type { ListMark } from '../../model/list-marks';
 import type { MediaInfo } from '../../model/media-info';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import { APP_SETTINGS } from '../../platform/app-settings';
@@ -24,6 +25,9 @@ interface Notice {
   readonly message: string;
   readonly action?: NoticeAction;
 }
+
+const LIST_MARK_KEYS: Record<ListMark, string> = { remind: 'media.inRemindList', watched: 'media.inWatchedList' };
+let nextListMarkId = 0;
 
 /** One movie or series in a list, with the actions its page offers. */
 @Component({
@@ -56,6 +60,8 @@ export class SingleMediaItemComponent {
   readonly canAddMedia = input(true);
   readonly canWatchMedia = input(false);
   readonly canDeleteMedia = input(false);
+  /** The list the media is already on, where the page shows it (search results). */
+  readonly listMark = input<ListMark | undefined>(undefined);
   readonly listChanged = output<MediaInfo[] | undefined>();
 
   protected readonly posterAddress = computed(() => {
@@ -63,6 +69,12 @@ export class SingleMediaItemComponent {
     return path ? pictureAddress(this.imageBase, POSTER_SIZE_PATH, path) : undefined;
   });
   protected readonly typeKey = computed(() => 'media.' + (this.media().type || 'undefined'));
+  protected readonly listMarkKey = computed(() => {
+    const mark = this.listMark();
+    return mark ? LIST_MARK_KEYS[mark] : undefined;
+  });
+  /** Names the mark to screen readers, whose name for the card is "Ouvrir …". */
+  protected readonly listMarkId = `list-mark-${nextListMarkId++}`;
   protected readonly releaseDate = computed(() => displayDate(this.media().releaseDate, this.locale().displayLocale));
 
   /** A second tap on an action while one runs does nothing: one change, one notice, one report. */

@@ -12,6 +12,7 @@ import { registerAppIcons } from '../../app/app-icons';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
 import { NetworkStatusService } from '../../platform/network-status.service';
 import { RECONNECT_SETTLE_MS } from '../../services/loader';
+import { STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
 import { SEARCH_DEBOUNCE_MS, SearchPage } from './search.page';
 import { RecordingErrorHandler } from '../../../testing/recording-error-handler';
 
@@ -23,18 +24,20 @@ describe('SearchPage', () => {
   let http: HttpTestingController;
   let handled: unknown[];
   let online: WritableSignal<boolean>;
+  let store: FakeKeyValueStore;
 
   beforeEach(async () => {
     vi.useFakeTimers();
     registerAppIcons();
     handled = [];
     online = signal(true);
+    store = new FakeKeyValueStore();
     await TestBed.configureTestingModule({
       // Its deferred blocks are resolved before it is created.
       imports: [SearchPage],
       providers: [
         ...pageTestProviders(),
-        { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
+        { provide: KeyValueStoreService, useValue: store },
         { provide: NetworkStatusService, useValue: { online } },
         { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],
@@ -240,6 +243,42 @@ describe('SearchPage', () => {
     await settle(1000);
     expect(searches()).toHaveLength(0);
     expect(rows()).toBe(6);
+  });
+
+  it('marks the results already on a list, "Dans ma liste" or "Vu", and follows a change made from a card', async () => {
+    const [serie, movie, other] = searchMulti.results.filter((result) => result.media_type !== 'person');
+    store.values.set(STORAGE_MEDIA_LIST_KEY, [{ id: serie.id, type: 'tv', name: serie.name }]);
+    // the same id of another kind is another media
+    store.values.set(STORAGE_MEDIA_WATCHED_LIST_KEY, [
+      { id: movie.id, type: 'movie', name: movie.title },
+      { id: other.id, type: other.media_type === 'tv' ? 'movie' : 'tv', name: 'Another kind' },
+    ]);
+    type('Brad');
+    await settle(SEARCH_DEBOUNCE_MS);
+    searches()[0].flush(searchMulti);
+    await settle();
+    const markOf = (name: string | undefined) => {
+      const card = [...element().querySelectorAll('single-media-item')].find((item) =>
+        item.querySelector('h2')?.textContent?.startsWith(`${name}\u00a0`),
+      );
+      const mark = card?.querySelector('.list-mark');
+      const described = card?.querySelector('button.open-media')?.getAttribute('aria-describedby');
+      expect(described ?? null).toBe(mark ? mark.id : null);
+      return mark?.textContent?.trim();
+    };
+    await vi.waitFor(() => expect(markOf(serie.name)).toBe('Dans ma liste'));
+    expect(markOf(movie.title)).toBe('Vu');
+    const otherName = 'title' in other ? other.title : other.name;
+    expect(markOf(otherName)).toBeUndefined();
+
+    const add = [...element().querySelectorAll('single-media-item')]
+      .find((item) => item.querySelector('h2')?.textContent?.startsWith(`${otherName}\u00a0`))!
+      .querySelector('ion-button') as HTMLElement;
+    add.click();
+    await vi.waitFor(async () => {
+      await settle();
+      expect(markOf(otherName)).toBe('Dans ma liste');
+    });
   });
 
   it('sends a single search, for the last text, of changes less than 300 ms apart, as typed', async () => {
