@@ -157,13 +157,21 @@ describe('AppShell start-up', () => {
   it('enters the page shown again when its own menu entry is chosen, so that it shows its data afresh', async () => {
     localeName = 'fr-FR';
     readList = async () => [{ id: 1, name: 'A' }];
-    const shell = setUp();
-    await vi.waitFor(() => expect(shownPage()).toBe('page-remind-list'), { timeout: 3000 });
+    // Counted from the start: the first entry may still be on its way once the page is in the document.
     const entries: string[] = [];
-    document.querySelector('page-remind-list')!.addEventListener('ionViewWillEnter', () => entries.push('entered'));
-    await shell.openMenuEntry(shell.menuEntries.find((entry) => entry.page === 'remindList')!);
-    expect(entries).toEqual(['entered']);
-    expect(shownPage()).toBe('page-remind-list');
+    const count = (event: Event) => {
+      if ((event.target as Element).localName === 'page-remind-list') entries.push('entered');
+    };
+    document.addEventListener('ionViewWillEnter', count, { capture: true });
+    try {
+      const shell = setUp();
+      await vi.waitFor(() => expect(entries).toEqual(['entered']), { timeout: 3000 });
+      await shell.openMenuEntry(shell.menuEntries.find((entry) => entry.page === 'remindList')!);
+      expect(entries).toEqual(['entered', 'entered']);
+      expect(shownPage()).toBe('page-remind-list');
+    } finally {
+      document.removeEventListener('ionViewWillEnter', count, { capture: true });
+    }
   });
 
   it('closes the menu before the page opens', async () => {
