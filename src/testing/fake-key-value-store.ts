@@ -1,7 +1,7 @@
-import type { KeyValueStoreService } from '../app/platform/key-value-store.service';
+import type { KeyValueStoreService, StoreChange } from '../app/platform/key-value-store.service';
 
 /** An in-memory store whose calls can be slowed down or made to fail, like a busy or broken device store. */
-export class FakeKeyValueStore implements Pick<KeyValueStoreService, 'get' | 'set'> {
+export class FakeKeyValueStore implements Pick<KeyValueStoreService, 'get' | 'set' | 'readMany' | 'update'> {
   readonly values = new Map<string, unknown>();
   readonly writes: { key: string; value: unknown }[] = [];
   readDelayMs = 0;
@@ -21,6 +21,22 @@ export class FakeKeyValueStore implements Pick<KeyValueStoreService, 'get' | 'se
     if (this.failWrites) throw this.failWrites;
     this.writes.push({ key, value });
     this.values.set(key, structuredClone(value));
+  }
+
+  readMany(keys: readonly string[]): Promise<unknown[]> {
+    return Promise.all(keys.map((key) => this.get(key)));
+  }
+
+  /** All written or none, as a store transaction. */
+  async update(keys: readonly string[], change: StoreChange): Promise<void> {
+    const values = await this.readMany(keys);
+    const writes = change(values);
+    await this.pause(this.writeDelayMs);
+    if (this.failWrites) throw this.failWrites;
+    for (const [key, value] of writes ?? []) {
+      this.writes.push({ key, value });
+      this.values.set(key, structuredClone(value));
+    }
   }
 
   /** No delay asked for: the call ends with the promise work, not on a timer. */

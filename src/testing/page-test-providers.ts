@@ -9,8 +9,10 @@ import fr from '../../public/assets/i18n/fr.json';
 import { ROUTES } from '../app/app/app-routes';
 import { APP_SETTINGS } from '../app/platform/app-settings';
 import { DeviceInfoService } from '../app/platform/device-info.service';
+import { TabChannelService } from '../app/platform/tab-channel.service';
 import { VisibilityWatcherService } from '../app/platform/visibility-watcher.service';
 import { LIST_BUFFER } from '../app/components/media-list/media-list.component';
+import { FakeTabChannels } from './fake-tab-channel';
 import { provideTestLocale } from './test-locale';
 import { TEST_SETTINGS } from './test-settings';
 
@@ -28,6 +30,8 @@ export function pageTestProviders(): (Provider | EnvironmentProviders)[] {
     // The app's own route table: pages open others by their addresses.
     provideRouter(ROUTES, withComponentInputBinding()),
     provideTestLocale('fr-FR'),
+    // a tab alone: no other tab's changes come in
+    { provide: TabChannelService, useFactory: () => new FakeTabChannels() },
     {
       provide: DeviceInfoService,
       useValue: {
