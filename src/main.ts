@@ -15,13 +15,13 @@ import { SettingsError } from './app/platform/settings-error';
 import { showSettingsError } from './app/platform/settings-error-screen';
 import { resolveAppLocale } from './app/services/app-locale';
 import { firstPageName } from './app/services/first-page';
-import { STORAGE_MEDIA_LIST_KEY } from './app/services/remind-list.service';
+import { STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from './app/services/remind-list.service';
 import { loadToastModule } from './app/services/toast-module';
 
-// Side by side with the settings: the stored remind list, then the code of the first page it calls for
+// Side by side with the settings: the stored lists, then the code of the first page the remind list calls for
 // when the app is opened at its root (any other address names its page itself).
-beginReading(STORAGE_MEDIA_LIST_KEY)
-  .then((list) => (openedAtRoot() ? PAGE_LOADERS[firstPageName(list)]() : undefined))
+beginReading(STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY)
+  .then(([remind]) => (openedAtRoot() ? PAGE_LOADERS[firstPageName(remind)]() : undefined))
   .catch(() => undefined);
 // And the locale, once for the whole run, with its catalogue: in a task of its own, as Intl's first use costs
 // milliseconds that the task starting the app should not hold.

@@ -6,10 +6,11 @@ import { EMPTY, of } from 'rxjs';
 import { PlatformReadyService } from '../platform/platform-ready.service';
 import { SplashScreenService } from '../platform/splash-screen.service';
 import { StatusBarService } from '../platform/status-bar.service';
+import type { MediaRecord } from '../model/media-record';
 import { RemindListService } from '../services/remind-list.service';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { ErrorHandler } from '@angular/core';
+import { ErrorHandler, signal } from '@angular/core';
 import { APP_SETTINGS } from '../platform/app-settings';
 import { TEST_SETTINGS } from '../../testing/test-settings';
 import { Router, provideRouter, withComponentInputBinding } from '@angular/router';
@@ -37,7 +38,8 @@ describe('AppShell start-up', () => {
     handled = [];
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
+        // as the app sets it up: inputs of a pushed page are set as inputs
+        provideIonicAngular({ useSetInputAPI: true }),
         provideTranslateService(),
         provideHttpClient(),
         provideHttpClientTesting(),
@@ -57,7 +59,16 @@ describe('AppShell start-up', () => {
           useValue: { hide: async () => void calls.push('splash hidden') } satisfies Partial<SplashScreenService>,
         },
         provideTestLocale(localeName),
-        { provide: RemindListService, useValue: { getRemindList: () => readList(), changes: EMPTY } },
+        {
+          provide: RemindListService,
+          useValue: {
+            read: async () => ({ remind: ((await readList()) ?? []) as MediaRecord[], watched: [] }),
+            load: async () => undefined,
+            remind: signal([]),
+            remindStatus: signal('ready'),
+            changes: EMPTY,
+          } satisfies Partial<RemindListService>,
+        },
         { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
         { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],

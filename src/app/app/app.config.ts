@@ -1,5 +1,12 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { ErrorHandler, isDevMode, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ErrorHandler,
+  inject,
+  isDevMode,
+  provideBrowserGlobalErrorListeners,
+  provideEnvironmentInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 import type { ApplicationConfig } from '@angular/core';
 import { TitleStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
@@ -10,6 +17,7 @@ import type { AppSettings } from '../platform/app-settings';
 import { AppErrorHandler } from '../services/app-error-handler';
 import { provideAppLocale } from '../services/app-locale';
 import type { ResolvedLocale } from '../services/app-locale';
+import { RemindListReportService } from '../services/remind-list-report.service';
 import { ROUTES } from './app-routes';
 import { AppTitleStrategy } from './app-title-strategy';
 import { CatalogueLoader } from './catalogue-loader';
@@ -26,6 +34,8 @@ export function buildAppConfig(settings: AppSettings, locale: ResolvedLocale): A
       // Route parameters and data reach the pages' inputs (a details page's id and type).
       provideRouter(ROUTES, withComponentInputBinding()),
       { provide: TitleStrategy, useClass: AppTitleStrategy },
+      // every change of the remind list is reported, whichever page or notice made it
+      provideEnvironmentInitializer(() => inject(RemindListReportService)),
       provideIonic({ useSetInputAPI: true }),
       provideHttpClient(withFetch()),
       provideTranslateService({

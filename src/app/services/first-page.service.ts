@@ -15,10 +15,13 @@ export class FirstPageService {
 
   /** Never fails: an unreadable list is reported, and the search page still works. */
   name(): Promise<FirstPageName> {
-    this.chosen ??= this.remindList.getRemindList().then(firstPageName, (error: unknown) => {
-      this.errorHandler.handleError(error);
-      return 'search' as const;
-    });
+    this.chosen ??= this.remindList.read().then(
+      ({ remind }) => firstPageName(remind),
+      (error: unknown) => {
+        this.errorHandler.handleError(error);
+        return 'search' as const;
+      },
+    );
     return this.chosen;
   }
 }

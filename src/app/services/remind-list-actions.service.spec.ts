@@ -9,7 +9,7 @@ import { KeyValueStoreService } from '../platform/key-value-store.service';
 import { BackendApiService } from './backend-api.service';
 import { ListWriteError } from './list-write-error';
 import { RemindListActionsService } from './remind-list-actions.service';
-import { STORAGE_MEDIA_LIST_KEY } from './remind-list.service';
+import { STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from './remind-list.service';
 
 const brad = () => Object.assign(new MediaInfo(), { id: 1163787, type: 'movie', name: 'Brad' });
 
@@ -59,15 +59,37 @@ describe('RemindListActionsService', () => {
     expect((store.values.get(STORAGE_MEDIA_LIST_KEY) as { id: number }[]).map((entry) => entry.id)).toEqual(after);
   });
 
-  it('tells and reports an add that could not be stored, and leaves an unreadable list to the caller', async () => {
+  it.each([
+    ['a store that cannot write', 'failWrites', ListWriteError],
+    ['a store that cannot read', 'failReads', Error],
+  ] as const)('tells and reports an add on %s, the lists as they were', async (_case, failure, kind) => {
     const actions = TestBed.inject(RemindListActionsService);
-    store.failWrites = new Error('QuotaExceededError');
+    store[failure] = new Error('store broken');
     const { edit, notice } = await actions.addToRemindList(brad());
-    expect([edit, notice.message]).toEqual([undefined, "Brad n'a pas pu être enregistré"]);
-    expect(handled).toEqual([expect.any(ListWriteError)]);
+    expect([edit, notice.message, notice.action]).toEqual([undefined, "Brad n'a pas pu être enregistré", undefined]);
+    expect(handled).toEqual([expect.any(kind)]);
+    expect(store.values.has(STORAGE_MEDIA_LIST_KEY)).toBe(false);
+  });
 
-    store.failReads = new Error('store unreadable');
-    await expect(actions.addToRemindList(brad())).rejects.toThrow('store unreadable');
+  it.each([
+    ['marks as watched', (a: RemindListActionsService) => a.markWatched(brad()), 'Brad ajouté aux films et séries vus', [], [1163787]],
+    [
+      'removes from the remind list',
+      (a: RemindListActionsService) => a.removeFromRemindList(brad()),
+      'Brad retiré de la liste à voir',
+      [],
+      [],
+    ],
+  ])('%s with a notice and its undo, which puts both lists back', async (_case, action, message, remindAfter, watchedAfter) => {
+    const listed = [{ id: 1163787, type: 'movie', name: 'Brad' }];
+    store.values.set(STORAGE_MEDIA_LIST_KEY, listed);
+    const { notice } = await action(TestBed.inject(RemindListActionsService));
+    expect(notice.message).toBe(message);
+    const ids = (key: string) => ((store.values.get(key) ?? []) as { id: number }[]).map((entry) => entry.id);
+    expect([ids(STORAGE_MEDIA_LIST_KEY), ids(STORAGE_MEDIA_WATCHED_LIST_KEY)]).toEqual([remindAfter, watchedAfter]);
+    notice.action!.run();
+    await vi.waitFor(() => expect(store.values.get(STORAGE_MEDIA_LIST_KEY)).toEqual(listed));
+    expect(ids(STORAGE_MEDIA_WATCHED_LIST_KEY)).toEqual([]);
   });
 
   it('undoes the add from its notice, and tells an undo that could not be stored', async () => {

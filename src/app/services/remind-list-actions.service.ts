@@ -1,9 +1,8 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import type { MediaInfo } from '../model/media-info';
-import { ListWriteError } from './list-write-error';
 import { NoticeService } from './notice.service';
 import type { NoticeAction } from './notice.service';
-import { RemindListService, STORAGE_MEDIA_LIST_KEY } from './remind-list.service';
+import { RemindListService } from './remind-list.service';
 import type { ListEdit } from './remind-list.service';
 
 /** What a list action tells the user. */
@@ -18,45 +17,83 @@ export interface ListActionOutcome {
   readonly notice: ListNotice;
 }
 
-/** The list actions that a media card and the media details page share, with the notices that tell them. */
+/**
+ * The list actions of the cards and the media details page, with their notices and their error
+ * handling: every action ends with a notice, and a change that could not be stored (or a list that
+ * cannot be read) is reported and told as "not saved", the lists as they were.
+ */
 @Injectable({ providedIn: 'root' })
 export class RemindListActionsService {
-  private readonly remindList = inject(RemindListService);
+  private readonly lists = inject(RemindListService);
   private readonly notices = inject(NoticeService);
   private readonly errorHandler = inject(ErrorHandler);
 
-  /**
-   * Adds the media to the remind list: "added" with its undo, "already there", or "not saved" when the
-   * change could not be stored (reported too). A list that cannot be read is the caller's failure.
-   */
-  async addToRemindList(media: MediaInfo): Promise<ListActionOutcome> {
-    const mediaType = await this.notices.typeText(media);
-    const params = { mediaName: media.name, mediaType };
+  /** "Added" with its undo, or "already there". */
+  addToRemindList(media: MediaInfo): Promise<ListActionOutcome> {
+    return this.act(
+      media,
+      () => this.lists.add(media),
+      async (edit, params) => (edit.changed ? this.notices.text('media.added', params) : this.notices.text('media.allreadyAdd', params)),
+    );
+  }
+
+  /** "Seen" with its undo. */
+  markWatched(media: MediaInfo): Promise<ListActionOutcome> {
+    return this.act(
+      media,
+      () => this.lists.markWatched(media),
+      (_edit, params) => this.notices.text('media.seen', params),
+    );
+  }
+
+  /** Off the remind list without marking it watched: "removed" with its undo. */
+  removeFromRemindList(media: MediaInfo): Promise<ListActionOutcome> {
+    return this.act(
+      media,
+      () => this.lists.removeFromRemind(media),
+      (_edit, params) => this.notices.text('media.removed', params),
+    );
+  }
+
+  /** Off the watched list: "deleted" with its undo. */
+  deleteWatched(media: MediaInfo): Promise<ListActionOutcome> {
+    return this.act(
+      media,
+      () => this.lists.removeWatched(media),
+      (_edit, params) => this.notices.text('media.deleted', { mediaName: params.mediaName }),
+    );
+  }
+
+  show(outcome: ListActionOutcome): Promise<void> {
+    return this.notices.show(outcome.notice.message, outcome.notice.action);
+  }
+
+  private async act(
+    media: MediaInfo,
+    change: () => Promise<ListEdit>,
+    word: (edit: ListEdit, params: { mediaName: string | null | undefined; mediaType: string }) => Promise<string>,
+  ): Promise<ListActionOutcome> {
     let edit: ListEdit;
     try {
-      edit = await this.remindList.addToList(media, STORAGE_MEDIA_LIST_KEY);
+      edit = await change();
     } catch (error) {
-      if (!(error instanceof ListWriteError)) {
-        throw error;
-      }
       this.errorHandler.handleError(error);
       return { notice: { message: await this.notSaved(media) } };
     }
-    if (!edit.changed) {
-      return { edit, notice: { message: await this.notices.text('media.allreadyAdd', params) } };
-    }
-    return { edit, notice: { message: await this.notices.text('media.added', params), action: await this.undoAction(edit) } };
+    const mediaType = await this.notices.typeText(media);
+    const message = await word(edit, { mediaName: media.name, mediaType });
+    return { edit, notice: { message, action: edit.changed ? await this.undoAction(edit) : undefined } };
   }
 
   /** The notice's undo. It may run after the page is gone; a failure is reported and told. */
-  async undoAction(edit: ListEdit): Promise<NoticeAction> {
+  private async undoAction(edit: ListEdit): Promise<NoticeAction> {
     const text = await this.notices.text('notice.undo');
     return { text, run: () => void this.undo(edit) };
   }
 
   private async undo(edit: ListEdit): Promise<void> {
     try {
-      await this.remindList.undo(edit);
+      await this.lists.undo(edit);
     } catch (error) {
       this.errorHandler.handleError(error);
       await this.notices.show(await this.notSaved(edit.media));

@@ -1,280 +1,299 @@
-import { ErrorHandler } from '@angular/core';
+import 'fake-indexeddb/auto';
+import { ErrorHandler, Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MediaInfo } from '../model/media-info';
-import { KeyValueStoreService } from '../platform/key-value-store.service';
-import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
-import { settle } from '../../testing/settle';
-import { BackendApiService } from './backend-api.service';
-import { RemindListService, STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from './remind-list.service';
-import { ListWriteError } from './list-write-error';
-import { StoredListError } from './stored-list-error';
+import { FakeTabChannels } from '../../testing/fake-tab-channel';
 import { RecordingErrorHandler } from '../../testing/recording-error-handler';
+import { MediaInfo } from '../model/media-info';
+import { KeyValueStoreService, STORE_DATABASE, STORE_NAME } from '../platform/key-value-store.service';
+import { TabChannelService } from '../platform/tab-channel.service';
+import { InvalidMediaRecordError } from './invalid-media-record-error';
+import { ListWriteError } from './list-write-error';
+import { RemindListService, STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from './remind-list.service';
+import type { ListsChange } from './remind-list.service';
+import { StoredListError } from './stored-list-error';
 
 const media = (id: number, type = 'movie', name = `Media ${id}`): MediaInfo => Object.assign(new MediaInfo(), { id, type, name });
+const record = (id: number, type = 'movie') => ({ id, type, name: `Media ${id}` });
 const ids = (list: unknown): number[] => (list as { id: number }[]).map((entry) => entry.id);
 
-describe('RemindListService', () => {
-  let store: FakeKeyValueStore;
-  let reports: unknown[][];
-  let handled: unknown[];
-  let service: RemindListService;
+/** The device store as the app opens it, over an in-memory IndexedDB. */
+function database(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(STORE_DATABASE);
+    request.onupgradeneeded = () => request.result.createObjectStore(STORE_NAME);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
 
-  beforeEach(() => {
-    store = new FakeKeyValueStore();
-    reports = [];
+async function run(mode: IDBTransactionMode, work: (store: IDBObjectStore) => void): Promise<void> {
+  const db = await database();
+  await new Promise<void>((resolve, reject) => {
+    const transaction = db.transaction(STORE_NAME, mode);
+    work(transaction.objectStore(STORE_NAME));
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+  });
+  db.close();
+}
+
+const seed = (key: string, value: unknown) => run('readwrite', (store) => store.put(value, key));
+const stored = async (key: string): Promise<unknown> => {
+  let value: unknown;
+  await run('readonly', (store) => {
+    const request = store.get(key);
+    request.onsuccess = () => (value = request.result);
+  });
+  return value;
+};
+
+describe('RemindListService over IndexedDB', () => {
+  let handled: unknown[];
+  let tabs: FakeTabChannels[];
+  let service: RemindListService;
+  let changes: ListsChange[];
+
+  /** Another tab of the app on the same device store. */
+  function otherTab(): RemindListService {
+    const injector = Injector.create({
+      providers: [
+        { provide: KeyValueStoreService, useClass: KeyValueStoreService },
+        { provide: TabChannelService, useValue: new FakeTabChannels(tabs) },
+        { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
+      ],
+    });
+    return runInInjectionContext(injector, () => new RemindListService());
+  }
+
+  beforeEach(async () => {
+    await run('readwrite', (store) => store.clear());
     handled = [];
+    tabs = [];
+    changes = [];
     TestBed.configureTestingModule({
       providers: [
-        { provide: KeyValueStoreService, useValue: store },
-        { provide: BackendApiService, useValue: { addRemindList: async (list: unknown[]) => void reports.push(ids(list)) } },
+        { provide: TabChannelService, useValue: new FakeTabChannels(tabs) },
         { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],
     });
     service = TestBed.inject(RemindListService);
+    service.changes.subscribe((change) => changes.push(change));
   });
 
-  const settled = () => settle();
-
-  it('with nothing stored reads nothing, finds nothing, and stores a first addition alone', async () => {
-    expect(await service.getRemindList()).toBeUndefined();
-    expect(await service.getWatchedList()).toBeUndefined();
-    expect(await service.isMediaAllReadyExists(media(1))).toBe(false);
-    expect(ids(await service.addMediaToRemindList(media(1)))).toEqual([1]);
-    await settled();
-    expect(ids(store.values.get(STORAGE_MEDIA_LIST_KEY))).toEqual([1]);
-    expect(reports).toEqual([[1]]);
-  });
-
-  it.each([
-    ['adding a media already there', [1, 2], (s: RemindListService) => s.addMediaToRemindList(media(2)), undefined, [1, 2], []],
-    [
-      'adding a series whose id a movie already has',
-      [7],
-      (s: RemindListService) => s.addMediaToRemindList(media(7, 'tv')),
-      [7, 7],
-      [7, 7],
-      [[7, 7]],
-    ],
-    ['deleting a media that is not there', [1], (s: RemindListService) => s.deleteMediaFromMediaRemindList(media(9)), [1], [1], []],
-    [
-      'deleting the series of a listed movie id',
-      [9],
-      (s: RemindListService) => s.deleteMediaFromMediaRemindList(media(9, 'tv')),
-      [9],
-      [9],
-      [],
-    ],
-    ['deleting with nothing stored', undefined, (s: RemindListService) => s.deleteMediaFromMediaRemindList(media(9)), [], undefined, []],
-    [
-      'deleting the middle entry keeps the order',
-      [1, 2, 3],
-      (s: RemindListService) => s.deleteMediaFromMediaRemindList(media(2)),
-      [1, 3],
-      [1, 3],
-      [[1, 3]],
-    ],
-  ])('remind list: %s', async (_case, stored, operation, result, after, expectedReports) => {
-    if (stored)
-      store.values.set(
-        STORAGE_MEDIA_LIST_KEY,
-        stored.map((id) => ({ id, type: 'movie', name: `Media ${id}` })),
-      );
-    const outcome = await operation(service);
-    expect(outcome === undefined ? undefined : ids(outcome)).toEqual(result);
-    expect(store.values.has(STORAGE_MEDIA_LIST_KEY) ? ids(store.values.get(STORAGE_MEDIA_LIST_KEY)) : undefined).toEqual(after);
-    expect(reports).toEqual(expectedReports);
-    expect(store.writes).toHaveLength(expectedReports.length);
-  });
-
-  it('never contacts the backend for the watched list, and marks as watched in the right order', async () => {
-    await service.addMediaToRemindList(media(1));
-    reports.length = 0;
-    await service.addMediaToWatchedList(media(1));
-    await service.addMediaToWatchedList(media(1));
-    const remaining = await service.deleteMediaFromMediaRemindList(media(1));
-    await service.deleteMediaFromWatchList(media(5));
-    await settled();
-    expect(remaining).toEqual([]);
-    expect(ids(store.values.get(STORAGE_MEDIA_WATCHED_LIST_KEY))).toEqual([1]);
-    expect(reports).toEqual([[]]);
-  });
-
-  it('keeps 50 additions started in the same tick, in call order, with a slow store', async () => {
-    store.readDelayMs = 2;
-    store.writeDelayMs = 3;
-    const all = Array.from({ length: 50 }, (_, i) => service.addMediaToRemindList(media(i + 1)));
-    await Promise.all(all);
-    await settled();
-    expect(ids(store.values.get(STORAGE_MEDIA_LIST_KEY))).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
-  });
-
-  it('ends a quick mix of adds and deletes as running them one after another', async () => {
-    store.writeDelayMs = 5;
-    const calls = [
-      service.addMediaToRemindList(media(1)),
-      service.addMediaToRemindList(media(2)),
-      service.deleteMediaFromMediaRemindList(media(1)),
-      service.addMediaToRemindList(media(3)),
-      service.addMediaToRemindList(media(1)),
-      service.deleteMediaFromMediaRemindList(media(3)),
-    ];
-    const results = await Promise.all(calls);
-    await settled();
-    expect(results.map((list) => (list ? ids(list) : undefined))).toEqual([[1], [1, 2], [2], [2, 3], [2, 3, 1], [2, 1]]);
-    expect(ids(store.values.get(STORAGE_MEDIA_LIST_KEY))).toEqual([2, 1]);
+  it('with nothing stored reads empty lists, ready, and stores a first addition alone', async () => {
+    expect(service.remindStatus()).toBe('unread');
+    expect(await service.read()).toEqual({ remind: [], watched: [] });
+    expect([service.remindStatus(), service.watchedStatus()]).toEqual(['ready', 'ready']);
+    await service.add(media(1));
+    expect(await stored(STORAGE_MEDIA_LIST_KEY)).toEqual([record(1)]);
+    expect(await stored(STORAGE_MEDIA_WATCHED_LIST_KEY)).toBeUndefined();
+    expect(ids(service.remind())).toEqual([1]);
+    expect(changes).toEqual([{ remind: [record(1)], watched: undefined, fromOtherTab: false }]);
   });
 
   it.each([
-    ['an object', { id: 1 }],
-    ['a list with an entry without a numeric id', [{ id: 1 }, { id: '2' }]],
-    ['a text', 'oops'],
-  ])('refuses %s under a key and never overwrites it', async (_case, value) => {
-    store.values.set(STORAGE_MEDIA_WATCHED_LIST_KEY, value);
-    await expect(service.getWatchedList()).rejects.toThrow(StoredListError);
-    await expect(service.addMediaToWatchedList(media(4))).rejects.toThrow(/myWatchedMediasList/);
-    await expect(service.deleteMediaFromWatchList(media(1))).rejects.toThrow(StoredListError);
-    await settled();
-    expect(store.values.get(STORAGE_MEDIA_WATCHED_LIST_KEY)).toEqual(value);
-    expect(store.writes).toEqual([]);
-    // The queue goes on after a failed operation.
-    expect(ids(await service.addMediaToRemindList(media(2)))).toEqual([2]);
+    ['adding a media already there', [1, 2], (s: RemindListService) => s.add(media(2)), [1, 2], false],
+    ['adding the series of a listed movie id', [7], (s: RemindListService) => s.add(media(7, 'tv')), [7, 7], true],
+    ['removing a media that is not there', [1], (s: RemindListService) => s.removeFromRemind(media(9)), [1], false],
+    ['removing the series of a listed movie id', [9], (s: RemindListService) => s.removeFromRemind(media(9, 'tv')), [9], false],
+    ['removing the middle entry', [1, 2, 3], (s: RemindListService) => s.removeFromRemind(media(2)), [1, 3], true],
+  ])('remind list: %s', async (_case, seeded, operation, after, changed) => {
+    await seed(
+      STORAGE_MEDIA_LIST_KEY,
+      seeded.map((id) => record(id)),
+    );
+    const edit = await operation(service);
+    expect(edit.changed).toBe(changed);
+    expect(ids(await stored(STORAGE_MEDIA_LIST_KEY))).toEqual(after);
+    expect(changes).toHaveLength(changed ? 1 : 0);
   });
 
-  it('fails the operation with the store error when a read fails', async () => {
-    store.failReads = new Error('disk gone');
-    await expect(service.getRemindList()).rejects.toThrow('disk gone');
+  it('marks as watched in one step: the stored record moves, once, and a watched media stays watched once', async () => {
+    const earlier = { id: 2, name: 'Without kind, as earlier versions wrote some' };
+    await seed(STORAGE_MEDIA_LIST_KEY, [record(1), earlier]);
+    await seed(STORAGE_MEDIA_WATCHED_LIST_KEY, [record(1)]);
+    await service.markWatched(media(1));
+    await service.markWatched(earlier as MediaInfo);
+    expect(await stored(STORAGE_MEDIA_LIST_KEY)).toEqual([]);
+    expect(await stored(STORAGE_MEDIA_WATCHED_LIST_KEY)).toEqual([record(1), earlier]);
+    expect(changes.map((change) => [change.remind && ids(change.remind), change.watched && ids(change.watched)])).toEqual([
+      [[2], undefined],
+      [[], [1, 2]],
+    ]);
   });
 
-  describe('identity is kind and id', () => {
-    const movie = media(9000012, 'movie', 'Le film');
-    const series = media(9000012, 'tv', 'La série');
-
-    it('lists a movie and a series of one id side by side, and watching the series leaves the movie', async () => {
-      await service.addMediaToRemindList(movie);
-      expect(await service.isMediaAllReadyExists(series)).toBe(false);
-      await service.addMediaToRemindList(series);
-      expect(await service.isMediaAllReadyExists(series)).toBe(true);
-      const edit = await service.markAsWatched(series);
-      expect(edit.changed).toBe(true);
-      expect(store.values.get(STORAGE_MEDIA_LIST_KEY)).toEqual([expect.objectContaining({ id: 9000012, type: 'movie' })]);
-      expect(store.values.get(STORAGE_MEDIA_WATCHED_LIST_KEY)).toEqual([expect.objectContaining({ id: 9000012, type: 'tv' })]);
-    });
+  it('runs a quick mix of changes started in one tick as if one after another', async () => {
+    const results = await Promise.all([
+      service.add(media(1)),
+      service.add(media(2)),
+      service.removeFromRemind(media(1)),
+      service.add(media(3)),
+      service.add(media(1)),
+      service.markWatched(media(3)),
+    ]);
+    expect(results.map((edit) => ids(edit.lists.remind))).toEqual([[1], [1, 2], [2], [2, 3], [2, 3, 1], [2, 1]]);
+    expect(ids(await stored(STORAGE_MEDIA_LIST_KEY))).toEqual([2, 1]);
+    expect(ids(await stored(STORAGE_MEDIA_WATCHED_LIST_KEY))).toEqual([3]);
   });
 
-  describe('a change stands only once stored', () => {
-    const stored = [{ id: 1, type: 'movie', name: 'Media 1' }];
-
-    it.each([
-      ['a full store', (s: RemindListService) => s.addMediaToRemindList(media(2)), new Error('QuotaExceededError')],
-      [
-        'a record whose id is a text',
-        (s: RemindListService) => s.addMediaToRemindList({ id: '550', type: 'movie', name: 'Fight Club' } as never),
-        undefined,
-      ],
-      ['a record whose id is not an integer', (s: RemindListService) => s.addMediaToRemindList(media(1.5)), undefined],
-      ['a failing watch', (s: RemindListService) => s.markAsWatched(media(1)), new Error('QuotaExceededError')],
-    ])('%s: fails, leaves the store as it was and reports nothing', async (_case, operation, failure) => {
-      store.values.set(STORAGE_MEDIA_LIST_KEY, stored);
-      store.failWrites = failure;
-      const changes: unknown[] = [];
-      service.changes.subscribe((change) => changes.push(change));
-      await expect(operation(service)).rejects.toThrow(ListWriteError);
-      expect(store.values.get(STORAGE_MEDIA_LIST_KEY)).toEqual(stored);
-      expect(store.values.has(STORAGE_MEDIA_WATCHED_LIST_KEY)).toBe(false);
-      expect([reports, changes, handled]).toEqual([[], [], []]);
-      store.failWrites = undefined;
-      expect(ids(await service.getRemindList())).toEqual([1]);
-    });
-
-    it('puts the watched list back when the remind list cannot be written after it', async () => {
-      store.values.set(STORAGE_MEDIA_LIST_KEY, [...stored, { id: 2, type: 'tv', name: 'Media 2' }]);
-      store.values.set(STORAGE_MEDIA_WATCHED_LIST_KEY, [{ id: 5, type: 'movie', name: 'Media 5' }]);
-      const set = store.set.bind(store);
-      store.set = async (key, value) => {
-        if (key === STORAGE_MEDIA_LIST_KEY) throw new Error('disk full');
-        return set(key, value);
-      };
-      await expect(service.markAsWatched(media(2, 'tv'))).rejects.toThrow(/disk full/);
-      expect(ids(store.values.get(STORAGE_MEDIA_WATCHED_LIST_KEY))).toEqual([5]);
-      expect(ids(store.values.get(STORAGE_MEDIA_LIST_KEY))).toEqual([1, 2]);
-      expect(reports).toEqual([]);
-    });
+  it('tells which list holds a media, by kind and id, and follows every change', async () => {
+    await service.add(media(5));
+    await service.add(media(6));
+    await service.markWatched(media(6));
+    expect([media(5), media(5, 'tv'), media(6), media(7)].map((entry) => service.entryState(entry))).toEqual([
+      'remind',
+      'none',
+      'watched',
+      'none',
+    ]);
   });
 
   describe('undo', () => {
-    const seed = () => {
-      store.values.set(
+    beforeEach(async () => {
+      await seed(
         STORAGE_MEDIA_LIST_KEY,
-        [1, 2, 3].map((id) => ({ id, type: 'movie', name: `Media ${id}` })),
+        [1, 2, 3].map((id) => record(id)),
       );
-      store.values.set(
+      await seed(
         STORAGE_MEDIA_WATCHED_LIST_KEY,
-        [7, 8, 9].map((id) => ({ id, type: 'movie', name: `Media ${id}` })),
+        [7, 8, 9].map((id) => record(id)),
       );
-    };
+    });
 
     it.each([
-      [
-        'a watch',
-        (s: RemindListService) => s.markAsWatched(media(2)),
-        [
-          [1, 3],
-          [1, 2, 3],
-        ],
-      ],
-      ['a delete from the watched list', (s: RemindListService) => s.deleteFromList(media(8), STORAGE_MEDIA_WATCHED_LIST_KEY), []],
-      [
-        'an add',
-        (s: RemindListService) => s.addToList(media(4), STORAGE_MEDIA_LIST_KEY),
-        [
-          [1, 2, 3, 4],
-          [1, 2, 3],
-        ],
-      ],
-    ])('of %s puts both lists back as they were, at the same places', async (_case, operation, expectedReports) => {
-      seed();
-      const before = structuredClone([store.values.get(STORAGE_MEDIA_LIST_KEY), store.values.get(STORAGE_MEDIA_WATCHED_LIST_KEY)]);
+      ['a watch', (s: RemindListService) => s.markWatched(media(2))],
+      ['a delete from the watched list', (s: RemindListService) => s.removeWatched(media(8))],
+      ['a removal from the remind list', (s: RemindListService) => s.removeFromRemind(media(1))],
+      ['an add', (s: RemindListService) => s.add(media(4))],
+    ])('of %s puts every list back as it was, at the same places, in one change', async (_case, operation) => {
+      const before = [await stored(STORAGE_MEDIA_LIST_KEY), await stored(STORAGE_MEDIA_WATCHED_LIST_KEY)];
       const edit = await operation(service);
-      expect(edit.changed).toBe(true);
+      changes.length = 0;
       expect((await service.undo(edit)).changed).toBe(true);
-      expect([store.values.get(STORAGE_MEDIA_LIST_KEY), store.values.get(STORAGE_MEDIA_WATCHED_LIST_KEY)]).toEqual(before);
-      expect(reports).toEqual(expectedReports);
+      expect([await stored(STORAGE_MEDIA_LIST_KEY), await stored(STORAGE_MEDIA_WATCHED_LIST_KEY)]).toEqual(before);
+      expect(changes).toHaveLength(1);
     });
 
     it('keeps changes made in between to other media', async () => {
-      seed();
-      const edit = await service.markAsWatched(media(1));
-      await service.deleteMediaFromMediaRemindList(media(3));
+      const edit = await service.markWatched(media(1));
+      await service.removeFromRemind(media(3));
       await service.undo(edit);
-      expect(ids(store.values.get(STORAGE_MEDIA_LIST_KEY))).toEqual([1, 2]);
-      expect(ids(store.values.get(STORAGE_MEDIA_WATCHED_LIST_KEY))).toEqual([7, 8, 9]);
-    });
-
-    it('announces each stored list to whoever shows it', async () => {
-      seed();
-      const changes: { key: string; list: unknown }[] = [];
-      service.changes.subscribe((change) => changes.push(change));
-      await service.undo(await service.markAsWatched(media(3)));
-      expect(changes.map((change) => [change.key, ids(change.list)])).toEqual([
-        [STORAGE_MEDIA_WATCHED_LIST_KEY, [7, 8, 9, 3]],
-        [STORAGE_MEDIA_LIST_KEY, [1, 2]],
-        [STORAGE_MEDIA_WATCHED_LIST_KEY, [7, 8, 9]],
-        [STORAGE_MEDIA_LIST_KEY, [1, 2, 3]],
-      ]);
+      expect(ids(await stored(STORAGE_MEDIA_LIST_KEY))).toEqual([1, 2]);
+      expect(ids(await stored(STORAGE_MEDIA_WATCHED_LIST_KEY))).toEqual([7, 8, 9]);
     });
   });
 
-  it('stores dates as calendar dates and keeps every field of the record', async () => {
-    const movie = Object.assign(media(3), { releaseDate: new Date(2020, 0, 5), credits: { cast: [], _crew: [], director: { name: 'D' } } });
-    await service.addMediaToRemindList(movie);
-    await settled();
-    const [stored] = store.values.get(STORAGE_MEDIA_LIST_KEY) as Record<string, unknown>[];
-    expect(stored).toMatchObject({
-      id: 3,
-      type: 'movie',
-      name: 'Media 3',
-      releaseDate: '2020-01-05',
-      credits: { _crew: [], director: { name: 'D' } },
+  describe('merge and replace', () => {
+    const movie = (id: number, tag = 'file') => ({ id, type: 'movie', name: `Movie ${id}`, tag }) as MediaInfo;
+
+    beforeEach(async () => {
+      await seed(STORAGE_MEDIA_LIST_KEY, [movie(1, 'stored')]);
+      await seed(STORAGE_MEDIA_WATCHED_LIST_KEY, [movie(2, 'stored')]);
+    });
+
+    it('merges both lists in one change, a media watched in the file moving from the remind list', async () => {
+      const change = await service.merge({ remind: [movie(1), movie(3)], watched: [movie(4), movie(1)] });
+      expect([change.addedToRemind, change.addedToWatched, change.alreadyThere]).toEqual([1, 2, 0]);
+      expect(ids(await stored(STORAGE_MEDIA_LIST_KEY))).toEqual([3]);
+      expect(await stored(STORAGE_MEDIA_WATCHED_LIST_KEY)).toEqual([movie(2, 'stored'), movie(4), movie(1, 'stored')]);
+      expect(changes.map((one) => [ids(one.remind), ids(one.watched)])).toEqual([[[3], [2, 4, 1]]]);
+    });
+
+    it('changes nothing, and tells no change, when everything is there', async () => {
+      await service.merge({ remind: [movie(1)], watched: [movie(2)] });
+      expect(changes).toEqual([]);
+    });
+
+    it('replaces both lists with the records as given, dates as calendar dates', async () => {
+      const remind = [Object.assign(movie(8), { credits: { cast: [{ id: 3 }] }, releaseDate: new Date(2014, 10, 5) })];
+      await service.replace({ remind, watched: [] });
+      expect(await stored(STORAGE_MEDIA_LIST_KEY)).toEqual([{ ...movie(8), credits: { cast: [{ id: 3 }] }, releaseDate: '2014-11-05' }]);
+      expect(await stored(STORAGE_MEDIA_WATCHED_LIST_KEY)).toEqual([]);
+    });
+
+    it.each([
+      ['a record without id', { remind: [movie(1), { type: 'movie' } as MediaInfo], watched: [] }, 'remind', 2],
+      ['a person', { remind: [], watched: [movie(5), { id: 6, type: 'person' } as MediaInfo] }, 'watched', 2],
+      ['a record without kind', { remind: [{ id: 6 } as MediaInfo], watched: [] }, 'remind', 1],
+      [
+        'a record nested 3,000 deep',
+        { remind: [], watched: [movie(5), movie(6), Object.assign(movie(7), { extra: deepValue(3000) })] },
+        'watched',
+        3,
+      ],
+    ])('writes nothing when given %s, and names its place', async (_case, incoming, list, position) => {
+      const failure = await service.replace(incoming).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(InvalidMediaRecordError);
+      expect(failure).toMatchObject({ list, position });
+      expect(await stored(STORAGE_MEDIA_LIST_KEY)).toEqual([movie(1, 'stored')]);
+      expect(changes).toEqual([]);
+    });
+  });
+
+  describe('a value the lists cannot read', () => {
+    it.each([
+      ['an object', { id: 1 }],
+      ['an entry without a numeric id', [record(1), { id: '2', type: 'movie' }]],
+      ['a person', [record(1), record(2, 'person')]],
+      ['a record nested 100 deep', [Object.assign(record(1), { extra: deepValue(100) })]],
+      ['a text', 'oops'],
+    ])('%s: is marked unreadable, refuses every change of its list and is never overwritten', async (_case, value) => {
+      await seed(STORAGE_MEDIA_WATCHED_LIST_KEY, value);
+      await seed(STORAGE_MEDIA_LIST_KEY, [record(3)]);
+      await service.load();
+      expect([service.remindStatus(), service.watchedStatus()]).toEqual(['ready', 'failed']);
+      expect(ids(service.remind())).toEqual([3]);
+      expect(handled).toEqual([expect.any(StoredListError)]);
+      await expect(service.markWatched(media(3))).rejects.toThrow(StoredListError);
+      await expect(service.removeWatched(media(1))).rejects.toThrow(/myWatchedMediasList/);
+      expect(await stored(STORAGE_MEDIA_WATCHED_LIST_KEY)).toEqual(value);
+      expect(await stored(STORAGE_MEDIA_LIST_KEY)).toEqual([record(3)]);
+      // the queue goes on, and the other list still changes
+      expect(ids((await service.add(media(4))).lists.remind)).toEqual([3, 4]);
+    });
+
+    it('reads a record without kind, as earlier versions wrote some', async () => {
+      await seed(STORAGE_MEDIA_LIST_KEY, [{ id: 12, name: 'Old' }]);
+      expect((await service.read()).remind).toEqual([{ id: 12, name: 'Old' }]);
+    });
+  });
+
+  it('leaves both lists as they were when a change cannot be stored', async () => {
+    await seed(STORAGE_MEDIA_LIST_KEY, [record(1), record(2)]);
+    const store = TestBed.inject(KeyValueStoreService);
+    const update = store.update.bind(store);
+    // the watched list is written first: a failure at the remind list must undo it
+    store.update = (keys, change) =>
+      update(keys, (values) => {
+        const writes = new Map(change(values));
+        writes.set(STORAGE_MEDIA_LIST_KEY, [() => 'not storable']);
+        return writes;
+      });
+    await expect(service.markWatched(media(2))).rejects.toThrow(ListWriteError);
+    expect(ids(await stored(STORAGE_MEDIA_LIST_KEY))).toEqual([1, 2]);
+    expect(await stored(STORAGE_MEDIA_WATCHED_LIST_KEY)).toBeUndefined();
+    expect(changes).toEqual([]);
+  });
+
+  describe('two tabs', () => {
+    it('never lose each other’s changes made at the same moment, and each follows the other', async () => {
+      const other = otherTab();
+      await Promise.all(Array.from({ length: 10 }, (_, i) => [service.add(media(100 + i)), other.add(media(200 + i))]).flat());
+      const all = ids(await stored(STORAGE_MEDIA_LIST_KEY)).sort();
+      expect(all).toHaveLength(20);
+      expect(all).toEqual([...Array.from({ length: 10 }, (_, i) => 100 + i), ...Array.from({ length: 10 }, (_, i) => 200 + i)].sort());
+      await vi.waitFor(() => {
+        expect(ids(service.remind()).sort()).toEqual(all);
+        expect(ids(other.remind()).sort()).toEqual(all);
+      });
+      // what the other tab did is followed, and is the other tab's to report
+      expect(changes.some((change) => change.fromOtherTab)).toBe(true);
     });
   });
 });
+
+function deepValue(depth: number): unknown {
+  let value: unknown = 'bottom';
+  for (let level = 0; level < depth; level++) value = { next: value };
+  return value;
+}

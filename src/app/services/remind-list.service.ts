@@ -1,19 +1,37 @@
-import { Injectable, inject } from '@angular/core';
+import { ErrorHandler, Injectable, computed, inject, signal } from '@angular/core';
+import type { Signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import type { Observable } from 'rxjs';
+import { listMarkKey, listMarks } from '../model/list-marks';
+import type { ListMark, MarkedMedia } from '../model/list-marks';
+import { mergeLists, replacementLists } from '../model/list-merge';
+import { isStoredMediaRecord, mediaRecordProblem } from '../model/media-record';
+import type { MediaRecord } from '../model/media-record';
 import type { MediaInfo } from '../model/media-info';
 import { sameMedia } from '../model/same-media';
 import type { MediaIdentity } from '../model/same-media';
 import { KeyValueStoreService } from '../platform/key-value-store.service';
-import { BackendApiService } from './backend-api.service';
+import { TabChannelService } from '../platform/tab-channel.service';
+import { InvalidMediaRecordError } from './invalid-media-record-error';
 import { ListWriteError } from './list-write-error';
 import { StoredListError } from './stored-list-error';
 import { toStoredJson } from './stored-json';
-import { InvalidMediaRecordError } from './invalid-media-record-error';
-import { mergeLists, replacementLists } from '../model/list-merge';
 
 export const STORAGE_MEDIA_LIST_KEY = 'myMediasList';
 export const STORAGE_MEDIA_WATCHED_LIST_KEY = 'myWatchedMediasList';
+
+/** The two lists: the media still to watch, and those watched. */
+export type ListName = 'remind' | 'watched';
+
+const LIST_KEYS: Readonly<Record<ListName, string>> = { remind: STORAGE_MEDIA_LIST_KEY, watched: STORAGE_MEDIA_WATCHED_LIST_KEY };
+/** Watched first: a media marked watched is never missing from both lists, whatever reads it. */
+const BOTH: readonly ListName[] = ['watched', 'remind'];
+
+/** Where the lists stand in this tab: not read yet, being read, read, or unreadable. */
+export type ListStatus = 'unread' | 'reading' | 'ready' | 'failed';
+
+/** Which list holds a media, if any. */
+export type EntryState = ListName | 'none';
 
 /** Both lists as handed to a merge or a replacement. */
 export interface IncomingLists {
@@ -22,152 +40,205 @@ export interface IncomingLists {
 }
 
 /** What a merge or a replacement stored, once both lists are written. */
-export interface ListsChange {
-  readonly remind: ListedMedia[];
-  readonly watched: ListedMedia[];
+export interface MergeResult {
+  readonly remind: readonly MediaRecord[];
+  readonly watched: readonly MediaRecord[];
   readonly addedToRemind: number;
   readonly addedToWatched: number;
   readonly alreadyThere: number;
 }
 
-export type StoredListKey = typeof STORAGE_MEDIA_LIST_KEY | typeof STORAGE_MEDIA_WATCHED_LIST_KEY;
-
-/** What the lists hold and compare on: media records identified by their kind and TMDb id. */
-export type ListedMedia = MediaInfo & { id: number };
-
-/** One list as it is stored after a change. */
-export interface StoredListChange {
-  readonly key: StoredListKey;
-  readonly list: readonly ListedMedia[];
+/** The lists a change stored, as they are now; made here or in another tab (then only followed, never reported again). */
+export interface ListsChange {
+  readonly remind?: readonly MediaRecord[];
+  readonly watched?: readonly MediaRecord[];
+  readonly fromOtherTab: boolean;
 }
 
-/** What a list operation did, enough to show it and to take it back. */
+/** What a list action did, enough to show it and to take it back. */
 export interface ListEdit {
-  readonly media: ListedMedia;
+  readonly media: MediaRecord;
   /** Where the media stood, before the edit, in each list the edit touched: its index, or -1 when absent. */
-  readonly before: Partial<Record<StoredListKey, number>>;
+  readonly before: Partial<Record<ListName, number>>;
   /** Each touched list as it is stored now. */
-  readonly lists: Partial<Record<StoredListKey, ListedMedia[]>>;
+  readonly lists: Partial<Record<ListName, readonly MediaRecord[]>>;
   /** False when there was nothing to change: nothing was written and nothing reported. */
   readonly changed: boolean;
 }
 
-type Lists = Map<StoredListKey, ListedMedia[]>;
-
-/** The one rule for a stored record, on read and before every write, so the store never holds what its read refuses. */
-export function isMediaRecord(entry: unknown): entry is ListedMedia {
-  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
-    return false;
-  }
-  const { id, type } = entry as { id?: unknown; type?: unknown };
-  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 && (type === undefined || type === null || typeof type === 'string');
+/** What the other tabs are told: which lists to read again. */
+interface TabMessage {
+  readonly changed: ListName[];
 }
 
-function isSame(a: MediaInfo, b: MediaInfo): boolean {
-  return sameMedia(a as MediaIdentity, b as MediaIdentity);
+type Lists = Partial<Record<ListName, MediaRecord[]>>;
+
+function isTabMessage(value: unknown): value is TabMessage {
+  const changed = (value as TabMessage | null)?.changed;
+  return Array.isArray(changed) && changed.every((name) => name === 'remind' || name === 'watched');
 }
 
 function indexOf(list: readonly MediaInfo[], media: MediaInfo): number {
-  return list.findIndex((entry) => isSame(entry, media));
+  return list.findIndex((entry) => sameMedia(entry as MediaIdentity, media as MediaIdentity));
+}
+
+function sameEntries(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((entry, index) => entry === b[index]);
+}
+
+/** The value under a list's key as the lists read it; anything else is left untouched and refused. */
+function readList(name: ListName, value: unknown): MediaRecord[] | undefined {
+  if (value === null || value === undefined) {
+    return undefined;
+  }
+  if (!Array.isArray(value) || !value.every(isStoredMediaRecord)) {
+    throw new StoredListError(LIST_KEYS[name]);
+  }
+  return value;
+}
+
+/** A record about to be stored, in stored form, checked by the one rule; `list` and `position` name it when refused. */
+function newRecord(media: MediaInfo, list: ListName, position: number): MediaRecord {
+  const record = typeof media === 'object' && media !== null ? toStoredJson(media) : media;
+  if (mediaRecordProblem(record) !== undefined) {
+    throw new InvalidMediaRecordError(list, position);
+  }
+  return record as MediaRecord;
 }
 
 /**
- * The remind list and the watched list, read afresh from the device's store by every operation.
- * Operations run one after another, each read-modify-write finished before the next reads, so two
- * quick changes never lose one another; an operation completes only once its writes are stored.
+ * The one owner of the remind list and the watched list, and of every change to them. Each change
+ * is one store transaction over every list it touches: it reads them afresh, changes them and
+ * writes them back, so it is stored whole or not at all, and two tabs never lose each other's
+ * changes. Changes run one after another and complete once stored; the lists are then shown to the
+ * app as signals, other tabs are told, and `changes` tells the listeners (the backend report).
  */
 @Injectable({ providedIn: 'root' })
 export class RemindListService {
   private readonly store = inject(KeyValueStoreService);
-  private readonly backend = inject(BackendApiService);
-  private readonly stored = new Subject<StoredListChange>();
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly channel = inject(TabChannelService).open('reelist-lists');
+  private readonly changed = new Subject<ListsChange>();
   private queue: Promise<unknown> = Promise.resolve();
 
-  /** Every list as soon as a change of it is stored, whoever made it (an undo from a notice included). */
-  readonly changes: Observable<StoredListChange> = this.stored.asObservable();
+  private readonly lists = {
+    remind: signal<readonly MediaRecord[]>([]),
+    watched: signal<readonly MediaRecord[]>([]),
+  };
+  private readonly statuses = {
+    remind: signal<ListStatus>('unread'),
+    watched: signal<ListStatus>('unread'),
+  };
 
-  getRemindList(): Promise<ListedMedia[] | undefined> {
-    return this.enqueue(() => this.read(STORAGE_MEDIA_LIST_KEY));
+  /** The lists as last read or stored; empty until read. */
+  readonly remind: Signal<readonly MediaRecord[]> = this.lists.remind.asReadonly();
+  readonly watched: Signal<readonly MediaRecord[]> = this.lists.watched.asReadonly();
+  readonly remindStatus: Signal<ListStatus> = this.statuses.remind.asReadonly();
+  readonly watchedStatus: Signal<ListStatus> = this.statuses.watched.asReadonly();
+
+  /** Every change once stored, made here (an undo from a notice included) or in another tab. */
+  readonly changes: Observable<ListsChange> = this.changed.asObservable();
+
+  /** The list each media is on, by `listMarkKey`: what the cards and the search results show. */
+  readonly marks: Signal<ReadonlyMap<string, ListMark>> = computed(() => listMarks(this.lists.remind(), this.lists.watched()));
+
+  constructor() {
+    this.channel.messages.subscribe((message) => {
+      if (isTabMessage(message) && message.changed.length > 0) {
+        this.followOtherTab(message.changed).catch((error: unknown) => this.errorHandler.handleError(error));
+      }
+    });
   }
 
-  getWatchedList(): Promise<ListedMedia[] | undefined> {
-    return this.enqueue(() => this.read(STORAGE_MEDIA_WATCHED_LIST_KEY));
+  /** Which list holds the media; read inside a computed or a template, it follows every change. */
+  entryState(media: MarkedMedia): EntryState {
+    const key = listMarkKey(media);
+    return (key !== undefined && this.marks().get(key)) || 'none';
   }
 
-  isMediaAllReadyExists(media: MediaInfo): Promise<boolean> {
+  /** Reads both lists afresh into the signals. An unreadable list is marked failed and reported; it never throws. */
+  async load(): Promise<void> {
+    try {
+      await this.read();
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
+  }
+
+  /** Both lists as stored now (a list never stored reads as empty); refused when one cannot be read. */
+  read(): Promise<{ remind: readonly MediaRecord[]; watched: readonly MediaRecord[] }> {
     return this.enqueue(async () => {
-      const list = await this.read(STORAGE_MEDIA_LIST_KEY);
-      return list !== undefined && indexOf(list, media) >= 0;
+      for (const name of BOTH) {
+        if (this.statuses[name]() !== 'ready') this.statuses[name].set('reading');
+      }
+      let values: unknown[];
+      try {
+        values = await this.store.readMany(BOTH.map((name) => LIST_KEYS[name]));
+      } catch (error) {
+        BOTH.forEach((name) => this.statuses[name].set('failed'));
+        throw error;
+      }
+      let failure: unknown;
+      BOTH.forEach((name, index) => {
+        try {
+          this.show(name, readList(name, values[index]) ?? []);
+        } catch (error) {
+          this.statuses[name].set('failed');
+          failure ??= error;
+        }
+      });
+      if (failure !== undefined) {
+        throw failure;
+      }
+      return { remind: this.lists.remind(), watched: this.lists.watched() };
     });
   }
 
-  /** The remind list after the addition; nothing when the media was already there. */
-  async addMediaToRemindList(media: MediaInfo): Promise<ListedMedia[] | undefined> {
-    const edit = await this.addToList(media, STORAGE_MEDIA_LIST_KEY);
-    return edit.changed ? edit.lists[STORAGE_MEDIA_LIST_KEY] : undefined;
-  }
-
-  async addMediaToWatchedList(media: MediaInfo): Promise<ListedMedia[] | undefined> {
-    const edit = await this.addToList(media, STORAGE_MEDIA_WATCHED_LIST_KEY);
-    return edit.changed ? edit.lists[STORAGE_MEDIA_WATCHED_LIST_KEY] : undefined;
-  }
-
-  deleteMediaFromMediaRemindList(media: MediaInfo): Promise<ListedMedia[]> {
-    return this.deleteMediaFromMediaFromList(media, STORAGE_MEDIA_LIST_KEY);
-  }
-
-  deleteMediaFromWatchList(media: MediaInfo): Promise<ListedMedia[]> {
-    return this.deleteMediaFromMediaFromList(media, STORAGE_MEDIA_WATCHED_LIST_KEY);
-  }
-
-  async deleteMediaFromMediaFromList(media: MediaInfo, key: StoredListKey): Promise<ListedMedia[]> {
-    return (await this.deleteFromList(media, key)).lists[key] ?? [];
-  }
-
-  addToList(media: MediaInfo, key: StoredListKey): Promise<ListEdit> {
-    return this.editLists(media, [key], (lists) => {
-      const list = lists.get(key)!;
-      if (indexOf(list, media) < 0) {
-        list.push(media as ListedMedia);
+  /** Adds the media at the end of the remind list, unless the remind list already holds it. */
+  async add(media: MediaInfo): Promise<ListEdit> {
+    const record = newRecord(media, 'remind', 1);
+    return this.edit(record, ['remind'], (lists) => {
+      if (indexOf(lists.remind!, media) < 0) {
+        lists.remind!.push(record);
       }
     });
   }
 
-  deleteFromList(media: MediaInfo, key: StoredListKey): Promise<ListEdit> {
-    return this.editLists(media, [key], (lists) => {
-      const list = lists.get(key)!;
-      const index = indexOf(list, media);
-      if (index >= 0) {
-        list.splice(index, 1);
+  /** Moves the media from the remind list to the end of the watched list (kept once there), both or neither. */
+  async markWatched(media: MediaInfo): Promise<ListEdit> {
+    const record = toStoredJson(media) as MediaRecord;
+    return this.edit(record, BOTH, (lists) => {
+      const remindIndex = indexOf(lists.remind!, media);
+      if (indexOf(lists.watched!, media) < 0) {
+        // the stored record moves as it is (earlier versions' records included); a new one must pass the rule
+        lists.watched!.push(remindIndex >= 0 ? lists.remind![remindIndex] : newRecord(media, 'watched', 1));
+      }
+      if (remindIndex >= 0) {
+        lists.remind!.splice(remindIndex, 1);
       }
     });
   }
 
-  /** Copies the media to the watched list and removes it from the remind list, both or neither. */
-  markAsWatched(media: MediaInfo): Promise<ListEdit> {
-    return this.editLists(media, [STORAGE_MEDIA_WATCHED_LIST_KEY, STORAGE_MEDIA_LIST_KEY], (lists) => {
-      const watched = lists.get(STORAGE_MEDIA_WATCHED_LIST_KEY)!;
-      if (indexOf(watched, media) < 0) {
-        watched.push(media as ListedMedia);
-      }
-      const remind = lists.get(STORAGE_MEDIA_LIST_KEY)!;
-      const index = indexOf(remind, media);
-      if (index >= 0) {
-        remind.splice(index, 1);
-      }
-    });
+  /** Takes the media off the remind list without marking it watched. */
+  removeFromRemind(media: MediaInfo): Promise<ListEdit> {
+    return this.remove(media, 'remind');
+  }
+
+  /** Takes the media off the watched list. */
+  removeWatched(media: MediaInfo): Promise<ListEdit> {
+    return this.remove(media, 'watched');
   }
 
   /**
-   * Puts the media back where it stood before the edit in each list the edit touched. Changes made
-   * since to other media stay.
+   * Puts the media back where it stood before the edit in each list the edit touched, in one step.
+   * Changes made since to other media stay.
    */
   undo(edit: ListEdit): Promise<ListEdit> {
-    const keys = Object.keys(edit.before) as StoredListKey[];
-    return this.editLists(edit.media, keys, (lists) => {
-      for (const key of keys) {
-        const list = lists.get(key)!;
-        const wanted = edit.before[key]!;
+    const names = BOTH.filter((name) => edit.before[name] !== undefined);
+    return this.edit(edit.media, names, (lists) => {
+      for (const name of names) {
+        const list = lists[name]!;
+        const wanted = edit.before[name]!;
         const index = indexOf(list, edit.media);
         if (wanted < 0 && index >= 0) {
           list.splice(index, 1);
@@ -178,84 +249,139 @@ export class RemindListService {
     });
   }
 
-  /**
-   * Reads the lists, lets `edit` change them in place, then writes those that changed, in the order
-   * given; when a write fails, those already written are put back, so the store is as before.
-   * The remind list is reported only once it is stored.
-   */
-  private editLists(media: MediaInfo, keys: readonly StoredListKey[], edit: (lists: Lists) => void): Promise<ListEdit> {
-    return this.enqueue(async () => {
-      const original = new Map<StoredListKey, ListedMedia[] | undefined>();
-      const lists: Lists = new Map();
-      for (const key of keys) {
-        const list = await this.read(key);
-        original.set(key, list);
-        lists.set(key, [...(list ?? [])]);
+  /** Adds the missing media of both lists in one step (a media watched in `incoming` ends in the watched list). */
+  async merge(incoming: IncomingLists): Promise<MergeResult> {
+    const checked = this.checkIncoming(incoming);
+    return this.change(BOTH, (current, neverStored) => {
+      const outcome = mergeLists({ remind: current.remind!, watched: current.watched! }, checked);
+      const next: Lists = {};
+      for (const name of BOTH) {
+        // both lists are stored after a merge, as they always were
+        if (neverStored.has(name) || !sameEntries(current[name]!, outcome.lists[name])) next[name] = outcome.lists[name];
       }
-      const before: Partial<Record<StoredListKey, number>> = {};
-      for (const key of keys) {
-        before[key] = indexOf(lists.get(key)!, media);
-      }
-      edit(lists);
-      const changed = keys.filter((key) => {
-        const was = original.get(key) ?? [];
-        const now = lists.get(key)!;
-        return was.length !== now.length || now.some((entry, index) => entry !== was[index]);
-      });
-      const written: StoredListKey[] = [];
-      try {
-        for (const key of changed) {
-          await this.write(key, lists.get(key)!, new Set(original.get(key)));
-          written.push(key);
-        }
-      } catch (error) {
-        await this.restore(written, original);
-        throw new ListWriteError(error);
-      }
-      for (const key of changed) {
-        this.stored.next({ key, list: [...lists.get(key)!] });
-      }
-      if (changed.includes(STORAGE_MEDIA_LIST_KEY)) {
-        void this.backend.addRemindList(lists.get(STORAGE_MEDIA_LIST_KEY));
-      }
-      return { media: media as ListedMedia, before, lists: Object.fromEntries(lists), changed: changed.length > 0 };
+      return { next, result: { ...outcome, ...outcome.lists } };
     });
   }
 
-  /** Best effort: a list that was never stored goes back to an empty list, which reads the same. */
-  private async restore(keys: readonly StoredListKey[], original: ReadonlyMap<StoredListKey, ListedMedia[] | undefined>): Promise<void> {
-    for (const key of keys) {
-      try {
-        const list = original.get(key) ?? [];
-        await this.write(key, list, new Set(list));
-      } catch {
-        // The store refuses writes altogether: what it holds is what it held.
-      }
-    }
+  /** Stores `incoming` in place of both lists, in one step. */
+  async replace(incoming: IncomingLists): Promise<MergeResult> {
+    const lists = replacementLists(this.checkIncoming(incoming));
+    return this.change(BOTH, () => ({ next: lists, result: { ...lists, addedToRemind: 0, addedToWatched: 0, alreadyThere: 0 } }));
   }
 
-  private async read(key: StoredListKey): Promise<ListedMedia[] | undefined> {
-    const value = await this.store.get(key);
-    if (value === null || value === undefined) {
-      return undefined;
-    }
-    if (!Array.isArray(value) || !value.every(isMediaRecord)) {
-      throw new StoredListError(key);
-    }
-    return value;
+  private remove(media: MediaInfo, name: ListName): Promise<ListEdit> {
+    return this.edit(media as MediaRecord, [name], (lists) => {
+      const index = indexOf(lists[name]!, media);
+      if (index >= 0) {
+        lists[name]!.splice(index, 1);
+      }
+    });
+  }
+
+  /** Every record checked and put in stored form before the transaction, which must not wait. */
+  private checkIncoming(incoming: IncomingLists): { remind: MediaRecord[]; watched: MediaRecord[] } {
+    return {
+      remind: incoming.remind.map((media, index) => newRecord(media, 'remind', index + 1)),
+      watched: incoming.watched.map((media, index) => newRecord(media, 'watched', index + 1)),
+    };
+  }
+
+  /** A change of one media: `apply` changes copies of the stored lists in place; those that differ are written. */
+  private edit(media: MediaRecord, names: readonly ListName[], apply: (lists: Lists) => void): Promise<ListEdit> {
+    return this.change(names, (current) => {
+      const lists: Lists = {};
+      const before: Partial<Record<ListName, number>> = {};
+      for (const name of names) {
+        lists[name] = [...current[name]!];
+        before[name] = indexOf(current[name]!, media);
+      }
+      apply(lists);
+      const next: Lists = {};
+      for (const name of names) {
+        if (!sameEntries(current[name]!, lists[name]!)) next[name] = lists[name];
+      }
+      return { next, result: { media, before, lists, changed: Object.keys(next).length > 0 } };
+    });
   }
 
   /**
-   * Checked as a read would check it: a record the read would refuse never reaches the store.
-   * Records as read from the store (`stored`) are already in stored form: only the others are
-   * converted, which keeps a change of a long list from copying every record through JSON.
+   * One transaction: reads the lists, computes the change without waiting, writes the lists that
+   * changed. A list that cannot be read is left as it is and the change refused (StoredListError);
+   * one that cannot be written leaves both as they were (ListWriteError).
    */
-  private async write(key: StoredListKey, list: readonly ListedMedia[], stored: ReadonlySet<ListedMedia> = new Set()): Promise<void> {
-    const value = list.map((entry) => (stored.has(entry) || typeof entry !== 'object' || entry === null ? entry : toStoredJson(entry)));
-    if (!value.every(isMediaRecord)) {
-      throw new StoredListError(key);
-    }
-    await this.store.set(key, value);
+  private change<T>(
+    names: readonly ListName[],
+    compute: (current: Lists, neverStored: ReadonlySet<ListName>) => { next: Lists; result: T },
+  ): Promise<T> {
+    return this.enqueue(async () => {
+      let outcome: { current: Lists; next: Lists; result: T } | undefined;
+      let refused: unknown;
+      try {
+        await this.store.update(
+          names.map((name) => LIST_KEYS[name]),
+          (values) => {
+            const current: Lists = {};
+            const neverStored = new Set<ListName>();
+            try {
+              names.forEach((name, index) => {
+                const list = readList(name, values[index]);
+                if (list === undefined) neverStored.add(name);
+                current[name] = list ?? [];
+              });
+            } catch (error) {
+              refused = error;
+              throw error;
+            }
+            const { next, result } = compute(current, neverStored);
+            outcome = { current, next, result };
+            return new Map(Object.entries(next).map(([name, list]) => [LIST_KEYS[name as ListName], list]));
+          },
+        );
+      } catch (error) {
+        if (refused !== undefined) {
+          names.forEach((name) => {
+            if (refused instanceof StoredListError && refused.key === LIST_KEYS[name]) this.statuses[name].set('failed');
+          });
+          throw refused;
+        }
+        throw error instanceof InvalidMediaRecordError ? error : new ListWriteError(error);
+      }
+      const { current, next, result } = outcome!;
+      for (const name of names) {
+        this.show(name, next[name] ?? current[name]!);
+      }
+      const written = BOTH.filter((name) => next[name] !== undefined);
+      if (written.length > 0) {
+        this.changed.next({ remind: next.remind, watched: next.watched, fromOtherTab: false });
+        this.channel.post({ changed: written } satisfies TabMessage);
+      }
+      return result;
+    });
+  }
+
+  /** Another tab stored a change: the lists it names are read again, and the change is told as theirs. */
+  private followOtherTab(names: ListName[]): Promise<void> {
+    return this.enqueue(async () => {
+      const wanted = BOTH.filter((name) => names.includes(name));
+      const values = await this.store.readMany(wanted.map((name) => LIST_KEYS[name]));
+      const change: { remind?: readonly MediaRecord[]; watched?: readonly MediaRecord[] } = {};
+      wanted.forEach((name, index) => {
+        try {
+          const list = readList(name, values[index]) ?? [];
+          this.show(name, list);
+          change[name] = list;
+        } catch (error) {
+          this.statuses[name].set('failed');
+          throw error;
+        }
+      });
+      this.changed.next({ ...change, fromOtherTab: true });
+    });
+  }
+
+  private show(name: ListName, list: readonly MediaRecord[]): void {
+    this.lists[name].set(list);
+    this.statuses[name].set('ready');
   }
 
   /** Runs operations strictly in call order; a failed one does not stop the next. */
@@ -264,76 +390,4 @@ export class RemindListService {
     this.queue = result.catch(() => undefined);
     return result;
   }
-
-  /** Adds the missing media of both lists in one step (a media watched in `incoming` ends in the watched list). */
-  mergeLists(incoming: IncomingLists): Promise<ListsChange> {
-    return this.changeBothLists(incoming, (current, checked) => mergeLists(current, checked));
-  }
-
-  /** Stores `incoming` in place of both lists in one step. */
-  replaceLists(incoming: IncomingLists): Promise<ListsChange> {
-    return this.changeBothLists(incoming, (_, checked) => ({
-      lists: replacementLists(checked),
-      addedToRemind: 0,
-      addedToWatched: 0,
-      alreadyThere: 0,
-    }));
-  }
-
-  /**
-   * Every record is checked before anything is written (the store's own rule), and both lists are
-   * written or neither, as `editLists` does. The remind list is reported once, when it changed.
-   */
-  private changeBothLists(
-    incoming: IncomingLists,
-    change: (
-      current: { remind: ListedMedia[]; watched: ListedMedia[] },
-      checked: { remind: ListedMedia[]; watched: ListedMedia[] },
-    ) => Omit<ListsChange, 'remind' | 'watched'> & { lists: { remind: ListedMedia[]; watched: ListedMedia[] } },
-  ): Promise<ListsChange> {
-    return this.enqueue(async () => {
-      const checked = { remind: checkRecords(incoming.remind, 'remind'), watched: checkRecords(incoming.watched, 'watched') };
-      const original = new Map<StoredListKey, ListedMedia[] | undefined>([
-        [STORAGE_MEDIA_WATCHED_LIST_KEY, await this.read(STORAGE_MEDIA_WATCHED_LIST_KEY)],
-        [STORAGE_MEDIA_LIST_KEY, await this.read(STORAGE_MEDIA_LIST_KEY)],
-      ]);
-      const current = { remind: original.get(STORAGE_MEDIA_LIST_KEY) ?? [], watched: original.get(STORAGE_MEDIA_WATCHED_LIST_KEY) ?? [] };
-      const { lists, ...counts } = change(current, checked);
-      const next = new Map<StoredListKey, ListedMedia[]>([
-        [STORAGE_MEDIA_WATCHED_LIST_KEY, lists.watched],
-        [STORAGE_MEDIA_LIST_KEY, lists.remind],
-      ]);
-      // records as given may differ from the stored ones in content only: compare what would be stored
-      const changed = [...next.keys()].filter(
-        (key) =>
-          original.get(key) === undefined ||
-          JSON.stringify(toStoredJson(original.get(key))) !== JSON.stringify(toStoredJson(next.get(key))),
-      );
-      const written: StoredListKey[] = [];
-      try {
-        for (const key of changed) {
-          await this.write(key, next.get(key)!);
-          written.push(key);
-        }
-      } catch (error) {
-        await this.restore(written, original);
-        throw new ListWriteError(error);
-      }
-      for (const key of changed) {
-        this.stored.next({ key, list: [...next.get(key)!] });
-      }
-      if (changed.includes(STORAGE_MEDIA_LIST_KEY)) {
-        void this.backend.addRemindList(lists.remind);
-      }
-      return { remind: lists.remind, watched: lists.watched, ...counts };
-    });
-  }
-}
-
-function checkRecords(records: readonly MediaInfo[], list: 'remind' | 'watched'): ListedMedia[] {
-  const bad = records.findIndex((record) => !isMediaRecord(record));
-  if (bad >= 0) {
-    throw new InvalidMediaRecordError(list, bad + 1);
-  }
-  return records as ListedMedia[];
 }

@@ -1,7 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
-import { By } from '@angular/platform-browser';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -10,12 +9,10 @@ import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { registerAppIcons } from '../../app/app-icons';
 import { EntityInfo } from '../../model/entity-info';
-import { MediaInfo } from '../../model/media-info';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
 import { VisibilityWatcherService } from '../../platform/visibility-watcher.service';
 import { BackendApiService } from '../../services/backend-api.service';
-import { SingleMediaItemComponent } from '../single-media-item/single-media-item.component';
 import { LIST_BUFFER, MediaListComponent } from './media-list.component';
 import { provideTestLocale } from '../../../testing/test-locale';
 
@@ -25,13 +22,7 @@ import { provideTestLocale } from '../../../testing/test-locale';
     @if (busy()) {
       <p>…</p>
     }
-    <media-list
-      [entityList]="entries()"
-      [limitMediaListSize]="limit()"
-      [canAddMedia]="canAdd()"
-      [canWatchMedia]="canWatch()"
-      (listChanged)="received.push($event)"
-    />
+    <media-list [entityList]="entries()" [limitMediaListSize]="limit()" [canAddMedia]="canAdd()" [canWatchMedia]="canWatch()" />
   `,
   imports: [MediaListComponent],
 })
@@ -41,7 +32,6 @@ class HostPage {
   readonly canAdd = signal(true);
   readonly canWatch = signal(false);
   readonly busy = signal(false);
-  readonly received: (MediaInfo[] | undefined)[] = [];
 }
 
 /** The observer only records what it is asked to watch. */
@@ -172,15 +162,27 @@ describe('MediaListComponent', () => {
     expect(icons('single-person-item')).toEqual([]);
   });
 
-  it('raises the very list that a media card raised', async () => {
-    const fixture = await render(eight());
-    const remindList = [Object.assign(new MediaInfo(), { id: 2, name: 'Brad' })];
-    const card = fixture.debugElement.queryAll(By.directive(SingleMediaItemComponent))[1].componentInstance as SingleMediaItemComponent;
-    card.listChanged.emit(remindList);
-    card.listChanged.emit(undefined);
-    expect(fixture.componentInstance.received).toHaveLength(2);
-    expect(fixture.componentInstance.received[0]).toBe(remindList);
-    expect(fixture.componentInstance.received[1]).toBeUndefined();
+  it.each([
+    ['a short list', 5],
+    ['a long, virtual list', 150],
+  ])('in %s keeps each card with its media when an entry above goes and comes back', async (_case, length) => {
+    const entries = Array.from({ length }, (_, i) => entity(i + 1, i % 2 ? 'tv' : 'movie', `Entry ${i + 1}`));
+    const fixture = await render(entries);
+    const cardOf = (name: string) =>
+      [...list(fixture).querySelectorAll('single-media-item')].find((card) =>
+        card.querySelector('h2')?.textContent?.startsWith(name + '\u00a0'),
+      );
+    const third = cardOf('Entry 3');
+    fixture.componentInstance.entries.set(entries.filter((entry) => entry.id !== 2));
+    await fixture.whenStable();
+    expect(cardOf('Entry 3')).toBe(third);
+    fixture.componentInstance.entries.set(entries);
+    await fixture.whenStable();
+    expect(cardOf('Entry 3')).toBe(third);
+    // a movie and a series of one id are two entries
+    fixture.componentInstance.entries.set([entity(7, 'movie', 'Film'), entity(7, 'tv', 'Serie')]);
+    await fixture.whenStable();
+    expect(cards(fixture)).toEqual(['media:Film', 'media:Serie']);
   });
 
   it("follows the page's list: a longer list with the same first entries, then a new list", async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, InjectionToken, computed, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, InjectionToken, computed, inject, input } from '@angular/core';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLLABLE } from '@angular/cdk/scrolling';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonList } from '@ionic/angular/ion-list';
@@ -6,7 +6,6 @@ import type { EntityInfo } from '../../model/entity-info';
 import { hasCard } from '../../model/has-card';
 import { listMarkKey } from '../../model/list-marks';
 import type { ListMark } from '../../model/list-marks';
-import type { MediaInfo } from '../../model/media-info';
 import { SingleMediaItemComponent } from '../single-media-item/single-media-item.component';
 import { SinglePersonItemComponent } from '../single-person-item/single-person-item.component';
 import { ContentScrollable } from './content-scrollable';
@@ -28,6 +27,11 @@ export interface ListBuffer {
 export const LIST_BUFFER = new InjectionToken<ListBuffer>('LIST_BUFFER', {
   factory: () => ({ minBufferPx: 600, maxBufferPx: 1200 }),
 });
+
+/** The kind and the TMDb id: what names an entity across kinds. */
+export function entryKey(entry: EntityInfo): string {
+  return `${entry.type ?? ''}:${entry.id ?? ''}`;
+}
 
 /**
  * The page's entities as cards: persons as person cards, every other entry as a media card. Only
@@ -61,7 +65,6 @@ export class MediaListComponent {
   readonly limitMediaListSize = input(DEFAULT_LIST_SIZE_LIMIT);
   /** The list each media is on, by `listMarkKey`, for the cards to show it; none by default. */
   readonly listMarks = input<ReadonlyMap<string, ListMark> | undefined>(undefined);
-  readonly listChanged = output<MediaInfo[] | undefined>();
 
   /** The limit counts every entry, also those that show no row. Pages hand a new list for each change. */
   protected readonly shownEntries = computed(() =>
@@ -73,7 +76,6 @@ export class MediaListComponent {
     return key === undefined ? undefined : this.listMarks()?.get(key);
   }
 
-  protected onMediaAdd(list: MediaInfo[] | undefined): void {
-    this.listChanged.emit(list);
-  }
+  /** Rows follow their entity, never their place: after a removal or an undo no card shows another media's state. */
+  protected readonly trackEntry = (_index: number, entry: EntityInfo): string => entryKey(entry);
 }

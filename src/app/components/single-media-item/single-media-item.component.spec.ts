@@ -41,9 +41,7 @@ const ids = (list: unknown) => (list as { id: number }[] | undefined)?.map((entr
 
 describe('SingleMediaItemComponent', () => {
   let store: FakeKeyValueStore;
-  let happenings: string[];
   let toasts: ToastOptions[];
-  let events: (MediaInfo[] | undefined)[];
   let navigation: FakeNavigation;
   let handled: unknown[];
 
@@ -51,9 +49,7 @@ describe('SingleMediaItemComponent', () => {
 
   beforeEach(() => {
     store = new FakeKeyValueStore();
-    happenings = [];
     toasts = [];
-    events = [];
     navigation = new FakeNavigation();
     handled = [];
     TestBed.configureTestingModule({
@@ -68,7 +64,6 @@ describe('SingleMediaItemComponent', () => {
           useValue: {
             create: async (options: ToastOptions) => {
               toasts.push(options);
-              happenings.push('notice');
               return { present: async () => undefined, dismiss: async () => true };
             },
           },
@@ -84,10 +79,6 @@ describe('SingleMediaItemComponent', () => {
     const fixture = TestBed.createComponent(SingleMediaItemComponent);
     fixture.componentRef.setInput('media', shown);
     for (const [flag, value] of Object.entries(flags)) fixture.componentRef.setInput(flag, value);
-    fixture.componentInstance.listChanged.subscribe((list) => {
-      events.push(list);
-      happenings.push('event');
-    });
     await fixture.whenStable();
     return fixture;
   }
@@ -177,7 +168,6 @@ describe('SingleMediaItemComponent', () => {
       const card = (await render(media({}))).componentInstance;
       await card.addMediaToRemindList(media({}));
       expect(messages(toasts)).toEqual(['Brad déjà dans la liste à voir']);
-      expect(events).toEqual([]);
       expect(store.writes).toEqual([]);
     });
 
@@ -189,12 +179,10 @@ describe('SingleMediaItemComponent', () => {
       expect(ids(store.values.get(STORAGE_MEDIA_LIST_KEY))).toEqual([1163787, 1163787]);
     });
 
-    it('appends the media, raises the stored list, then shows the notice with its undo for 5 s at the bottom', async () => {
+    it('appends the media once stored, then shows the notice with its undo for 5 s at the bottom', async () => {
       store.values.set(STORAGE_MEDIA_LIST_KEY, [{ id: 2126, type: 'tv', name: 'The Brady Bunch' }]);
       const card = (await render(media({ type: 'tv', id: 30001, name: 'The Brady Brides' }))).componentInstance;
       await card.addMediaToRemindList(media({ type: 'tv', id: 30001, name: 'The Brady Brides' }));
-      expect(happenings).toEqual(['event', 'notice']);
-      expect(ids(events[0])).toEqual([2126, 30001]);
       expect(ids(store.values.get(STORAGE_MEDIA_LIST_KEY))).toEqual([2126, 30001]);
       expect(toasts).toEqual([
         {
@@ -219,7 +207,6 @@ describe('SingleMediaItemComponent', () => {
     const card = (await render(media({}), flags)).componentInstance;
     await action(card);
     expect(messages(toasts)).toEqual(["Brad n'a pas pu être enregistré"]);
-    expect(events).toEqual([]);
     expect(store.values.get(STORAGE_MEDIA_LIST_KEY)).toEqual(_case === 'a watch' ? stored : undefined);
     expect(store.values.has(STORAGE_MEDIA_WATCHED_LIST_KEY)).toBe(false);
     expect(handled).toHaveLength(1);
@@ -228,7 +215,7 @@ describe('SingleMediaItemComponent', () => {
   it.each([
     ['a media not watched yet', [], [1163787]],
     ['a media the watched list already holds', [1163787], [1163787]],
-  ])('watched: moves %s to the watched list, raises the remaining remind list, and undoes', async (_case, watched, watchedAfter) => {
+  ])('watched: moves %s to the watched list, and undoes', async (_case, watched, watchedAfter) => {
     const remind = [
       { id: 2126, type: 'movie', name: 'The Brady Bunch' },
       { id: 1163787, type: 'movie', name: 'Brad' },
@@ -242,15 +229,13 @@ describe('SingleMediaItemComponent', () => {
     await card.addMediaToWatchList(media({}));
     expect(ids(store.values.get(STORAGE_MEDIA_WATCHED_LIST_KEY))).toEqual(watchedAfter);
     expect(ids(store.values.get(STORAGE_MEDIA_LIST_KEY))).toEqual([2126]);
-    expect(happenings).toEqual(['event', 'notice']);
-    expect(ids(events[0])).toEqual([2126]);
     expect(messages(toasts)).toEqual(['Brad ajouté aux films et séries vus']);
     toasts[0].buttons![0].handler();
     await vi.waitFor(() => expect(store.values.get(STORAGE_MEDIA_LIST_KEY)).toEqual(remind));
     expect(ids(store.values.get(STORAGE_MEDIA_WATCHED_LIST_KEY))).toEqual(watched);
   });
 
-  it('delete: removes the media from the watched list only and raises the remaining watched list', async () => {
+  it('delete: removes the media from the watched list only', async () => {
     store.values.set(STORAGE_MEDIA_LIST_KEY, [{ id: 1163787, type: 'movie', name: 'Brad' }]);
     store.values.set(STORAGE_MEDIA_WATCHED_LIST_KEY, [
       { id: 1163787, type: 'movie', name: 'Brad' },
@@ -260,9 +245,8 @@ describe('SingleMediaItemComponent', () => {
     await card.deleteMediaFromRemindList(media({}));
     expect(ids(store.values.get(STORAGE_MEDIA_WATCHED_LIST_KEY))).toEqual([425980]);
     expect(ids(store.values.get(STORAGE_MEDIA_LIST_KEY))).toEqual([1163787]);
-    expect(happenings).toEqual(['event', 'notice']);
-    expect(ids(events[0])).toEqual([425980]);
     expect(messages(toasts)).toEqual(['Brad supprimé']);
+    expect(toasts[0].buttons).toEqual([expect.objectContaining({ text: 'Annuler' })]);
   });
 
   it('runs one change for a second tap while the first still runs', async () => {
@@ -271,7 +255,6 @@ describe('SingleMediaItemComponent', () => {
     await Promise.all([card.addMediaToRemindList(media({})), card.addMediaToRemindList(media({}))]);
     expect(messages(toasts)).toEqual(['Brad ajouté à la liste à voir']);
     expect(store.writes).toHaveLength(1);
-    expect(events).toHaveLength(1);
   });
 
   describe('taps', () => {

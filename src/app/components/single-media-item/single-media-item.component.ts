@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -11,20 +11,12 @@ import type { MediaInfo } from '../../model/media-info';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { NavigationService } from '../../services/navigation.service';
-import { NoticeService } from '../../services/notice.service';
 import { APP_LOCALE } from '../../services/app-locale';
-import type { NoticeAction } from '../../services/notice.service';
 import { RemindListActionsService } from '../../services/remind-list-actions.service';
-import { RemindListService, STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
-import type { ListEdit } from '../../services/remind-list.service';
+import type { ListActionOutcome } from '../../services/remind-list-actions.service';
 import { A11yLabelPipe } from '../a11y-label.pipe';
 import { LazyPosterDirective } from '../lazy-poster/lazy-poster.directive';
 import { StreamingServicesComponent } from '../streaming-services/streaming-services.component';
-
-interface Notice {
-  readonly message: string;
-  readonly action?: NoticeAction;
-}
 
 const LIST_MARK_KEYS: Record<ListMark, string> = { remind: 'media.inRemindList', watched: 'media.inWatchedList' };
 let nextListMarkId = 0;
@@ -48,11 +40,8 @@ let nextListMarkId = 0;
   ],
 })
 export class SingleMediaItemComponent {
-  private readonly remindList = inject(RemindListService);
-  private readonly notices = inject(NoticeService);
   private readonly actions = inject(RemindListActionsService);
   private readonly navigation = inject(NavigationService);
-  private readonly errorHandler = inject(ErrorHandler);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
   private readonly locale = inject(APP_LOCALE);
 
@@ -62,7 +51,6 @@ export class SingleMediaItemComponent {
   readonly canDeleteMedia = input(false);
   /** The list the media is already on, where the page shows it (search results). */
   readonly listMark = input<ListMark | undefined>(undefined);
-  readonly listChanged = output<MediaInfo[] | undefined>();
 
   protected readonly posterAddress = computed(() => {
     const path = this.media().posterPath;
@@ -82,38 +70,16 @@ export class SingleMediaItemComponent {
   private opening = false;
 
   addMediaToRemindList(media: MediaInfo): Promise<void> {
-    return this.runOnce(async () => {
-      const { edit, notice } = await this.actions.addToRemindList(media);
-      if (edit?.changed) {
-        this.listChanged.emit(edit.lists[STORAGE_MEDIA_LIST_KEY]);
-      }
-      return notice;
-    });
+    return this.runOnce(() => this.actions.addToRemindList(media));
   }
 
   addMediaToWatchList(media: MediaInfo): Promise<void> {
-    return this.runOnce(async () => {
-      const edit = await this.store(media, () => this.remindList.markAsWatched(media));
-      if (!edit) {
-        return undefined;
-      }
-      const mediaType = await this.notices.typeText(media);
-      this.listChanged.emit(edit.lists[STORAGE_MEDIA_LIST_KEY]);
-      return { message: await this.notices.text('media.seen', { mediaName: media.name, mediaType }), action: await this.undoAction(edit) };
-    });
+    return this.runOnce(() => this.actions.markWatched(media));
   }
 
   /** Removes the media from the watched list, whichever page hosts the card. */
   deleteMediaFromRemindList(media: MediaInfo): Promise<void> {
-    return this.runOnce(async () => {
-      const edit = await this.store(media, () => this.remindList.deleteFromList(media, STORAGE_MEDIA_WATCHED_LIST_KEY));
-      if (!edit) {
-        return undefined;
-      }
-      const message = await this.notices.text('media.deleted', { mediaName: media.name });
-      this.listChanged.emit(edit.lists[STORAGE_MEDIA_WATCHED_LIST_KEY]);
-      return { message, action: edit.changed ? await this.undoAction(edit) : undefined };
-    });
+    return this.runOnce(() => this.actions.deleteWatched(media));
   }
 
   /** One page for a double tap. */
@@ -130,35 +96,17 @@ export class SingleMediaItemComponent {
   }
 
   /** The action is over once its change is stored: a tap while its notice comes up acts again. */
-  private async runOnce(action: () => Promise<Notice | undefined>): Promise<void> {
+  private async runOnce(action: () => Promise<ListActionOutcome>): Promise<void> {
     if (this.busy) {
       return;
     }
     this.busy = true;
-    let notice: Notice | undefined;
+    let outcome: ListActionOutcome;
     try {
-      notice = await action();
+      outcome = await action();
     } finally {
       this.busy = false;
     }
-    if (notice) {
-      await this.notices.show(notice.message, notice.action);
-    }
-  }
-
-  /** The edit once stored; when it cannot be, the lists stay as they were and the user is told. */
-  private async store(media: MediaInfo, edit: () => Promise<ListEdit>): Promise<ListEdit | undefined> {
-    try {
-      return await edit();
-    } catch (error) {
-      this.errorHandler.handleError(error);
-      await this.notices.show(await this.notices.text('media.notSaved', { mediaName: media.name }));
-      return undefined;
-    }
-  }
-
-  /** Runs from the notice, maybe after this card is gone: the list pages follow the store's changes. */
-  private undoAction(edit: ListEdit): Promise<NoticeAction> {
-    return this.actions.undoAction(edit);
+    await this.actions.show(outcome);
   }
 }

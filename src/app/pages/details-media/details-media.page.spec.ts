@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import type { TestRequest } from '@angular/common/http/testing';
-import { ErrorHandler } from '@angular/core';
+import { ErrorHandler, inject, provideEnvironmentInitializer } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
 import { jwtVerify } from 'jose';
@@ -19,6 +19,7 @@ import { NetworkStatusService } from '../../platform/network-status.service';
 import { VisibilityWatcherService } from '../../platform/visibility-watcher.service';
 import { STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
 import { NavigationService } from '../../services/navigation.service';
+import { RemindListReportService } from '../../services/remind-list-report.service';
 import { FakeNavigation } from '../../../testing/fake-navigation';
 import { DetailsMediaPage } from './details-media.page';
 import { RecordingErrorHandler } from '../../../testing/recording-error-handler';
@@ -90,6 +91,8 @@ describe('DetailsMediaPage', () => {
         },
         { provide: KeyValueStoreService, useValue: store },
         { provide: NavigationService, useValue: navigation },
+        // as the app starts it: every change of the remind list is reported
+        provideEnvironmentInitializer(() => inject(RemindListReportService)),
         { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],
     });
@@ -688,13 +691,13 @@ describe('DetailsMediaPage', () => {
       expect(handled).toEqual([]);
     });
 
-    it('leaves a failing store read to the error handler, with no notice', async () => {
+    it('reports a failing store read and says the media was not saved', async () => {
       await load('movie', structuredClone(movieDetails));
       store.failReads = new Error('store unreadable');
       (element().querySelector('ion-button.add-media') as HTMLElement).click();
       await vi.waitFor(() => expect(handled).toHaveLength(1), WAIT);
       expect(String(handled[0])).toContain('store unreadable');
-      expect(notices()).toEqual([]);
+      await vi.waitFor(() => expect(notices()).toEqual([`${movieDetails.title} n'a pas pu être enregistré`]), WAIT);
     });
 
     it('says a media that cannot be stored could not be saved, and stores and reports nothing', async () => {

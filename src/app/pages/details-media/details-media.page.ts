@@ -33,9 +33,7 @@ import { formatRating } from '../../model/display-formats';
 import { joinRoles } from '../../model/joined-roles';
 import type { PersonInfo } from '../../model/person-info';
 import type { MediaInfo } from '../../model/media-info';
-import { isMediaRecord } from '../../model/media-record';
 import type { MediaRecord } from '../../model/media-record';
-import { sameMedia } from '../../model/same-media';
 import type { MovieInfo } from '../../model/movie-info';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import type { SerieInfo } from '../../model/serie-info';
@@ -192,10 +190,10 @@ export class DetailsMediaPage {
 
   /** Read afresh at each failure: the lists may have changed since the page was opened. */
   private async findStored(id: number, type: string): Promise<void> {
-    const lists = await Promise.all([this.remindList.getRemindList(), this.remindList.getWatchedList()]);
-    const record = lists.flatMap((list) => list ?? []).find((media) => isMediaRecord(media) && sameMedia(media, { id, type }));
+    const { remind, watched } = await this.remindList.read();
+    const record = [...remind, ...watched].find((media) => media.id === id && media.type === type);
     if (id === this.id() && type === this.type()) {
-      this.storedRecord.set(record as MediaRecord | undefined);
+      this.storedRecord.set(record);
     }
   }
 

@@ -31,8 +31,10 @@ import { BackendApiService } from '../../services/backend-api.service';
 import { readImportFile } from '../../services/import-file-reader';
 import { ListImportService } from '../../services/list-import.service';
 import type { ImportOutcome, ImportProgress } from '../../services/list-import.service';
-import { RemindListService, isMediaRecord } from '../../services/remind-list.service';
-import type { ListedMedia, ListsChange } from '../../services/remind-list.service';
+import { isMediaRecord } from '../../model/media-record';
+import type { MediaRecord } from '../../model/media-record';
+import { RemindListService } from '../../services/remind-list.service';
+import type { MergeResult } from '../../services/remind-list.service';
 
 /** A text of the catalogue with its values, shown where the page speaks to the user. */
 export interface PageMessage {
@@ -42,8 +44,8 @@ export interface PageMessage {
 }
 
 export interface RestorePlan {
-  readonly remind: ListedMedia[];
-  readonly watched: ListedMedia[];
+  readonly remind: MediaRecord[];
+  readonly watched: MediaRecord[];
   readonly params: Record<string, string>;
   readonly losses: { remind: number; watched: number };
   /** Both lists of the backup are empty: a merge would change nothing, only a replacement means something. */
@@ -60,7 +62,7 @@ export interface PreparedImport {
 
 export interface ImportSummary {
   readonly outcome: ImportOutcome;
-  readonly change?: ListsChange;
+  readonly change?: MergeResult;
   readonly notFound: string[];
 }
 
@@ -139,9 +141,9 @@ export class MyDataPage implements ViewWillEnter, OnDestroy {
 
   async backUp(): Promise<void> {
     await this.act(async () => {
-      const [remind, watched] = await Promise.all([this.lists.getRemindList(), this.lists.getWatchedList()]);
+      const { remind, watched } = await this.lists.read();
       const now = this.clock.now();
-      const backup = buildBackup(remind ?? [], watched ?? [], await this.appInfo.getVersionNumber(), now);
+      const backup = buildBackup(remind, watched, await this.appInfo.getVersionNumber(), now);
       const name = backupFileName(now);
       await this.saver.save([{ name, content: JSON.stringify(backup, null, 1), mimeType: 'application/json' }]);
       this.say('myData.backupDone', 'success', { file: name });
@@ -154,7 +156,7 @@ export class MyDataPage implements ViewWillEnter, OnDestroy {
     const file = await this.picker.pick('.json,application/json');
     if (!file) return;
     await this.act(async () => {
-      const reading = readBackup<ListedMedia>(await file.text(), isMediaRecord);
+      const reading = readBackup<MediaRecord>(await file.text(), isMediaRecord);
       if (!reading.ok) {
         this.sayProblem(reading.problem);
         return;
@@ -181,7 +183,7 @@ export class MyDataPage implements ViewWillEnter, OnDestroy {
     const plan = this.restorePlan();
     if (!plan) return;
     await this.act(async () => {
-      const change = await this.lists.mergeLists(plan);
+      const change = await this.lists.merge(plan);
       this.restorePlan.set(undefined);
       this.say('myData.mergeDone', 'success', this.changeParams(change));
     });
@@ -207,7 +209,7 @@ export class MyDataPage implements ViewWillEnter, OnDestroy {
     await alert.present();
     if ((await alert.onDidDismiss()).role !== 'destructive') return;
     await this.act(async () => {
-      const change = await this.lists.replaceLists(plan);
+      const change = await this.lists.replace(plan);
       this.restorePlan.set(undefined);
       this.say('myData.replaceDone', 'success', { remind: this.number(change.remind.length), watched: this.number(change.watched.length) });
     });
@@ -269,7 +271,7 @@ export class MyDataPage implements ViewWillEnter, OnDestroy {
         this.summary.set({ outcome, notFound });
         return;
       }
-      this.summary.set({ outcome, notFound, change: await this.lists.mergeLists(outcome) });
+      this.summary.set({ outcome, notFound, change: await this.lists.merge(outcome) });
       await this.refreshCounts();
     } catch (error) {
       await this.fail(error);
@@ -291,7 +293,7 @@ export class MyDataPage implements ViewWillEnter, OnDestroy {
       this.summary.set({
         ...summary,
         outcome: { ...summary.outcome, cancelled: false },
-        change: await this.lists.mergeLists(summary.outcome),
+        change: await this.lists.merge(summary.outcome),
       });
     });
   }
@@ -344,7 +346,7 @@ export class MyDataPage implements ViewWillEnter, OnDestroy {
     return new Intl.NumberFormat(this.translate.currentLang() || 'en').format(value);
   }
 
-  protected changeParams(change: ListsChange): Record<string, string> {
+  protected changeParams(change: MergeResult): Record<string, string> {
     return {
       remind: this.number(change.addedToRemind),
       watched: this.number(change.addedToWatched),
@@ -352,9 +354,8 @@ export class MyDataPage implements ViewWillEnter, OnDestroy {
     };
   }
 
-  private async currentLists(): Promise<{ remind: ListedMedia[]; watched: ListedMedia[] }> {
-    const [remind, watched] = await Promise.all([this.lists.getRemindList(), this.lists.getWatchedList()]);
-    return { remind: remind ?? [], watched: watched ?? [] };
+  private currentLists(): Promise<{ remind: readonly MediaRecord[]; watched: readonly MediaRecord[] }> {
+    return this.lists.read();
   }
 
   private async refreshCounts(): Promise<void> {

@@ -11,6 +11,8 @@ import { KeyValueStoreService } from '../../platform/key-value-store.service';
 import { ShareService } from '../../platform/share.service';
 import type { ShareContent } from '../../platform/share.service';
 import { STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
+import { StoredListError } from '../../services/stored-list-error';
+import fr from '../../../../public/assets/i18n/fr.json';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ShareOutcome } from '../../platform/share.service';
 import { RemindListPage } from './remind-list.page';
@@ -196,14 +198,27 @@ describe('RemindListPage', () => {
     expect(element().querySelector('empty-list')).toBeNull();
   });
 
-  it('keeps its lists and count when the store cannot be read, and leaves the failure to the error handler', async () => {
-    await enterWith(STORED);
+  it.each([
+    ['a store that cannot be read', undefined],
+    ['a stored value that is no list', { id: 1 }],
+  ])('with %s says so and offers to read again, never an empty list nor a count', async (_case, value) => {
     const failure = new Error('store unreadable');
-    store.failReads = failure;
+    if (value) store.values.set(STORAGE_MEDIA_LIST_KEY, value);
+    else store.failReads = failure;
     await enterWith(undefined);
-    expect(shownNames()).toEqual(ALL_NAMES);
+    expect(title()).toBe('Ma liste');
+    expect(element().querySelector('load-failure p')?.textContent).toBe(fr['list.unreadable']);
+    expect([element().querySelector('empty-list'), element().querySelector('media-list')]).toEqual([null, null]);
+    expect(handled).toEqual([value ? expect.any(StoredListError) : failure]);
+    expect(store.values.get(STORAGE_MEDIA_LIST_KEY)).toEqual(value);
+
+    store.failReads = undefined;
+    store.values.set(STORAGE_MEDIA_LIST_KEY, STORED);
+    (element().querySelector('load-failure ion-button') as HTMLElement).click();
+    await settle();
     expect(title()).toBe('Ma liste : 4');
-    expect(handled).toEqual([failure]);
+    expect(element().querySelector('load-failure')).toBeNull();
+    expect(shownNames()).toEqual(ALL_NAMES);
   });
 
   it.each([

@@ -1,6 +1,5 @@
 import type { OnDestroy } from '@angular/core';
 import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,12 +11,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { A11yLabelPipe } from '../../components/a11y-label.pipe';
 import { EmptyListComponent } from '../../components/empty-list/empty-list.component';
+import { LoadFailureComponent } from '../../components/load-failure/load-failure.component';
 import { MediaListComponent } from '../../components/media-list/media-list.component';
-import type { MediaInfo } from '../../model/media-info';
 import { NavigationService } from '../../services/navigation.service';
 import { ShareService } from '../../platform/share.service';
 import { NoticeService } from '../../services/notice.service';
-import { RemindListService, STORAGE_MEDIA_LIST_KEY } from '../../services/remind-list.service';
+import { RemindListService } from '../../services/remind-list.service';
 import { KindFilterComponent } from '../../components/kind-filter/kind-filter.component';
 import { KindFilteredList } from '../../components/kind-filter/kind-filtered-list';
 import { OnMyServicesChipComponent } from '../../components/streaming-services/on-my-services-chip.component';
@@ -38,6 +37,7 @@ import { shareText } from './share-text';
     IonLabel,
     MediaListComponent,
     EmptyListComponent,
+    LoadFailureComponent,
     KindFilterComponent,
     OnMyServicesChipComponent,
     TranslatePipe,
@@ -55,9 +55,11 @@ export class RemindListPage implements ViewWillEnter, OnDestroy {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly navigation = inject(NavigationService);
 
-  private readonly lists = new KindFilteredList();
+  private readonly lists = new KindFilteredList(this.remindList.remind);
   /** Set once the store has answered: an empty list says so only then. */
-  readonly listRead = signal(false);
+  readonly listRead = computed(() => this.remindList.remindStatus() === 'ready');
+  /** The stored list cannot be read: the page says so and offers to read it again, never an empty list. */
+  protected readonly listFailed = computed(() => this.remindList.remindStatus() === 'failed');
   readonly mediaList = this.lists.mediaList;
   readonly filterMediaList = this.lists.filterMediaList;
   readonly movieFilterType = this.lists.movieFilterType;
@@ -78,29 +80,19 @@ export class RemindListPage implements ViewWillEnter, OnDestroy {
   /** Offline, media not known yet are not known to stream nowhere either. */
   protected readonly servicesOnline = this.streaming.online;
 
-  constructor() {
-    // Changes made from a notice (undo) reach the page after its card is gone.
-    this.remindList.changes.pipe(takeUntilDestroyed()).subscribe((change) => {
-      if (change.key === STORAGE_MEDIA_LIST_KEY) {
-        this.lists.show(change.list);
-      }
-    });
-  }
-
   /** Every entry, also back from a details page that may have added a media: read afresh, unfiltered. */
   ionViewWillEnter(): void {
     this.lists.chooseAllKinds();
     this.onMyServicesToggled(false);
-    this.loadRemindList().catch((error: unknown) => this.errorHandler.handleError(error));
+    void this.remindList.load();
+  }
+
+  protected retryRead(): void {
+    void this.remindList.load();
   }
 
   onFilterConfirmed(kinds: string[]): void {
     this.lists.chooseKinds(kinds);
-    this.refreshMediaList();
-  }
-
-  refreshMediaList(): void {
-    this.lists.refresh();
   }
 
   /** The filter needs the services of every media: those not known yet are asked, a few at a time. */
@@ -119,13 +111,6 @@ export class RemindListPage implements ViewWillEnter, OnDestroy {
   private withdrawAll(): void {
     this.withdrawals.forEach((withdraw) => withdraw());
     this.withdrawals = [];
-  }
-
-  /** After a watch action: the remaining remind list, still filtered as the selector shows. */
-  onMediaAdded(list: MediaInfo[] | undefined): void {
-    if (list) {
-      this.lists.show(list);
-    }
   }
 
   /** Shares the whole list, not only the media shown; without a share sheet it is copied, with a notice. An empty list is not shared. */
@@ -154,10 +139,5 @@ export class RemindListPage implements ViewWillEnter, OnDestroy {
 
   protected goToSearch(): void {
     this.openSearch().catch((error: unknown) => this.errorHandler.handleError(error));
-  }
-
-  private async loadRemindList(): Promise<void> {
-    this.lists.show((await this.remindList.getRemindList()) ?? []);
-    this.listRead.set(true);
   }
 }

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   ErrorHandler,
   Injector,
   computed,
@@ -11,7 +10,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -26,15 +25,13 @@ import { A11yLabelPipe } from '../../components/a11y-label.pipe';
 import { MediaListComponent } from '../../components/media-list/media-list.component';
 import type { EntityInfo } from '../../model/entity-info';
 import { hasCard } from '../../model/has-card';
-import { listMarkKey, listMarks } from '../../model/list-marks';
-import type { MarkedMedia } from '../../model/list-marks';
+import { listMarkKey } from '../../model/list-marks';
 import type { ResultPage } from '../../model/result-page';
 import type { NextPageState } from '../../components/feed-state';
 import { FeedStatusComponent } from '../../components/feed-status/feed-status.component';
 import { Loader } from '../../services/loader';
 import type { MovieDbService } from '../../services/movie-db.service';
-import { RemindListService, STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
-import type { StoredListKey } from '../../services/remind-list.service';
+import { RemindListService } from '../../services/remind-list.service';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 /** Shorter texts find too much to be worth a request. */
@@ -116,7 +113,6 @@ export class SearchPage {
   private readonly injector = inject(Injector);
   private readonly remindList = inject(RemindListService);
   private readonly errorHandler = inject(ErrorHandler);
-  private readonly destroyRef = inject(DestroyRef);
 
   /** Every value the field takes, short and empty ones included. */
   readonly searchTerms = new Subject<string>();
@@ -220,33 +216,21 @@ export class SearchPage {
     return state === 'done' ? 'idle' : state;
   });
 
-  /** The two lists as stored, read with the first results (the empty page needs none) and followed after. */
-  private readonly storedLists = signal<Readonly<Record<StoredListKey, readonly MarkedMedia[]>> | undefined>(undefined);
+  /** The lists are read with the first results (the empty page needs none); the store's signals follow every change after. */
+  private readonly listsWanted = signal(false);
   /** Where each result already is: "Dans ma liste", "Vu". */
-  protected readonly marks = computed(() => {
-    const lists = this.storedLists();
-    return lists && listMarks(lists[STORAGE_MEDIA_LIST_KEY], lists[STORAGE_MEDIA_WATCHED_LIST_KEY]);
-  });
+  protected readonly marks = computed(() => (this.listsWanted() ? this.remindList.marks() : undefined));
 
   constructor() {
     const wanted = effect(() => {
       if (this.foundEntities().length > 0) {
         wanted.destroy();
         untracked(() => {
-          this.followLists().catch((error: unknown) => this.errorHandler.handleError(error));
+          this.listsWanted.set(true);
+          void this.remindList.load();
         });
       }
     });
-  }
-
-  private async followLists(): Promise<void> {
-    this.remindList.changes
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(({ key, list }) => this.storedLists.update((lists) => lists && { ...lists, [key]: list }));
-    const [remind, watched] = await Promise.all([this.remindList.getRemindList(), this.remindList.getWatchedList()]);
-    this.storedLists.update(
-      (lists) => lists ?? { [STORAGE_MEDIA_LIST_KEY]: remind ?? [], [STORAGE_MEDIA_WATCHED_LIST_KEY]: watched ?? [] },
-    );
   }
 
   /** The TMDb client comes with the first search, not with the empty page. */

@@ -6,7 +6,7 @@ import { settle as settleWork } from '../../../testing/settle';
 import { pageTestProviders } from '../../../testing/page-test-providers';
 import { registerAppIcons } from '../../app/app-icons';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
-import { STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
+import { STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
 import { WatchedListPage } from './watched-list.page';
 import { RecordingErrorHandler } from '../../../testing/recording-error-handler';
 import fr from '../../../../public/assets/i18n/fr.json';
@@ -63,7 +63,8 @@ describe('WatchedListPage', () => {
 
   it('reads the watched list once, at creation, and offers the delete action only, with no share button', async () => {
     await createWith(STORED);
-    expect(reads).toEqual([STORAGE_MEDIA_WATCHED_LIST_KEY]);
+    // the store reads both lists as one
+    expect(reads.sort()).toEqual([STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY]);
     expect(rowNames()).toEqual(ALL_NAMES);
     expect(title()).toBe(`${WATCHED_TITLE} : 3`);
     expect(select().value).toEqual(['movie', 'tv']);
@@ -76,7 +77,7 @@ describe('WatchedListPage', () => {
     (page as Partial<{ ionViewWillEnter: () => void }>).ionViewWillEnter?.();
     fixture.detectChanges();
     await settle();
-    expect(reads).toHaveLength(1);
+    expect(reads).toHaveLength(2);
     expect(shownNames()).toEqual(ALL_NAMES);
   });
 
@@ -110,18 +111,28 @@ describe('WatchedListPage', () => {
     expect(handled).toEqual([]);
   });
 
-  it.each([
-    ['no stored list', undefined, undefined],
-    ['an unreadable store', STORED, new Error('store unreadable')],
-  ])('with %s shows an empty list and the count 0', async (_case, list, failure) => {
-    store.failReads = failure;
-    await createWith(list);
+  it('with no stored watched list shows an empty list and the count 0', async () => {
+    await createWith(undefined);
     expect(page.mediaList()).toEqual([]);
-    expect(page.filterMediaList()).toEqual([]);
     expect(title()).toBe(`${WATCHED_TITLE} : 0`);
     expect(element().querySelectorAll('single-media-item')).toHaveLength(0);
-    expect(handled).toEqual(failure ? [failure] : []);
-    // an unread list is not known to be empty
-    expect(element().querySelector('empty-list p')?.textContent ?? null).toBe(failure ? null : "Aucun film ni série ici pour l'instant");
+    expect(element().querySelector('empty-list p')?.textContent).toBe("Aucun film ni série ici pour l'instant");
+    expect(handled).toEqual([]);
+  });
+
+  it('with an unreadable store says so and offers to read again, never an empty list nor a count', async () => {
+    const failure = new Error('store unreadable');
+    store.failReads = failure;
+    await createWith(STORED);
+    expect(title()).toBe(WATCHED_TITLE);
+    expect(element().querySelector('load-failure p')?.textContent).toBe(fr['list.unreadable']);
+    expect(element().querySelector('empty-list')).toBeNull();
+    expect(handled).toEqual([failure]);
+
+    store.failReads = undefined;
+    (element().querySelector('load-failure ion-button') as HTMLElement).click();
+    await settle();
+    expect(rowNames()).toEqual(ALL_NAMES);
+    expect(title()).toBe(`${WATCHED_TITLE} : 3`);
   });
 });

@@ -1,14 +1,14 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject } from '@angular/core';
 import type { OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EmptyListComponent } from '../../components/empty-list/empty-list.component';
+import { LoadFailureComponent } from '../../components/load-failure/load-failure.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { MediaListComponent } from '../../components/media-list/media-list.component';
-import type { MediaInfo } from '../../model/media-info';
 import { NavigationService } from '../../services/navigation.service';
-import { RemindListService, STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
+import { RemindListService } from '../../services/remind-list.service';
 import { KindFilterComponent } from '../../components/kind-filter/kind-filter.component';
 import { KindFilteredList } from '../../components/kind-filter/kind-filtered-list';
 
@@ -16,7 +16,15 @@ import { KindFilteredList } from '../../components/kind-filter/kind-filtered-lis
   selector: 'page-watched-list',
   templateUrl: './watched-list.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageHeaderComponent, IonContent, MediaListComponent, EmptyListComponent, KindFilterComponent, TranslatePipe],
+  imports: [
+    PageHeaderComponent,
+    IonContent,
+    MediaListComponent,
+    EmptyListComponent,
+    LoadFailureComponent,
+    KindFilterComponent,
+    TranslatePipe,
+  ],
 })
 export class WatchedListPage implements OnInit {
   /** The stored lists are shown whole, however long. */
@@ -25,43 +33,37 @@ export class WatchedListPage implements OnInit {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly navigation = inject(NavigationService);
 
-  private readonly lists = new KindFilteredList();
+  private readonly lists = new KindFilteredList(this.remindList.watched);
   /** Set once the store has answered: an empty list says so only then. */
-  readonly listRead = signal(false);
+  readonly listRead = computed(() => this.remindList.watchedStatus() === 'ready');
+  /** The stored list cannot be read: the page says so and offers to read it again, never an empty list. */
+  protected readonly listFailed = computed(() => this.remindList.watchedStatus() === 'failed');
   readonly mediaList = this.lists.mediaList;
   readonly filterMediaList = this.lists.filterMediaList;
   readonly movieFilterType = this.lists.movieFilterType;
   protected readonly numberOfWatchedMedia = this.lists.count;
 
   constructor() {
-    // Changes made from a notice (undo) reach the page after its card is gone.
+    // After a change (a delete, an undo from a notice), all that is left is shown, whatever the filter showed.
     this.remindList.changes.pipe(takeUntilDestroyed()).subscribe((change) => {
-      if (change.key === STORAGE_MEDIA_WATCHED_LIST_KEY) {
-        this.lists.showAll(change.list);
+      if (change.watched) {
+        this.lists.chooseAllKinds();
       }
     });
   }
 
-  /** Read once: back from a details page the list stays as it was. A failed read leaves it empty. */
+  /** Read at creation; back from a details page the list shows as the store keeps it, without a new read. */
   ngOnInit(): void {
     this.lists.chooseAllKinds();
-    this.loadWatchedList().catch((error: unknown) => this.errorHandler.handleError(error));
+    void this.remindList.load();
   }
 
   onFilterConfirmed(kinds: string[]): void {
     this.lists.chooseKinds(kinds);
-    this.refreshMediaList();
   }
 
-  refreshMediaList(): void {
-    this.lists.refresh();
-  }
-
-  /** After a delete: the remaining watched list, all kinds, and the selector follows. */
-  onMediaAdded(list: MediaInfo[] | undefined): void {
-    if (list) {
-      this.lists.showAll(list);
-    }
+  protected retryRead(): void {
+    void this.remindList.load();
   }
 
   /** The way to fill an empty list. */
@@ -71,10 +73,5 @@ export class WatchedListPage implements OnInit {
 
   protected goToSearch(): void {
     this.openSearch().catch((error: unknown) => this.errorHandler.handleError(error));
-  }
-
-  private async loadWatchedList(): Promise<void> {
-    this.lists.showAll((await this.remindList.getWatchedList()) ?? []);
-    this.listRead.set(true);
   }
 }
