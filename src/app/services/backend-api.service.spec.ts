@@ -84,7 +84,8 @@ describe('BackendApiService and AppErrorHandler', () => {
       { id: 2, name: 'B' },
     ] as never);
     const claims = await verifiedClaims('/remindList');
-    expect(Object.keys(claims)).toEqual(['mediaList', 'deviceId']);
+    expect(Object.keys(claims)).toEqual(['mediaList', 'deviceId', 'changedAt']);
+    expect(Number.isNaN(Date.parse(String(claims['changedAt'])))).toBe(false);
     expect(claims['mediaList']).toEqual([
       { id: 3, name: 'C' },
       { id: 1, name: 'A' },

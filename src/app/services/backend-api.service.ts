@@ -2,6 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { Injectable, effect, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { APP_SETTINGS } from '../platform/app-settings';
+import { ClockService } from '../platform/clock.service';
 import { DeviceInfoService } from '../platform/device-info.service';
 import { KeyValueStoreService } from '../platform/key-value-store.service';
 import { NetworkStatusService } from '../platform/network-status.service';
@@ -68,6 +69,7 @@ export class BackendApiService {
   private readonly errorRendering = inject(ErrorRenderingService);
   private readonly store = inject(KeyValueStoreService);
   private readonly network = inject(NetworkStatusService);
+  private readonly clock = inject(ClockService);
   private readonly signingKey = new TextEncoder().encode(this.settings.SECRET);
 
   private readonly queue: QueuedReport[] = [];
@@ -88,10 +90,16 @@ export class BackendApiService {
     return this.enqueue(ENHANCEMENT_IDEA_PATH, async () => ({ idea, deviceId: await this.getDeviceId() }));
   }
 
+  /**
+   * The time of the change makes each report a token of its own: a list back as it was (an undo)
+   * would otherwise sign exactly as its earlier report, which the backend takes for a replay.
+   */
   addRemindList(list: readonly ListedMedia[] | null | undefined): Promise<ReportOutcome> {
+    const changedAt = this.clock.now().toISOString();
     return this.enqueue(REMIND_LIST_PATH, async () => ({
       mediaList: (list ?? []).map((media) => ({ id: media.id, name: media.name })),
       deviceId: await this.getDeviceId(),
+      changedAt,
     }));
   }
 
