@@ -178,4 +178,66 @@ describe('list changes: identity, confirmed writes, undo, reports kept offline',
     await eventually(async () => assert.equal(await ok.isDisabled(), false));
     await context.close();
   });
+
+  it('after add, undo, watch and undo, the last remind-list report received holds the stored remind list', async () => {
+    const { context, page, app } = await openWith({ remind: REMIND });
+    const lastReportIsStored = () =>
+      eventually(async () => {
+        const reports = await fetchReports(session.stack, '/remindList', page);
+        const stored = (await getStoredValue(page, 'myMediasList')) as { id: number; name: string }[];
+        assert.deepEqual(
+          reports.at(-1)?.claims['mediaList'],
+          stored.map(({ id, name }) => ({ id, name })),
+        );
+        return reports.length;
+      });
+    await app.typeSearch('Matrix');
+    const card = page.locator('page-search single-media-item').first();
+    await card.getByRole('button', { name: 'Ajouter à ma liste' }).click();
+    await eventually(async () => assert.equal(((await getStoredValue(page, 'myMediasList')) as unknown[]).length, 4));
+    assert.equal(await lastReportIsStored(), 1);
+    await undo(page).click();
+    await eventually(async () => assert.equal(((await getStoredValue(page, 'myMediasList')) as unknown[]).length, 3));
+    assert.equal(await lastReportIsStored(), 2);
+
+    await app.openMenuEntry('Ma liste');
+    await remindListCounts(page, 3);
+    await watchFromRemindList(page, 'Lupin');
+    await remindListCounts(page, 2);
+    assert.equal(await lastReportIsStored(), 3);
+    await undo(page).click();
+    await remindListCounts(page, 3);
+    assert.equal(await lastReportIsStored(), 4);
+    assert.deepEqual(await storedNames(page, 'myMediasList'), ['Fight Club', 'Lupin', 'Interstellar']);
+    await context.close();
+  });
+
+  it('two pages of the app adding different media at the same instant, ten times, keep all twenty', async () => {
+    const { context, page } = await openWith({});
+    const other = await context.newPage();
+    await other.goto(session.stack.appUrl);
+    await other.locator('page-search').waitFor();
+    const cards = async (tab: Page) => {
+      await new AppPage(tab).openMenuEntry(fr['menu.next']);
+      const shown = tab.locator('page-upcoming single-media-item');
+      await eventually(async () => assert.equal(await shown.count(), 20));
+      return shown;
+    };
+    const [mine, theirs] = [await cards(page), await cards(other)];
+    const add = (shown: typeof mine, index: number) => shown.nth(index).getByRole('button', { name: 'Ajouter à ma liste' }).click();
+    for (let round = 0; round < 10; round++) {
+      await Promise.all([add(mine, round), add(theirs, 10 + round)]);
+    }
+    const names = [...(await mine.locator('h2').allTextContents())].map((text) => text.replace(/\u00a0.*$/, ''));
+    await eventually(async () => {
+      const stored = ((await getStoredValue(page, 'myMediasList')) ?? []) as { name: string }[];
+      assert.deepEqual(stored.map((entry) => entry.name).sort(), [...names].sort());
+    });
+    // each page follows the other's changes
+    for (const tab of [page, other]) {
+      await new AppPage(tab).openMenuEntry('Ma liste');
+      await remindListCounts(tab, 20);
+    }
+    await context.close();
+  });
 });

@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { AppPage } from './app-page';
-import { eventually, openPhone, useSession } from './harness';
+import { eventually, openPhone, restartApp, useSession } from './harness';
+import { getStoredValue, putStoredValue } from './store';
 
 /** The storage library the app used before, run in the page exactly as it was set up then. */
 const OLD_LIBRARY = readFileSync(createRequire(import.meta.url).resolve('localforage/dist/localforage.min.js'), 'utf8');
@@ -78,5 +79,111 @@ describe('lists stored by the former version', () => {
     );
     assert.deepEqual(violations, []);
     await context.close();
+  });
+});
+
+const backupOf = (remindList: unknown[], watchedList: unknown[]) => ({
+  format: 'reelist-backup',
+  version: 1,
+  exportedAt: '2026-01-01T00:00:00.000Z',
+  app: '1.0.0',
+  remindList,
+  watchedList,
+});
+
+const many = (first: number, count: number, tag: string) =>
+  Array.from({ length: count }, (_, i) => ({ id: first + i, type: i % 2 ? 'tv' : 'movie', name: `${tag} ${first + i}` }));
+
+function nested(levels: number): unknown {
+  let value: unknown = 'bottom';
+  for (let level = 0; level < levels; level++) value = { next: value };
+  return value;
+}
+
+describe('restoring a backup over the stored lists', () => {
+  const session = useSession(before, after);
+  const myData = (page: Page) => page.locator('page-my-data');
+  const message = async (page: Page) => ((await myData(page).locator('.message').textContent()) ?? '').replace(/\s+/g, ' ').trim();
+
+  async function chooseBackup(page: Page, backup: unknown): Promise<void> {
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), myData(page).locator('ion-button.restore').click()]);
+    await chooser.setFiles({ name: 'reelist-2026-01-01.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(backup)) });
+  }
+
+  async function openMyDataWith(remind: unknown[], watched: unknown[]): Promise<{ context: BrowserContext; page: Page }> {
+    const { context, page } = await openPhone(session.browser);
+    // the app makes its store, which the lists are then put in, as an earlier run would have left them
+    await page.goto(session.stack.appUrl);
+    await page.locator('page-search').waitFor();
+    await putStoredValue(page, 'myMediasList', remind);
+    await putStoredValue(page, 'myWatchedMediasList', watched);
+    await restartApp(page);
+    await page.locator('page-remind-list').waitFor();
+    await new AppPage(page).openMenuEntry('Mes données');
+    await myData(page).waitFor();
+    return { context, page };
+  }
+
+  const refusals: [string, unknown, string, number][] = [
+    ['a "person" record', backupOf([...REMIND, { id: 287, type: 'person', name: 'Brad Pitt' }], WATCHED), 'à voir', 3],
+    [
+      'a record nesting an extra member 3,000 deep',
+      backupOf(REMIND, [...WATCHED, { ...WATCHED[0], id: 2, extra: nested(3000) }]),
+      'vus',
+      2,
+    ],
+  ];
+  for (const [kind, backup, list, position] of refusals) {
+    it(`refuses a backup with ${kind}, naming its place; the lists stay as they were, readable after a reload`, async () => {
+      const { context, page } = await openMyDataWith(REMIND, WATCHED);
+      await chooseBackup(page, backup);
+      await eventually(async () =>
+        assert.equal(
+          await message(page),
+          `Sauvegarde abîmée : l'élément ${position} de la liste « ${list} » n'est pas un film ou une série. Rien n'a été modifié.`,
+        ),
+      );
+      assert.equal(await myData(page).locator('.restore-plan').count(), 0);
+      assert.deepEqual([await getStoredValue(page, 'myMediasList'), await getStoredValue(page, 'myWatchedMediasList')], [REMIND, WATCHED]);
+      await restartApp(page);
+      await page.locator('page-remind-list ion-title', { hasText: 'Ma liste : 2' }).waitFor();
+      await context.close();
+    });
+  }
+
+  it('a "Remplacer" of 50,000 + 50,000 interrupted by closing the page leaves both lists old or both new', async () => {
+    const [oldRemind, oldWatched] = [many(1, 50_000, 'old'), many(50_001, 50_000, 'old')];
+    const backup = backupOf(many(100_001, 50_000, 'new'), many(150_001, 50_000, 'new'));
+    const outcomes: string[] = [];
+    // from "at once" to "surely done", through the moments the write runs
+    for (const delayMs of [0, 50, 150, 300, 600, 1200, 5000]) {
+      const { context, page } = await openMyDataWith(oldRemind, oldWatched);
+      await eventually(async () =>
+        assert.match((await message(page).then(() => myData(page).locator('.remind-count').textContent())) ?? '', /50/),
+      );
+      await chooseBackup(page, backup);
+      await myData(page).locator('.restore-plan ion-button.replace').click();
+      const alert = page.locator('ion-alert');
+      await alert.waitFor();
+      await alert.locator('button', { hasText: 'Remplacer' }).click();
+      await new Promise((done) => setTimeout(done, delayMs));
+      await page.close();
+
+      const reader = await context.newPage();
+      await reader.goto(`${session.stack.appUrl}manifest.webmanifest`);
+      const tags = [];
+      for (const key of ['myMediasList', 'myWatchedMediasList']) {
+        const list = (await getStoredValue(reader, key)) as { name: string }[];
+        assert.equal(list.length, 50_000);
+        tags.push(list[0].name.split(' ')[0]);
+      }
+      assert.ok(tags[0] === tags[1], `closed after ${delayMs} ms: the remind list is ${tags[0]}, the watched list ${tags[1]}`);
+      outcomes.push(tags[0]);
+      await context.close();
+    }
+    console.error('OUTCOMES', outcomes.join(' '));
+    // some closes came before the change was stored, and the last after it
+    assert.equal(outcomes[0], 'old');
+    assert.equal(outcomes.at(-1), 'new');
   });
 });
