@@ -33,7 +33,6 @@ import { formatRating } from '../../model/display-formats';
 import { joinRoles } from '../../model/joined-roles';
 import type { PersonInfo } from '../../model/person-info';
 import type { MediaInfo } from '../../model/media-info';
-import type { MediaRecord } from '../../model/media-record';
 import type { MovieInfo } from '../../model/movie-info';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import type { SerieInfo } from '../../model/serie-info';
@@ -126,10 +125,14 @@ export class DetailsMediaPage {
   /** True while the details or the recommendations load; shown inside the page, so nothing is blocked. */
   readonly loading = computed(() => this.details.state() === 'loading' || this.related.state() === 'loading');
   readonly detailsFailure = computed(() => failureOf(this.details.state()));
-  /** The lists' own record of this media, read when its details cannot come. */
-  private readonly storedRecord = signal<MediaRecord | undefined>(undefined);
   /** What a list holds of the media while its details cannot come (offline, or TMDb failing): shown with the notice. */
-  protected readonly offlineRecord = computed(() => (!this.media() && this.detailsFailure() ? this.storedRecord() : undefined));
+  protected readonly offlineRecord = computed(() => {
+    if (this.media() || !this.detailsFailure()) {
+      return undefined;
+    }
+    const [id, type] = [this.id(), this.type()];
+    return [...this.remindList.remind(), ...this.remindList.watched()].find((media) => media.id === id && media.type === type);
+  });
   /** The details, or else the stored record: where the header, poster and date come from. */
   private readonly shown = computed<MediaInfo | undefined>(() => this.media() ?? this.offlineRecord());
   protected readonly title = computed(() => this.shown()?.name ?? '');
@@ -172,12 +175,10 @@ export class DetailsMediaPage {
   }
 
   constructor() {
+    // The lists are read when the details fail, not before: the store's signals follow them after.
     effect(() => {
-      const [id, type] = [this.id(), this.type()];
       if (this.detailsFailure() && !this.media()) {
-        untracked(() => {
-          this.findStored(id, type).catch((error: unknown) => this.errorHandler.handleError(error));
-        });
+        untracked(() => void this.remindList.load());
       }
     });
     // The document's title names the media once it has come, and forgets it when the page goes.
@@ -186,15 +187,6 @@ export class DetailsMediaPage {
       const shown = this.media();
       if (shown) onCleanup(titles.nameEntity(this.type(), this.id(), shown.name ?? ''));
     });
-  }
-
-  /** Read afresh at each failure: the lists may have changed since the page was opened. */
-  private async findStored(id: number, type: string): Promise<void> {
-    const { remind, watched } = await this.remindList.read();
-    const record = [...remind, ...watched].find((media) => media.id === id && media.type === type);
-    if (id === this.id() && type === this.type()) {
-      this.storedRecord.set(record);
-    }
   }
 
   protected backClicked(): void {
