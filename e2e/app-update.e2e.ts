@@ -61,6 +61,22 @@ describe('a new version', () => {
         await update.evaluate((toast) => (toast as unknown as { message: string }).message),
         'Une nouvelle version de Reelist est prête',
       );
+
+      // a list notice passes in front of the offer, never over it, and the offer comes back after it
+      const presented = () =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll('ion-toast'))
+            .filter((toast) => !toast.classList.contains('overlay-hidden'))
+            .map((toast) => String((toast as unknown as { message: string }).message)),
+        );
+      await app.typeSearch('Interstellar');
+      const card = page.locator('page-search single-media-item').first();
+      await card.waitFor();
+      const name = ((await card.locator('h2').textContent()) ?? '').replace(/\s*\(.*$/, '').trim();
+      await card.getByRole('button', { name: 'Ajouter à ma liste' }).click();
+      await eventually(async () => assert.deepEqual(await presented(), [`${name} ajouté à la liste à voir`]));
+      await eventually(async () => assert.deepEqual(await presented(), ['Une nouvelle version de Reelist est prête']), 20_000);
+
       await update.locator('button', { hasText: 'Mettre à jour' }).click();
 
       await page.waitForEvent('load');

@@ -1,10 +1,10 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 import type { VersionEvent } from '@angular/service-worker';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, firstValueFrom } from 'rxjs';
 import { PageReloadService } from '../platform/page-reload.service';
-import { loadToastModule } from './toast-module';
+import { NoticeService } from './notice.service';
 
 /**
  * Offers the new version of the app once the worker has it ready: a notice with "Update", which
@@ -13,7 +13,7 @@ import { loadToastModule } from './toast-module';
 @Injectable({ providedIn: 'root' })
 export class AppUpdateService {
   private readonly updates = inject(SwUpdate, { optional: true });
-  private readonly injector = inject(Injector);
+  private readonly notices = inject(NoticeService);
   private readonly translate = inject(TranslateService);
   private readonly page = inject(PageReloadService);
   private offered = false;
@@ -33,14 +33,8 @@ export class AppUpdateService {
       firstValueFrom(this.translate.get('update.ready')),
       firstValueFrom(this.translate.get('update.apply')),
     ]);
-    const { ToastController } = await loadToastModule();
-    const toast = await this.injector.get(ToastController).create({
-      message,
-      position: 'bottom',
-      cssClass: 'app-update',
-      buttons: [{ text: action, role: 'update', handler: () => void this.apply() }],
-    });
-    await toast.present();
+    // the list actions' notices pass in front of it, never over it
+    await this.notices.showStanding(message, { text: action, run: () => void this.apply() }, 'app-update');
   }
 
   private async apply(): Promise<void> {

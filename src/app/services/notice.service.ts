@@ -20,13 +20,26 @@ export interface NoticeAction {
   readonly run: () => void;
 }
 
-/** The list actions' notices: catalogue texts with their placeholders, shown at the bottom. */
+/** A notice that stays until its button is tapped, such as the offer of a new version. */
+interface StandingNotice {
+  readonly message: string;
+  readonly cssClass?: string;
+  readonly action: NoticeAction;
+  toast?: HTMLIonToastElement;
+}
+
+/**
+ * The one notice area at the bottom of the screen. A passing notice (a list action's, for
+ * 3 to 5 s) replaces the passing one on screen; a standing notice steps aside while a passing one
+ * shows and comes back once it has gone, so two notices never cover each other.
+ */
 @Injectable({ providedIn: 'root' })
 export class NoticeService {
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
   private readonly network = inject(NetworkStatusService);
   private current?: HTMLIonToastElement;
+  private standing?: StandingNotice;
   /** Set when the app is torn down (tests, a reload): a notice still on its way has no screen left. */
   private destroyed = false;
 
@@ -61,14 +74,78 @@ export class NoticeService {
       message,
       duration: action ? ACTION_NOTICE_DURATION_MS : NOTICE_DURATION_MS,
       position: 'bottom',
-      // Offline, the shell's banner holds the bottom edge: the notice sits above it.
-      positionAnchor: this.network.online() ? undefined : OFFLINE_BANNER_ID,
+      positionAnchor: this.anchor(),
       buttons: action ? [{ text: action.text, role: 'undo', handler: () => action.run() }] : undefined,
     });
     const previous = this.current;
     this.current = toast;
     // Dismissing a notice already gone does nothing.
-    await previous?.dismiss().catch(() => undefined);
+    await Promise.all([previous?.dismiss().catch(() => undefined), this.stepAside()]);
+    void toast.onDidDismiss().then(() => {
+      if (this.current === toast) {
+        this.current = undefined;
+        void this.presentStanding();
+      }
+    });
     await toast.present();
+  }
+
+  /**
+   * Shows a notice until its button is tapped; passing notices take its place meanwhile. While one
+   * stands, another standing notice changes nothing.
+   */
+  async showStanding(message: string, action: NoticeAction, cssClass?: string): Promise<void> {
+    if (this.standing) {
+      return;
+    }
+    this.standing = { message, action, cssClass };
+    await this.presentStanding();
+  }
+
+  private async presentStanding(): Promise<void> {
+    const standing = this.standing;
+    if (!standing || standing.toast || this.current) {
+      return;
+    }
+    const { ToastController } = await loadToastModule();
+    if (this.destroyed || this.current || standing.toast || this.standing !== standing) {
+      return;
+    }
+    const toast = await this.injector.get(ToastController).create({
+      message: standing.message,
+      position: 'bottom',
+      positionAnchor: this.anchor(),
+      cssClass: standing.cssClass,
+      buttons: [
+        {
+          text: standing.action.text,
+          role: 'standing',
+          handler: () => {
+            this.standing = undefined;
+            standing.action.run();
+          },
+        },
+      ],
+    });
+    // a passing notice came while this one was made: it comes back after that one
+    if (this.current || standing.toast) {
+      return;
+    }
+    standing.toast = toast;
+    await toast.present();
+  }
+
+  /** The standing notice leaves the area to a passing one; it stays owed. */
+  private async stepAside(): Promise<void> {
+    const toast = this.standing?.toast;
+    if (this.standing && toast) {
+      this.standing.toast = undefined;
+      await toast.dismiss().catch(() => undefined);
+    }
+  }
+
+  /** Offline, the shell's banner holds the bottom edge: the notices sit above it. */
+  private anchor(): string | undefined {
+    return this.network.online() ? undefined : OFFLINE_BANNER_ID;
   }
 }

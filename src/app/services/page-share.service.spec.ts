@@ -40,7 +40,13 @@ describe('PageShareService', () => {
         },
         {
           provide: ToastController,
-          useValue: { create: async ({ message }: { message: string }) => ({ present: async () => void notices.push(message) }) },
+          useValue: {
+            create: async ({ message }: { message: string }) => ({
+              present: async () => void notices.push(message),
+              dismiss: async () => true,
+              onDidDismiss: () => new Promise(() => undefined),
+            }),
+          },
         },
       ],
     });

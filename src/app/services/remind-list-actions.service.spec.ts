@@ -33,6 +33,7 @@ describe('RemindListActionsService', () => {
             create: async ({ message }: { message: string }) => ({
               present: async () => void shown.push(message),
               dismiss: async () => true,
+              onDidDismiss: () => new Promise(() => undefined),
             }),
           },
         },

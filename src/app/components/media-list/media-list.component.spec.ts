@@ -76,7 +76,16 @@ describe('MediaListComponent', () => {
         { provide: VisibilityWatcherService, useValue: watcher },
         { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
         { provide: BackendApiService, useValue: { addRemindList: async () => 'delivered' as const } satisfies Partial<BackendApiService> },
-        { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },
+        {
+          provide: ToastController,
+          useValue: {
+            create: async () => ({
+              present: async () => undefined,
+              dismiss: async () => true,
+              onDidDismiss: () => new Promise(() => undefined),
+            }),
+          },
+        },
       ],
     });
   });

@@ -64,7 +64,7 @@ describe('SingleMediaItemComponent', () => {
           useValue: {
             create: async (options: ToastOptions) => {
               toasts.push(options);
-              return { present: async () => undefined, dismiss: async () => true };
+              return { present: async () => undefined, dismiss: async () => true, onDidDismiss: () => new Promise(() => undefined) };
             },
           },
         },

@@ -51,7 +51,16 @@ describe('DetailsPersonPage', () => {
       providers: [
         ...pageTestProviders(),
         { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
-        { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },
+        {
+          provide: ToastController,
+          useValue: {
+            create: async () => ({
+              present: async () => undefined,
+              dismiss: async () => true,
+              onDidDismiss: () => new Promise(() => undefined),
+            }),
+          },
+        },
         { provide: NavigationService, useValue: navigation },
         { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],

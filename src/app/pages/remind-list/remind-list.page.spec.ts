@@ -65,7 +65,13 @@ describe('RemindListPage', () => {
         { provide: NavigationService, useValue: navigation },
         {
           provide: ToastController,
-          useValue: { create: async ({ message }: { message: string }) => ({ present: async () => void notices.push(message) }) },
+          useValue: {
+            create: async ({ message }: { message: string }) => ({
+              present: async () => void notices.push(message),
+              dismiss: async () => true,
+              onDidDismiss: () => new Promise(() => undefined),
+            }),
+          },
         },
         { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],
