@@ -44,6 +44,9 @@ describe('static server', () => {
     writeFileSync(join(root, 'index.html'), INDEX);
     writeFileSync(join(root, 'main-AB12CD34.js'), BUNDLE);
     writeFileSync(join(root, 'ngsw-worker.js'), BUNDLE);
+    writeFileSync(join(root, 'chunk-C--0N7Nz.js'), BUNDLE);
+    writeFileSync(join(root, 'chunk-_6kImxFi.js'), BUNDLE);
+    writeFileSync(join(root, 'app-worker.js'), BUNDLE);
     writeFileSync(join(root, 'assets/i18n/fr.json'), '{"menu.about":"À propos"}');
     writeFileSync(join(root, 'config.json'), '{"stale":true}');
     compressBuild(root);
@@ -69,7 +72,11 @@ describe('static server', () => {
     ['/main-AB12CD34.js', 'gzip, deflate, br', 200, 'br', 'public, max-age=31536000, immutable'],
     ['/main-AB12CD34.js', 'gzip', 200, 'gzip', 'public, max-age=31536000, immutable'],
     ['/main-AB12CD34.js', '', 200, undefined, 'public, max-age=31536000, immutable'],
+    // merged chunks take case-sensitive hashes with "-" and "_"
+    ['/chunk-C--0N7Nz.js', 'br', 200, 'br', 'public, max-age=31536000, immutable'],
+    ['/chunk-_6kImxFi.js', 'br', 200, 'br', 'public, max-age=31536000, immutable'],
     ['/ngsw-worker.js', 'br', 200, 'br', 'no-cache'],
+    ['/app-worker.js', 'br', 200, 'br', 'no-cache'],
     ['/assets/i18n/fr.json', 'br', 200, 'br', 'no-cache'],
     ['/config.json', 'br', 200, undefined, 'no-cache'],
     ['/missing.js', 'br', 404, undefined, undefined],

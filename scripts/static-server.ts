@@ -20,7 +20,7 @@ export interface RunningServer {
 }
 
 /** Names the build gives its bundles and styles: their content never changes under the same name. */
-const HASHED_FILE = /-[A-Z0-9]{8}\.(js|css)$/;
+const HASHED_FILE = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
 
 const OVERRIDE_TYPES: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',
