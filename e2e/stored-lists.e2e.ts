@@ -155,8 +155,8 @@ describe('restoring a backup over the stored lists', () => {
     const [oldRemind, oldWatched] = [many(1, 50_000, 'old'), many(50_001, 50_000, 'old')];
     const backup = backupOf(many(100_001, 50_000, 'new'), many(150_001, 50_000, 'new'));
     const outcomes: string[] = [];
-    // from "at once" to "surely done", through the moments the write runs
-    for (const delayMs of [0, 50, 150, 300, 600, 1200, 5000]) {
+    // from "at once", through the moments the write runs, to once the page says it is stored
+    for (const delayMs of [0, 50, 150, 300, 600, 1200, 'stored'] as const) {
       const { context, page } = await openMyDataWith(oldRemind, oldWatched);
       await eventually(async () =>
         assert.match((await message(page).then(() => myData(page).locator('.remind-count').textContent())) ?? '', /50/),
@@ -166,7 +166,8 @@ describe('restoring a backup over the stored lists', () => {
       const alert = page.locator('ion-alert');
       await alert.waitFor();
       await alert.locator('button', { hasText: 'Remplacer' }).click();
-      await new Promise((done) => setTimeout(done, delayMs));
+      if (delayMs === 'stored') await eventually(async () => assert.match(await message(page), /^Sauvegarde restaurée/), 60_000);
+      else await new Promise((done) => setTimeout(done, delayMs));
       await page.close();
 
       const reader = await context.newPage();
