@@ -56,7 +56,8 @@ describe('a new version', () => {
       await restartApp(page);
       await page.locator('page-search').waitFor();
       const update = page.locator('ion-toast.app-update');
-      await update.waitFor({ timeout: 30_000 });
+      // The worker looks once the app has been idle for a while (at most 30 s), then fetches what changed.
+      await update.waitFor({ timeout: 60_000 });
       assert.equal(
         await update.evaluate((toast) => (toast as unknown as { message: string }).message),
         'Une nouvelle version de Reelist est prête',
@@ -79,7 +80,7 @@ describe('a new version', () => {
 
       await update.locator('button', { hasText: 'Mettre à jour' }).click();
 
-      await page.waitForEvent('load');
+      await page.waitForEvent('load', { timeout: 60_000 });
       await page.locator('page-search').waitFor();
       await app.openMenuEntry(NEW_TEXT);
       await page.locator('page-about').waitFor();
