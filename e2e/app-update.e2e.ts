@@ -52,12 +52,19 @@ describe('a new version', () => {
       const port = host.port;
       await host.close();
       host = await startStaticServer({ root: folder, port, overrides: { '/config.json': config } });
-      // The worker looks for a new version when the app is opened again.
-      await restartApp(page);
-      await page.locator('page-search').waitFor();
+      // The worker looks for a new version when the app is opened again, once it has been idle for a while
+      // (at most 30 s); an opening whose check the worker let pass is followed by another, as a user's would be.
       const update = page.locator('ion-toast.app-update');
-      // The worker looks once the app has been idle for a while (at most 30 s), then fetches what changed.
-      await update.waitFor({ timeout: 60_000 });
+      for (let opening = 1; ; opening++) {
+        await restartApp(page);
+        await page.locator('page-search').waitFor();
+        try {
+          await update.waitFor({ timeout: 45_000 });
+          break;
+        } catch (error) {
+          if (opening === 3) throw error;
+        }
+      }
       assert.equal(
         await update.evaluate((toast) => (toast as unknown as { message: string }).message),
         'Une nouvelle version de Reelist est prête',

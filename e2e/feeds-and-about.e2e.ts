@@ -159,7 +159,10 @@ describe('the discover, upcoming and about pages', () => {
     // pasted past the limit, the box keeps what the backend stores whole, and counts it
     await area.fill('é'.repeat(12_000));
     assert.equal((await area.inputValue()).length, 10_000);
-    assert.equal(((await about.locator('ion-textarea .counter').textContent()) ?? '').replace(/\s/g, ' '), '10 000 / 10 000');
+    // the counter follows the box on the next frame
+    await eventually(async () =>
+      assert.equal(((await about.locator('ion-textarea .counter').textContent()) ?? '').replace(/\s/g, ' '), '10 000 / 10 000'),
+    );
     await send.click();
     await eventually(async () => assert.equal(await area.inputValue(), ''));
     const long = await eventually(async () => {
