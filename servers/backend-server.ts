@@ -3,6 +3,9 @@ import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_APP_PORT, DEFAULT_BACKEND_PORT, DEMO_SECRET } from './demo-settings';
 import { openReportStore } from './backend/open-report-store';
+import { openSyncStore } from './backend/open-sync-store';
+import type { SyncLimits } from './backend/sync-relay';
+import type { SyncStore } from './backend/sync-store';
 import { DEFAULT_RATE_LIMITS, ReportingBackend } from './backend/reporting-backend';
 import type { RateLimits } from './backend/reporting-backend';
 import { assertLoopback, closeOnSignals, isMainModule, listen } from './server-lifecycle';
@@ -30,6 +33,8 @@ export interface BackendServerOptions {
   /** Host header values answered (names, with or without port); the loopback names with the port by default. */
   allowedHosts?: readonly string[];
   rateLimits?: RateLimits;
+  /** Requests a minute to the sync relay, per vault and per client address. */
+  syncLimits?: SyncLimits;
   trustProxy?: boolean;
   /** How long a client may take to send a whole request, and its headers. */
   requestTimeoutMs?: number;
@@ -57,6 +62,7 @@ export async function startBackendServer({
   allowedOrigins = [],
   allowedHosts,
   rateLimits = DEFAULT_RATE_LIMITS,
+  syncLimits,
   trustProxy = false,
   requestTimeoutMs = 10_000,
   headersTimeoutMs = 5_000,
@@ -65,13 +71,24 @@ export async function startBackendServer({
 }: BackendServerOptions = {}): Promise<BackendServer> {
   // Beyond loopback the Host check must name the public host, or any name would be answered.
   if (!allowedHosts?.length) assertLoopback(host);
-  const store = await openReportStore({
-    databaseUrl,
-    dbPath,
-    onPoolError: () => log?.('a database connection failed; it will be replaced'),
-  });
+  const storeSettings = { databaseUrl, dbPath, onPoolError: () => log?.('a database connection failed; it will be replaced') };
+  const store = await openReportStore(storeSettings);
+  let syncStore: SyncStore | undefined;
   try {
-    const backend = new ReportingBackend({ secret, reportsToken, store, allowedOrigins, allowedHosts, rateLimits, trustProxy, now, log });
+    syncStore = await openSyncStore(storeSettings);
+    const backend = new ReportingBackend({
+      secret,
+      reportsToken,
+      store,
+      syncStore,
+      syncLimits,
+      allowedOrigins,
+      allowedHosts,
+      rateLimits,
+      trustProxy,
+      now,
+      log,
+    });
     const server = createServer(
       {
         requestTimeout: requestTimeoutMs,
@@ -89,13 +106,16 @@ export async function startBackendServer({
       reportsToken,
       allowOrigin: (origin) => backend.allowOrigin(origin),
       close: async () => {
+        backend.close();
         await started.close();
         await store.close();
+        await syncStore?.close();
       },
     };
   } catch (error) {
     // An open pool would keep the process alive after a failed start.
     await store.close();
+    await syncStore?.close();
     throw error;
   }
 }

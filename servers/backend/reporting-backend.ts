@@ -2,11 +2,15 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CorsPolicy } from './cors-policy';
 import { HostPolicy } from './host-policy';
+import { sendJson as send } from './json-answer';
 import { RateLimiter } from './rate-limiter';
 import { MAX_NESTING, checkReportToken } from './report-token';
 import type { NewReport, ReportStore } from './report-store';
 import { parseListingQuery, streamListing } from './reports-listing';
 import { readBody } from './request-body';
+import { SyncRelay } from './sync-relay';
+import type { SyncLimits } from './sync-relay';
+import type { SyncStore } from './sync-store';
 
 export const REPORT_PATHS = ['/enhancementIdea', '/remindList', '/errorLog'] as const;
 /** Room for the largest token allowed (1 KiB header, 256 KiB claims) in base64url, and the JSON around it. */
@@ -28,6 +32,9 @@ export interface ReportingBackendOptions {
   /** Bearer token that opens the listing and its deletion. */
   reportsToken: string;
   store: ReportStore;
+  /** Where synced vaults are kept; without it the backend answers no /sync/ path. */
+  syncStore?: SyncStore;
+  syncLimits?: SyncLimits;
   /** Browser origins of the app, compared exactly. */
   allowedOrigins?: readonly string[];
   /** Host header values answered; the loopback names with the server's port by default. */
@@ -58,6 +65,7 @@ export class ReportingBackend {
   private readonly perDevice: RateLimiter;
   private readonly perAddress: RateLimiter;
   private readonly now: () => number;
+  private readonly sync: SyncRelay | undefined;
 
   constructor(private readonly options: ReportingBackendOptions) {
     if (options.secret === '') throw new Error('The reporting backend needs a non-empty secret');
@@ -70,6 +78,12 @@ export class ReportingBackend {
     const limits = options.rateLimits ?? DEFAULT_RATE_LIMITS;
     this.perDevice = new RateLimiter(limits.perDevice, MINUTE_MS, this.now);
     this.perAddress = new RateLimiter(limits.perAddress, MINUTE_MS, this.now);
+    this.sync = options.syncStore && new SyncRelay({ store: options.syncStore, rateLimits: options.syncLimits, now: this.now });
+  }
+
+  /** Ends the sync event streams. */
+  close(): void {
+    this.sync?.close();
   }
 
   allowOrigin(origin: string): void {
@@ -100,6 +114,13 @@ export class ReportingBackend {
     const url = new URL(request.url ?? '/', 'http://backend');
     if (url.pathname === REPORTS_PATH) {
       await this.reports(request, response, url);
+      return;
+    }
+    const syncRoute = this.sync && SyncRelay.route(url.pathname);
+    if (this.sync && syncRoute) {
+      if (request.method !== 'OPTIONS') await this.sync.handle(request, response, syncRoute, this.clientAddress(request), cors);
+      else if (this.cors.allows(request.headers.origin)) this.sync.preflight(response, cors);
+      else send(response, 403, { error: 'origin not allowed' }, cors);
       return;
     }
     if (!(REPORT_PATHS as readonly string[]).includes(url.pathname)) {
@@ -253,10 +274,4 @@ function tokenOf(body: Buffer): string | undefined {
   const keys = Object.keys(parsed);
   const token = (parsed as Record<string, unknown>)['token'];
   return keys.length === 1 && keys[0] === 'token' && typeof token === 'string' ? token : undefined;
-}
-
-function send(response: ServerResponse, status: number, body: unknown, headers: Headers): void {
-  const text = JSON.stringify(body);
-  response.writeHead(status, { ...headers, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
-  response.end(text);
 }
