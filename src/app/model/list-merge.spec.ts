@@ -29,6 +29,25 @@ describe('merging lists', () => {
     expect(outcome.addedToRemind).toBe(1);
   });
 
+  it('brings the marks a watched media lacks, from a second file or onto the stored record, and keeps those it has', () => {
+    const diary = { ...m(1, 'file'), watchedAt: '2020-01-02' };
+    const ratings = { ...m(1, 'file'), rating: 4, watchedAt: '2021-01-01' };
+    type Marked = ReturnType<typeof m> & { rating?: number; note?: string; watchedAt?: string };
+    const outcome = mergeLists<Marked>(
+      { remind: [m(2, 'stored')], watched: [{ ...m(3, 'stored'), rating: 1 }] },
+      { remind: [], watched: [diary, ratings, { ...m(2, 'file'), rating: 5 }, { ...m(3, 'file'), rating: 3, note: 'file' }] },
+    );
+    expect(outcome.lists.watched).toEqual([
+      { ...m(3, 'stored'), rating: 1, note: 'file' },
+      { ...m(1, 'file'), watchedAt: '2020-01-02', rating: 4 },
+      { ...m(2, 'stored'), rating: 5 },
+    ]);
+    expect([outcome.addedToWatched, outcome.alreadyThere]).toEqual([2, 1]);
+    expect(replacementLists<Marked>({ remind: [], watched: [diary, ratings] }).watched).toEqual([
+      { ...m(1, 'file'), watchedAt: '2020-01-02', rating: 4 },
+    ]);
+  });
+
   it('replaces with each media once, watched winning, and counts the stored media the file does not hold', () => {
     const incoming = { remind: [m(1), m(2), m(1)], watched: [m(2), s(1)] };
     expect(replacementLists(incoming)).toEqual({ remind: [m(1)], watched: [m(2), s(1)] });

@@ -1,5 +1,6 @@
 import { sameMedia } from './same-media';
 import type { MediaIdentity } from './same-media';
+import { withMissingMarks } from './watched-marks';
 
 /** Entities carry null where absent; identity reads only the kind and the id. */
 type Identified = { readonly id?: number | null; readonly type?: string | null };
@@ -57,22 +58,47 @@ function distinct<T extends Identified>(list: readonly T[]): T[] {
   });
 }
 
+/** Each media once, the first copy taking the rating, note or date it lacks from the later ones (a diary and a ratings file). */
+function distinctWatched<T extends Identified>(list: readonly T[]): T[] {
+  const first = new Map<string, number>();
+  const result: T[] = [];
+  for (const media of list) {
+    const key = identityKey(media);
+    const at = key === undefined ? undefined : first.get(key);
+    if (at === undefined) {
+      if (key !== undefined) first.set(key, result.length);
+      result.push(media);
+    } else {
+      result[at] = withMissingMarks(result[at], media);
+    }
+  }
+  return result;
+}
+
 /**
- * Adds what is missing and keeps what is there. A media watched in the incoming lists ends in the
+ * Adds what is missing and keeps what is there; a watched media already stored takes the rating,
+ * note or date it lacks from the incoming one, and keeps its own. A media watched in the incoming lists ends in the
  * watched list: the stored record moves there from the remind list, as marking it watched does.
  */
 export function mergeLists<T extends Identified>(current: MediaLists<T>, incoming: MediaLists<T>): MergeOutcome<T> {
   const watched = [...current.watched];
   const inWatched = new MediaSet(watched);
+  const storedWatched = new Map<string, number>();
+  watched.forEach((media, index) => {
+    const key = identityKey(media);
+    if (key !== undefined && !storedWatched.has(key)) storedWatched.set(key, index);
+  });
   const inRemind = new MediaSet(current.remind);
   const moved = new MediaSet();
   let addedToRemind = 0;
   let addedToWatched = 0;
   let alreadyThere = 0;
-  const incomingWatched = distinct(incoming.watched);
+  const incomingWatched = distinctWatched(incoming.watched);
   const willBeWatched = new MediaSet(incomingWatched);
   for (const media of incomingWatched) {
     if (inWatched.has(media)) {
+      const index = storedWatched.get(identityKey(media)!);
+      if (index !== undefined) watched[index] = withMissingMarks(watched[index], media);
       alreadyThere++;
       continue;
     }
@@ -83,7 +109,7 @@ export function mergeLists<T extends Identified>(current: MediaLists<T>, incomin
       moved.add(stored);
       inRemind.delete(stored);
     }
-    watched.push(stored ?? media);
+    watched.push(stored ? withMissingMarks(stored, media) : media);
     inWatched.add(media);
     addedToWatched++;
   }
@@ -103,7 +129,7 @@ export function mergeLists<T extends Identified>(current: MediaLists<T>, incomin
 
 /** The incoming lists as they will be stored in place of the current ones: each media once, watched wins. */
 export function replacementLists<T extends Identified>(incoming: MediaLists<T>): { remind: T[]; watched: T[] } {
-  const watched = distinct(incoming.watched);
+  const watched = distinctWatched(incoming.watched);
   const inWatched = new MediaSet(watched);
   const remind = distinct(incoming.remind).filter((media) => !inWatched.has(media));
   return { remind, watched };

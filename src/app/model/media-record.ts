@@ -1,9 +1,14 @@
 import { isMediaType } from './entity-type';
 import type { MediaType } from './entity-type';
 import type { MediaInfo } from './media-info';
+import { watchedMarksProblem } from './watched-marks';
+import type { WatchedMarks } from './watched-marks';
 
-/** A movie or series as the lists store it: a media entity with its TMDb id, read back as a plain record. */
-export type MediaRecord = MediaInfo & { id: number; type?: MediaType | null };
+/**
+ * A movie or series as the lists store it: a media entity with its TMDb id, read back as a plain
+ * record; a watched one may carry the person's rating, note and watched date.
+ */
+export type MediaRecord = MediaInfo & WatchedMarks & { id: number; type?: MediaType | null };
 
 /** Where a record comes from: stored by this or an earlier version, or about to be stored (a change, a restore, an import). */
 export type RecordOrigin = 'stored' | 'new';
@@ -62,7 +67,8 @@ function isPlainObject(value: object): boolean {
 /**
  * What makes the value unfit for a list, or undefined when it is a media record. The one rule of the
  * lists, for reading, writing, restore and import. Records about to be stored must be a movie or a
- * series; stored ones may lack the kind, as earlier versions wrote some without it.
+ * series with fit marks; stored ones may lack the kind, as earlier versions wrote some without it,
+ * and an unfit mark there only reads as absent (one bad rating never makes a whole list unreadable).
  */
 export function mediaRecordProblem(value: unknown, origin: RecordOrigin = 'new'): string | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
@@ -81,6 +87,10 @@ export function mediaRecordProblem(value: unknown, origin: RecordOrigin = 'new')
   const badText = TEXT_FIELDS.find((field) => record[field] !== undefined && record[field] !== null && typeof record[field] !== 'string');
   if (badText) {
     return `has a ${badText} that is not a text`;
+  }
+  const badMarks = origin === 'new' ? watchedMarksProblem(record) : undefined;
+  if (badMarks) {
+    return badMarks;
   }
   const bound = exceedsBounds(value);
   if (bound === 'depth') {

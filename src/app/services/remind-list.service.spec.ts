@@ -1,9 +1,11 @@
 import 'fake-indexeddb/auto';
 import { ErrorHandler, Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { earlierReadsList, earlierRecordProblem } from '../../testing/earlier-record-rule';
 import { FakeTabChannels } from '../../testing/fake-tab-channel';
 import { RecordingErrorHandler } from '../../testing/recording-error-handler';
 import { MediaInfo } from '../model/media-info';
+import { ClockService } from '../platform/clock.service';
 import { KeyValueStoreService, STORE_DATABASE, STORE_NAME } from '../platform/key-value-store.service';
 import { TabChannelService } from '../platform/tab-channel.service';
 import { InvalidMediaRecordError } from './invalid-media-record-error';
@@ -14,6 +16,9 @@ import { StoredListError } from './stored-list-error';
 
 const media = (id: number, type = 'movie', name = `Media ${id}`): MediaInfo => Object.assign(new MediaInfo(), { id, type, name });
 const record = (id: number, type = 'movie') => ({ id, type, name: `Media ${id}` });
+/** The person's local day while the tests run. */
+const TODAY = '2026-06-15';
+const clock = { now: () => new Date(2026, 5, 15, 23, 30) } satisfies ClockService;
 const ids = (list: unknown): number[] => (list as { id: number }[]).map((entry) => entry.id);
 
 /** The device store as the app opens it, over an in-memory IndexedDB. */
@@ -58,6 +63,7 @@ describe('RemindListService over IndexedDB', () => {
     const injector = Injector.create({
       providers: [
         { provide: KeyValueStoreService, useClass: KeyValueStoreService },
+        { provide: ClockService, useValue: clock },
         { provide: TabChannelService, useValue: new FakeTabChannels(tabs) },
         { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
       ],
@@ -74,6 +80,7 @@ describe('RemindListService over IndexedDB', () => {
       providers: [
         { provide: TabChannelService, useValue: new FakeTabChannels(tabs) },
         { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
+        { provide: ClockService, useValue: clock },
       ],
     });
     service = TestBed.inject(RemindListService);
@@ -108,18 +115,88 @@ describe('RemindListService over IndexedDB', () => {
     expect(changes).toHaveLength(changed ? 1 : 0);
   });
 
-  it('marks as watched in one step: the stored record moves, once, and a watched media stays watched once', async () => {
+  it('marks as watched in one step: the stored record moves, once, dated today, and a watched media stays watched once', async () => {
     const earlier = { id: 2, name: 'Without kind, as earlier versions wrote some' };
     await seed(STORAGE_MEDIA_LIST_KEY, [record(1), earlier]);
     await seed(STORAGE_MEDIA_WATCHED_LIST_KEY, [record(1)]);
     await service.markWatched(media(1));
     await service.markWatched(earlier as MediaInfo);
     expect(await stored(STORAGE_MEDIA_LIST_KEY)).toEqual([]);
-    expect(await stored(STORAGE_MEDIA_WATCHED_LIST_KEY)).toEqual([record(1), earlier]);
+    expect(await stored(STORAGE_MEDIA_WATCHED_LIST_KEY)).toEqual([record(1), { ...earlier, watchedAt: TODAY }]);
     expect(changes.map((change) => [change.remind && ids(change.remind), change.watched && ids(change.watched)])).toEqual([
       [[2], undefined],
       [[], [1, 2]],
     ]);
+  });
+
+  describe('rating, note and watched date', () => {
+    const rated = { ...record(1), rating: 3.5, note: 'Revu en salle', watchedAt: '2026-03-01' };
+
+    it.each([
+      [
+        'sets a rating and a note, keeping every other member',
+        record(1),
+        { rating: 3.5, note: 'Revu en salle' },
+        { ...record(1), rating: 3.5, note: 'Revu en salle' },
+      ],
+      ['changes the watched date alone', rated, { watchedAt: '2025-12-31' }, { ...rated, watchedAt: '2025-12-31' }],
+      ['clears the rating and the note with null', rated, { rating: null, note: null }, { ...record(1), watchedAt: '2026-03-01' }],
+    ])('%s, in place, in one change', async (_case, before, change, after) => {
+      await seed(STORAGE_MEDIA_WATCHED_LIST_KEY, [record(9), before, record(2)]);
+      const edit = await service.setWatchedMarks(media(1), change);
+      expect(edit.changed).toBe(true);
+      expect(await stored(STORAGE_MEDIA_WATCHED_LIST_KEY)).toEqual([record(9), after, record(2)]);
+      expect(service.watched()[1]).toEqual(after);
+      expect(changes).toEqual([{ remind: undefined, watched: [record(9), after, record(2)], fromOtherTab: false }]);
+    });
+
+    it.each([
+      ['a media not on the watched list', [record(2)], media(1), { rating: 4 }],
+      ['the same values', [rated], media(1), { rating: 3.5, watchedAt: '2026-03-01' }],
+      ['a series of the same id', [rated], media(1, 'tv'), { rating: 1 }],
+    ])('writes nothing for %s', async (_case, seeded, target, change) => {
+      await seed(STORAGE_MEDIA_WATCHED_LIST_KEY, seeded);
+      expect((await service.setWatchedMarks(target, change)).changed).toBe(false);
+      expect(await stored(STORAGE_MEDIA_WATCHED_LIST_KEY)).toEqual(seeded);
+      expect(changes).toEqual([]);
+    });
+
+    it.each([
+      ['a rating off the half-star scale', { rating: 3.2 }],
+      ['a rating of 0', { rating: 0 }],
+      ['a note of 2,001 characters', { note: 'x'.repeat(2001) }],
+      ['a day that does not exist', { watchedAt: '2026-02-30' }],
+    ])('refuses %s and writes nothing', async (_case, change) => {
+      await seed(STORAGE_MEDIA_WATCHED_LIST_KEY, [rated]);
+      await expect(service.setWatchedMarks(media(1), change)).rejects.toBeInstanceOf(InvalidMediaRecordError);
+      expect(await stored(STORAGE_MEDIA_WATCHED_LIST_KEY)).toEqual([rated]);
+    });
+
+    it('writes records the version before them reads, restores and backs up unchanged', async () => {
+      await seed(STORAGE_MEDIA_LIST_KEY, [record(1), record(2, 'tv')]);
+      await service.markWatched(media(1));
+      await service.markWatched(media(2, 'tv'));
+      await service.setWatchedMarks(media(1), { rating: 3.5, note: 'Une « note », avec\nune ligne' });
+      await service.setWatchedMarks(media(2, 'tv'), { watchedAt: '2024-02-29', rating: 0.5 });
+      const written = await stored(STORAGE_MEDIA_WATCHED_LIST_KEY);
+      expect(written).toEqual([
+        { ...record(1), watchedAt: TODAY, rating: 3.5, note: 'Une « note », avec\nune ligne' },
+        { ...record(2, 'tv'), watchedAt: '2024-02-29', rating: 0.5 },
+      ]);
+      expect(earlierReadsList(written)).toBe(true);
+      for (const entry of written as unknown[]) {
+        expect(earlierRecordProblem(entry, 'new')).toBeUndefined();
+        // a backup is the records as JSON: they come back member for member
+        expect(JSON.parse(JSON.stringify(entry))).toEqual(entry);
+      }
+    });
+
+    it('reads a stored record with an unfit rating as it is, and stores no new one with it', async () => {
+      const handWritten = { ...record(1), rating: 'dix' };
+      await seed(STORAGE_MEDIA_WATCHED_LIST_KEY, [handWritten]);
+      expect((await service.read()).watched).toEqual([handWritten]);
+      await expect(service.replace({ remind: [], watched: [handWritten as MediaInfo] })).rejects.toBeInstanceOf(InvalidMediaRecordError);
+    });
   });
 
   it('runs a quick mix of changes started in one tick as if one after another', async () => {

@@ -8,6 +8,10 @@ import { mergeLists, replacementLists } from '../model/list-merge';
 import { isStoredMediaRecord, mediaRecordProblem } from '../model/media-record';
 import type { MediaRecord } from '../model/media-record';
 import type { MediaInfo } from '../model/media-info';
+import { formatCalendarDate } from '../model/calendar-date';
+import { watchedMarksProblem, withWatchedMarks } from '../model/watched-marks';
+import type { WatchedMarksChange } from '../model/watched-marks';
+import { ClockService } from '../platform/clock.service';
 import { sameMedia } from '../model/same-media';
 import type { MediaIdentity } from '../model/same-media';
 import { KeyValueStoreService } from '../platform/key-value-store.service';
@@ -117,6 +121,7 @@ function newRecord(media: MediaInfo, list: ListName, position: number): MediaRec
 export class RemindListService {
   private readonly store = inject(KeyValueStoreService);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly clock = inject(ClockService);
   private readonly channel = inject(TabChannelService).open('reelist-lists');
   private readonly changed = new Subject<ListsChange>();
   private queue: Promise<unknown> = Promise.resolve();
@@ -204,17 +209,40 @@ export class RemindListService {
     });
   }
 
-  /** Moves the media from the remind list to the end of the watched list (kept once there), both or neither. */
+  /**
+   * Moves the media from the remind list to the end of the watched list (kept once there), both or
+   * neither; it is watched today, the person's local day.
+   */
   async markWatched(media: MediaInfo): Promise<ListEdit> {
     const record = toStoredJson(media) as MediaRecord;
+    const watchedAt = formatCalendarDate(this.clock.now());
     return this.edit(record, BOTH, (lists) => {
       const remindIndex = indexOf(lists.remind!, media);
       if (indexOf(lists.watched!, media) < 0) {
         // the stored record moves as it is (earlier versions' records included); a new one must pass the rule
-        lists.watched!.push(remindIndex >= 0 ? lists.remind![remindIndex] : newRecord(media, 'watched', 1));
+        const moved = remindIndex >= 0 ? lists.remind![remindIndex] : newRecord(media, 'watched', 1);
+        lists.watched!.push(withWatchedMarks(moved, { watchedAt }));
       }
       if (remindIndex >= 0) {
         lists.remind!.splice(remindIndex, 1);
+      }
+    });
+  }
+
+  /**
+   * Sets or clears the rating, note or watched date of a media of the watched list, in place; a
+   * media not on it is left alone (`changed` false). Refused before anything is read when a value is unfit.
+   */
+  setWatchedMarks(media: MediaInfo, change: WatchedMarksChange): Promise<ListEdit> {
+    const set = Object.fromEntries(Object.entries(change).filter(([, value]) => value !== null));
+    if (watchedMarksProblem(set) !== undefined) {
+      return Promise.reject(new InvalidMediaRecordError('watched', 1));
+    }
+    return this.edit(media as MediaRecord, ['watched'], (lists) => {
+      const list = lists.watched!;
+      const index = indexOf(list, media);
+      if (index >= 0) {
+        list[index] = withWatchedMarks(list[index], change);
       }
     });
   }
