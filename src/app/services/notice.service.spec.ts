@@ -72,4 +72,66 @@ describe('NoticeService', () => {
     await vi.waitFor(() => expect(shown()).toEqual([]));
     expect(applied).toBe(1);
   });
+
+  describe('undo of quick changes', () => {
+    let undone: string[];
+    const undo = (change: string) => ({ text: 'Annuler', run: () => void undone.push(change) });
+    const buttonOf = (message: string) => toastOf(message)!.shadowRoot!.querySelector('button.toast-button') as HTMLButtonElement | null;
+    const headerOf = (message: string) => toastOf(message)!.header;
+
+    beforeEach(() => (undone = []));
+
+    it.each([
+      [
+        'two changes: the second notice takes both back, newest first',
+        ['Dune supprimé', 'Alien supprimé'],
+        '2 changements à annuler',
+        ['Alien supprimé', 'Dune supprimé'],
+      ],
+      [
+        'three changes',
+        ['Dune supprimé', 'Alien supprimé', 'Heat supprimé'],
+        '3 changements à annuler',
+        ['Heat supprimé', 'Alien supprimé', 'Dune supprimé'],
+      ],
+      [
+        'a change, then a notice of no change of its own: it keeps the undo',
+        ['Dune supprimé', 'Liste copiée'],
+        '1 changement à annuler',
+        ['Dune supprimé'],
+      ],
+    ])('%s', async (_case, messages, header, undoneOrder) => {
+      for (const message of messages) {
+        await notices.show(message, message === 'Liste copiée' ? undefined : undo(message));
+      }
+      const last = messages[messages.length - 1];
+      await vi.waitFor(() => expect(shown()).toEqual([last]));
+      expect(headerOf(last)).toBe(header);
+      buttonOf(last)!.click();
+      await vi.waitFor(() => expect(undone).toEqual(undoneOrder));
+      await vi.waitFor(() => expect(shown()).toEqual([]));
+
+      // taken back once: the next notice carries nothing
+      await notices.show('Heat ajouté');
+      expect(headerOf('Heat ajouté')).toBeUndefined();
+      expect(buttonOf('Heat ajouté')).toBeNull();
+    });
+
+    it('forgets the undo of a notice gone by itself: the change stays, the next notice offers only its own', async () => {
+      await notices.show('Dune supprimé', undo('Dune'));
+      await toastOf('Dune supprimé')!.dismiss();
+      await vi.waitFor(() => expect(shown()).toEqual([]));
+      await notices.show('Alien supprimé', undo('Alien'));
+      expect(headerOf('Alien supprimé')).toBeUndefined();
+      buttonOf('Alien supprimé')!.click();
+      await vi.waitFor(() => expect(undone).toEqual(['Alien']));
+    });
+
+    it('keeps the undo of a notice asked for while the one before was still being made', async () => {
+      await Promise.all([notices.show('Dune supprimé', undo('Dune')), notices.show('Alien supprimé', undo('Alien'))]);
+      await vi.waitFor(() => expect(shown()).toEqual(['Alien supprimé']));
+      buttonOf('Alien supprimé')!.click();
+      await vi.waitFor(() => expect(undone).toEqual(['Alien', 'Dune']));
+    });
+  });
 });

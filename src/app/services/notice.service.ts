@@ -31,7 +31,9 @@ interface StandingNotice {
 /**
  * The one notice area at the bottom of the screen. A passing notice (a list action's, for
  * 3 to 5 s) replaces the passing one on screen; a standing notice steps aside while a passing one
- * shows and comes back once it has gone, so two notices never cover each other.
+ * shows and comes back once it has gone, so two notices never cover each other. A notice that
+ * replaces one with "Annuler" keeps its undo: one "Annuler" takes back every change whose notice
+ * had not gone yet, newest first.
  */
 @Injectable({ providedIn: 'root' })
 export class NoticeService {
@@ -39,6 +41,8 @@ export class NoticeService {
   private readonly injector = inject(Injector);
   private readonly network = inject(NetworkStatusService);
   private current?: HTMLIonToastElement;
+  /** The undos of the notices on screen or on their way, oldest first; empty once their notice has gone. */
+  private pendingUndos: readonly NoticeAction[] = [];
   private standing?: StandingNotice;
   /** Set when the app is torn down (tests, a reload): a notice still on its way has no screen left. */
   private destroyed = false;
@@ -64,30 +68,56 @@ export class NoticeService {
     return this.text('entity.type.' + media.type);
   }
 
-  /** A newer notice replaces the one on screen, whose button would act on an older change. */
+  /**
+   * A newer notice replaces the one on screen; the undos it showed carry over to the newer one,
+   * whose header then counts them, so that no change of two quick ones is left without its undo.
+   */
   async show(message: string, action?: NoticeAction): Promise<void> {
+    // taken at once: a second notice asked for while the first is being made carries its undo too
+    const undos = action ? [...this.pendingUndos, action] : [...this.pendingUndos];
+    this.pendingUndos = undos;
+    const undo = undos.length > 0 ? this.undoAll(undos, action ?? undos[undos.length - 1]) : undefined;
+    const header = undos.length > 1 || (undos.length === 1 && !action) ? await this.countText('notice.toUndo', undos.length) : undefined;
     const { ToastController } = await loadToastModule();
     if (this.destroyed) {
       return;
     }
     const toast = await this.injector.get(ToastController).create({
+      header,
       message,
-      duration: action ? ACTION_NOTICE_DURATION_MS : NOTICE_DURATION_MS,
+      duration: undo ? ACTION_NOTICE_DURATION_MS : NOTICE_DURATION_MS,
       position: 'bottom',
       positionAnchor: this.anchor(),
-      buttons: action ? [{ text: action.text, role: 'undo', handler: () => action.run() }] : undefined,
+      buttons: undo ? [{ text: undo.text, role: 'undo', handler: () => undo.run() }] : undefined,
     });
     const previous = this.current;
     this.current = toast;
     // Dismissing a notice already gone does nothing.
     await Promise.all([previous?.dismiss().catch(() => undefined), this.stepAside()]);
     void toast.onDidDismiss().then(() => {
+      if (this.pendingUndos === undos) {
+        // gone by itself or by its button: nothing is left to take back
+        this.pendingUndos = [];
+      }
       if (this.current === toast) {
         this.current = undefined;
         void this.presentStanding();
       }
     });
     await toast.present();
+  }
+
+  /** One button for every pending undo: the newest change is taken back first, as each undo expects. */
+  private undoAll(undos: readonly NoticeAction[], shown: NoticeAction): NoticeAction {
+    return {
+      text: shown.text,
+      run: () => {
+        if (this.pendingUndos === undos) {
+          this.pendingUndos = [];
+        }
+        [...undos].reverse().forEach((undo) => undo.run());
+      },
+    };
   }
 
   /**
