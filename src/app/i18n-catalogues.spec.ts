@@ -24,6 +24,13 @@ function countedKeysInTemplates(): string[] {
     .flatMap((file) => [...readFileSync(file, 'utf8').matchAll(/'([\w.]+)'\s*\|\s*plural\b/g)].map((match) => match[1]));
 }
 
+/** Keys the code counts through the notices (`countText('notice.toUndo', n)`): their "_one" and "_other" members hold the texts. */
+function countedKeysInCode(): string[] {
+  return sourceFiles('src')
+    .filter((file) => file.endsWith('.ts'))
+    .flatMap((file) => [...readFileSync(file, 'utf8').matchAll(/countText\(\s*'([\w.]+)'/g)].map((match) => match[1]));
+}
+
 /** ISO 3166-1 codes: TMDb names a region by one of them, and the offers name the country. */
 const COUNTRY_CODES = (
   'AD AE AF AG AI AL AM AO AQ AR AS AT AU AW AX AZ BA BB BD BE BF BG BH BI BJ BL BM BN BO BQ BR BS BT BV BW BY BZ ' +
@@ -93,6 +100,7 @@ describe('translation catalogues', () => {
 
   it('hold every key the code and the templates name, in both languages', () => {
     const keys = keysInSources();
+    for (const counted of countedKeysInCode()) keys.delete(counted);
     // The scan finds keys in both kinds of file, or it would pass on finding none.
     expect([...keys.values()].some((file) => file.endsWith('.html'))).toBe(true);
     expect([...keys.values()].some((file) => file.endsWith('.ts'))).toBe(true);
@@ -110,8 +118,9 @@ describe('translation catalogues', () => {
   });
 
   it('give every counted text both its "_one" and its "_other" member', () => {
-    const counted = countedKeysInTemplates();
-    expect(counted.length).toBeGreaterThan(0);
+    const counted = [...countedKeysInTemplates(), ...countedKeysInCode()];
+    expect(countedKeysInTemplates().length).toBeGreaterThan(0);
+    expect(countedKeysInCode().length).toBeGreaterThan(0);
     const forms = Object.keys(fr)
       .filter((key) => /_(one|other)$/.test(key))
       .map((key) => key.replace(/_(one|other)$/, ''));
