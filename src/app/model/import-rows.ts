@@ -34,17 +34,17 @@ export interface RecognisedFile {
 
 type CsvRecord = Record<string, string | undefined>;
 
-function yearOf(value: unknown): number | undefined {
+export function yearOf(value: unknown): number | undefined {
   const year = typeof value === 'number' ? value : Number(String(value ?? '').trim());
   return Number.isInteger(year) && year > 1800 && year < 3000 ? year : undefined;
 }
 
-function positiveId(value: unknown): number | undefined {
+export function positiveId(value: unknown): number | undefined {
   const id = typeof value === 'number' ? value : /^\d+$/.test(String(value ?? '').trim()) ? Number(String(value).trim()) : NaN;
   return Number.isSafeInteger(id) && id > 0 ? id : undefined;
 }
 
-function imdbIdOf(value: unknown): string | undefined {
+export function imdbIdOf(value: unknown): string | undefined {
   const text = String(value ?? '').trim();
   return /^tt\d+$/.test(text) ? text : undefined;
 }

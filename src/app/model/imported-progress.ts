@@ -1,0 +1,163 @@
+/** One episode another service says was watched, in that service's numbering. */
+export interface ImportedEpisode {
+  readonly season: number;
+  readonly episode: number;
+  /** TheTVDB's id of the episode: TMDb finds the episode by it where the numbers may differ from its own. */
+  readonly tvdbId?: number;
+  /** ISO 8601, UTC. */
+  readonly watchedAt?: string;
+}
+
+export interface ImportedShowIds {
+  readonly tvdb?: number;
+  readonly tmdb?: number;
+  readonly imdb?: string;
+}
+
+/** A series of another service's export, with what was watched of it. */
+export interface ImportedShow {
+  readonly name: string;
+  readonly year?: number;
+  readonly ids: ImportedShowIds;
+  readonly episodes: readonly ImportedEpisode[];
+  /** On the person's list there (followed, for later, not started): without episodes it goes to the remind list. */
+  readonly followed: boolean;
+}
+
+export type ProgressFileKind =
+  | 'tvtime-seen-episodes'
+  | 'tvtime-tracking'
+  | 'tvtime-followed'
+  | 'tvtime-episodes'
+  | 'tvtime-series'
+  | 'tvtime-series-json'
+  | 'trakt-watched-shows'
+  | 'trakt-history';
+
+export interface RecognisedProgress {
+  readonly kind: ProgressFileKind;
+  readonly shows: ImportedShow[];
+}
+
+/** Numbers of the first clock time in the text, read as UTC when it names no zone. */
+const ZONELESS = /^(\d{4}-\d{2}-\d{2})(?:[ T](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?))?$/;
+const ZONED = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/i;
+
+/** A watch time as ISO 8601 UTC; exports write it with or without a zone (none means UTC), or as epoch seconds. */
+export function watchTime(value: unknown): string | undefined {
+  let ms = NaN;
+  if (typeof value === 'number') {
+    ms = value * 1000;
+  } else if (typeof value === 'string') {
+    const text = value.trim();
+    const zoneless = ZONELESS.exec(text);
+    if (zoneless) ms = Date.parse(`${zoneless[1]}T${zoneless[2] ?? '00:00:00'}Z`);
+    else if (ZONED.test(text)) ms = Date.parse(text);
+    else if (/^\d+(?:\.\d+)?(?:e[+-]?\d+)?$/i.test(text)) ms = Number(text) * 1000;
+  }
+  // nothing before television's first series, nothing past the year 3000
+  if (!Number.isFinite(ms) || ms < Date.UTC(1928, 0, 1) || ms >= Date.UTC(3000, 0, 1)) return undefined;
+  return new Date(ms).toISOString();
+}
+
+/** The earlier of two watch times; an unknown time gives way to a known one. */
+export function earlierTime(a: string | undefined, b: string | undefined): string | undefined {
+  if (a === undefined) return b;
+  if (b === undefined) return a;
+  return a <= b ? a : b;
+}
+
+const episodeKey = (episode: ImportedEpisode) => `${episode.season}\u0000${episode.episode}`;
+
+/** Each episode once, at the earliest time it was watched, keeping the TVDB id any copy has. */
+export function distinctEpisodes(episodes: readonly ImportedEpisode[]): ImportedEpisode[] {
+  const kept = new Map<string, ImportedEpisode>();
+  for (const episode of episodes) {
+    const key = episodeKey(episode);
+    const other = kept.get(key);
+    if (!other) {
+      kept.set(key, episode);
+      continue;
+    }
+    const watchedAt = earlierTime(other.watchedAt, episode.watchedAt);
+    const tvdbId = other.tvdbId ?? episode.tvdbId;
+    kept.set(key, {
+      season: other.season,
+      episode: other.episode,
+      ...(tvdbId === undefined ? {} : { tvdbId }),
+      ...(watchedAt === undefined ? {} : { watchedAt }),
+    });
+  }
+  return [...kept.values()].sort((a, b) => a.season - b.season || a.episode - b.episode);
+}
+
+function nameKey(show: ImportedShow): string {
+  return `${show.name.toLowerCase()}\u0000${show.year ?? ''}`;
+}
+
+/**
+ * The shows of every file of one export as one list: a show named in several files (its list entry
+ * in one, its episodes in another) is one show, joined by any id they share, else by name and year.
+ */
+export function gatherShows(files: readonly RecognisedProgress[]): ImportedShow[] {
+  const shows: {
+    name: string;
+    year?: number;
+    ids: { tvdb?: number; tmdb?: number; imdb?: string };
+    episodes: ImportedEpisode[];
+    followed: boolean;
+  }[] = [];
+  const byKey = new Map<string, (typeof shows)[number]>();
+  const keysOf = (show: ImportedShow | (typeof shows)[number]) => [
+    ...(show.ids.tvdb === undefined ? [] : [`tvdb:${show.ids.tvdb}`]),
+    ...(show.ids.tmdb === undefined ? [] : [`tmdb:${show.ids.tmdb}`]),
+    ...(show.ids.imdb === undefined ? [] : [`imdb:${show.ids.imdb}`]),
+    ...(show.name === '' && show.ids.tvdb === undefined && show.ids.tmdb === undefined && show.ids.imdb === undefined
+      ? []
+      : [`name:${nameKey(show as ImportedShow)}`]),
+  ];
+  // the first show of a name keeps it: a show known by name alone joins that one
+  const claim = (key: string, show: (typeof shows)[number]) => {
+    if (!byKey.has(key)) byKey.set(key, show);
+  };
+  for (const show of files.flatMap((file) => file.shows)) {
+    const keys = keysOf(show);
+    const hasId = keys.some((key) => !key.startsWith('name:'));
+    // a name joins shows only where ids do not tell them apart
+    const found = keys.map((key) => byKey.get(key)).find((other) => other && (!hasId || !conflicting(other.ids, show.ids)));
+    if (!found) {
+      const added = { name: show.name, year: show.year, ids: { ...show.ids }, episodes: [...show.episodes], followed: show.followed };
+      shows.push(added);
+      keysOf(added).forEach((key) => claim(key, added));
+      continue;
+    }
+    found.name ||= show.name;
+    found.year ??= show.year;
+    found.ids = { ...show.ids, ...definedIds(found.ids) };
+    found.episodes.push(...show.episodes);
+    found.followed ||= show.followed;
+    keysOf(found).forEach((key) => claim(key, found));
+  }
+  return shows.map((show) => ({
+    name: show.name,
+    ...(show.year === undefined ? {} : { year: show.year }),
+    ids: show.ids,
+    episodes: distinctEpisodes(show.episodes),
+    followed: show.followed,
+  }));
+}
+
+function definedIds(ids: ImportedShowIds): ImportedShowIds {
+  return Object.fromEntries(Object.entries(ids).filter(([, value]) => value !== undefined)) as ImportedShowIds;
+}
+
+/** Two shows one of whose ids differs are two shows, whatever their names. */
+function conflicting(a: ImportedShowIds, b: ImportedShowIds): boolean {
+  return (['tvdb', 'tmdb', 'imdb'] as const).some((id) => a[id] !== undefined && b[id] !== undefined && a[id] !== b[id]);
+}
+
+/** "Bodyguard (2018)": the name and the year TV Time adds to tell series of one name apart. */
+export function splitYearSuffix(name: string): { name: string; year?: number } {
+  const match = /^(.*\S)\s*\((\d{4})\)$/.exec(name.trim());
+  return match ? { name: match[1], year: Number(match[2]) } : { name: name.trim() };
+}
