@@ -10,9 +10,16 @@ import { KeyValueStoreService, STORE_DATABASE, STORE_NAME } from '../platform/ke
 import { TabChannelService } from '../platform/tab-channel.service';
 import { InvalidMediaRecordError } from './invalid-media-record-error';
 import { ListWriteError } from './list-write-error';
-import { RemindListService, STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from './remind-list.service';
+import { InvalidProgressError } from './invalid-progress-error';
+import {
+  RemindListService,
+  STORAGE_MEDIA_LIST_KEY,
+  STORAGE_MEDIA_WATCHED_LIST_KEY,
+  STORAGE_SERIES_PROGRESS_KEY,
+} from './remind-list.service';
 import type { ListsChange } from './remind-list.service';
 import { StoredListError } from './stored-list-error';
+import { StoredProgressError } from './stored-progress-error';
 
 const media = (id: number, type = 'movie', name = `Media ${id}`): MediaInfo => Object.assign(new MediaInfo(), { id, type, name });
 const record = (id: number, type = 'movie') => ({ id, type, name: `Media ${id}` });
@@ -365,6 +372,133 @@ describe('RemindListService over IndexedDB', () => {
       });
       // what the other tab did is followed, and is the other tab's to report
       expect(changes.some((change) => change.fromOtherTab)).toBe(true);
+    });
+  });
+
+  describe('series progress', () => {
+    const series = (id: number) => media(id, 'tv');
+    const episode = (season: number, number: number, day = 1) => ({
+      season,
+      episode: number,
+      episodeId: null,
+      watchedAt: `2026-03-0${day}T20:00:00.000Z`,
+    });
+    const codes = (value: unknown) =>
+      ((value as { series: { id: number; episodes: { season: number; episode: number }[] }[] } | undefined)?.series ?? []).map(
+        (entry) => `${entry.id}:${entry.episodes.map((e) => `${e.season}x${e.episode}`).join(',')}`,
+      );
+
+    it('marks the first episode of a series on no list: progress and remind list in one step, undone exactly', async () => {
+      await seed(STORAGE_MEDIA_LIST_KEY, [record(1)]);
+      const edit = await service.markEpisodes(series(7), [episode(1, 1)], { seasons: [{ season: 1, episodes: 8 }], status: 'Ended' });
+      expect(edit).toMatchObject({ before: undefined, addedToRemind: true, changed: true });
+      expect(codes(await stored(STORAGE_SERIES_PROGRESS_KEY))).toEqual(['7:1x1']);
+      expect(await stored(STORAGE_MEDIA_LIST_KEY)).toEqual([record(1), record(7, 'tv')]);
+      expect(service.entryState(series(7))).toBe('remind');
+      expect(service.progress().get(7)?.seasons).toEqual([{ season: 1, episodes: 8 }]);
+      // (a tab of an earlier test may still be following its own changes)
+      expect(changes.filter((change) => !change.fromOtherTab)).toEqual([{ remind: [record(1), record(7, 'tv')], fromOtherTab: false }]);
+
+      const again = await service.markEpisodes(series(7), [episode(1, 2)]);
+      expect(again.addedToRemind).toBe(false);
+      await service.undoProgress(again);
+      expect(codes(await stored(STORAGE_SERIES_PROGRESS_KEY))).toEqual(['7:1x1']);
+      await service.undoProgress(edit);
+      expect(codes(await stored(STORAGE_SERIES_PROGRESS_KEY))).toEqual([]);
+      expect(await stored(STORAGE_MEDIA_LIST_KEY)).toEqual([record(1)]);
+      expect(service.progress().size).toBe(0);
+    });
+
+    it.each([
+      ['on the remind list', STORAGE_MEDIA_LIST_KEY],
+      ['on the watched list', STORAGE_MEDIA_WATCHED_LIST_KEY],
+    ])('marks episodes of a series %s without touching the lists', async (_case, key) => {
+      await seed(key, [record(7, 'tv')]);
+      const edit = await service.markEpisodes(series(7), [episode(1, 2), episode(1, 1)]);
+      expect(edit.addedToRemind).toBe(false);
+      expect(codes(await stored(STORAGE_SERIES_PROGRESS_KEY))).toEqual(['7:1x1,1x2']);
+      const other = key === STORAGE_MEDIA_LIST_KEY ? STORAGE_MEDIA_WATCHED_LIST_KEY : STORAGE_MEDIA_LIST_KEY;
+      expect([await stored(key), await stored(other)]).toEqual([[record(7, 'tv')], undefined]);
+      expect(changes.filter((change) => !change.fromOtherTab)).toEqual([]);
+    });
+
+    it('unmarks, notes the series as seen and merges, one operation at a time, the lists untouched', async () => {
+      await seed(STORAGE_MEDIA_LIST_KEY, [record(7, 'tv')]);
+      const results = await Promise.all([
+        service.markEpisodes(series(7), [episode(1, 1, 5), episode(1, 2), episode(1, 3)]),
+        service.unmarkEpisodes(series(7), [{ season: 1, episode: 2 }]),
+        service.noteSeries(series(7), { seasons: [{ season: 1, episodes: 3 }], status: 'Returning Series' }),
+        service.noteSeries(series(8), { seasons: [] }),
+        service.mergeProgress([
+          { kind: 'tv', id: 7, episodes: [episode(1, 1, 2), episode(1, 4)] },
+          { kind: 'tv', id: 9, episodes: [episode(2, 1), episode(1, 1)] },
+        ]),
+      ]);
+      expect(results.slice(0, 4).map((edit) => (edit as { changed: boolean }).changed)).toEqual([true, true, true, false]);
+      expect(results[4]).toMatchObject({ addedEpisodes: 3, addedSeries: 1 });
+      const value = (await stored(STORAGE_SERIES_PROGRESS_KEY)) as { series: { episodes: { watchedAt: string }[]; status?: string }[] };
+      expect(codes(value)).toEqual(['7:1x1,1x3,1x4', '9:1x1,2x1']);
+      expect([value.series[0].episodes[0].watchedAt, value.series[0].status]).toEqual(['2026-03-02T20:00:00.000Z', 'Returning Series']);
+      expect(await stored(STORAGE_MEDIA_LIST_KEY)).toEqual([record(7, 'tv')]);
+      expect(changes.filter((change) => !change.fromOtherTab)).toEqual([]);
+
+      await service.replaceProgress([{ kind: 'tv', id: 3, episodes: [episode(1, 1)] }]);
+      expect(codes(await stored(STORAGE_SERIES_PROGRESS_KEY))).toEqual(['3:1x1']);
+    });
+
+    it.each([
+      ['a list', [{ kind: 'tv', id: 1, episodes: [] }]],
+      ['a series with a text id', { version: 1, series: [{ kind: 'tv', id: '1', episodes: [] }] }],
+      ['a later version', { version: 9, series: [] }],
+    ])('stored as %s: marked unreadable, every change refused, never overwritten, the lists untouched', async (_case, value) => {
+      await seed(STORAGE_SERIES_PROGRESS_KEY, value);
+      await service.loadProgress();
+      expect(service.progressStatus()).toBe('failed');
+      expect(handled).toEqual([expect.any(StoredProgressError)]);
+      await expect(service.markEpisodes(series(7), [episode(1, 1)])).rejects.toThrow(StoredProgressError);
+      await expect(service.mergeProgress([{ kind: 'tv', id: 7, episodes: [] }])).rejects.toThrow(/seriesProgress/);
+      expect(await stored(STORAGE_SERIES_PROGRESS_KEY)).toEqual(value);
+      expect(await stored(STORAGE_MEDIA_LIST_KEY)).toBeUndefined();
+      expect(ids((await service.add(media(4))).lists.remind)).toEqual([4]);
+    });
+
+    it.each([
+      ['a movie', () => service.markEpisodes(media(7), [episode(1, 1)])],
+      ['an episode without date', () => service.markEpisodes(series(7), [{ season: 1, episode: 1, watchedAt: 'yesterday' }])],
+      [
+        'a merge with a bad series',
+        () =>
+          service.mergeProgress([
+            { kind: 'tv', id: 1, episodes: [] },
+            { kind: 'tv', id: -2, episodes: [] },
+          ]),
+      ],
+    ])('refuses %s and writes nothing', async (_case, operation) => {
+      await expect(operation()).rejects.toThrow(InvalidProgressError);
+      expect(await stored(STORAGE_SERIES_PROGRESS_KEY)).toBeUndefined();
+      expect(await stored(STORAGE_MEDIA_LIST_KEY)).toBeUndefined();
+    });
+
+    it('leaves progress and remind list as they were when the step cannot be stored', async () => {
+      const store = TestBed.inject(KeyValueStoreService);
+      const update = store.update.bind(store);
+      store.update = (keys, change) =>
+        update(keys, (values) => {
+          const writes = new Map(change(values));
+          writes.set(STORAGE_MEDIA_LIST_KEY, [() => 'not storable']);
+          return writes;
+        });
+      await expect(service.markEpisodes(series(7), [episode(1, 1)])).rejects.toThrow(ListWriteError);
+      expect([await stored(STORAGE_SERIES_PROGRESS_KEY), await stored(STORAGE_MEDIA_LIST_KEY)]).toEqual([undefined, undefined]);
+      expect(service.progress().size).toBe(0);
+    });
+
+    it('another tab follows the progress stored', async () => {
+      const other = otherTab();
+      await other.loadProgress();
+      await service.markEpisodes(series(7), [episode(1, 1)]);
+      await vi.waitFor(() => expect(other.progress().get(7)?.episodes).toHaveLength(1));
+      await vi.waitFor(() => expect(other.entryState(series(7))).toBe('remind'));
     });
   });
 });

@@ -14,15 +14,28 @@ import type { WatchedMarksChange } from '../model/watched-marks';
 import { ClockService } from '../platform/clock.service';
 import { sameMedia } from '../model/same-media';
 import type { MediaIdentity } from '../model/same-media';
+import {
+  SERIES_PROGRESS_VERSION,
+  mergeAllProgress,
+  seriesProgressProblem,
+  storedProgressProblem,
+  withEpisodes,
+  withoutEpisodes,
+} from '../model/series-progress';
+import type { SeasonCount, SeriesProgress, StoredSeriesProgress, WatchedEpisode } from '../model/series-progress';
 import { KeyValueStoreService } from '../platform/key-value-store.service';
 import { TabChannelService } from '../platform/tab-channel.service';
 import { InvalidMediaRecordError } from './invalid-media-record-error';
+import { InvalidProgressError } from './invalid-progress-error';
 import { ListWriteError } from './list-write-error';
 import { StoredListError } from './stored-list-error';
+import { StoredProgressError } from './stored-progress-error';
 import { toStoredJson } from './stored-json';
 
 export const STORAGE_MEDIA_LIST_KEY = 'myMediasList';
 export const STORAGE_MEDIA_WATCHED_LIST_KEY = 'myWatchedMediasList';
+/** The episodes watched of every series, and each series as last seen. */
+export const STORAGE_SERIES_PROGRESS_KEY = 'seriesProgress';
 
 /** The two lists: the media still to watch, and those watched. */
 export type ListName = 'remind' | 'watched';
@@ -70,9 +83,32 @@ export interface ListEdit {
   readonly changed: boolean;
 }
 
-/** What the other tabs are told: which lists to read again. */
+/** A change of one series' progress, enough to show it and to take it back exactly. */
+export interface ProgressEdit {
+  readonly series: MediaRecord;
+  /** The series' progress before the change; undefined when it had none. */
+  readonly before: SeriesProgress | undefined;
+  /** The series' progress as stored now. */
+  readonly progress: SeriesProgress | undefined;
+  /** True when the series was on no list and the change put it on the remind list. */
+  readonly addedToRemind: boolean;
+  /** False when there was nothing to change: nothing was written. */
+  readonly changed: boolean;
+}
+
+/** What a merge of progress stored. */
+export interface ProgressMergeResult {
+  readonly series: readonly SeriesProgress[];
+  /** Episodes watched that were not stored before. */
+  readonly addedEpisodes: number;
+  /** Series that had no progress before. */
+  readonly addedSeries: number;
+}
+
+/** What the other tabs are told: which lists to read again, and whether the progress changed. */
 interface TabMessage {
   readonly changed: ListName[];
+  readonly progress?: boolean;
 }
 
 type Lists = Partial<Record<ListName, MediaRecord[]>>;
@@ -80,6 +116,31 @@ type Lists = Partial<Record<ListName, MediaRecord[]>>;
 function isTabMessage(value: unknown): value is TabMessage {
   const changed = (value as TabMessage | null)?.changed;
   return Array.isArray(changed) && changed.every((name) => name === 'remind' || name === 'watched');
+}
+
+/** The stored progress as a list of series; absent reads as empty, anything unfit is left untouched and refused. */
+function readProgress(value: unknown): SeriesProgress[] {
+  const problem = storedProgressProblem(value);
+  if (problem !== undefined) {
+    throw new StoredProgressError(STORAGE_SERIES_PROGRESS_KEY, problem);
+  }
+  return value === null || value === undefined ? [] : [...(value as StoredSeriesProgress).series];
+}
+
+function checkProgress(progress: SeriesProgress, position: number): SeriesProgress {
+  const problem = seriesProgressProblem(progress);
+  if (problem !== undefined) {
+    throw new InvalidProgressError(position, problem);
+  }
+  return progress;
+}
+
+function storedProgress(series: readonly SeriesProgress[]): StoredSeriesProgress {
+  return { version: SERIES_PROGRESS_VERSION, series };
+}
+
+function sameProgress(a: SeriesProgress | undefined, b: SeriesProgress | undefined): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
 }
 
 function indexOf(list: readonly MediaInfo[], media: MediaInfo): number {
@@ -134,12 +195,18 @@ export class RemindListService {
     remind: signal<ListStatus>('unread'),
     watched: signal<ListStatus>('unread'),
   };
+  private readonly progressById = signal<ReadonlyMap<number, SeriesProgress>>(new Map());
+  private readonly progressState = signal<ListStatus>('unread');
 
   /** The lists as last read or stored; empty until read. */
   readonly remind: Signal<readonly MediaRecord[]> = this.lists.remind.asReadonly();
   readonly watched: Signal<readonly MediaRecord[]> = this.lists.watched.asReadonly();
   readonly remindStatus: Signal<ListStatus> = this.statuses.remind.asReadonly();
   readonly watchedStatus: Signal<ListStatus> = this.statuses.watched.asReadonly();
+
+  /** Each series' progress by its TMDb id, as last read or stored; empty until read. */
+  readonly progress: Signal<ReadonlyMap<number, SeriesProgress>> = this.progressById.asReadonly();
+  readonly progressStatus: Signal<ListStatus> = this.progressState.asReadonly();
 
   /** Every change once stored, made here (an undo from a notice included) or in another tab. */
   readonly changes: Observable<ListsChange> = this.changed.asObservable();
@@ -151,6 +218,9 @@ export class RemindListService {
     this.channel.messages.subscribe((message) => {
       if (isTabMessage(message) && message.changed.length > 0) {
         this.followOtherTab(message.changed).catch((error: unknown) => this.errorHandler.handleError(error));
+      }
+      if (isTabMessage(message) && message.progress === true && this.progressState() !== 'unread') {
+        void this.loadProgress();
       }
     });
   }
@@ -295,6 +365,216 @@ export class RemindListService {
   async replace(incoming: IncomingLists): Promise<MergeResult> {
     const lists = replacementLists(this.checkIncoming(incoming));
     return this.change(BOTH, () => ({ next: lists, result: { ...lists, addedToRemind: 0, addedToWatched: 0, alreadyThere: 0 } }));
+  }
+
+  /** Reads the progress afresh into its signal. Unreadable progress is marked failed and reported; it never throws. */
+  async loadProgress(): Promise<void> {
+    try {
+      await this.readAllProgress();
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
+  }
+
+  /** Every series' progress as stored now; refused when the stored value cannot be read. */
+  readAllProgress(): Promise<readonly SeriesProgress[]> {
+    return this.enqueue(async () => {
+      if (this.progressState() !== 'ready') this.progressState.set('reading');
+      try {
+        const [value] = await this.store.readMany([STORAGE_SERIES_PROGRESS_KEY]);
+        const series = readProgress(value);
+        this.showProgress(series);
+        return series;
+      } catch (error) {
+        this.progressState.set('failed');
+        throw error;
+      }
+    });
+  }
+
+  /**
+   * Marks the episodes of the series watched (those already watched keep their date) and notes the
+   * series as seen now. A series on no list goes on the remind list in the same transaction.
+   */
+  async markEpisodes(
+    series: MediaInfo,
+    episodes: readonly WatchedEpisode[],
+    seen?: { seasons?: readonly SeasonCount[]; status?: string | null },
+  ): Promise<ProgressEdit> {
+    const record = newRecord(series, 'remind', 1);
+    if (record.type !== 'tv') throw new InvalidProgressError(1, 'is not a series');
+    return this.changeProgress(record, true, (before, lists) => {
+      let next = withEpisodes(before ?? { kind: 'tv', id: record.id, episodes: [] }, episodes);
+      if (seen?.seasons !== undefined) next = { ...next, seasons: seen.seasons };
+      if (seen?.status !== undefined) next = { ...next, status: seen.status };
+      const onNoList = indexOf(lists.remind!, record) < 0 && indexOf(lists.watched!, record) < 0;
+      const addToRemind = onNoList && episodes.length > 0 && next.episodes.length > (before?.episodes.length ?? 0);
+      return { next, addToRemind };
+    });
+  }
+
+  /** Marks the episodes of the series not watched. The lists are not touched. */
+  unmarkEpisodes(series: MediaInfo, episodes: readonly { season: number; episode: number }[]): Promise<ProgressEdit> {
+    return this.changeProgress(series as MediaRecord, false, (before) => ({
+      next: before === undefined ? undefined : withoutEpisodes(before, episodes),
+      addToRemind: false,
+    }));
+  }
+
+  /** Notes the series as last seen (its seasons' counts, its status), when it has progress; nothing else changes. */
+  noteSeries(series: MediaInfo, seen: { seasons: readonly SeasonCount[]; status?: string | null }): Promise<ProgressEdit> {
+    return this.changeProgress(series as MediaRecord, false, (before) => ({
+      next: before === undefined ? undefined : { ...before, seasons: seen.seasons, status: seen.status ?? before.status },
+      addToRemind: false,
+    }));
+  }
+
+  /**
+   * Puts the series' progress back exactly as it was before the edit, and takes the series off the
+   * remind list when the edit put it there. Other series' progress stays.
+   */
+  undoProgress(edit: ProgressEdit): Promise<ProgressEdit> {
+    return this.changeProgress(edit.series, edit.addedToRemind, (_before, lists) => {
+      if (edit.addedToRemind) {
+        const index = indexOf(lists.remind!, edit.series);
+        if (index >= 0) lists.remind!.splice(index, 1);
+      }
+      return { next: edit.before, addToRemind: false };
+    });
+  }
+
+  /**
+   * Adds incoming progress to what is stored, in one step: the union of the episodes watched, each
+   * with its earliest date (what imports and restores merge). The lists are not touched.
+   */
+  async mergeProgress(incoming: readonly SeriesProgress[]): Promise<ProgressMergeResult> {
+    const checked = incoming.map((entry, index) => checkProgress(entry, index + 1));
+    return this.replaceAllProgress((current) => {
+      const merged = mergeAllProgress(current, checked);
+      const before = new Map(current.map((entry) => [entry.id, entry.episodes.length]));
+      const addedEpisodes = merged.reduce((sum, entry) => sum + entry.episodes.length - (before.get(entry.id) ?? 0), 0);
+      return { series: merged, result: { series: merged, addedEpisodes, addedSeries: merged.length - current.length } };
+    });
+  }
+
+  /** Stores `incoming` in place of all progress, in one step (a restore that replaces). The lists are not touched. */
+  async replaceProgress(incoming: readonly SeriesProgress[]): Promise<ProgressMergeResult> {
+    const checked = mergeAllProgress(
+      [],
+      incoming.map((entry, index) => checkProgress(entry, index + 1)),
+    );
+    return this.replaceAllProgress(() => ({
+      series: checked,
+      result: {
+        series: checked,
+        addedEpisodes: checked.reduce((sum, entry) => sum + entry.episodes.length, 0),
+        addedSeries: checked.length,
+      },
+    }));
+  }
+
+  private replaceAllProgress(
+    compute: (current: SeriesProgress[]) => { series: SeriesProgress[]; result: ProgressMergeResult },
+  ): Promise<ProgressMergeResult> {
+    return this.enqueue(async () => {
+      let outcome: { series: SeriesProgress[]; result: ProgressMergeResult } | undefined;
+      await this.progressTransaction([], (progress) => {
+        outcome = compute(progress);
+        return { progress: outcome.series };
+      });
+      this.showProgress(outcome!.series);
+      this.channel.post({ changed: [], progress: true } satisfies TabMessage);
+      return outcome!.result;
+    });
+  }
+
+  /**
+   * One transaction over the progress and, when `withLists`, both lists: reads them, computes the
+   * series' next progress without waiting, writes what changed. Unreadable progress or lists are
+   * left as they are and the change refused; a write that fails leaves everything as it was.
+   */
+  private changeProgress(
+    series: MediaRecord,
+    withLists: boolean,
+    compute: (before: SeriesProgress | undefined, lists: Lists) => { next: SeriesProgress | undefined; addToRemind: boolean },
+  ): Promise<ProgressEdit> {
+    return this.enqueue(async () => {
+      let outcome: { series: SeriesProgress[]; remind?: MediaRecord[]; edit: ProgressEdit } | undefined;
+      await this.progressTransaction(withLists ? BOTH : [], (progress, lists) => {
+        const index = progress.findIndex((entry) => entry.id === series.id);
+        const before = index >= 0 ? progress[index] : undefined;
+        const working: Lists = { remind: lists.remind && [...lists.remind], watched: lists.watched };
+        const { next, addToRemind } = compute(before, working);
+        if (next !== undefined) checkProgress(next, 1);
+        const progressChanged = !sameProgress(before, next);
+        if (addToRemind) working.remind!.push(series);
+        const remindChanged = working.remind !== undefined && !sameEntries(lists.remind!, working.remind);
+        const nextSeries = [...progress];
+        if (progressChanged) {
+          if (next === undefined) nextSeries.splice(index, 1);
+          else if (index >= 0) nextSeries[index] = next;
+          else nextSeries.push(next);
+        }
+        outcome = {
+          series: nextSeries,
+          remind: remindChanged ? working.remind : undefined,
+          edit: { series, before, progress: next, addedToRemind: addToRemind && remindChanged, changed: progressChanged || remindChanged },
+        };
+        return { progress: progressChanged ? nextSeries : undefined, remind: outcome.remind };
+      });
+      const { series: all, remind, edit } = outcome!;
+      this.showProgress(all);
+      if (remind !== undefined) {
+        this.show('remind', remind);
+        this.changed.next({ remind, fromOtherTab: false });
+      }
+      if (edit.changed) {
+        this.channel.post({ changed: remind !== undefined ? ['remind'] : [], progress: true } satisfies TabMessage);
+      }
+      return edit;
+    });
+  }
+
+  /** The store transaction of a progress change; `compute` runs inside it and must not wait. */
+  private async progressTransaction(
+    names: readonly ListName[],
+    compute: (progress: SeriesProgress[], lists: Lists) => { progress?: SeriesProgress[]; remind?: MediaRecord[] },
+  ): Promise<void> {
+    let refused: unknown;
+    try {
+      await this.store.update([STORAGE_SERIES_PROGRESS_KEY, ...names.map((name) => LIST_KEYS[name])], (values) => {
+        let progress: SeriesProgress[];
+        const lists: Lists = {};
+        try {
+          progress = readProgress(values[0]);
+          names.forEach((name, index) => (lists[name] = readList(name, values[index + 1]) ?? []));
+        } catch (error) {
+          refused = error;
+          throw error;
+        }
+        const next = compute(progress, lists);
+        const writes = new Map<string, unknown>();
+        if (next.progress !== undefined) writes.set(STORAGE_SERIES_PROGRESS_KEY, storedProgress(next.progress));
+        if (next.remind !== undefined) writes.set(STORAGE_MEDIA_LIST_KEY, next.remind);
+        return writes;
+      });
+    } catch (error) {
+      if (refused !== undefined) {
+        if (refused instanceof StoredProgressError) this.progressState.set('failed');
+        if (refused instanceof StoredListError) {
+          names.forEach(
+            (name) => refused instanceof StoredListError && refused.key === LIST_KEYS[name] && this.statuses[name].set('failed'),
+          );
+        }
+        throw refused;
+      }
+      throw error instanceof InvalidProgressError || error instanceof InvalidMediaRecordError ? error : new ListWriteError(error);
+    }
+  }
+
+  private showProgress(series: readonly SeriesProgress[]): void {
+    this.progressById.set(new Map(series.map((entry) => [entry.id, entry])));
+    this.progressState.set('ready');
   }
 
   private remove(media: MediaInfo, name: ListName): Promise<ListEdit> {

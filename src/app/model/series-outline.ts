@@ -1,0 +1,157 @@
+import { compareEpisodes, episodeKey } from './series-progress';
+import type { SeriesProgress } from './series-progress';
+
+/** One episode as TMDb lists it; `airDate` is a calendar date ("YYYY-MM-DD"), absent when unknown. */
+export interface OutlineEpisode {
+  readonly season: number;
+  readonly episode: number;
+  readonly id?: number | null;
+  readonly name?: string | null;
+  readonly airDate?: string | null;
+  readonly runtime?: number | null;
+  readonly stillPath?: string | null;
+}
+
+/** One season: its count of episodes, and its episodes when they were asked for. */
+export interface OutlineSeason {
+  readonly season: number;
+  readonly episodeCount: number;
+  readonly name?: string | null;
+  readonly airDate?: string | null;
+  readonly episodes?: readonly OutlineEpisode[];
+}
+
+/** A series' seasons and where its airing stands, enough to say what comes next. */
+export interface SeriesOutline {
+  readonly id: number;
+  readonly name?: string | null;
+  readonly posterPath?: string | null;
+  readonly status?: string | null;
+  readonly seasons: readonly OutlineSeason[];
+  readonly lastAired?: OutlineEpisode | null;
+  readonly nextToAir?: OutlineEpisode | null;
+}
+
+/** Where a series stands for its watcher. */
+export type UpNext =
+  /** An aired episode is next; `behind` counts it and the aired unwatched ones after it. */
+  | { readonly state: 'next'; readonly episode: OutlineEpisode; readonly behind: number }
+  /** Everything aired is watched; the next episode, when announced. */
+  | { readonly state: 'waiting'; readonly episode?: OutlineEpisode }
+  /** Everything is watched and nothing more is announced. */
+  | { readonly state: 'complete' };
+
+const ENDED = new Set(['Ended', 'Canceled']);
+
+/** True for a series that will have no further episode. */
+export function hasEnded(outline: Pick<SeriesOutline, 'status'>): boolean {
+  return ENDED.has(outline.status ?? '');
+}
+
+/** The episodes of a season: as listed when they were asked for, else numbered 1 to its count. */
+export function seasonEpisodes(season: OutlineSeason): readonly OutlineEpisode[] {
+  if (season.episodes !== undefined) return season.episodes;
+  return Array.from({ length: season.episodeCount }, (_, index) => ({ season: season.season, episode: index + 1 }));
+}
+
+/** Every regular episode known (specials, season 0, left out), in order. */
+export function regularEpisodes(outline: SeriesOutline): OutlineEpisode[] {
+  return outline.seasons
+    .filter((season) => season.season > 0)
+    .flatMap((season) => seasonEpisodes(season))
+    .sort(compareEpisodes);
+}
+
+/**
+ * True once the episode has aired by `today` ("YYYY-MM-DD"): by its own date when listed (no date
+ * means not yet), else when it is not later than the last episode aired.
+ */
+export function hasAired(outline: SeriesOutline, episode: OutlineEpisode, today: string): boolean {
+  if (episode.airDate !== undefined) return episode.airDate !== null && episode.airDate !== '' && episode.airDate <= today;
+  const listed = outline.seasons.find((season) => season.season === episode.season)?.episodes;
+  const own = listed?.find((entry) => entry.episode === episode.episode);
+  if (own !== undefined) return hasAired(outline, own, today);
+  const last = outline.lastAired;
+  if (last === undefined || last === null || episode.season === 0) return false;
+  return compareEpisodes(episode, last) <= 0;
+}
+
+function watchedKeys(progress: SeriesProgress | undefined): Set<string> {
+  return new Set(progress?.episodes.map((entry) => episodeKey(entry.season, entry.episode)));
+}
+
+/**
+ * What comes next: the first regular episode after the furthest one watched (gaps left behind are
+ * not offered again; specials never are), aired or not.
+ */
+export function upNext(outline: SeriesOutline, progress: SeriesProgress | undefined, today: string): UpNext {
+  const watched = watchedKeys(progress);
+  const furthest = progress?.episodes
+    .filter((entry) => entry.season > 0)
+    .reduce<SeriesProgress['episodes'][number] | undefined>(
+      (best, entry) => (best === undefined || compareEpisodes(entry, best) > 0 ? entry : best),
+      undefined,
+    );
+  const ahead = regularEpisodes(outline).filter(
+    (entry) => (furthest === undefined || compareEpisodes(entry, furthest) > 0) && !watched.has(episodeKey(entry.season, entry.episode)),
+  );
+  const first = ahead[0];
+  if (first !== undefined && hasAired(outline, first, today)) {
+    return { state: 'next', episode: first, behind: ahead.filter((entry) => hasAired(outline, entry, today)).length };
+  }
+  const announced = outline.nextToAir ?? undefined;
+  if (first !== undefined) {
+    const known = announced !== undefined && compareEpisodes(announced, first) === 0 ? { ...first, ...announced } : first;
+    return { state: 'waiting', episode: known };
+  }
+  if (announced !== undefined && (furthest === undefined || compareEpisodes(announced, furthest) > 0)) {
+    return { state: 'waiting', episode: announced };
+  }
+  return hasEnded(outline) ? { state: 'complete' } : { state: 'waiting' };
+}
+
+/** The aired regular episodes before `target` not watched yet: those offered to be marked with it. */
+export function previousUnwatched(
+  outline: SeriesOutline,
+  progress: SeriesProgress | undefined,
+  target: OutlineEpisode,
+  today: string,
+): OutlineEpisode[] {
+  if (target.season === 0) return [];
+  const watched = watchedKeys(progress);
+  return regularEpisodes(outline).filter(
+    (entry) =>
+      compareEpisodes(entry, target) < 0 && !watched.has(episodeKey(entry.season, entry.episode)) && hasAired(outline, entry, today),
+  );
+}
+
+/** The aired episodes of a season not watched yet: what "mark the season" marks. */
+export function unwatchedAired(
+  outline: SeriesOutline,
+  season: OutlineSeason,
+  progress: SeriesProgress | undefined,
+  today: string,
+): OutlineEpisode[] {
+  const watched = watchedKeys(progress);
+  return seasonEpisodes(season).filter((entry) => !watched.has(episodeKey(entry.season, entry.episode)) && hasAired(outline, entry, today));
+}
+
+/** Regular episodes watched out of those known: "12 épisodes vus sur 24". */
+export function progressCounts(outline: SeriesOutline, progress: SeriesProgress | undefined): { watched: number; total: number } {
+  const known = new Set(regularEpisodes(outline).map((entry) => episodeKey(entry.season, entry.episode)));
+  const watched = progress?.episodes.filter((entry) => entry.season > 0 && known.has(episodeKey(entry.season, entry.episode))).length ?? 0;
+  return { watched, total: known.size };
+}
+
+/** An ended series whose every aired regular episode is watched: it may move to the watched list. */
+export function isCompleted(outline: SeriesOutline, progress: SeriesProgress | undefined, today: string): boolean {
+  if (!hasEnded(outline)) return false;
+  const watched = watchedKeys(progress);
+  const aired = regularEpisodes(outline).filter((entry) => hasAired(outline, entry, today));
+  return aired.length > 0 && aired.every((entry) => watched.has(episodeKey(entry.season, entry.episode)));
+}
+
+/** "S03E05" */
+export function episodeCode(episode: { season: number; episode: number }): string {
+  return `S${String(episode.season).padStart(2, '0')}E${String(episode.episode).padStart(2, '0')}`;
+}
