@@ -3,6 +3,7 @@ import { DEFAULT_TMDB_PORT } from './demo-settings';
 import { assertLoopback, closeOnSignals, isMainModule, listen } from './server-lifecycle';
 import type { StartedServer } from './server-lifecycle';
 import { buildCatalogue } from './tmdb/catalogue/catalogue-builder';
+import { todayOption } from './tmdb/episodes/calendar-days';
 import { TmdbStandIn } from './tmdb/tmdb-stand-in';
 import type { TmdbKeys } from './tmdb/tmdb-stand-in';
 
@@ -15,6 +16,11 @@ export interface TmdbServerOptions {
   host?: string;
   /** The keys requests must carry; the demo keys of demo-settings.ts by default. */
   keys?: TmdbKeys;
+  /**
+   * The day episode, release and credit dates are placed around: "YYYY-MM-DD" or a Date (its local day).
+   * A browser test that fixes the page's clock passes the same day. The real day by default.
+   */
+  today?: string | Date;
 }
 
 /** Starts the stand-in for TMDb v3, its image service, the YouTube search and the YouTube embedded player. */
@@ -22,9 +28,10 @@ export async function startTmdbServer({
   port = DEFAULT_TMDB_PORT,
   host = '127.0.0.1',
   keys,
+  today,
 }: TmdbServerOptions = {}): Promise<StartedServer> {
   assertLoopback(host);
-  const standIn = new TmdbStandIn(buildCatalogue(), keys);
+  const standIn = new TmdbStandIn(buildCatalogue(), keys, todayOption(today));
   return listen(
     createServer((request, response) => standIn.handle(request, response)),
     port,
@@ -33,7 +40,11 @@ export async function startTmdbServer({
 }
 
 if (isMainModule(import.meta.url)) {
-  startTmdbServer({ port: Number(process.env['TMDB_PORT'] ?? DEFAULT_TMDB_PORT), host: '127.0.0.1' }).then(
+  startTmdbServer({
+    port: Number(process.env['TMDB_PORT'] ?? DEFAULT_TMDB_PORT),
+    host: '127.0.0.1',
+    today: process.env['TMDB_TODAY'] || undefined,
+  }).then(
     (server) => {
       console.log(`TMDb stand-in listening on ${server.url}`);
       closeOnSignals(server);

@@ -9,12 +9,18 @@ const WIDTHS: Record<string, number> = { w92: 92, w185: 185, w300: 300 };
 export class PictureService {
   private readonly cache = new Map<string, Buffer>();
 
-  constructor(private readonly catalogue: Catalogue) {}
+  constructor(
+    private readonly catalogue: Catalogue,
+    /** Episode stills are drawn from the schedule, not listed in the catalogue. */
+    private readonly isEpisodeStill: (path: string) => boolean = () => false,
+  ) {}
 
   /** The PNG for "w92", "w185" or "w300" and a catalogue file path, or undefined for an unknown size or file. */
   picture(size: string, filePath: string): Buffer | undefined {
     const width = WIDTHS[size];
-    const shape = isProviderLogo(filePath) ? 'logo' : this.catalogue.pictureShape(filePath);
+    const shape = isProviderLogo(filePath)
+      ? 'logo'
+      : (this.catalogue.pictureShape(filePath) ?? (this.isEpisodeStill(filePath) ? 'backdrop' : undefined));
     if (width === undefined || shape === undefined) return undefined;
     const key = `${size}${filePath}`;
     let png = this.cache.get(key);

@@ -18,11 +18,11 @@ export interface StandInClient {
   ): Promise<{ status: number; body: Body; headers: Headers }>;
 }
 
-/** Starts one stand-in for the calling suite file and stops it after. */
-export function useStandIn(): StandInClient {
+/** Starts one stand-in for the calling suite file and stops it after; `today` fixes the day dates are placed around. */
+export function useStandIn(options: { today?: string } = {}): StandInClient {
   let server: StartedServer;
   before(async () => {
-    server = await startTmdbServer({ port: 0, host: '127.0.0.1' });
+    server = await startTmdbServer({ port: 0, host: '127.0.0.1', today: options.today });
   });
   after(async () => {
     await server.close();

@@ -23,6 +23,8 @@ import { UNUSABLE_SEARCH } from './catalogue/edge-case-records';
 import { CATALOGUE_TODAY } from './catalogue/media-factory';
 import { foldForSearch } from './catalogue/search-text';
 import { embedPage } from './embed-page';
+import { localDay } from './episodes/calendar-days';
+import { EpisodeGuide } from './episodes/episode-guide';
 import { HeldAnswers } from './held-answers';
 import { ImportAnswers } from './imports/import-answers';
 import { RateLimitSwitch, TOO_MANY_REQUESTS } from './imports/rate-limit-switch';
@@ -49,6 +51,7 @@ export class TmdbStandIn {
   private readonly pictures: PictureService;
   private readonly youtube: YoutubeSearch;
   private readonly imports: ImportAnswers;
+  private readonly episodes: EpisodeGuide;
   /** Refuses the next TMDb requests with 429 when a test asks for it. */
   readonly rateLimit = new RateLimitSwitch();
   /** Leaves the next TMDb requests unanswered when a test asks for it. */
@@ -57,8 +60,11 @@ export class TmdbStandIn {
   constructor(
     private readonly catalogue: Catalogue,
     private readonly keys: TmdbKeys = { tmdbApiKey: DEMO_TMDB_API_KEY, youtubeApiKey: DEMO_YOUTUBE_API_KEY },
+    /** The day episode dates are placed around; the real local day by default. */
+    today: () => string = () => localDay(new Date()),
   ) {
-    this.pictures = new PictureService(catalogue);
+    this.episodes = new EpisodeGuide(catalogue, today);
+    this.pictures = new PictureService(catalogue, (path) => this.episodes.hasStill(path));
     this.youtube = new YoutubeSearch(catalogue);
     this.imports = new ImportAnswers(catalogue);
   }
@@ -207,6 +213,19 @@ export class TmdbStandIn {
       return (query) => this.discover(type, query);
     }
     if (path === 'movie/upcoming') return (query) => this.upcoming(query);
+    if ((match = /^tv\/(\d+)\/season\/(\d+)(?:\/episode\/(\d+))?$/.exec(path))) {
+      const [id, seasonNumber, episodeNumber] = [Number(match[1]), Number(match[2]), match[3] === undefined ? undefined : Number(match[3])];
+      return (query) => {
+        const series = this.catalogue.media('tv', id);
+        const lang = answerLanguage(query.get('language'));
+        if (!series) return notFound;
+        const answer =
+          episodeNumber === undefined
+            ? this.episodes.season(series, seasonNumber, lang)
+            : this.episodes.episode(series, seasonNumber, episodeNumber, lang);
+        return answer ? ok(answer) : notFound;
+      };
+    }
     if ((match = /^(movie|tv)\/(\d+)(?:\/(recommendations|similar|videos|credits|images|watch\/providers))?$/.exec(path))) {
       const type = match[1] as MediaType;
       const id = Number(match[2]);
@@ -250,6 +269,15 @@ export class TmdbStandIn {
     const appends = appendsOf(query);
     const details = mediaDetails(this.catalogue, media, lang, appends);
     if (appends.has('watch/providers')) details['watch/providers'] = { results: watchProviderResults(media.type, media.id) };
+    if (media.type === 'tv') {
+      Object.assign(details, this.episodes.detailsMembers(media, lang));
+      // TMDb's form: "season/3" adds the season's answer under that very name; an unknown season adds nothing
+      for (const name of appends) {
+        const season = /^season\/(\d+)$/.exec(name);
+        const answer = season ? this.episodes.season(media, Number(season[1]), lang) : undefined;
+        if (answer) details[name] = answer;
+      }
+    }
     return ok(details);
   }
 

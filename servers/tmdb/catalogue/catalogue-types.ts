@@ -39,6 +39,8 @@ export interface MediaRecord {
   images?: MediaImages;
   recommendations?: number[];
   similar?: number[];
+  /** Details taken whole from a real details answer: its seasons and episode fields stay as captured. */
+  capturedDetails?: boolean;
   /** A row of the real "Brad" search answer, kept as it came. */
   searchRow?: Json;
   /** Position in the real search answer: such rows rank first. */

@@ -106,7 +106,11 @@ export function addFixtureRecords(catalogue: Catalogue): void {
 function addMediaDetails(catalogue: Catalogue, type: MediaType, answer: Json, appended: string[], summaryKeys: string[]): MediaRecord {
   const genres = (answer['genres'] as Json[]) ?? [];
   const summary = { ...pick(answer, summaryKeys), genre_ids: genres.map((genre) => genre['id']) };
-  const record = catalogue.addMedia({ ...realMedia(type, summary), details: omit(answer, [...appended, ...summaryKeys]) });
+  const record = catalogue.addMedia({
+    ...realMedia(type, summary),
+    details: omit(answer, [...appended, ...summaryKeys]),
+    capturedDetails: true,
+  });
   record.videos = ((answer['videos'] as Json | undefined)?.['results'] as Json[]) ?? [];
   const images = answer['images'] as Json | undefined;
   if (images)
