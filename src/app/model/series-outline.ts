@@ -1,3 +1,4 @@
+import { exceedsBounds } from './media-record';
 import { compareEpisodes, episodeKey } from './series-progress';
 import type { SeriesProgress } from './series-progress';
 
@@ -64,13 +65,17 @@ export function regularEpisodes(outline: SeriesOutline): OutlineEpisode[] {
 
 /**
  * True once the episode has aired by `today` ("YYYY-MM-DD"): by its own date when listed (no date
- * means not yet), else when it is not later than the last episode aired.
+ * means not yet), else by the date of the episode announced next, else when it is not later than
+ * the last episode aired.
  */
 export function hasAired(outline: SeriesOutline, episode: OutlineEpisode, today: string): boolean {
   if (episode.airDate !== undefined) return episode.airDate !== null && episode.airDate !== '' && episode.airDate <= today;
   const listed = outline.seasons.find((season) => season.season === episode.season)?.episodes;
   const own = listed?.find((entry) => entry.episode === episode.episode);
   if (own !== undefined) return hasAired(outline, own, today);
+  // data a day old or more: the episode announced may have aired since
+  const next = outline.nextToAir;
+  if (next?.airDate && compareEpisodes(episode, next) === 0) return next.airDate <= today;
   const last = outline.lastAired;
   if (last === undefined || last === null || episode.season === 0) return false;
   return compareEpisodes(episode, last) <= 0;
@@ -154,4 +159,36 @@ export function isCompleted(outline: SeriesOutline, progress: SeriesProgress | u
 /** "S03E05" */
 export function episodeCode(episode: { season: number; episode: number }): string {
   return `S${String(episode.season).padStart(2, '0')}E${String(episode.episode).padStart(2, '0')}`;
+}
+
+const MAX_OUTLINE_DEPTH = 6;
+/** More than a long series with every season's episodes listed. */
+const MAX_OUTLINE_SIZE = 4_000_000;
+
+function isNumbered(value: unknown, keys: readonly string[]): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Record<string, unknown>;
+  return keys.every((key) => typeof entry[key] === 'number' && Number.isSafeInteger(entry[key]) && (entry[key] as number) >= 0);
+}
+
+function isOutlineEpisode(value: unknown): boolean {
+  const airDate = (value as OutlineEpisode | null)?.airDate;
+  return isNumbered(value, ['season', 'episode']) && (airDate === undefined || airDate === null || typeof airDate === 'string');
+}
+
+/** An outline as the device keeps it: bounded, numbered seasons and episodes, dates as texts. */
+export function isSeriesOutline(value: unknown): value is SeriesOutline {
+  if (typeof value !== 'object' || value === null || exceedsBounds(value, MAX_OUTLINE_DEPTH, MAX_OUTLINE_SIZE) !== undefined) return false;
+  const outline = value as Record<string, unknown>;
+  const id = outline['id'];
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1 || !Array.isArray(outline['seasons'])) return false;
+  const seasonsFit = (outline['seasons'] as unknown[]).every((season) => {
+    const episodes = (season as OutlineSeason | null)?.episodes;
+    return (
+      isNumbered(season, ['season', 'episodeCount']) &&
+      (episodes === undefined || (Array.isArray(episodes) && episodes.every(isOutlineEpisode)))
+    );
+  });
+  const episodeFits = (key: string) => outline[key] === undefined || outline[key] === null || isOutlineEpisode(outline[key]);
+  return seasonsFit && episodeFits('lastAired') && episodeFits('nextToAir');
 }

@@ -1,21 +1,19 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { MediaType } from '../model/entity-type';
 import type { ImportRow, SkipReason } from '../model/import-rows';
 import type { MediaInfo } from '../model/media-info';
 import { MovieDbRequestError } from './movie-db-request-error';
 import { MovieDbService } from './movie-db.service';
-import { RequestPacer, pause } from './request-pacer';
+import { DEFAULT_RETRY_MS, pause } from './request-pacer';
+import { TMDB_PACER, TMDB_REQUESTS_IN_FLIGHT, TMDB_REQUESTS_PER_SECOND } from './tmdb-pacer';
 
-/** TMDb allows about 50 requests a second per address; staying under leaves room for the rest of the app. */
-export const IMPORT_REQUESTS_PER_SECOND = new InjectionToken<number>('IMPORT_REQUESTS_PER_SECOND', { factory: () => 40 });
+/** The pace of the app's TMDb batches, the imports among them. */
+export const IMPORT_REQUESTS_PER_SECOND = TMDB_REQUESTS_PER_SECOND;
 
-/** Requests in flight at once: enough to keep the pace over a slow network. */
-const WORKERS = 8;
-const MAX_ATTEMPTS = 8;
+/** Rows matched at once: as many as the pacer lets run. */
+const WORKERS = TMDB_REQUESTS_IN_FLIGHT;
 /** No answer or a server failure: tried again twice, then the row is set aside. */
 const MAX_FAILED_ATTEMPTS = 3;
-/** When a 429 carries no readable Retry-After. */
-const DEFAULT_RETRY_MS = 1000;
 
 export interface ImportProgress {
   readonly done: number;
@@ -65,7 +63,7 @@ const retriable = (error: unknown) => error instanceof MovieDbRequestError && (e
 @Injectable({ providedIn: 'root' })
 export class ListImportService {
   private readonly movieDb = inject(MovieDbService);
-  private readonly perSecond = inject(IMPORT_REQUESTS_PER_SECOND);
+  private readonly pacer = inject(TMDB_PACER);
 
   async match(rows: readonly ImportRow[], { signal, onProgress }: MatchOptions): Promise<ImportOutcome> {
     const skipped: Record<SkipReason, number> = { episode: 0, season: 0, game: 0, podcast: 0 };
@@ -74,7 +72,6 @@ export class ListImportService {
       return !row.skipped;
     });
     const found: (MediaInfo | null | 'failed' | undefined)[] = new Array(wanted.length);
-    const pacer = new RequestPacer(this.perSecond);
     const lookups = new Map<string, Promise<MediaInfo | null>>();
     const progress = { done: 0, total: wanted.length, matched: 0, notFound: 0 };
     onProgress?.({ ...progress });
@@ -90,7 +87,7 @@ export class ListImportService {
         const key = lookupKey(row);
         let lookup = lookups.get(key);
         if (!lookup) {
-          lookup = this.matchRow(row, pacer, signal);
+          lookup = this.matchRow(row, signal);
           lookups.set(key, lookup);
         }
         const result = await Promise.race([
@@ -122,8 +119,8 @@ export class ListImportService {
   }
 
   /** By the exact id when the file has one, else by title and year; null when nothing matches. */
-  private async matchRow(row: ImportRow, pacer: RequestPacer, signal: AbortSignal): Promise<MediaInfo | null> {
-    const ask = <T>(request: () => Promise<T>) => this.paced(request, pacer, signal);
+  private async matchRow(row: ImportRow, signal: AbortSignal): Promise<MediaInfo | null> {
+    const ask = <T>(request: () => Promise<T>) => this.paced(request, signal);
     if (row.tmdbId !== undefined && row.type !== undefined) {
       const type = row.type;
       const id = row.tmdbId;
@@ -145,19 +142,16 @@ export class ListImportService {
     return pickByYear(results, row.year) ?? null;
   }
 
-  /** One request at its turn; a 429 holds every request back for its Retry-After and tries again. */
-  private async paced<T>(request: () => Promise<T>, pacer: RequestPacer, signal: AbortSignal): Promise<T> {
+  /** One request through the app's pacer (which waits out a 429); no answer or a server failure is tried again. */
+  private async paced<T>(request: () => Promise<T>, signal: AbortSignal): Promise<T> {
     for (let attempt = 1; ; attempt++) {
-      await pacer.turn(signal);
       if (signal.aborted) throw new DOMException('Import cancelled', 'AbortError');
       try {
-        return await request();
+        return await this.pacer.run(request, signal);
       } catch (error) {
-        const tooMany = error instanceof MovieDbRequestError && error.status === 429;
-        if (attempt >= (tooMany ? MAX_ATTEMPTS : MAX_FAILED_ATTEMPTS) || (!tooMany && !retriable(error))) throw error;
-        const waitMs = tooMany && error.retryAfterSeconds !== undefined ? error.retryAfterSeconds * 1000 : DEFAULT_RETRY_MS;
-        pacer.holdFor(waitMs);
-        if (!tooMany) await pause(waitMs, signal);
+        if (signal.aborted) throw new DOMException('Import cancelled', 'AbortError');
+        if (attempt >= MAX_FAILED_ATTEMPTS || !retriable(error)) throw error;
+        await pause(DEFAULT_RETRY_MS, signal);
       }
     }
   }

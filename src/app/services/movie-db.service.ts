@@ -15,6 +15,8 @@ import type { SerieInfo } from '../model/serie-info';
 import type { PersonInfo } from '../model/person-info';
 import { lastPageOf } from '../model/result-page';
 import type { ResultPage } from '../model/result-page';
+import type { OutlineSeason, SeriesOutline } from '../model/series-outline';
+import { mapOutlineSeason, mapSeriesOutline } from '../model/series-outline-mapper';
 import type { TrailerInfo } from '../model/trailer-info';
 import { WatchOffers } from '../model/watch-offers';
 import { WatchOffersMapper } from '../model/watch-offers-mapper';
@@ -276,6 +278,32 @@ export class MovieDbService {
     const mediaId = checkPositiveInteger(id, 'id', this.describe);
     const answer = await this.tmdb(`${mediaType}/${mediaId}`, { abandon });
     return this.mapOne(mapMedia(answer, mediaType), mediaType);
+  }
+
+  /** A series' seasons and airing, with the episodes of the seasons named (at most 20), in one request. */
+  async getSeriesOutline(id: number, seasons: readonly number[], abandon?: AbortSignal): Promise<SeriesOutline> {
+    const seriesId = checkPositiveInteger(id, 'id', this.describe);
+    const appended = [...new Set(seasons)].filter((season) => Number.isSafeInteger(season) && season >= 0).slice(0, 20);
+    const query: QueryPair[] = appended.length > 0 ? [['append_to_response', appended.map((season) => `season/${season}`).join(',')]] : [];
+    const answer = await this.tmdb(`tv/${seriesId}`, { query, abandon });
+    const skipped: string[] = [];
+    const outline = mapSeriesOutline(answer, skipped);
+    if (skipped.length > 0) this.errorHandler.handleError(new SkippedEntriesError(`tv ${seriesId}`, skipped));
+    return outline;
+  }
+
+  /** One season of a series with its episodes. */
+  async getSeason(id: number, season: number, abandon?: AbortSignal): Promise<OutlineSeason> {
+    const seriesId = checkPositiveInteger(id, 'id', this.describe);
+    if (!Number.isSafeInteger(season) || season < 0) {
+      throw new MovieDbArgumentError(`Invalid TMDb season ${this.describe(season)}`);
+    }
+    const seasonNumber = season;
+    const answer = await this.tmdb(`tv/${seriesId}/season/${seasonNumber}`, { abandon });
+    const skipped: string[] = [];
+    const outline = mapOutlineSeason(answer, 'season', skipped);
+    if (skipped.length > 0) this.errorHandler.handleError(new SkippedEntriesError(`tv ${seriesId} season ${seasonNumber}`, skipped));
+    return outline;
   }
 
   private async getPerson(id: number, abandon?: AbortSignal): Promise<PersonInfo> {
