@@ -249,7 +249,7 @@ describe('my data: backup, restore, import and export', () => {
     await eventually(async () =>
       assert.equal(
         await text(page, '.message'),
-        "Ce fichier n'est pas une liste exportée par Letterboxd, IMDb ou Trakt. Rien n'a été modifié.",
+        "Ce fichier n'est pas une liste exportée par Letterboxd, IMDb, Trakt ou TV Time. Rien n'a été modifié.",
       ),
     );
   });

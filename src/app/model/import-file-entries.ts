@@ -22,6 +22,24 @@ export const LIST_ENTRY_NAMES: readonly string[] = [
   'watched-shows.json',
 ];
 
+/**
+ * The files of TV Time's and Trakt's exports that hold episode progress. An archive's other files
+ * (TV Time's hold addresses, devices, friends and comments) are never unpacked.
+ */
+const PROGRESS_ENTRY_NAMES: readonly RegExp[] = [
+  /^seen_episode\.csv$/,
+  /^followed_tv_show\.csv$/,
+  /^tracking-prod-records(-v2)?\.csv$/,
+  /^tvtime-series(-episodes)?\.(csv|json)$/,
+  /^(watched-)?history(-\d+)?\.json$/,
+];
+
+/** Whether a file of an archive is one the import reads, by its name whatever its folder. */
+export function isImportEntryName(path: string): boolean {
+  const name = baseName(path).toLowerCase();
+  return LIST_ENTRY_NAMES.includes(name) || PROGRESS_ENTRY_NAMES.some((pattern) => pattern.test(name));
+}
+
 export type CsvRecord = Record<string, string>;
 
 /** One table or JSON value of a chosen file, read but not yet recognised. */
@@ -77,7 +95,7 @@ function unzipListFiles(bytes: Uint8Array): { name: string; bytes: Uint8Array }[
   let tooBig = false;
   let broken = false;
   const unzip = new Unzip((file) => {
-    if (!LIST_ENTRY_NAMES.includes(baseName(file.name).toLowerCase())) return;
+    if (!isImportEntryName(file.name)) return;
     if ((file.originalSize ?? 0) > MAX_FILE_BYTES) {
       tooBig = true;
       return;
@@ -122,6 +140,32 @@ function isZip(bytes: Uint8Array): boolean {
   return bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
 }
 
+const END_OF_DIRECTORY = 0x06054b50;
+const DIRECTORY_ENTRY = 0x02014b50;
+/** The end record sits within its 22 bytes and a comment of at most 64 KiB from the end. */
+const END_SEARCH = 22 + 0xffff;
+
+/**
+ * Whether an entry of the archive is encrypted (bit 0 of its flags), as TV Time's GDPR archives
+ * are: its central directory says so of every entry; the first local header is the fallback.
+ */
+export function isProtectedZip(bytes: Uint8Array): boolean {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const encrypted = (flags: number) => (flags & 1) === 1;
+  for (let at = bytes.length - 22; at >= 0 && at >= bytes.length - END_SEARCH; at--) {
+    if (view.getUint32(at, true) !== END_OF_DIRECTORY) continue;
+    const count = view.getUint16(at + 10, true);
+    let entry = view.getUint32(at + 16, true);
+    for (let index = 0; index < count && entry + 46 <= bytes.length; index++) {
+      if (view.getUint32(entry, true) !== DIRECTORY_ENTRY) break;
+      if (encrypted(view.getUint16(entry + 8, true))) return true;
+      entry += 46 + view.getUint16(entry + 28, true) + view.getUint16(entry + 30, true) + view.getUint16(entry + 32, true);
+    }
+    break;
+  }
+  return bytes.length >= 8 && encrypted(view.getUint16(6, true));
+}
+
 /** A JSON list or object, else a CSV table; undefined for JSON that does not parse. */
 function readText(name: string, text: string): ImportFileEntry | undefined {
   const start = text.replace(/^\uFEFF/, '').trimStart();
@@ -143,6 +187,7 @@ function readText(name: string, text: string): ImportFileEntry | undefined {
 export function readImportEntries(bytes: Uint8Array, name: string): ImportFileEntry[] {
   if (isZip(bytes)) {
     if (bytes.length > MAX_ARCHIVE_BYTES) throw new ImportFileError('tooBig');
+    if (isProtectedZip(bytes)) throw new ImportFileError('protected');
     return unzipListFiles(bytes).flatMap((file) => readText(file.name, decodeText(file.bytes)) ?? []);
   }
   if (bytes.length > MAX_FILE_BYTES) throw new ImportFileError('tooBig');

@@ -3,9 +3,13 @@ import imdbCsv from '../../testing/fixtures/imports/imdb-watchlist.csv' with { l
 import letterboxdCsv from '../../testing/fixtures/imports/letterboxd-watchlist.csv' with { loader: 'text' };
 import traktWatchedShows from '../../testing/fixtures/imports/trakt-watched-shows.json';
 import traktWatchlist from '../../testing/fixtures/imports/trakt-watchlist.json';
+import followedCsv from '../../testing/fixtures/imports/tvtime-followed_tv_show.csv' with { loader: 'text' };
+import episodesCsv from '../../testing/fixtures/imports/tvtime-series-episodes.csv' with { loader: 'text' };
+import seriesCsv from '../../testing/fixtures/imports/tvtime-series.csv' with { loader: 'text' };
+import trackingCsv from '../../testing/fixtures/imports/tvtime-tracking-prod-records-v2.csv' with { loader: 'text' };
 import { ImportFileError } from '../model/import-file-error';
 import { MAX_FILE_BYTES } from '../model/import-file-entries';
-import { readImportFile } from './import-file-reader';
+import { readImportFile, readImportFiles } from './import-file-reader';
 
 const file = (content: string | Uint8Array, name: string) => new File([content as BlobPart], name);
 const watchedCsv = 'Date,Name,Year,Letterboxd URI\n2024-01-01,Heat,1995,https://boxd.it/x\n';
@@ -55,18 +59,66 @@ describe('reading a chosen import file', () => {
     expect(files.map((f) => [f.kind, f.rows.map((row) => row.title), f.rows[0].list])).toEqual([['letterboxd-list', ['Heat'], 'watched']]);
   });
 
-  it("reads a ZIP of Trakt's JSON export files", async () => {
+  it("reads a ZIP of Trakt's JSON export files: its watchlist as list rows, its watched shows as progress", async () => {
     const zip = zipSync({
       'trakt-me/watchlist.json': strToU8(JSON.stringify(traktWatchlist)),
       'trakt-me/watched-shows.json': strToU8(JSON.stringify(traktWatchedShows)),
       'trakt-me/user-profile.json': strToU8('{"username":"me"}'),
     });
-    const files = await readImportFile(file(zip, 'trakt.zip'));
-    expect(files.map((f) => [f.kind, f.rows.length])).toEqual([
-      ['trakt-watchlist', 4],
-      ['trakt-watched', 9],
-    ]);
+    const { lists, progress } = await readImportFiles([file(zip, 'trakt.zip')]);
+    expect(lists.map((f) => [f.kind, f.rows.length])).toEqual([['trakt-watchlist', 4]]);
+    expect(progress.map((f) => [f.kind, f.shows.length])).toEqual([['trakt-watched-shows', 9]]);
   });
+
+  // laid out as the tracking file, under the name of a file of personal data: never unpacked
+  const personal = `key,s_id,series_name,ip_address\nwatch-episode-x,1,Secret,10.0.0.1\n`;
+
+  it.each([
+    [
+      'a GDPR archive, reading only the files of progress',
+      {
+        'tvtime/tracking-prod-records-v2.csv': strToU8(trackingCsv),
+        'tvtime/followed_tv_show.csv': strToU8(followedCsv),
+        'tvtime/user.csv': strToU8(personal),
+        'tvtime/devices.csv': strToU8(personal),
+      },
+      ['tvtime-tracking', 'tvtime-followed'],
+    ],
+    [
+      'a later export archive',
+      {
+        'tvtime-series.csv': strToU8(seriesCsv),
+        'tvtime-series-episodes.csv': strToU8(episodesCsv),
+        'tvtime-movies.csv': strToU8('uuid\nx'),
+      },
+      ['tvtime-series', 'tvtime-episodes'],
+    ],
+  ])("reads TV Time's %s", async (_, entries, kinds) => {
+    const { lists, progress } = await readImportFiles([file(zipSync(entries), 'tvtime-export.zip')]);
+    expect(lists).toEqual([]);
+    expect(progress.map((f) => f.kind)).toEqual(kinds);
+    expect(progress.flatMap((f) => f.shows.map((show) => show.name))).not.toContain('Secret');
+  });
+
+  it('reads several files chosen at once, whatever their names, lists and progress together', async () => {
+    const { lists, progress } = await readImportFiles([
+      file(trackingCsv, 'records (1).csv'),
+      file(seriesCsv, 'series.txt'),
+      file(letterboxdCsv, 'watchlist.csv'),
+    ]);
+    expect(lists.map((f) => f.kind)).toEqual(['letterboxd-list']);
+    expect(progress.map((f) => f.kind)).toEqual(['tvtime-tracking', 'tvtime-series']);
+  });
+
+  /** A ZIP whose entries say they are encrypted, as a password-protected archive's do. */
+  const protectedZip = (flagsAt: 'both' | 'directory') => {
+    const zip = zipSync({ 'tracking-prod-records-v2.csv': strToU8(trackingCsv) }, { level: 0 });
+    const view = new DataView(zip.buffer, zip.byteOffset);
+    if (flagsAt === 'both') view.setUint16(6, 1, true);
+    const directory = view.getUint32(zip.length - 22 + 16, true);
+    view.setUint16(directory + 8, 1, true);
+    return zip;
+  };
 
   it('reads a Latin-1 CSV as windows-1252 and a UTF-8 one as UTF-8', async () => {
     const latin1 = new Uint8Array([...strToU8('Date,Name,Year,Letterboxd URI\n2024-01-01,Am'), 0xe9, ...strToU8('lie,2001,x\n')]);
@@ -103,6 +155,8 @@ describe('reading a chosen import file', () => {
       'backup',
     ],
     ['a JSON object of another kind', JSON.stringify({ format: 'other' }), 'unknown'],
+    ['a password-protected ZIP', protectedZip('both'), 'protected'],
+    ['a ZIP protected in its directory alone', protectedZip('directory'), 'protected'],
   ])('refuses %s', async (_, content, problem) => {
     const refusal = await readImportFile(file(content, 'x')).catch((error: unknown) => error);
     expect(refusal).toBeInstanceOf(ImportFileError);

@@ -4,6 +4,9 @@ import { MAX_ARCHIVE_BYTES, baseName, importEntriesOutcome } from '../model/impo
 import type { ImportEntriesOutcome, ImportFileEntry } from '../model/import-file-entries';
 import { recogniseCsv, recogniseJson } from '../model/import-rows';
 import type { ImportList, RecognisedFile } from '../model/import-rows';
+import type { RecognisedProgress } from '../model/imported-progress';
+import { recogniseTraktProgress } from '../model/trakt-progress';
+import { recogniseTvTimeCsv, recogniseTvTimeJson } from '../model/tv-time-export';
 
 /** Letterboxd's watchlist and watched files share a header: their name tells which list they fill. */
 const LETTERBOXD_LISTS: Record<string, ImportList> = {
@@ -36,24 +39,57 @@ function readEntries(file: Blob, name: string): Promise<ImportEntriesOutcome> {
 const isBackup = (entry: ImportFileEntry): boolean =>
   entry.format === 'json' && (entry.value as { format?: unknown } | null)?.format === BACKUP_FORMAT;
 
-function recognise(entry: ImportFileEntry): RecognisedFile | undefined {
-  if (entry.format === 'json') return recogniseJson(entry.value);
-  return recogniseCsv(entry.fields, entry.records, LETTERBOXD_LISTS[baseName(entry.name).toLowerCase()]);
+/** Episode progress first: Trakt's watched shows are progress, not a list of series watched to the end. */
+function recognise(entry: ImportFileEntry, withProgress: boolean): RecognisedFile | RecognisedProgress | undefined {
+  if (entry.format === 'json') {
+    return (
+      (withProgress ? (recogniseTraktProgress(entry.value) ?? recogniseTvTimeJson(entry.value)) : undefined) ?? recogniseJson(entry.value)
+    );
+  }
+  return (
+    (withProgress ? recogniseTvTimeCsv(entry.fields, entry.records) : undefined) ??
+    recogniseCsv(entry.fields, entry.records, LETTERBOXD_LISTS[baseName(entry.name).toLowerCase()])
+  );
+}
+
+/** What the chosen files hold: rows for the lists, and the shows of episode progress. */
+export interface ImportReading {
+  readonly lists: RecognisedFile[];
+  readonly progress: RecognisedProgress[];
+}
+
+const isProgress = (file: RecognisedFile | RecognisedProgress): file is RecognisedProgress => 'shows' in file;
+
+async function read(chosen: readonly Blob[], withProgress: boolean): Promise<ImportReading> {
+  if (chosen.some((file) => file.size > MAX_ARCHIVE_BYTES)) throw new ImportFileError('tooBig');
+  const entries: ImportFileEntry[] = [];
+  for (const file of chosen) {
+    const outcome = await readEntries(file, file instanceof File ? file.name : '');
+    if (!outcome.ok) {
+      if (outcome.problem === 'failed') throw new Error(`The import file could not be read: ${outcome.message}`);
+      throw new ImportFileError(outcome.problem);
+    }
+    entries.push(...outcome.entries);
+  }
+  const recognised = entries.flatMap((entry) => recognise(entry, withProgress) ?? []);
+  if (recognised.length === 0) throw new ImportFileError(entries.some(isBackup) ? 'backup' : 'unknown');
+  const reading = { lists: recognised.filter((file) => !isProgress(file)), progress: recognised.filter(isProgress) };
+  if (reading.lists.every((file) => file.rows.length === 0) && reading.progress.every((file) => file.shows.length === 0)) {
+    throw new ImportFileError('empty');
+  }
+  return reading;
 }
 
 /**
- * Recognises a chosen file by its content: a ZIP archive, a JSON list or a CSV table. The name only
- * says which list a lone Letterboxd file fills, as its archive does.
+ * Recognises chosen files by their content: ZIP archives, JSON lists or CSV tables, several at once
+ * (the files of an archive the person unzipped). A name only says which list a lone Letterboxd
+ * file fills, as its archive does.
  */
-export async function readImportFile(file: Blob, name = file instanceof File ? file.name : ''): Promise<RecognisedFile[]> {
-  if (file.size > MAX_ARCHIVE_BYTES) throw new ImportFileError('tooBig');
-  const outcome = await readEntries(file, name);
-  if (!outcome.ok) {
-    if (outcome.problem === 'failed') throw new Error(`The import file could not be read: ${outcome.message}`);
-    throw new ImportFileError(outcome.problem);
-  }
-  const files = outcome.entries.flatMap((entry) => recognise(entry) ?? []);
-  if (files.length === 0) throw new ImportFileError(outcome.entries.some(isBackup) ? 'backup' : 'unknown');
-  if (files.every((recognised) => recognised.rows.length === 0)) throw new ImportFileError('empty');
-  return files;
+export function readImportFiles(chosen: readonly Blob[]): Promise<ImportReading> {
+  return read(chosen, true);
+}
+
+/** One chosen file's list rows, Trakt's watched shows among them as series watched. */
+export async function readImportFile(file: Blob): Promise<RecognisedFile[]> {
+  return (await read([file], false)).lists;
 }

@@ -9,6 +9,8 @@ import { Subject, of } from 'rxjs';
 import type { Observable } from 'rxjs';
 import discoverMovie from '../../testing/fixtures/tmdb/discover-movie.json';
 import discoverTv from '../../testing/fixtures/tmdb/discover-tv.json';
+import findSeries from '../../testing/fixtures/tmdb/find.json';
+import findEpisode from '../../testing/fixtures/tmdb/find-tv-episode.json';
 import genreMovieList from '../../testing/fixtures/tmdb/genre-movie-list.json';
 import genreTvList from '../../testing/fixtures/tmdb/genre-tv-list.json';
 import movieDetails from '../../testing/fixtures/tmdb/movie-details.json';
@@ -190,6 +192,19 @@ describe('MovieDbService', () => {
       const page = await found;
       expect(page.results).toEqual([]);
       expect(page.received).toBe(3);
+      expect(errorHandler.handleError).toHaveBeenCalledTimes(1);
+      expect(errorHandler.handleError.mock.calls[0][0]).toBeInstanceOf(SkippedEntriesError);
+    });
+
+    it('finds a series and an episode by their TVDB ids, leaving out and reporting an episode it cannot place', async () => {
+      const { service, http, errorHandler } = setup();
+      const series = service.findByTvdbId(81189);
+      http.expectOne(`${TMDB}find/81189?api_key=${TMDB_KEY}&external_source=tvdb_id&language=en`).flush(findSeries);
+      expect(await series).toEqual({ series: [expect.objectContaining({ id: 1396, name: 'Breaking Bad', type: 'tv' })], episodes: [] });
+      const episode = service.findByTvdbId(349232);
+      const odd = { ...findEpisode.tv_episode_results[0], show_id: null };
+      http.expectOne(() => true).flush({ ...findEpisode, tv_episode_results: [...findEpisode.tv_episode_results, odd] });
+      expect(await episode).toEqual({ series: [], episodes: [{ id: 62085, showId: 1396, season: 1, episode: 1 }] });
       expect(errorHandler.handleError).toHaveBeenCalledTimes(1);
       expect(errorHandler.handleError.mock.calls[0][0]).toBeInstanceOf(SkippedEntriesError);
     });

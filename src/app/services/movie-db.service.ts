@@ -1,7 +1,7 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { asAnswerList, asAnswerObject, isPresent } from '../model/answer-fields';
+import { answerId, asAnswerList, asAnswerObject, isPresent } from '../model/answer-fields';
 import type { AnswerObject } from '../model/answer-fields';
 import type { EntityInfo } from '../model/entity-info';
 import { isEntityType, isMediaType } from '../model/entity-type';
@@ -36,7 +36,7 @@ export interface MediaDetailsWithOffers {
 }
 
 /** An entity mapped from one answer object, with the entries of its inner lists that were left out. */
-interface Mapped<T extends EntityInfo> {
+interface Mapped<T> {
   readonly entity: T | undefined;
   readonly skipped: readonly string[];
 }
@@ -72,6 +72,36 @@ function mapMedia(result: unknown, type: MediaType): Mapped<MovieInfo | SerieInf
   const media = mapper.map(result);
   media.type = type;
   return { entity: media, skipped: mapper.skipped };
+}
+
+/** An episode `find` answered: where TMDb places it, in its own numbering. */
+export interface FoundEpisode {
+  readonly id: number;
+  readonly showId: number;
+  readonly season: number;
+  readonly episode: number;
+}
+
+export interface TvdbMatches {
+  readonly series: MediaInfo[];
+  readonly episodes: FoundEpisode[];
+}
+
+function episodeNumber(value: unknown, part: string): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+    throw new MalformedAnswerError(part, 'is not a season or episode number');
+  }
+  return value;
+}
+
+function mapFoundEpisode(result: AnswerObject): Mapped<FoundEpisode> {
+  const episode = {
+    id: answerId(result['id'], 'id'),
+    showId: answerId(result['show_id'], 'show_id'),
+    season: episodeNumber(result['season_number'], 'season_number'),
+    episode: episodeNumber(result['episode_number'], 'episode_number'),
+  };
+  return { entity: episode, skipped: [] };
 }
 
 /** The only client of TMDb and of the YouTube search. Keeps no cache. */
@@ -272,6 +302,16 @@ export class MovieDbService {
     ];
   }
 
+  /** The series and the episodes TMDb knows under a TheTVDB id (TV Time names everything by them). */
+  async findByTvdbId(tvdbId: number, abandon?: AbortSignal): Promise<TvdbMatches> {
+    const id = checkPositiveInteger(tvdbId, 'TVDB id', this.describe);
+    const answer = await this.tmdb(`find/${id}`, { query: [['external_source', 'tvdb_id']], abandon });
+    return {
+      series: this.mapResults(answer['tv_results'] ?? [], 'tv_results', (result) => mapMedia(result, 'tv')),
+      episodes: this.mapResults(answer['tv_episode_results'] ?? [], 'tv_episode_results', mapFoundEpisode),
+    };
+  }
+
   /** A movie or series by its TMDb id, without the appended credits and videos of the details page. */
   async getMediaById(type: MediaType, id: number, abandon?: AbortSignal): Promise<MediaInfo> {
     const mediaType = checkMediaType(type, this.describe);
@@ -372,7 +412,7 @@ export class MovieDbService {
   }
 
   /** A result that cannot be read is skipped, the others still show; the skipped ones are reported once. */
-  private mapResults<T extends EntityInfo>(results: unknown, part: string, mapOne: (result: AnswerObject) => Mapped<T>): T[] {
+  private mapResults<T>(results: unknown, part: string, mapOne: (result: AnswerObject) => Mapped<T>): T[] {
     const list = asAnswerList(results, part);
     const problems: string[] = [];
     const entities: T[] = [];

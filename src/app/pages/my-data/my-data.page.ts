@@ -73,6 +73,7 @@ const IMPORT_FILE_PROBLEM_KEYS: Record<ImportFileProblem, string> = {
   tooBig: 'myData.error.tooBig',
   empty: 'myData.error.noRows',
   backup: 'myData.error.backupToRestore',
+  protected: 'progressImport.protectedZip',
 };
 
 const PROBLEM_KEYS: Record<BackupProblem['kind'], string> = {
