@@ -17,7 +17,7 @@ import { personCredits, personDetails, personImages, personRow } from './answers
 import { parsePage, resultPage } from './answers/result-page';
 import { watchProviderResults, watchProviders } from './answers/watch-providers';
 import type { Catalogue } from './catalogue/catalogue';
-import type { Json, MediaRecord, MediaType } from './catalogue/catalogue-types';
+import type { Json, Lang, MediaRecord, MediaType } from './catalogue/catalogue-types';
 import { genreList } from './catalogue/genre-names';
 import { UNUSABLE_SEARCH } from './catalogue/edge-case-records';
 import { CATALOGUE_TODAY } from './catalogue/media-factory';
@@ -25,6 +25,7 @@ import { foldForSearch } from './catalogue/search-text';
 import { embedPage } from './embed-page';
 import { localDay } from './episodes/calendar-days';
 import { EpisodeGuide } from './episodes/episode-guide';
+import { mediaExternalIds, TvdbIndex } from './episodes/external-ids';
 import { HeldAnswers } from './held-answers';
 import { ImportAnswers } from './imports/import-answers';
 import { RateLimitSwitch, TOO_MANY_REQUESTS } from './imports/rate-limit-switch';
@@ -52,6 +53,7 @@ export class TmdbStandIn {
   private readonly youtube: YoutubeSearch;
   private readonly imports: ImportAnswers;
   private readonly episodes: EpisodeGuide;
+  private readonly tvdb: TvdbIndex;
   /** Refuses the next TMDb requests with 429 when a test asks for it. */
   readonly rateLimit = new RateLimitSwitch();
   /** Leaves the next TMDb requests unanswered when a test asks for it. */
@@ -64,6 +66,7 @@ export class TmdbStandIn {
     today: () => string = () => localDay(new Date()),
   ) {
     this.episodes = new EpisodeGuide(catalogue, today);
+    this.tvdb = new TvdbIndex(catalogue);
     this.pictures = new PictureService(catalogue, (path) => this.episodes.hasStill(path));
     this.youtube = new YoutubeSearch(catalogue);
     this.imports = new ImportAnswers(catalogue);
@@ -202,7 +205,11 @@ export class TmdbStandIn {
     }
     if ((match = /^find\/([^/]+)$/.exec(path))) {
       const externalId = safeDecode(match[1]);
-      return (query) => ok(this.imports.find(externalId, query.get('external_source'), answerLanguage(query.get('language'))));
+      return (query) => {
+        const lang = answerLanguage(query.get('language'));
+        const source = query.get('external_source');
+        return ok(source === 'tvdb_id' ? this.findTvdb(externalId, lang) : this.imports.find(externalId, source, lang));
+      };
     }
     if ((match = /^genre\/(movie|tv)\/list$/.exec(path))) {
       const type = match[1] as MediaType;
@@ -213,8 +220,9 @@ export class TmdbStandIn {
       return (query) => this.discover(type, query);
     }
     if (path === 'movie/upcoming') return (query) => this.upcoming(query);
-    if ((match = /^tv\/(\d+)\/season\/(\d+)(?:\/episode\/(\d+))?$/.exec(path))) {
+    if ((match = /^tv\/(\d+)\/season\/(\d+)(?:\/episode\/(\d+)(\/external_ids)?)?$/.exec(path))) {
       const [id, seasonNumber, episodeNumber] = [Number(match[1]), Number(match[2]), match[3] === undefined ? undefined : Number(match[3])];
+      const externalIds = match[4] !== undefined;
       return (query) => {
         const series = this.catalogue.media('tv', id);
         const lang = answerLanguage(query.get('language'));
@@ -222,11 +230,13 @@ export class TmdbStandIn {
         const answer =
           episodeNumber === undefined
             ? this.episodes.season(series, seasonNumber, lang)
-            : this.episodes.episode(series, seasonNumber, episodeNumber, lang);
+            : externalIds
+              ? this.episodes.episodeExternalIds(series, seasonNumber, episodeNumber)
+              : this.episodes.episode(series, seasonNumber, episodeNumber, lang);
         return answer ? ok(answer) : notFound;
       };
     }
-    if ((match = /^(movie|tv)\/(\d+)(?:\/(recommendations|similar|videos|credits|images|watch\/providers))?$/.exec(path))) {
+    if ((match = /^(movie|tv)\/(\d+)(?:\/(recommendations|similar|videos|credits|images|external_ids|watch\/providers))?$/.exec(path))) {
       const type = match[1] as MediaType;
       const id = Number(match[2]);
       const part = match[3];
@@ -257,6 +267,7 @@ export class TmdbStandIn {
     if (part === 'videos') return ok({ id: media.id, ...mediaVideos(media, lang) });
     if (part === 'credits') return ok({ id: media.id, ...mediaCredits(this.catalogue, media) });
     if (part === 'watch/providers') return ok(watchProviders(media.type, media.id));
+    if (part === 'external_ids') return ok(mediaExternalIds(media));
     if (part === 'recommendations' || part === 'similar') {
       const page = parsePage(query.get('page'));
       if (page === undefined) return { status: 422, body: INVALID_PAGE };
@@ -269,6 +280,10 @@ export class TmdbStandIn {
     const appends = appendsOf(query);
     const details = mediaDetails(this.catalogue, media, lang, appends);
     if (appends.has('watch/providers')) details['watch/providers'] = { results: watchProviderResults(media.type, media.id) };
+    if (appends.has('external_ids')) {
+      const { id: _id, ...ids } = mediaExternalIds(media);
+      details['external_ids'] = ids;
+    }
     if (media.type === 'tv') {
       Object.assign(details, this.episodes.detailsMembers(media, lang));
       // TMDb's form: "season/3" adds the season's answer under that very name; an unknown season adds nothing
@@ -279,6 +294,19 @@ export class TmdbStandIn {
       }
     }
     return ok(details);
+  }
+
+  /** `find/{id}?external_source=tvdb_id`: a series or an episode by its TVDB id, as TMDb answers it. */
+  private findTvdb(externalId: string, lang: Lang): Json {
+    const answer: Json = { movie_results: [], person_results: [], tv_results: [], tv_episode_results: [], tv_season_results: [] };
+    if (!/^\d{1,15}$/.test(externalId)) return answer;
+    const id = Number(externalId);
+    const series = this.tvdb.series(id);
+    if (series) answer['tv_results'] = [mediaRow(this.catalogue, series, lang)];
+    const episode = this.tvdb.episode(id);
+    const row = episode && this.episodes.findRow(episode.series, episode.seasonNumber, episode.episodeNumber, lang);
+    if (row) answer['tv_episode_results'] = [row];
+    return answer;
   }
 
   private searchMulti(query: URLSearchParams): Answer {

@@ -16,6 +16,7 @@ export const REAL_IMDB_IDS: Record<string, ImdbTarget> = {
   tt0190332: { type: 'movie', id: 146 },
   tt0096734: { type: 'movie', id: 11974 },
   tt0903747: { type: 'tv', id: 1396 },
+  tt2531336: { type: 'tv', id: 96677 },
 };
 
 /** The works of the import samples that no captured answer holds. */

@@ -6,6 +6,7 @@ import { parseDay } from './calendar-days';
 import { seriesSchedule } from './episode-schedule';
 import type { EpisodeSlot, SeasonSlot, SeriesSchedule, SeriesShape } from './episode-schedule';
 import { FIXED_SCHEDULES } from './fixed-schedules';
+import { episodeTvdbId, seriesTvdbId } from './external-ids';
 
 /** TMDb-like ids: the series id, then two digits of season and two of episode (S01E05 of 8100001 is 81000010105). */
 export function episodeId(seriesId: number, seasonNumber: number, episodeNumber: number): number {
@@ -102,14 +103,33 @@ export class EpisodeGuide {
 
   /** `tv/{id}/season/{n}/episode/{e}`, in the shape TMDb gives a single episode. */
   episode(series: MediaRecord, seasonNumber: number, episodeNumber: number, lang: Lang): Json | undefined {
-    const slot = this.schedule(series)
-      .seasons.find((season) => season.seasonNumber === seasonNumber)
-      ?.episodes.find((episode) => episode.episodeNumber === episodeNumber);
+    const slot = this.slot(series, seasonNumber, episodeNumber);
     if (!slot) return undefined;
     const summary = this.episodeSummary(series, slot, lang);
     delete summary['episode_type'];
     delete summary['show_id'];
     return { ...summary, crew: [], guest_stars: [] };
+  }
+
+  /** A `find` row for an episode, or undefined when the series has no such episode. */
+  findRow(series: MediaRecord, seasonNumber: number, episodeNumber: number, lang: Lang): Json | undefined {
+    const slot = this.slot(series, seasonNumber, episodeNumber);
+    return slot ? { ...this.episodeSummary(series, slot, lang), media_type: 'tv_episode' } : undefined;
+  }
+
+  /** `tv/{id}/season/{n}/episode/{e}/external_ids`. */
+  episodeExternalIds(series: MediaRecord, seasonNumber: number, episodeNumber: number): Json | undefined {
+    const slot = this.slot(series, seasonNumber, episodeNumber);
+    if (!slot) return undefined;
+    return {
+      id: this.episodeSummary(series, slot, 'en')['id'],
+      imdb_id: null,
+      freebase_mid: null,
+      freebase_id: null,
+      tvdb_id: episodeTvdbId(seriesTvdbId(series), seasonNumber, episodeNumber),
+      tvrage_id: null,
+      wikidata_id: null,
+    };
   }
 
   /** Whether a still path names an episode of the catalogue, for the image service. */
@@ -118,10 +138,14 @@ export class EpisodeGuide {
     if (!match) return false;
     const series = this.catalogue.media('tv', Number(match[1]));
     if (!series) return false;
-    const episode = this.schedule(series)
-      .seasons.find((season) => season.seasonNumber === Number(match[2]))
-      ?.episodes.find((entry) => entry.episodeNumber === Number(match[3]));
+    const episode = this.slot(series, Number(match[2]), Number(match[3]));
     return episode !== undefined && stillPath(series.id, episode) === path && this.aired(episode);
+  }
+
+  private slot(series: MediaRecord, seasonNumber: number, episodeNumber: number): EpisodeSlot | undefined {
+    return this.schedule(series)
+      .seasons.find((season) => season.seasonNumber === seasonNumber)
+      ?.episodes.find((episode) => episode.episodeNumber === episodeNumber);
   }
 
   private aired(episode: EpisodeSlot): boolean {
