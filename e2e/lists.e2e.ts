@@ -126,10 +126,13 @@ describe('searching, the remind list and the watched list', () => {
       .getByRole('button', { name: 'Marquer comme vu' })
       .click();
     await eventually(async () => assert.equal(await title(page, 'page-remind-list'), 'Ma liste : 1'));
-    assert.deepEqual(
-      (await page.locator('page-remind-list single-media-item h2').allTextContents()).map((t) => t.replace(/\u00a0.*$/, '')),
-      ['Série sans durée'],
-      'the list still shows the kind the selector shows',
+    // the watched row collapses where it stands before it goes
+    await eventually(async () =>
+      assert.deepEqual(
+        (await page.locator('page-remind-list single-media-item h2').allTextContents()).map((t) => t.replace(/\u00a0.*$/, '')),
+        ['Série sans durée'],
+        'the list still shows the kind the selector shows',
+      ),
     );
     assert.deepEqual(await page.locator('page-remind-list ion-select').evaluate((el) => (el as unknown as { value: string[] }).value), [
       'tv',

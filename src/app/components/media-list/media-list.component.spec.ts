@@ -10,11 +10,15 @@ import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { registerAppIcons } from '../../app/app-icons';
 import { EntityInfo } from '../../model/entity-info';
 import { APP_SETTINGS } from '../../platform/app-settings';
+import { ClockService } from '../../platform/clock.service';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
 import { VisibilityWatcherService } from '../../platform/visibility-watcher.service';
 import { BackendApiService } from '../../services/backend-api.service';
+import { STORAGE_MEDIA_WATCHED_LIST_KEY } from '../../services/remind-list.service';
+import { REMOVAL_GUARD_MS } from './removal-guard';
 import { LIST_BUFFER, MediaListComponent } from './media-list.component';
 import { provideTestLocale } from '../../../testing/test-locale';
+import { settle } from '../../../testing/settle';
 
 /** A page as the list pages are: its own list, which it replaces with a longer one as entries arrive. */
 @Component({
@@ -22,7 +26,13 @@ import { provideTestLocale } from '../../../testing/test-locale';
     @if (busy()) {
       <p>…</p>
     }
-    <media-list [entityList]="entries()" [limitMediaListSize]="limit()" [canAddMedia]="canAdd()" [canWatchMedia]="canWatch()" />
+    <media-list
+      [entityList]="entries()"
+      [limitMediaListSize]="limit()"
+      [canAddMedia]="canAdd()"
+      [canWatchMedia]="canWatch()"
+      [canDeleteMedia]="canDelete()"
+    />
   `,
   imports: [MediaListComponent],
 })
@@ -31,6 +41,7 @@ class HostPage {
   readonly limit = signal(1000);
   readonly canAdd = signal(true);
   readonly canWatch = signal(false);
+  readonly canDelete = signal(false);
   readonly busy = signal(false);
 }
 
@@ -60,11 +71,15 @@ const searchResults = (): EntityInfo[] =>
 
 describe('MediaListComponent', () => {
   let watcher: RecordingVisibilityWatcher;
+  let store: FakeKeyValueStore;
+  let now: number;
 
   beforeAll(() => registerAppIcons());
 
   beforeEach(() => {
     watcher = new RecordingVisibilityWatcher();
+    store = new FakeKeyValueStore();
+    now = Date.UTC(2026, 11, 25, 20);
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
@@ -74,7 +89,8 @@ describe('MediaListComponent', () => {
         // Nothing is laid out under test: every row is built, as if the screen were endless.
         { provide: LIST_BUFFER, useValue: { minBufferPx: 1e7, maxBufferPx: 1e7 } },
         { provide: VisibilityWatcherService, useValue: watcher },
-        { provide: KeyValueStoreService, useValue: new FakeKeyValueStore() },
+        { provide: KeyValueStoreService, useValue: store },
+        { provide: ClockService, useValue: { now: () => new Date(now) } satisfies ClockService },
         { provide: BackendApiService, useValue: { addRemindList: async () => 'delivered' as const } satisfies Partial<BackendApiService> },
         {
           provide: ToastController,
@@ -244,5 +260,54 @@ describe('MediaListComponent', () => {
     const built = cards(fixture);
     expect(built).toHaveLength(200);
     expect(built[199]).toBe('media:Entry 199');
+  });
+
+  it('keeps a row its card takes off at its place until it has collapsed, and stops taps there until a moment after', async () => {
+    const watched = [entity(1, 'movie', 'Alien'), entity(2, 'tv', 'Bluey'), entity(3, 'movie', 'Casino')];
+    store.values.set(
+      STORAGE_MEDIA_WATCHED_LIST_KEY,
+      watched.map((media) => ({ ...media })),
+    );
+    const fixture = await render(watched);
+    fixture.componentInstance.canAdd.set(false);
+    fixture.componentInstance.canDelete.set(true);
+    await fixture.whenStable();
+    const cardOf = (name: string) =>
+      [...list(fixture).querySelectorAll<HTMLElement>('single-media-item')].find((card) =>
+        card.querySelector('h2')?.textContent?.startsWith(name),
+      )!;
+    const storedIds = () => (store.values.get(STORAGE_MEDIA_WATCHED_LIST_KEY) as { id: number }[]).map((media) => media.id);
+    // nothing is laid out under test: each row says where it stands, one below the other
+    ['Alien', 'Bluey', 'Casino'].forEach((name, index) => {
+      const top = index * 89;
+      cardOf(name).getBoundingClientRect = () => ({ top, bottom: top + 89, height: 89 }) as DOMRect;
+    });
+    const tap = (name: string, y: number) =>
+      cardOf(name)
+        .querySelector('ion-button')!
+        .dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true, clientY: y }));
+
+    tap('Bluey', 130);
+    await vi.waitFor(() => expect(storedIds()).toEqual([1, 3]));
+    // the page follows the store: the entry has left its list
+    fixture.componentInstance.entries.set(watched.filter((media) => media.id !== 2));
+    await fixture.whenStable();
+    const bluey = cardOf('Bluey');
+    expect(cards(fixture)).toEqual(['media:Alien', 'media:Bluey', 'media:Casino']);
+    expect([bluey.classList.contains('leaving'), bluey.hasAttribute('inert')]).toEqual([true, true]);
+
+    // the second tap of a double tap, on the row about to move up
+    tap('Casino', 130);
+    bluey.dispatchEvent(new Event('animationend'));
+    await fixture.whenStable();
+    expect(cards(fixture)).toEqual(['media:Alien', 'media:Casino']);
+    now += REMOVAL_GUARD_MS - 1;
+    tap('Casino', 130);
+    await settle({ fixture });
+    expect(storedIds()).toEqual([1, 3]);
+
+    now += 1;
+    tap('Casino', 130);
+    await vi.waitFor(() => expect(storedIds()).toEqual([1]));
   });
 });

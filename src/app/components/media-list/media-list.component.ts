@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, InjectionToken, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, InjectionToken, computed, inject, input } from '@angular/core';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLLABLE } from '@angular/cdk/scrolling';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonList } from '@ionic/angular/ion-list';
@@ -9,6 +9,9 @@ import type { ListMark } from '../../model/list-marks';
 import { SingleMediaItemComponent } from '../single-media-item/single-media-item.component';
 import { SinglePersonItemComponent } from '../single-person-item/single-person-item.component';
 import { ContentScrollable } from './content-scrollable';
+import { entryKey } from './entry-key';
+import { withLeavingRows } from './removal-guard';
+import { RowDepartures } from './row-departures';
 
 export const DEFAULT_LIST_SIZE_LIMIT = 1000;
 
@@ -28,11 +31,6 @@ export const LIST_BUFFER = new InjectionToken<ListBuffer>('LIST_BUFFER', {
   factory: () => ({ minBufferPx: 600, maxBufferPx: 1200 }),
 });
 
-/** The kind and the TMDb id: what names an entity across kinds. */
-export function entryKey(entry: EntityInfo): string {
-  return `${entry.type ?? ''}:${entry.id ?? ''}`;
-}
-
 /**
  * The page's entities as cards: persons as person cards, every other entry as a media card. Only
  * the rows near the screen are built, so a list of thousands costs what a screen of rows costs.
@@ -42,7 +40,7 @@ export function entryKey(entry: EntityInfo): string {
   templateUrl: './media-list.component.html',
   styleUrl: './media-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [{ provide: VIRTUAL_SCROLLABLE, useClass: ContentScrollable }],
+  providers: [{ provide: VIRTUAL_SCROLLABLE, useClass: ContentScrollable }, RowDepartures],
   imports: [
     IonList,
     NgTemplateOutlet,
@@ -66,10 +64,36 @@ export class MediaListComponent {
   /** The list each media is on, by `listMarkKey`, for the cards to show it; none by default. */
   readonly listMarks = input<ReadonlyMap<string, ListMark> | undefined>(undefined);
 
+  private readonly departures = inject(RowDepartures);
+
   /** The limit counts every entry, also those that show no row. Pages hand a new list for each change. */
-  protected readonly shownEntries = computed(() =>
+  private readonly entriesWithCard = computed(() =>
     (this.entityList() ?? []).slice(0, Math.max(0, this.limitMediaListSize())).filter(hasCard),
   );
+  /** A row its card takes off keeps its place while it collapses: the rows below move up only once it has gone. */
+  protected readonly shownEntries = computed(() => withLeavingRows(this.entriesWithCard(), this.departures.leaving(), entryKey));
+  private readonly leavingKeys = computed(() => {
+    const present = new Set(this.entriesWithCard().map(entryKey));
+    return new Set(this.departures.leaving().flatMap((row) => (present.has(row.key) ? [] : [row.key])));
+  });
+
+  constructor() {
+    this.departures.shown = () => this.shownEntries();
+    // Capturing: a tap where a row has just gone is stopped before it reaches the row that moved up.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const guard = (event: MouseEvent) => {
+      if (this.departures.isGuarded(event.clientY)) {
+        event.stopPropagation();
+        event.preventDefault();
+      }
+    };
+    host.addEventListener('click', guard, true);
+    inject(DestroyRef).onDestroy(() => host.removeEventListener('click', guard, true));
+  }
+
+  protected isLeaving(entry: EntityInfo): boolean {
+    return this.leavingKeys().has(entryKey(entry));
+  }
 
   protected markOf(entry: EntityInfo): ListMark | undefined {
     const key = listMarkKey(entry);

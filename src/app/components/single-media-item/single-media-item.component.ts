@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -16,6 +16,8 @@ import { RemindListActionsService } from '../../services/remind-list-actions.ser
 import type { ListActionOutcome } from '../../services/remind-list-actions.service';
 import { A11yLabelPipe } from '../a11y-label.pipe';
 import { LazyPosterDirective } from '../lazy-poster/lazy-poster.directive';
+import { RowDepartures } from '../media-list/row-departures';
+import type { Departure } from '../media-list/row-departures';
 import { StreamingServicesComponent } from '../streaming-services/streaming-services.component';
 
 const LIST_MARK_KEYS: Record<ListMark, string> = { remind: 'media.inRemindList', watched: 'media.inWatchedList' };
@@ -27,6 +29,12 @@ let nextListMarkId = 0;
   templateUrl: './single-media-item.component.html',
   styleUrl: './single-media-item.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '[class.leaving]': 'leaving()',
+    '[attr.inert]': "leaving() ? '' : null",
+    '[style.--leaving-from]': 'leavingFrom()',
+    '(animationend)': 'onCollapsed($event)',
+  },
   imports: [
     IonItem,
     IonThumbnail,
@@ -44,6 +52,9 @@ export class SingleMediaItemComponent {
   private readonly navigation = inject(NavigationService);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
   private readonly locale = inject(APP_LOCALE);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  /** The list's rows that leave; none for a card outside a list. */
+  private readonly departures = inject(RowDepartures, { optional: true });
 
   readonly media = input.required<MediaInfo>();
   readonly canAddMedia = input(true);
@@ -51,6 +62,8 @@ export class SingleMediaItemComponent {
   readonly canDeleteMedia = input(false);
   /** The list the media is already on, where the page shows it (search results). */
   readonly listMark = input<ListMark | undefined>(undefined);
+  /** Its media has left the list: the row collapses where it stands, and takes no tap. */
+  readonly leaving = input(false);
 
   protected readonly posterAddress = computed(() => {
     const path = this.media().posterPath;
@@ -65,6 +78,9 @@ export class SingleMediaItemComponent {
   protected readonly listMarkId = `list-mark-${nextListMarkId++}`;
   protected readonly releaseDate = computed(() => displayDate(this.media().releaseDate, this.locale().displayLocale));
 
+  /** The row's height when its action was tapped, where its collapse starts. */
+  protected readonly leavingFrom = signal<string | null>(null);
+
   /** A second tap on an action while one runs does nothing: one change, one notice, one report. */
   private busy = false;
   private opening = false;
@@ -74,12 +90,18 @@ export class SingleMediaItemComponent {
   }
 
   addMediaToWatchList(media: MediaInfo): Promise<void> {
-    return this.runOnce(() => this.actions.markWatched(media));
+    return this.runOnce(() => this.actions.markWatched(media), true);
   }
 
   /** Removes the media from the watched list, whichever page hosts the card. */
   deleteMediaFromRemindList(media: MediaInfo): Promise<void> {
-    return this.runOnce(() => this.actions.deleteWatched(media));
+    return this.runOnce(() => this.actions.deleteWatched(media), true);
+  }
+
+  protected onCollapsed(event: Event): void {
+    if (event.target === this.host && this.leaving()) {
+      this.departures?.gone(this.media());
+    }
   }
 
   /** One page for a double tap. */
@@ -95,18 +117,33 @@ export class SingleMediaItemComponent {
     }
   }
 
-  /** The action is over once its change is stored: a tap while its notice comes up acts again. */
-  private async runOnce(action: () => Promise<ListActionOutcome>): Promise<void> {
+  /**
+   * The action is over once its change is stored: a tap while its notice comes up acts again. An
+   * action that takes the row off its list holds the row's place from the tap on.
+   */
+  private async runOnce(action: () => Promise<ListActionOutcome>, takesRowOff = false): Promise<void> {
     if (this.busy) {
       return;
     }
     this.busy = true;
+    const departure = takesRowOff ? this.depart() : undefined;
     let outcome: ListActionOutcome;
     try {
       outcome = await action();
+    } catch (error) {
+      departure?.cancel();
+      throw error;
     } finally {
       this.busy = false;
     }
+    if (outcome.edit?.changed) departure?.left();
+    else departure?.cancel();
     await this.actions.show(outcome);
+  }
+
+  private depart(): Departure | undefined {
+    const place = this.host.getBoundingClientRect();
+    this.leavingFrom.set(`${place.height}px`);
+    return this.departures?.expect(this.media(), place);
   }
 }
