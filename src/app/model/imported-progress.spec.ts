@@ -1,4 +1,6 @@
-import { gatherShows, splitYearSuffix, watchTime } from './imported-progress';
+import { gatherShows, progressOfMatches, splitYearSuffix, watchTime } from './imported-progress';
+import type { MediaInfo } from './media-info';
+import { seriesProgressProblem } from './series-progress';
 import type { ImportedShow, RecognisedProgress } from './imported-progress';
 
 describe('imported progress', () => {
@@ -68,5 +70,42 @@ describe('imported progress', () => {
       [73244, 1],
       [78107, 0],
     ]);
+  });
+});
+
+describe('progress of an import', () => {
+  const tv = (id: number) => ({ type: 'tv', id, name: `tv ${id}` }) as MediaInfo;
+
+  it('gives each series once, episodes once at their earliest time, the import time where the export has none', () => {
+    const progress = progressOfMatches(
+      [
+        {
+          series: tv(1396),
+          unplaced: 0,
+          episodes: [
+            { season: 1, episode: 2, watchedAt: '2024-10-03T20:00:00.000Z' },
+            { season: 1, episode: 1 },
+            // two specials of the export TMDb places on one
+            { season: 0, episode: 3, episodeId: 9, watchedAt: '2024-10-05T20:00:00.000Z' },
+            { season: 0, episode: 3, watchedAt: '2024-10-04T20:00:00.000Z' },
+          ],
+        },
+        { series: tv(1396), unplaced: 0, episodes: [{ season: 1, episode: 2, watchedAt: '2024-09-01T20:00:00.000Z' }] },
+        { series: tv(80000), unplaced: 2, episodes: [] },
+      ],
+      '2026-12-25T20:00:00.000Z',
+    );
+    expect(progress.map((entry) => ({ kind: entry.kind, id: entry.id, episodes: entry.episodes }))).toEqual([
+      {
+        kind: 'tv',
+        id: 1396,
+        episodes: [
+          { season: 0, episode: 3, episodeId: 9, watchedAt: '2024-10-04T20:00:00.000Z' },
+          { season: 1, episode: 1, watchedAt: '2026-12-25T20:00:00.000Z' },
+          { season: 1, episode: 2, episodeId: null, watchedAt: '2024-09-01T20:00:00.000Z' },
+        ],
+      },
+    ]);
+    expect(progress.every((entry) => seriesProgressProblem(entry) === undefined)).toBe(true);
   });
 });

@@ -1,3 +1,7 @@
+import type { MediaInfo } from './media-info';
+import { mergeSeriesProgress } from './series-progress';
+import type { SeriesProgress } from './series-progress';
+
 /** One episode another service says was watched, in that service's numbering. */
 export interface ImportedEpisode {
   readonly season: number;
@@ -160,4 +164,45 @@ function conflicting(a: ImportedShowIds, b: ImportedShowIds): boolean {
 export function splitYearSuffix(name: string): { name: string; year?: number } {
   const match = /^(.*\S)\s*\((\d{4})\)$/.exec(name.trim());
   return match ? { name: match[1], year: Number(match[2]) } : { name: name.trim() };
+}
+
+/** An episode in TMDb's numbering. */
+export interface MatchedEpisode {
+  readonly season: number;
+  readonly episode: number;
+  readonly episodeId?: number;
+  readonly watchedAt?: string;
+}
+
+/** A show of an export that TMDb knows, its episodes placed in TMDb's numbering. */
+export interface MatchedShow {
+  readonly series: MediaInfo;
+  readonly episodes: readonly MatchedEpisode[];
+  /** Episodes of the export TMDb could not place in this series. */
+  readonly unplaced: number;
+}
+
+/**
+ * The progress to merge into the stored one: each series once (an export may name one twice),
+ * each episode at its earliest time; an episode the export gives no time is taken as watched at
+ * `importedAt`.
+ */
+export function progressOfMatches(matched: readonly MatchedShow[], importedAt: string): SeriesProgress[] {
+  const byId = new Map<number, SeriesProgress>();
+  for (const { series, episodes } of matched) {
+    if (typeof series.id !== 'number' || episodes.length === 0) continue;
+    const incoming: SeriesProgress = {
+      kind: 'tv',
+      id: series.id,
+      episodes: episodes.map((episode) => ({
+        season: episode.season,
+        episode: episode.episode,
+        ...(episode.episodeId === undefined ? {} : { episodeId: episode.episodeId }),
+        watchedAt: episode.watchedAt ?? importedAt,
+      })),
+    };
+    // merged into an empty progress even the first time: two episodes placed on one are one
+    byId.set(series.id, mergeSeriesProgress(byId.get(series.id) ?? { kind: 'tv', id: series.id, episodes: [] }, incoming));
+  }
+  return [...byId.values()];
 }

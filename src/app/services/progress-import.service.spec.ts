@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import type { ImportedShow } from '../model/imported-progress';
 import type { MediaInfo } from '../model/media-info';
-import { IMPORT_REQUESTS_PER_SECOND } from './list-import.service';
 import { MovieDbRequestError } from './movie-db-request-error';
 import { MovieDbService } from './movie-db.service';
 import type { FoundEpisode } from './movie-db.service';
 import { ProgressImportService } from './progress-import.service';
+import { TMDB_REQUESTS_PER_SECOND } from './tmdb-pacer';
 import type { ProgressImportProgress } from './progress-import.service';
 
 const series = (id: number, firstAirDate?: string) => ({ type: 'tv', id, name: `tv ${id}`, releaseDate: firstAirDate }) as MediaInfo;
@@ -77,7 +77,7 @@ describe('ProgressImportService', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: MovieDbService, useValue: tmdb },
-        { provide: IMPORT_REQUESTS_PER_SECOND, useValue: 1000 },
+        { provide: TMDB_REQUESTS_PER_SECOND, useValue: 1000 },
       ],
     });
     service = TestBed.inject(ProgressImportService);

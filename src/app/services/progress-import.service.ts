@@ -1,18 +1,16 @@
 import { Injectable, inject } from '@angular/core';
-import type { ImportedEpisode, ImportedShow } from '../model/imported-progress';
+import type { ImportedEpisode, ImportedShow, MatchedEpisode, MatchedShow } from '../model/imported-progress';
 import type { MediaInfo } from '../model/media-info';
-import { IMPORT_REQUESTS_PER_SECOND, pickByYear } from './list-import.service';
+import { pickByYear } from './list-import.service';
 import { MovieDbRequestError } from './movie-db-request-error';
 import { MovieDbService } from './movie-db.service';
-import { RequestPacer, pause } from './request-pacer';
+import { DEFAULT_RETRY_MS, pause } from './request-pacer';
+import { TMDB_PACER, TMDB_REQUESTS_IN_FLIGHT } from './tmdb-pacer';
 
-/** Requests in flight at once: enough to keep the pace over a slow network. */
-const WORKERS = 8;
-const MAX_ATTEMPTS = 8;
+/** Shows matched at once: as many as the pacer lets run. */
+const WORKERS = TMDB_REQUESTS_IN_FLIGHT;
 /** No answer or a server failure: tried again twice, then the show is set aside. */
 const MAX_FAILED_ATTEMPTS = 3;
-/** When a 429 carries no readable Retry-After. */
-const DEFAULT_RETRY_MS = 1000;
 /** Seasons past this are numbered by year (TVDB's "1386", "2019"): TMDb's own numbers are asked for. */
 const YEAR_SEASONS = 1000;
 
@@ -21,21 +19,6 @@ export interface ProgressImportProgress {
   readonly total: number;
   readonly matched: number;
   readonly notFound: number;
-}
-
-/** An episode in TMDb's numbering. */
-export interface MatchedEpisode {
-  readonly season: number;
-  readonly episode: number;
-  readonly episodeId?: number;
-  readonly watchedAt?: string;
-}
-
-export interface MatchedShow {
-  readonly series: MediaInfo;
-  readonly episodes: readonly MatchedEpisode[];
-  /** Episodes of the export TMDb could not place in this series. */
-  readonly unplaced: number;
 }
 
 export interface ProgressImportOutcome {
@@ -68,11 +51,10 @@ function numberingMayDiffer(episode: ImportedEpisode): boolean {
 @Injectable({ providedIn: 'root' })
 export class ProgressImportService {
   private readonly movieDb = inject(MovieDbService);
-  private readonly perSecond = inject(IMPORT_REQUESTS_PER_SECOND);
+  private readonly pacer = inject(TMDB_PACER);
 
   async match(shows: readonly ImportedShow[], { signal, onProgress }: ProgressMatchOptions): Promise<ProgressImportOutcome> {
     const found: (MatchedShow | null | 'failed' | undefined)[] = new Array(shows.length);
-    const pacer = new RequestPacer(this.perSecond);
     const progress = { done: 0, total: shows.length, matched: 0, notFound: 0 };
     onProgress?.({ ...progress });
     const aborted = new Promise<undefined>((resolve) =>
@@ -84,7 +66,7 @@ export class ProgressImportService {
       while (!signal.aborted && next < shows.length) {
         const index = next++;
         const result = await Promise.race([
-          this.matchShow(shows[index], pacer, signal).catch((error: unknown) => {
+          this.matchShow(shows[index], signal).catch((error: unknown) => {
             // a request dropped by the cancel is no failure
             if (!signal.aborted) firstError ??= error;
             return 'failed' as const;
@@ -112,8 +94,8 @@ export class ProgressImportService {
   }
 
   /** The series once, by the surest id the export gives; then its episodes in TMDb's numbering. */
-  private async matchShow(show: ImportedShow, pacer: RequestPacer, signal: AbortSignal): Promise<MatchedShow | null> {
-    const series = await this.findSeries(show, pacer, signal);
+  private async matchShow(show: ImportedShow, signal: AbortSignal): Promise<MatchedShow | null> {
+    const series = await this.findSeries(show, signal);
     if (!series?.id) return null;
     const seriesId = series.id;
     const episodes: MatchedEpisode[] = [];
@@ -124,7 +106,7 @@ export class ProgressImportService {
         continue;
       }
       const tvdbId = episode.tvdbId!;
-      const { episodes: places } = await this.paced(() => this.movieDb.findByTvdbId(tvdbId, signal), pacer, signal);
+      const { episodes: places } = await this.paced(() => this.movieDb.findByTvdbId(tvdbId, signal), signal);
       const place = places.find((found) => found.showId === seriesId);
       if (!place) {
         unplaced++;
@@ -140,8 +122,8 @@ export class ProgressImportService {
     return { series, episodes, unplaced };
   }
 
-  private async findSeries(show: ImportedShow, pacer: RequestPacer, signal: AbortSignal): Promise<MediaInfo | null> {
-    const ask = <T>(request: () => Promise<T>) => this.paced(request, pacer, signal);
+  private async findSeries(show: ImportedShow, signal: AbortSignal): Promise<MediaInfo | null> {
+    const ask = <T>(request: () => Promise<T>) => this.paced(request, signal);
     const { tmdb, tvdb, imdb } = show.ids;
     if (tmdb !== undefined) {
       const series = await ask(() => this.movieDb.getMediaById('tv', tmdb, signal)).catch((error: unknown) => {
@@ -178,19 +160,16 @@ export class ProgressImportService {
     return pickByYear(results, show.year) ?? null;
   }
 
-  /** One request at its turn; a 429 holds every request back for its Retry-After and tries again. */
-  private async paced<T>(request: () => Promise<T>, pacer: RequestPacer, signal: AbortSignal): Promise<T> {
+  /** One request through the app's pacer (which waits out a 429); no answer or a server failure is tried again. */
+  private async paced<T>(request: () => Promise<T>, signal: AbortSignal): Promise<T> {
     for (let attempt = 1; ; attempt++) {
-      await pacer.turn(signal);
       if (signal.aborted) throw new DOMException('Import cancelled', 'AbortError');
       try {
-        return await request();
+        return await this.pacer.run(request, signal);
       } catch (error) {
-        const tooMany = error instanceof MovieDbRequestError && error.status === 429;
-        if (attempt >= (tooMany ? MAX_ATTEMPTS : MAX_FAILED_ATTEMPTS) || (!tooMany && !retriable(error))) throw error;
-        const waitMs = tooMany && error.retryAfterSeconds !== undefined ? error.retryAfterSeconds * 1000 : DEFAULT_RETRY_MS;
-        pacer.holdFor(waitMs);
-        if (!tooMany) await pause(waitMs, signal);
+        if (signal.aborted) throw new DOMException('Import cancelled', 'AbortError');
+        if (attempt >= MAX_FAILED_ATTEMPTS || !retriable(error)) throw error;
+        await pause(DEFAULT_RETRY_MS, signal);
       }
     }
   }
