@@ -23,6 +23,8 @@ export interface Stack {
 export interface StackOptions {
   /** Changes config.json before the app is served, e.g. to drop a key. */
   readonly editConfig?: (config: DemoConfig) => Record<string, unknown>;
+  /** A SQLite file for the backend, for a test that reads what it stored; kept in memory otherwise. */
+  readonly backendDbPath?: string;
 }
 
 /** Where the browser tests' build of the app is. */
@@ -36,7 +38,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     host: '127.0.0.1',
     secret: DEMO_SECRET,
     reportsToken: randomReportsToken(),
-    dbPath: ':memory:',
+    dbPath: options.backendDbPath ?? ':memory:',
     // A whole suite reports from one address and one browser profile per test; the limits are tested on their own.
     rateLimits: { perDevice: 10_000, perAddress: 10_000 },
   });

@@ -20,6 +20,7 @@ export const PAGE_LOADERS: Readonly<Record<PageName | RootPageName, PageLoader>>
   detailsMedia: () => import('../pages/details-media/details-media.page').then((m) => m.DetailsMediaPage),
   detailsPerson: () => import('../pages/details-person/details-person.page').then((m) => m.DetailsPersonPage),
   imageSlide: () => import('../pages/image-slide/image-slide.component').then((m) => m.ImageSlideComponent),
+  sync: () => import('../pages/sync/sync.page').then((m) => m.SyncPage),
 };
 
 /** A malformed id never reaches TMDb: the address matches no page and leads to the first one. */
@@ -54,6 +55,9 @@ const PAGE_ROUTES: Routes = [
   entityPage('movie', 'detailsMedia'),
   entityPage('tv', 'detailsMedia'),
   entityPage('person', 'detailsPerson'),
+  { path: 'sync', title: 'sync.title', data: { name: 'sync' } satisfies PageRouteData, loadComponent: PAGE_LOADERS.sync },
+  // A pairing link: its secret rides in the fragment, which the page reads and drops.
+  { path: 'pair', title: 'sync.title', data: { name: 'sync' } satisfies PageRouteData, loadComponent: PAGE_LOADERS.sync },
 ];
 
 const toFirstPage = async () => pageAddress(PAGE_ROUTES, await inject(FirstPageService).name());

@@ -1,6 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ErrorHandler,
+  Injector,
   inject,
   isDevMode,
   provideBrowserGlobalErrorListeners,
@@ -36,6 +37,16 @@ export function buildAppConfig(settings: AppSettings, locale: ResolvedLocale): A
       { provide: TitleStrategy, useClass: AppTitleStrategy },
       // every change of the remind list is reported, whichever page or notice made it
       provideEnvironmentInitializer(() => inject(RemindListReportService)),
+      // A device that syncs picks up where it was, once the first page is shown; its code comes only then.
+      provideEnvironmentInitializer(() => {
+        const injector = inject(Injector);
+        const errors = inject(ErrorHandler);
+        afterFirstPage().subscribe(() => {
+          import('../services/sync.service')
+            .then((m) => injector.get(m.SyncService).start())
+            .catch((error: unknown) => errors.handleError(error));
+        });
+      }),
       provideIonic({ useSetInputAPI: true }),
       provideHttpClient(withFetch()),
       provideTranslateService({

@@ -13,10 +13,16 @@ export function appAddressOf(link: string): string | undefined {
   }
   if (url.protocol === `${APP_LINK_SCHEME}:`) {
     // "reelist://movie/550" reads "movie" as the host; "reelist:///movie/550" has none
-    return `/${[url.host, ...url.pathname.split('/')].filter((part) => part !== '').join('/')}${url.search}`;
+    const path = `/${[url.host, ...url.pathname.split('/')].filter((part) => part !== '').join('/')}`;
+    return `${path}${url.search}${path === '/pair' ? url.hash : ''}`;
   }
   if (url.protocol === 'https:' || url.protocol === 'http:') {
-    return `${url.pathname}${url.search}`;
+    return `${url.pathname}${url.search}${pairingHash(url)}`;
   }
   return undefined;
+}
+
+/** Only a pairing link keeps its fragment: it carries the sync secret to the page that reads it. */
+function pairingHash(url: URL): string {
+  return url.pathname === '/pair' ? url.hash : '';
 }

@@ -14,6 +14,8 @@ export interface PageParams {
   readonly detailsMedia: EntityParams;
   readonly detailsPerson: EntityParams;
   readonly imageSlide: GalleryParams;
+  /** Syncing with other devices, opened from My data or by a pairing link. */
+  readonly sync: Record<string, never>;
 }
 
 export type PageName = keyof PageParams;

@@ -367,6 +367,27 @@ export class RemindListService {
     return this.change(BOTH, () => ({ next: lists, result: { ...lists, addedToRemind: 0, addedToWatched: 0, alreadyThere: 0 } }));
   }
 
+  /**
+   * Both lists as `compute` makes them from the stored ones, in one step like any change (a sync's
+   * rows from other devices). `compute` returns records already checked by the record rule.
+   */
+  rewrite(
+    compute: (current: { remind: readonly MediaRecord[]; watched: readonly MediaRecord[] }) => {
+      remind: MediaRecord[];
+      watched: MediaRecord[];
+    },
+  ): Promise<{
+    remind: readonly MediaRecord[];
+    watched: readonly MediaRecord[];
+  }> {
+    return this.change(BOTH, (current) => {
+      const lists = compute({ remind: current.remind!, watched: current.watched! });
+      const next: Lists = {};
+      for (const name of BOTH) if (!sameEntries(current[name]!, lists[name])) next[name] = lists[name];
+      return { next, result: lists };
+    });
+  }
+
   /** Reads the progress afresh into its signal. Unreadable progress is marked failed and reported; it never throws. */
   async loadProgress(): Promise<void> {
     try {

@@ -1,5 +1,5 @@
 import type { OnDestroy } from '@angular/core';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -29,6 +29,7 @@ import { FilePickerService } from '../../platform/file-picker.service';
 import { FileSaverService } from '../../platform/file-saver.service';
 import { BackendApiService } from '../../services/backend-api.service';
 import { readImportFile } from '../../services/import-file-reader';
+import { NavigationService } from '../../services/navigation.service';
 import { ListImportService } from '../../services/list-import.service';
 import type { ImportOutcome, ImportProgress } from '../../services/list-import.service';
 import { isMediaRecord } from '../../model/media-record';
@@ -119,6 +120,8 @@ export class MyDataPage implements ViewWillEnter, OnDestroy {
   private readonly backend = inject(BackendApiService);
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertController);
+  private readonly navigation = inject(NavigationService);
+  private readonly errorHandler = inject(ErrorHandler);
 
   readonly remindCount = signal<number | undefined>(undefined);
   readonly watchedCount = signal<number | undefined>(undefined);
@@ -297,6 +300,10 @@ export class MyDataPage implements ViewWillEnter, OnDestroy {
         change: await this.lists.merge(summary.outcome),
       });
     });
+  }
+
+  protected openSync(): void {
+    this.navigation.open('sync', {}).catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   async exportForLetterboxd(): Promise<void> {

@@ -1,0 +1,410 @@
+import { ErrorHandler, Injectable, effect, inject, signal, untracked } from '@angular/core';
+import type { Signal } from '@angular/core';
+import { Subject, debounceTime } from 'rxjs';
+import { fromBase64url } from '../model/base64url';
+import {
+  adoptRows,
+  isSyncLedger,
+  knownPositions,
+  markAllPending,
+  markPushed,
+  newLedger,
+  noteLocalChanges,
+  pendingKeys,
+  winningRows,
+} from '../model/sync-ledger';
+import type { IncomingRow, SyncLedger } from '../model/sync-ledger';
+import { applyMediaRows, isMediaRow, mediaRows, removedRow } from '../model/sync-media-rows';
+import type { MediaRow } from '../model/sync-media-rows';
+import { secretToWords, SYNC_SECRET_BYTES } from '../model/sync-words';
+import { AppForegroundService } from '../platform/app-foreground.service';
+import { ClockService } from '../platform/clock.service';
+import { KeyValueStoreService } from '../platform/key-value-store.service';
+import { NetworkStatusService } from '../platform/network-status.service';
+import type { OpenStream } from '../platform/sync-event-stream.service';
+import { SyncCryptoService } from '../platform/sync-crypto.service';
+import { RelayError } from './relay-error';
+import { RemindListService } from './remind-list.service';
+import { deriveSyncKeys, openRow, rowName, sealRow } from './sync-keys';
+import type { SyncKeys } from './sync-keys';
+import { SyncRelayClient } from './sync-relay-client';
+import type { RelayRow } from './sync-relay-client';
+
+/** The device's vault: its secret kept as a key that can derive but never be read back. */
+export const SYNC_VAULT_KEY = 'syncVault';
+/** What this device last knew of each synced row. */
+export const SYNC_LEDGER_KEY = 'syncLedger';
+
+export type SyncStatus =
+  | { readonly kind: 'off' }
+  | { readonly kind: 'syncing' }
+  | { readonly kind: 'synced'; readonly at: number }
+  | { readonly kind: 'offline' }
+  | { readonly kind: 'failed' };
+
+/** What a first sync would do, shown before the person joins. */
+export interface JoinPreview {
+  readonly secret: Uint8Array;
+  /** Media that would come to this device's lists. */
+  readonly toRemind: number;
+  readonly toWatched: number;
+  /** Media of this device the others do not have yet. */
+  readonly toSend: number;
+}
+
+interface StoredVault {
+  readonly base: CryptoKey;
+}
+
+/** Local changes wait this long for more before they go. */
+export const CHANGE_DEBOUNCE_MS = 2_000;
+const BATCH_ROWS = 400;
+const BATCH_BYTES = 400 * 1024;
+const STREAM_RETRY_MS = 5_000;
+const FULL_CHECK_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Keeps this device's lists and the others' in step through the relay, end to end encrypted. Every
+ * local change gets a hybrid clock when it is made; the relay's rows that are newer win (last writer
+ * wins per media) and are stored through the list store like any change, so the lists on screen
+ * follow and local undo keeps working.
+ */
+@Injectable({ providedIn: 'root' })
+export class SyncService {
+  private readonly store = inject(KeyValueStoreService);
+  private readonly lists = inject(RemindListService);
+  private readonly relay = inject(SyncRelayClient);
+  private readonly crypto = inject(SyncCryptoService);
+  private readonly clock = inject(ClockService);
+  private readonly network = inject(NetworkStatusService);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly state = signal<SyncStatus>({ kind: 'off' });
+  private readonly localChanges = new Subject<void>();
+  private keys: SyncKeys | undefined;
+  private stream: OpenStream | undefined;
+  private queue: Promise<unknown> = Promise.resolve();
+  private started = false;
+  private lastFullCheck = 0;
+
+  readonly status: Signal<SyncStatus> = this.state.asReadonly();
+
+  constructor() {
+    this.lists.changes.subscribe(() => this.localChanges.next());
+    this.localChanges.pipe(debounceTime(CHANGE_DEBOUNCE_MS)).subscribe(() => this.syncSoon());
+    inject(AppForegroundService).foreground.subscribe(() => this.syncSoon());
+    effect(() => {
+      const online = this.network.online();
+      untracked(() => {
+        if (!this.keys) return;
+        if (online) {
+          this.syncSoon();
+          this.openStream();
+        } else this.state.set({ kind: 'offline' });
+      });
+    });
+  }
+
+  /** At start: a device that syncs picks up where it was. */
+  async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    const vault = (await this.store.get(SYNC_VAULT_KEY)) as StoredVault | null;
+    if (!vault || !(vault.base instanceof CryptoKey)) return;
+    this.keys = await deriveSyncKeys(this.crypto, vault.base);
+    this.syncSoon();
+    this.openStream();
+  }
+
+  /** A new vault with new words; this device's lists are its first rows. */
+  async create(): Promise<{ words: string[]; secret: Uint8Array }> {
+    const secret = this.crypto.randomBytes(SYNC_SECRET_BYTES);
+    await this.adopt(secret, newLedger(this.deviceId()));
+    await this.relay.put(this.keys!, []);
+    await this.runSync();
+    this.openStream();
+    return { words: secretToWords(secret), secret };
+  }
+
+  /** What joining with these words would bring and send; fails with RelayError('unknownVault') for words no device uses. */
+  async preview(secret: Uint8Array): Promise<JoinPreview> {
+    const keys = await deriveSyncKeys(this.crypto, await this.crypto.importSecret(secret));
+    const { rows } = await this.pullAll(keys, newLedger(this.deviceId()));
+    const current = await this.lists.read();
+    const local = mediaRows(current, new Map());
+    const remote = new Map(rows.map((incoming) => [incoming.row.key, incoming.row]));
+    const arriving = joinWinners(local, rows);
+    return {
+      secret,
+      toRemind: arriving.filter(({ row }) => row.state === 'remind' && !local.has(row.key)).length,
+      toWatched: arriving.filter(({ row }) => row.state === 'watched' && local.get(row.key)?.state !== 'watched').length,
+      toSend: [...local.keys()].filter((key) => remote.get(key)?.state !== local.get(key)!.state).length,
+    };
+  }
+
+  /** Joins the vault of these words: the lists here and there are merged, nothing lost on either side. */
+  async join(secret: Uint8Array): Promise<void> {
+    await this.enqueue(async () => {
+      const keys = await deriveSyncKeys(this.crypto, await this.crypto.importSecret(secret));
+      let ledger = newLedger(this.deviceId());
+      const pulled = await this.pullAll(keys, ledger);
+      const current = await this.lists.read();
+      const winners = joinWinners(mediaRows(current, new Map()), pulled.rows);
+      const stored = await this.lists.rewrite((lists) =>
+        applyMediaRows(
+          lists,
+          winners.map(({ row }) => row),
+          positionsOf(winners),
+        ),
+      );
+      ledger = adoptRows({ ...ledger, seq: pulled.seq }, winners, mediaRows(stored, positionsOf(winners)), this.now());
+      await this.store.set(SYNC_LEDGER_KEY, ledger);
+      await this.store.set(SYNC_VAULT_KEY, { base: await this.crypto.importSecret(secret) } satisfies StoredVault);
+      this.keys = keys;
+    });
+    await this.runSync();
+    this.openStream();
+  }
+
+  /** Stops syncing on this device; its lists stay as they are. */
+  async stop(): Promise<void> {
+    await this.enqueue(async () => {
+      this.closeStream();
+      this.keys = undefined;
+      await this.store.update(
+        [SYNC_VAULT_KEY, SYNC_LEDGER_KEY],
+        () =>
+          new Map([
+            [SYNC_VAULT_KEY, null],
+            [SYNC_LEDGER_KEY, null],
+          ]),
+      );
+      this.state.set({ kind: 'off' });
+    });
+  }
+
+  /** A new vault with new words, the old one deleted: the way to drop a lost device. */
+  async changeKey(): Promise<{ words: string[]; secret: Uint8Array }> {
+    const old = this.keys;
+    if (!old) throw new Error('not syncing');
+    const secret = this.crypto.randomBytes(SYNC_SECRET_BYTES);
+    await this.enqueue(async () => {
+      await this.relay.delete(old);
+      const ledger = await this.readLedger();
+      await this.adoptInQueue(secret, markAllPending(ledger));
+    });
+    await this.relay.put(this.keys!, []);
+    await this.runSync();
+    this.openStream();
+    return { words: secretToWords(secret), secret };
+  }
+
+  /** Syncs now; the page's "Réessayer". */
+  syncSoon(): void {
+    if (!this.keys) return;
+    this.runSync().catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  private async adopt(secret: Uint8Array, ledger: SyncLedger): Promise<void> {
+    await this.enqueue(() => this.adoptInQueue(secret, ledger));
+  }
+
+  private async adoptInQueue(secret: Uint8Array, ledger: SyncLedger): Promise<void> {
+    const base = await this.crypto.importSecret(secret);
+    await this.store.set(SYNC_LEDGER_KEY, ledger);
+    await this.store.set(SYNC_VAULT_KEY, { base } satisfies StoredVault);
+    this.keys = await deriveSyncKeys(this.crypto, base);
+    this.closeStream();
+  }
+
+  /** One sync: note local changes, take the newer rows of the relay, send what it lacks. */
+  private runSync(): Promise<void> {
+    return this.enqueue(async () => {
+      const keys = this.keys;
+      if (!keys) return;
+      // Changes made offline get their clocks now, when they are made, not when the network returns.
+      let ledger = await this.noteLocal(await this.readLedger());
+      if (!this.network.online()) {
+        await this.store.set(SYNC_LEDGER_KEY, ledger);
+        this.state.set({ kind: 'offline' });
+        return;
+      }
+      this.state.set({ kind: 'syncing' });
+      try {
+        ledger = await this.pull(keys, ledger);
+        ledger = await this.push(keys, ledger);
+        await this.store.set(SYNC_LEDGER_KEY, ledger);
+        this.state.set({ kind: 'synced', at: this.now() });
+      } catch (error) {
+        await this.store.set(SYNC_LEDGER_KEY, ledger);
+        if (error instanceof RelayError && error.failure === 'unreachable') {
+          this.state.set({ kind: this.network.online() ? 'failed' : 'offline' });
+          return;
+        }
+        this.state.set({ kind: 'failed' });
+        throw error;
+      }
+    });
+  }
+
+  private async readLedger(): Promise<SyncLedger> {
+    const stored = await this.store.get(SYNC_LEDGER_KEY);
+    return isSyncLedger(stored) ? stored : newLedger(this.deviceId());
+  }
+
+  private async noteLocal(ledger: SyncLedger): Promise<SyncLedger> {
+    const current = await this.lists.read();
+    return noteLocalChanges(ledger, mediaRows(current, knownPositions(ledger)), this.now()).ledger;
+  }
+
+  private async pull(keys: SyncKeys, ledger: SyncLedger): Promise<SyncLedger> {
+    const fullCheck = this.now() - this.lastFullCheck > FULL_CHECK_MS;
+    const pulled = await this.pullAll(keys, fullCheck ? { ...ledger, seq: 0 } : ledger);
+    if (fullCheck) this.lastFullCheck = this.now();
+    const winners = winningRows(ledger, pulled.rows);
+    let next: SyncLedger = { ...ledger, seq: Math.max(ledger.seq, pulled.seq) };
+    if (winners.length) {
+      const positions = new Map([...knownPositions(ledger), ...positionsOf(winners)]);
+      const stored = await this.lists.rewrite((lists) =>
+        applyMediaRows(
+          lists,
+          winners.map(({ row }) => row),
+          positions,
+        ),
+      );
+      next = adoptRows(next, winners, mediaRows(stored, positions), this.now());
+    }
+    if (fullCheck) next = pendingWhereRelayLags(next, pulled.rows);
+    return next;
+  }
+
+  /** Every row after the ledger's sequence number, opened and checked; rows that fail to open are left out. */
+  private async pullAll(keys: SyncKeys, ledger: SyncLedger): Promise<{ rows: IncomingRow[]; seq: number }> {
+    const rows: IncomingRow[] = [];
+    let since = ledger.seq;
+    let seq = ledger.seq;
+    for (;;) {
+      const page = await this.relay.page(keys, since);
+      seq = page.seq;
+      for (const relayRow of page.rows) {
+        const row = await this.openRelayRow(keys, relayRow);
+        if (row) rows.push({ clock: relayRow.clock, row });
+      }
+      if (!page.more || page.rows.length === 0) return { rows, seq };
+      since = page.rows[page.rows.length - 1].seq;
+    }
+  }
+
+  private async openRelayRow(keys: SyncKeys, relayRow: RelayRow): Promise<MediaRow | undefined> {
+    const sealed = fromBase64url(relayRow.blob);
+    if (!sealed) return undefined;
+    try {
+      const content = await openRow(this.crypto, keys, `${relayRow.id} ${relayRow.clock}`, sealed);
+      // The name must be the row's own: a relay cannot move a row's content to another media.
+      if (!isMediaRow(content) || (await rowName(this.crypto, keys, content.key)) !== relayRow.id) return undefined;
+      return content;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async push(keys: SyncKeys, ledger: SyncLedger): Promise<SyncLedger> {
+    const pending = pendingKeys(ledger);
+    if (!pending.length) return ledger;
+    const current = mediaRows(await this.lists.read(), knownPositions(ledger));
+    let batch: RelayRow[] = [];
+    let sent: { key: string; clock: string }[] = [];
+    let bytes = 0;
+    let next = ledger;
+    const flush = async () => {
+      if (!batch.length) return;
+      await this.relay.put(keys, batch);
+      next = markPushed(next, sent);
+      batch = [];
+      sent = [];
+      bytes = 0;
+    };
+    for (const { key, clock } of pending) {
+      const row = current.get(key) ?? removedRow(key);
+      const id = await rowName(this.crypto, keys, key);
+      const blob = await sealRow(this.crypto, keys, `${id} ${clock}`, row);
+      // A record too large for the relay stays on this device.
+      if (blob.length > 21_000) continue;
+      if (batch.length >= BATCH_ROWS || bytes + blob.length > BATCH_BYTES) await flush();
+      batch.push({ id, clock, blob, ...(row.state === 'none' ? { deleted: true } : {}) });
+      sent.push({ key, clock });
+      bytes += blob.length + 200;
+    }
+    await flush();
+    return next;
+  }
+
+  private openStream(): void {
+    const keys = this.keys;
+    if (!keys || this.stream || !this.network.online()) return;
+    let seen = -1;
+    const stream = this.relay.events(
+      keys,
+      (seq) => {
+        // The first event tells where the relay stands; later ones that something arrived.
+        if (seen >= 0 && seq > seen) this.syncSoon();
+        seen = Math.max(seen, seq);
+      },
+      () => undefined,
+    );
+    this.stream = stream;
+    void stream.ended.then(() => {
+      if (this.stream !== stream) return;
+      this.stream = undefined;
+      setTimeout(() => this.openStream(), STREAM_RETRY_MS);
+    });
+  }
+
+  private closeStream(): void {
+    const stream = this.stream;
+    this.stream = undefined;
+    stream?.close();
+  }
+
+  private now(): number {
+    return this.clock.now().getTime();
+  }
+
+  private deviceId(): string {
+    return Array.from(this.crypto.randomBytes(8), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  }
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+}
+
+/**
+ * A first sync merges: the other devices' rows win for media this device does not have, and where
+ * they say watched and this device says to watch; otherwise this device's state stays and goes out.
+ */
+function joinWinners(local: ReadonlyMap<string, MediaRow>, incoming: readonly IncomingRow[]): IncomingRow[] {
+  return incoming.filter(({ row }) => {
+    const here = local.get(row.key);
+    if (row.state === 'none') return false;
+    return !here || (row.state === 'watched' && here.state === 'remind');
+  });
+}
+
+function positionsOf(rows: readonly IncomingRow[]): Map<string, string> {
+  const positions = new Map<string, string>();
+  for (const { row } of rows) if (row.position !== undefined) positions.set(row.key, row.position);
+  return positions;
+}
+
+/** After a full read of the relay: rows it lacks, or holds at an older clock, go again. */
+function pendingWhereRelayLags(ledger: SyncLedger, relayRows: readonly IncomingRow[]): SyncLedger {
+  const relayClocks = new Map(relayRows.map(({ clock, row }) => [row.key, clock]));
+  const rows = { ...ledger.rows };
+  for (const [key, known] of Object.entries(rows)) {
+    const relayClock = relayClocks.get(key);
+    if (!known.u && (relayClock === undefined || relayClock < known.c)) rows[key] = { ...known, u: true };
+  }
+  return { ...ledger, rows };
+}
