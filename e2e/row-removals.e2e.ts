@@ -3,12 +3,13 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { AppPage } from './app-page';
-import { eventually, openPhone, useSession } from './harness';
+import { eventually, fetchReports, openPhone, useSession } from './harness';
 import { getStoredValue, putStoredValue } from './store';
 
 const fr = JSON.parse(readFileSync('public/assets/i18n/fr.json', 'utf8')) as Record<string, string>;
 
 const media = (id: number, type: string, name: string) => ({ id, type, name });
+const REMIND = [media(550, 'movie', 'Fight Club'), media(96677, 'tv', 'Lupin'), media(157336, 'movie', 'Interstellar')];
 const WATCHED = [
   media(27205, 'movie', 'Inception'),
   media(1399, 'tv', 'Game of Thrones'),
@@ -23,6 +24,7 @@ const names = (page: Page, pageSelector: string) =>
     .then((texts) => texts.map((text) => text.replace(/\u00a0.*$/, '')));
 const storedNames = async (page: Page, key: string) =>
   (((await getStoredValue(page, key)) ?? []) as { name: string }[]).map((entry) => entry.name);
+const undo = (page: Page) => page.locator('ion-toast').getByRole('button', { name: 'Annuler' });
 const deleteButton = (page: Page, name: string) =>
   page.locator('page-watched-list single-media-item', { hasText: name }).getByRole('button', { name: 'Supprimer des vus' });
 
@@ -39,7 +41,7 @@ async function tapTwice(page: Page, target: Locator, gapMs: number): Promise<voi
   await page.mouse.click(x, y);
 }
 
-describe('rows taken off a list: double taps, quick changes and their undo', () => {
+describe('rows taken off a list: double taps, quick changes and their undo, "Retirer"', () => {
   const session = useSession(before, after);
 
   async function openList(menuEntry: string, reducedMotion: 'reduce' | 'no-preference' = 'no-preference') {
@@ -47,6 +49,7 @@ describe('rows taken off a list: double taps, quick changes and their undo', () 
     await page.emulateMedia({ reducedMotion });
     await page.goto(session.stack.appUrl);
     await page.locator('page-search').waitFor();
+    await putStoredValue(page, 'myMediasList', REMIND);
     await putStoredValue(page, 'myWatchedMediasList', WATCHED);
     await new AppPage(page).openMenuEntry(menuEntry);
     return { context, page };
@@ -99,6 +102,63 @@ describe('rows taken off a list: double taps, quick changes and their undo', () 
         WATCHED.map((m) => m.name),
       ),
     );
+    await context.close();
+  });
+
+  it('"Retirer" takes a media off the remind list without marking it watched; "Annuler" puts it back; each report holds the stored list', async () => {
+    const { context, page } = await openList(fr['menu.list']);
+    await eventually(async () =>
+      assert.deepEqual(
+        await names(page, 'page-remind-list'),
+        REMIND.map((m) => m.name),
+      ),
+    );
+    const lastReportIsStored = (count: number) =>
+      eventually(async () => {
+        const reports = await fetchReports(session.stack, '/remindList', page);
+        assert.equal(reports.length, count);
+        const stored = (await getStoredValue(page, 'myMediasList')) as { id: number; name: string }[];
+        assert.deepEqual(
+          reports.at(-1)?.claims['mediaList'],
+          stored.map(({ id, name }) => ({ id, name })),
+        );
+      });
+    const remove = page
+      .locator('page-remind-list single-media-item', { hasText: 'Lupin' })
+      .getByRole('button', { name: 'Retirer Lupin de la liste à voir' });
+    assert.equal(
+      (
+        await page.locator('page-remind-list single-media-item', { hasText: 'Lupin' }).locator('ion-button.remove-media').textContent()
+      )?.trim(),
+      'Retirer',
+    );
+    const box = await remove.boundingBox();
+    assert.ok(box && box.width >= 44 && box.height >= 44, `the button is ${box?.width}×${box?.height}`);
+    await remove.click();
+    await eventually(async () => assert.deepEqual(await storedNames(page, 'myMediasList'), ['Fight Club', 'Interstellar']));
+    assert.deepEqual(
+      await storedNames(page, 'myWatchedMediasList'),
+      WATCHED.map((m) => m.name),
+    );
+    await eventually(async () => assert.deepEqual(await names(page, 'page-remind-list'), ['Fight Club', 'Interstellar']));
+    await page.locator('ion-toast', { hasText: 'Lupin retiré de la liste à voir' }).waitFor();
+    await lastReportIsStored(1);
+    await undo(page).click();
+    await eventually(async () =>
+      assert.deepEqual(
+        await names(page, 'page-remind-list'),
+        REMIND.map((m) => m.name),
+      ),
+    );
+    assert.deepEqual(
+      await storedNames(page, 'myMediasList'),
+      REMIND.map((m) => m.name),
+    );
+    assert.deepEqual(
+      await storedNames(page, 'myWatchedMediasList'),
+      WATCHED.map((m) => m.name),
+    );
+    await lastReportIsStored(2);
     await context.close();
   });
 });

@@ -60,6 +60,8 @@ export class MediaListComponent {
   readonly canAddMedia = input(true);
   readonly canWatchMedia = input(false);
   readonly canDeleteMedia = input(false);
+  /** Remind-list cards: take a media off without marking it watched. */
+  readonly canRemoveMedia = input(false);
   readonly limitMediaListSize = input(DEFAULT_LIST_SIZE_LIMIT);
   /** The list each media is on, by `listMarkKey`, for the cards to show it; none by default. */
   readonly listMarks = input<ReadonlyMap<string, ListMark> | undefined>(undefined);

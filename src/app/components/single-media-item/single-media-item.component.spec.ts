@@ -249,6 +249,29 @@ describe('SingleMediaItemComponent', () => {
     expect(toasts[0].buttons).toEqual([expect.objectContaining({ text: 'Annuler' })]);
   });
 
+  it('remove: a visible "Retirer" named after the media takes it off the remind list only, and undoes at its place', async () => {
+    const remind = [
+      { id: 1163787, type: 'movie', name: 'Brad' },
+      { id: 2126, type: 'tv', name: 'The Brady Bunch' },
+    ];
+    store.values.set(STORAGE_MEDIA_LIST_KEY, remind);
+    const fixture = await render(media({}), { canAddMedia: false, canWatchMedia: true, canRemoveMedia: true });
+    const buttons = [...element(fixture).querySelectorAll('ion-button')];
+    // ion-button hands its aria attributes over to its inner native button
+    const label = (button: Element) =>
+      button.getAttribute('aria-label') ?? button.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+    expect(buttons.map((button) => [button.textContent!.trim(), label(button)])).toEqual([
+      ['Retirer', 'Retirer Brad de la liste à voir'],
+      ['', 'Marquer comme vu'],
+    ]);
+    (buttons[0] as HTMLElement).click();
+    await vi.waitFor(() => expect(messages(toasts)).toEqual(['Brad retiré de la liste à voir']));
+    expect(ids(store.values.get(STORAGE_MEDIA_LIST_KEY))).toEqual([2126]);
+    expect(store.values.has(STORAGE_MEDIA_WATCHED_LIST_KEY)).toBe(false);
+    toasts[0].buttons![0].handler();
+    await vi.waitFor(() => expect(store.values.get(STORAGE_MEDIA_LIST_KEY)).toEqual(remind));
+  });
+
   it('runs one change for a second tap while the first still runs', async () => {
     store.writeDelayMs = 20;
     const card = (await render(media({}))).componentInstance;

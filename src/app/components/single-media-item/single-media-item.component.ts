@@ -60,6 +60,8 @@ export class SingleMediaItemComponent {
   readonly canAddMedia = input(true);
   readonly canWatchMedia = input(false);
   readonly canDeleteMedia = input(false);
+  /** Offer to take the media off the remind list without marking it watched. */
+  readonly canRemoveMedia = input(false);
   /** The list the media is already on, where the page shows it (search results). */
   readonly listMark = input<ListMark | undefined>(undefined);
   /** Its media has left the list: the row collapses where it stands, and takes no tap. */
@@ -96,6 +98,11 @@ export class SingleMediaItemComponent {
   /** Removes the media from the watched list, whichever page hosts the card. */
   deleteMediaFromRemindList(media: MediaInfo): Promise<void> {
     return this.runOnce(() => this.actions.deleteWatched(media), true);
+  }
+
+  /** Takes the media off the remind list without marking it watched. */
+  removeMediaFromRemindList(media: MediaInfo): Promise<void> {
+    return this.runOnce(() => this.actions.removeFromRemindList(media), true);
   }
 
   protected onCollapsed(event: Event): void {

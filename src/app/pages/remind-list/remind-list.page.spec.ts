@@ -156,7 +156,7 @@ describe('RemindListPage', () => {
     page.onFilterConfirmed(['tv']);
     await fixture.whenStable();
     const darkCard = Array.from(element().querySelectorAll('single-media-item')).find((card) => card.textContent?.includes('Dark'));
-    (darkCard?.querySelector('ion-button') as HTMLElement).click();
+    (darkCard?.querySelector('ion-icon[name="checkmark"]')?.closest('ion-button') as HTMLElement).click();
     await vi.waitFor(() => expect(shownNames()).toEqual(['Tom, Jerry']));
     await fixture.whenStable();
     expect(page.mediaList().map((media) => media.name)).toEqual(['Alien', 'Tom, Jerry', 'Dune']);
