@@ -281,6 +281,8 @@ describe('MediaListComponent', () => {
     ['Alien', 'Bluey', 'Casino'].forEach((name, index) => {
       const top = index * 89;
       cardOf(name).getBoundingClientRect = () => ({ top, bottom: top + 89, height: 89 }) as DOMRect;
+      // and its collapse runs until its end is told
+      cardOf(name).getAnimations = () => [{} as Animation];
     });
     const tap = (name: string, y: number) =>
       cardOf(name)

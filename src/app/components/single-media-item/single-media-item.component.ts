@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -87,6 +98,16 @@ export class SingleMediaItemComponent {
   private busy = false;
   private opening = false;
 
+  constructor() {
+    const injector = inject(Injector);
+    effect(() => {
+      if (this.leaving()) {
+        // no collapse to wait for (none runs here): the row goes at once
+        afterNextRender(() => this.goneUnlessCollapsing(), { injector });
+      }
+    });
+  }
+
   addMediaToRemindList(media: MediaInfo): Promise<void> {
     return this.runOnce(() => this.actions.addToRemindList(media));
   }
@@ -103,6 +124,12 @@ export class SingleMediaItemComponent {
   /** Takes the media off the remind list without marking it watched. */
   removeMediaFromRemindList(media: MediaInfo): Promise<void> {
     return this.runOnce(() => this.actions.removeFromRemindList(media), true);
+  }
+
+  private goneUnlessCollapsing(): void {
+    if (this.leaving() && (this.host.getAnimations?.() ?? []).length === 0) {
+      this.departures?.gone(this.media());
+    }
   }
 
   protected onCollapsed(event: Event): void {
