@@ -2,6 +2,13 @@ import { compareClocks, formatClock, parseClock, tickClock, witnessClock } from 
 import { removedRow, rowDigest } from './sync-media-rows';
 import type { MediaRow, SyncedState } from './sync-media-rows';
 
+/** What the ledger keeps of one episode: its clock, and since when it is watched (absent: not watched). */
+export interface LedgerEpisode {
+  readonly c: string;
+  readonly at?: string;
+  readonly id?: number;
+}
+
 /** What this device last knew of one row: its clock, its content's digest, and whether the relay has it yet. */
 export interface LedgerEntry {
   /** The row's clock, as text. */
@@ -13,6 +20,8 @@ export interface LedgerEntry {
   readonly p?: string;
   /** Set while the relay has not acknowledged this clock. */
   readonly u?: true;
+  /** A series' progress row: each episode's own clock and state. */
+  readonly e?: Readonly<Record<string, LedgerEpisode>>;
 }
 
 /** The device's side of a sync, kept under its own store key; the lists themselves stay as they are. */
@@ -74,7 +83,9 @@ export function noteLocalChanges(
     changed++;
   };
   for (const [key, row] of rows) note(key, row);
-  for (const [key, known] of Object.entries(ledger.rows)) if (known.s !== 'none' && !rows.has(key)) note(key, removedRow(key));
+  // Progress rows have their own keys ("progress:…"): they are never media, so never media tombstones.
+  for (const [key, known] of Object.entries(ledger.rows))
+    if (known.s !== 'none' && known.e === undefined && !rows.has(key)) note(key, removedRow(key));
   return changed ? { ledger: { ...ledger, clock: clock ? formatClock(clock) : ledger.clock, rows: next }, changed } : { ledger, changed };
 }
 

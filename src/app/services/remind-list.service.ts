@@ -494,6 +494,15 @@ export class RemindListService {
     }));
   }
 
+  /** All progress as `compute` makes it from the stored one, in one step like any change (a sync's rows from other devices). */
+  async rewriteProgress(compute: (current: readonly SeriesProgress[]) => readonly SeriesProgress[]): Promise<readonly SeriesProgress[]> {
+    const result = await this.replaceAllProgress((current) => {
+      const series = compute(current).map((entry, index) => checkProgress(entry, index + 1));
+      return { series, result: { series, addedEpisodes: 0, addedSeries: 0 } };
+    });
+    return result.series;
+  }
+
   private replaceAllProgress(
     compute: (current: SeriesProgress[]) => { series: SeriesProgress[]; result: ProgressMergeResult },
   ): Promise<ProgressMergeResult> {

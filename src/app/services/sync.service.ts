@@ -16,6 +16,15 @@ import {
 import type { IncomingRow, SyncLedger } from '../model/sync-ledger';
 import { applyMediaRows, isMediaRow, mediaRows, removedRow } from '../model/sync-media-rows';
 import type { MediaRow } from '../model/sync-media-rows';
+import {
+  isProgressKey,
+  isProgressRow,
+  mergeProgressRows,
+  noteProgressChanges,
+  progressRowOf,
+  reclockPendingProgress,
+} from '../model/sync-progress-rows';
+import type { ProgressRow } from '../model/sync-progress-rows';
 import { secretToWords, SYNC_SECRET_BYTES } from '../model/sync-words';
 import { AppForegroundService } from '../platform/app-foreground.service';
 import { ClockService } from '../platform/clock.service';
@@ -90,6 +99,11 @@ export class SyncService {
 
   constructor() {
     this.lists.changes.subscribe(() => this.localChanges.next());
+    // Progress changes are told through its signal, not the lists' changes.
+    effect(() => {
+      this.lists.progress();
+      untracked(() => this.localChanges.next());
+    });
     this.localChanges.pipe(debounceTime(CHANGE_DEBOUNCE_MS)).subscribe(() => this.syncSoon());
     inject(AppForegroundService).foreground.subscribe(() => this.syncSoon());
     effect(() => {
@@ -157,6 +171,7 @@ export class SyncService {
         ),
       );
       ledger = adoptRows({ ...ledger, seq: pulled.seq }, winners, mediaRows(stored, positionsOf(winners)), this.now());
+      if (pulled.progress.length) ledger = await this.mergeProgress(ledger, pulled.progress);
       await this.store.set(SYNC_LEDGER_KEY, ledger);
       await this.store.set(SYNC_VAULT_KEY, { base: await this.crypto.importSecret(secret) } satisfies StoredVault);
       this.keys = keys;
@@ -253,7 +268,8 @@ export class SyncService {
 
   private async noteLocal(ledger: SyncLedger): Promise<SyncLedger> {
     const current = await this.lists.read();
-    return noteLocalChanges(ledger, mediaRows(current, knownPositions(ledger)), this.now()).ledger;
+    const noted = noteLocalChanges(ledger, mediaRows(current, knownPositions(ledger)), this.now()).ledger;
+    return noteProgressChanges(noted, await this.lists.readAllProgress(), this.now()).ledger;
   }
 
   private async pull(keys: SyncKeys, ledger: SyncLedger): Promise<SyncLedger> {
@@ -262,6 +278,7 @@ export class SyncService {
     if (fullCheck) this.lastFullCheck = this.now();
     const winners = winningRows(ledger, pulled.rows);
     let next: SyncLedger = { ...ledger, seq: Math.max(ledger.seq, pulled.seq) };
+    if (pulled.progress.length) next = await this.mergeProgress(next, pulled.progress);
     if (winners.length) {
       const positions = new Map([...knownPositions(ledger), ...positionsOf(winners)]);
       const stored = await this.lists.rewrite((lists) =>
@@ -273,13 +290,25 @@ export class SyncService {
       );
       next = adoptRows(next, winners, mediaRows(stored, positions), this.now());
     }
-    if (fullCheck) next = pendingWhereRelayLags(next, pulled.rows);
+    if (fullCheck) next = pendingWhereRelayLags(next, pulled.rows, new Set(pulled.progress.map((row) => row.key)));
     return next;
   }
 
+  /** Episodes merge one by one, inside the store's transaction, so a change made meanwhile is not lost. */
+  private async mergeProgress(ledger: SyncLedger, rows: readonly ProgressRow[]): Promise<SyncLedger> {
+    let merged = ledger;
+    await this.lists.rewriteProgress((current) => {
+      const outcome = mergeProgressRows(ledger, rows, current, this.now());
+      merged = outcome.ledger;
+      return outcome.progress ?? current;
+    });
+    return merged;
+  }
+
   /** Every row after the ledger's sequence number, opened and checked; rows that fail to open are left out. */
-  private async pullAll(keys: SyncKeys, ledger: SyncLedger): Promise<{ rows: IncomingRow[]; seq: number }> {
+  private async pullAll(keys: SyncKeys, ledger: SyncLedger): Promise<{ rows: IncomingRow[]; progress: ProgressRow[]; seq: number }> {
     const rows: IncomingRow[] = [];
+    const progress: ProgressRow[] = [];
     let since = ledger.seq;
     let seq = ledger.seq;
     for (;;) {
@@ -287,27 +316,30 @@ export class SyncService {
       seq = page.seq;
       for (const relayRow of page.rows) {
         const row = await this.openRelayRow(keys, relayRow);
-        if (row) rows.push({ clock: relayRow.clock, row });
+        if (row && isProgressRow(row)) progress.push(row);
+        else if (row) rows.push({ clock: relayRow.clock, row });
       }
-      if (!page.more || page.rows.length === 0) return { rows, seq };
+      if (!page.more || page.rows.length === 0) return { rows, progress, seq };
       since = page.rows[page.rows.length - 1].seq;
     }
   }
 
-  private async openRelayRow(keys: SyncKeys, relayRow: RelayRow): Promise<MediaRow | undefined> {
+  private async openRelayRow(keys: SyncKeys, relayRow: RelayRow): Promise<MediaRow | ProgressRow | undefined> {
     const sealed = fromBase64url(relayRow.blob);
     if (!sealed) return undefined;
     try {
       const content = await openRow(this.crypto, keys, `${relayRow.id} ${relayRow.clock}`, sealed);
       // The name must be the row's own: a relay cannot move a row's content to another media.
-      if (!isMediaRow(content) || (await rowName(this.crypto, keys, content.key)) !== relayRow.id) return undefined;
+      const fit = isMediaRow(content) || isProgressRow(content);
+      if (!fit || (await rowName(this.crypto, keys, content.key)) !== relayRow.id) return undefined;
       return content;
     } catch {
       return undefined;
     }
   }
 
-  private async push(keys: SyncKeys, ledger: SyncLedger): Promise<SyncLedger> {
+  private async push(keys: SyncKeys, noted: SyncLedger): Promise<SyncLedger> {
+    const ledger = reclockPendingProgress(noted, this.now());
     const pending = pendingKeys(ledger);
     if (!pending.length) return ledger;
     const current = mediaRows(await this.lists.read(), knownPositions(ledger));
@@ -324,13 +356,13 @@ export class SyncService {
       bytes = 0;
     };
     for (const { key, clock } of pending) {
-      const row = current.get(key) ?? removedRow(key);
+      const row = isProgressKey(key) ? progressRowOf(ledger, key) : (current.get(key) ?? removedRow(key));
       const id = await rowName(this.crypto, keys, key);
       const blob = await sealRow(this.crypto, keys, `${id} ${clock}`, row);
       // A record too large for the relay stays on this device.
       if (blob.length > 21_000) continue;
       if (batch.length >= BATCH_ROWS || bytes + blob.length > BATCH_BYTES) await flush();
-      batch.push({ id, clock, blob, ...(row.state === 'none' ? { deleted: true } : {}) });
+      batch.push({ id, clock, blob, ...('state' in row && row.state === 'none' ? { deleted: true } : {}) });
       sent.push({ key, clock });
       bytes += blob.length + 200;
     }
@@ -399,10 +431,15 @@ function positionsOf(rows: readonly IncomingRow[]): Map<string, string> {
 }
 
 /** After a full read of the relay: rows it lacks, or holds at an older clock, go again. */
-function pendingWhereRelayLags(ledger: SyncLedger, relayRows: readonly IncomingRow[]): SyncLedger {
+function pendingWhereRelayLags(ledger: SyncLedger, relayRows: readonly IncomingRow[], relayProgress: ReadonlySet<string>): SyncLedger {
   const relayClocks = new Map(relayRows.map(({ clock, row }) => [row.key, clock]));
   const rows = { ...ledger.rows };
   for (const [key, known] of Object.entries(rows)) {
+    // A progress row the relay holds was merged episode by episode: what it lacked is pending already.
+    if (isProgressKey(key)) {
+      if (!known.u && !relayProgress.has(key)) rows[key] = { ...known, u: true };
+      continue;
+    }
     const relayClock = relayClocks.get(key);
     if (!known.u && (relayClock === undefined || relayClock < known.c)) rows[key] = { ...known, u: true };
   }
