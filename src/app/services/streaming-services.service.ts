@@ -1,10 +1,10 @@
-import { ErrorHandler, Injectable, inject, signal } from '@angular/core';
+import { ErrorHandler, Injectable, Injector, inject, signal } from '@angular/core';
 import type { MediaInfo } from '../model/media-info';
 import type { WatchOffers } from '../model/watch-offers';
 import { ClockService } from '../platform/clock.service';
 import { KeyValueStoreService } from '../platform/key-value-store.service';
 import { NetworkStatusService } from '../platform/network-status.service';
-import { MovieDbService } from './movie-db.service';
+import type { MovieDbService } from './movie-db.service';
 import { APP_LOCALE } from './app-locale';
 
 /** Its own store key: the lists' records are never touched by the cache. */
@@ -59,7 +59,7 @@ function isCachedServices(value: unknown): value is CachedServices {
  */
 @Injectable({ providedIn: 'root' })
 export class StreamingServicesService {
-  private readonly movieDb = inject(MovieDbService);
+  private readonly injector = inject(Injector);
   private readonly store = inject(KeyValueStoreService);
   private readonly clock = inject(ClockService);
   private readonly locale = inject(APP_LOCALE);
@@ -164,7 +164,7 @@ export class StreamingServicesService {
     const region = await this.load();
     let offers: WatchOffers;
     try {
-      offers = await this.movieDb.getWatchOffers(job.media, region);
+      offers = await (await this.movieDb()).getWatchOffers(job.media, region);
     } catch (error) {
       this.failed.add(job.key);
       throw error;
@@ -172,6 +172,12 @@ export class StreamingServicesService {
     this.failureReported = false;
     this.remember(job.key, { at: this.clock.now().getTime(), names: offers.flatrate.map((offer) => offer.providerName) });
     this.save(region);
+  }
+
+  /** The TMDb client comes with the first media asked for, not with the list's first rows. */
+  private async movieDb(): Promise<MovieDbService> {
+    const { MovieDbService } = await import('./movie-db.service');
+    return this.injector.get(MovieDbService);
   }
 
   private remember(key: string, entry: CachedServices): void {
