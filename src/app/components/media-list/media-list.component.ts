@@ -27,8 +27,12 @@ export interface ListBuffer {
   readonly maxBufferPx: number;
 }
 
+/**
+ * A few rows either side: each scroll step then builds a few rows, not a dozen, and a frame on a
+ * slow phone stays short.
+ */
 export const LIST_BUFFER = new InjectionToken<ListBuffer>('LIST_BUFFER', {
-  factory: () => ({ minBufferPx: 600, maxBufferPx: 1200 }),
+  factory: () => ({ minBufferPx: 300, maxBufferPx: 600 }),
 });
 
 /**
