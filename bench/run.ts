@@ -14,7 +14,7 @@ import { catalogPosterPaths, storedMedia } from '../e2e/long-list';
 import { floorPage, floorScript } from './floor-pages';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
-/** A comma list of parts to run (start, visit, bytes, list, scroll, add, search, lighthouse); all by default. */
+/** A comma list of parts to run (start, boot, visit, bytes, list, scroll, add, search, lighthouse); all by default. */
 const ONLY = process.env['BENCH_ONLY']?.split(',');
 const chosen = (part: string): boolean => !ONLY || ONLY.includes(part);
 /** The same production build as the browser tests', which the demo stack serves. */
@@ -175,6 +175,33 @@ async function benchStart(browser: Browser, app: string, floorUrl: string, poste
     record(`start with ${entries} entries`, 'ms', time, floor);
   }
   record('start with 5000 entries, against none', 'ms', starts.get(5000)!, starts.get(0));
+}
+
+/** The longest task from the navigation until the selector's element is painted, on a CPU slowed by `rate`. */
+async function longestStartTask(browser: Browser, url: string, selector: string, rate: number): Promise<number> {
+  const { context, page } = await openPhone(browser);
+  // Observed from the document's first script on, so that the task starting the app is seen too.
+  await context.addInitScript(`(() => {
+    window.__benchTasks = [];
+    new PerformanceObserver((list) => list.getEntries().forEach((entry) => window.__benchTasks.push(entry.duration))).observe({ type: 'longtask' });
+  })()`);
+  await slowCpu(page, rate);
+  await page.goto(url, { waitUntil: 'commit' });
+  await paintedAfterNavigation(page, selector);
+  const longest = (await page.evaluate('Math.max(0, ...window.__benchTasks)')) as number;
+  await context.close();
+  return longest;
+}
+
+async function benchBootTask(browser: Browser, app: string, shell: string): Promise<void> {
+  console.log('longest task before the first page is painted, 4x slower CPU, the bare shell as floor');
+  const runs: number[] = [];
+  const floors: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    runs.push(await longestStartTask(browser, `${app}/`, SEARCH_FIELD, 4));
+    floors.push(await longestStartTask(browser, `${shell}/`, SHELL_PAGE_ROW, 4));
+  }
+  record('longest task before the first page, 4x slower CPU', 'ms', median(runs), median(floors) || undefined);
 }
 
 /** A first visit in a fresh profile, as long as its first page takes to be painted. */
@@ -527,6 +554,7 @@ async function main(): Promise<void> {
   try {
     const app = stack.appUrl.replace(/\/$/, '');
     if (chosen('start')) await benchStart(browser, app, `${floors.url}/bench-floor.html`, posters);
+    if (chosen('boot')) await benchBootTask(browser, app, shell.url);
     if (chosen('visit')) await benchFirstVisit(browser, app);
     if (chosen('bytes')) await benchBytes(browser, app, shell.url);
     if (chosen('list')) await benchRemindList(browser, app, floors.url, posters);
