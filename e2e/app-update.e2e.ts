@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { compressFile } from '../scripts/compress-build';
 import { startStaticServer } from '../scripts/static-server';
 import { AppPage } from './app-page';
-import { APP_BUILD, eventually, openPhone, useSession, restartApp } from './harness';
+import { APP_BUILD, eventually, offlineReady, openPhone, useSession, restartApp } from './harness';
 
 const NEW_TEXT = 'À propos (nouvelle version)';
 
@@ -44,7 +44,8 @@ describe('a new version', () => {
     try {
       await page.goto(`${host.url}/`);
       await page.locator('page-search').waitFor();
-      await eventually(async () => assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null)), 30_000);
+      // The worker takes the page over before its downloads end: the first version must be whole before the second is served.
+      await offlineReady(page);
       const app = new AppPage(page);
       await page.locator('ion-menu-button').locator('visible=true').first().click();
       await page.locator('ion-menu ion-item', { hasText: 'À propos' }).waitFor();
