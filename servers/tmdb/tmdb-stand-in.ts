@@ -13,7 +13,9 @@ import {
   localizedSummary,
   mediaVideos,
 } from './answers/media-answers';
-import { personCredits, personDetails, personImages, personRow } from './answers/person-answers';
+import { personCombinedCredits, personCredits, personDetails, personImages, personRow } from './answers/person-answers';
+import { FloatingDates } from './agenda/floating-dates';
+import { releaseDateResults } from './agenda/release-dates';
 import { parsePage, resultPage } from './answers/result-page';
 import { watchProviderResults, watchProviders } from './answers/watch-providers';
 import type { Catalogue } from './catalogue/catalogue';
@@ -54,6 +56,7 @@ export class TmdbStandIn {
   private readonly imports: ImportAnswers;
   private readonly episodes: EpisodeGuide;
   private readonly tvdb: TvdbIndex;
+  private readonly dates: FloatingDates;
   /** Refuses the next TMDb requests with 429 when a test asks for it. */
   readonly rateLimit = new RateLimitSwitch();
   /** Leaves the next TMDb requests unanswered when a test asks for it. */
@@ -65,7 +68,8 @@ export class TmdbStandIn {
     /** The day episode dates are placed around; the real local day by default. */
     today: () => string = () => localDay(new Date()),
   ) {
-    this.episodes = new EpisodeGuide(catalogue, today);
+    this.dates = new FloatingDates(catalogue, today);
+    this.episodes = new EpisodeGuide(catalogue, today, (series) => this.dates.dateOf(series));
     this.tvdb = new TvdbIndex(catalogue);
     this.pictures = new PictureService(catalogue, (path) => this.episodes.hasStill(path));
     this.youtube = new YoutubeSearch(catalogue);
@@ -236,7 +240,11 @@ export class TmdbStandIn {
         return answer ? ok(answer) : notFound;
       };
     }
-    if ((match = /^(movie|tv)\/(\d+)(?:\/(recommendations|similar|videos|credits|images|external_ids|watch\/providers))?$/.exec(path))) {
+    if (
+      (match = /^(movie|tv)\/(\d+)(?:\/(recommendations|similar|videos|credits|images|external_ids|release_dates|watch\/providers))?$/.exec(
+        path,
+      ))
+    ) {
       const type = match[1] as MediaType;
       const id = Number(match[2]);
       const part = match[3];
@@ -245,7 +253,7 @@ export class TmdbStandIn {
         return media ? this.mediaAnswer(media, part, query) : notFound;
       };
     }
-    if ((match = /^person\/(\d+)(?:\/(images|movie_credits|tv_credits))?$/.exec(path))) {
+    if ((match = /^person\/(\d+)(?:\/(images|movie_credits|tv_credits|combined_credits))?$/.exec(path))) {
       const id = Number(match[1]);
       const part = match[2];
       return (query) => {
@@ -253,9 +261,22 @@ export class TmdbStandIn {
         if (!person) return notFound;
         const lang = answerLanguage(query.get('language'));
         if (part === 'images') return ok(personImages(person));
-        if (part === 'movie_credits' || part === 'tv_credits')
-          return ok({ ...personCredits(this.catalogue, person, part === 'movie_credits' ? 'movie' : 'tv', lang), id });
-        return ok(personDetails(this.catalogue, person, lang, appendsOf(query)));
+        if (part === 'movie_credits' || part === 'tv_credits') {
+          const type = part === 'movie_credits' ? 'movie' : 'tv';
+          const credits = personCredits(this.catalogue, person, type, lang);
+          this.dates.overlayCredits(credits, type);
+          return ok({ ...credits, id });
+        }
+        if (part === 'combined_credits') {
+          const credits = personCombinedCredits(this.catalogue, person, lang);
+          this.dates.overlayCredits(credits);
+          return ok({ ...credits, id });
+        }
+        const details = personDetails(this.catalogue, person, lang, appendsOf(query));
+        this.dates.overlayCredits(details['movie_credits'], 'movie');
+        this.dates.overlayCredits(details['tv_credits'], 'tv');
+        this.dates.overlayCredits(details['combined_credits']);
+        return ok(details);
       };
     }
     return undefined;
@@ -268,6 +289,7 @@ export class TmdbStandIn {
     if (part === 'credits') return ok({ id: media.id, ...mediaCredits(this.catalogue, media) });
     if (part === 'watch/providers') return ok(watchProviders(media.type, media.id));
     if (part === 'external_ids') return ok(mediaExternalIds(media));
+    if (part === 'release_dates') return media.type === 'movie' ? ok({ id: media.id, results: this.releaseDates(media) }) : notFound;
     if (part === 'recommendations' || part === 'similar') {
       const page = parsePage(query.get('page'));
       if (page === undefined) return { status: 422, body: INVALID_PAGE };
@@ -280,6 +302,8 @@ export class TmdbStandIn {
     const appends = appendsOf(query);
     const details = mediaDetails(this.catalogue, media, lang, appends);
     if (appends.has('watch/providers')) details['watch/providers'] = { results: watchProviderResults(media.type, media.id) };
+    this.dates.overlayDetails(media, details);
+    if (media.type === 'movie' && appends.has('release_dates')) details['release_dates'] = { results: this.releaseDates(media) };
     if (appends.has('external_ids')) {
       const { id: _id, ...ids } = mediaExternalIds(media);
       details['external_ids'] = ids;
@@ -294,6 +318,10 @@ export class TmdbStandIn {
       }
     }
     return ok(details);
+  }
+
+  private releaseDates(movie: MediaRecord): Json[] {
+    return releaseDateResults(movie, this.dates.dateOf(movie), this.episodes.today());
   }
 
   /** `find/{id}?external_source=tvdb_id`: a series or an episode by its TVDB id, as TMDb answers it. */

@@ -49,6 +49,22 @@ export function personCredits(catalogue: Catalogue, person: PersonRecord, type: 
   return { cast, crew };
 }
 
+/** `combined_credits`: the movie and series credits together, each row with its `media_type`, series with `first_credit_air_date`. */
+export function personCombinedCredits(catalogue: Catalogue, person: PersonRecord, lang: Lang): Json {
+  const movies = personCredits(catalogue, person, 'movie', lang);
+  const series = personCredits(catalogue, person, 'tv', lang);
+  const tagged = (rows: unknown, type: 'movie' | 'tv'): Json[] =>
+    (rows as Json[]).map((row) => ({
+      ...row,
+      ...(type === 'tv' ? { first_credit_air_date: row['first_air_date'] ?? '' } : {}),
+      media_type: type,
+    }));
+  return {
+    cast: [...tagged(movies['cast'], 'movie'), ...tagged(series['cast'], 'tv')],
+    crew: [...tagged(movies['crew'], 'movie'), ...tagged(series['crew'], 'tv')],
+  };
+}
+
 export function personImages(person: PersonRecord): Json {
   return { id: person.id, profiles: (person.profiles ?? []).map((profile) => ({ ...profile })) };
 }
@@ -61,6 +77,7 @@ export function personDetails(catalogue: Catalogue, person: PersonRecord, lang: 
   const answer = sortedKeys({ ...summary, ...details });
   if (appends.has('movie_credits')) answer['movie_credits'] = personCredits(catalogue, person, 'movie', lang);
   if (appends.has('tv_credits')) answer['tv_credits'] = personCredits(catalogue, person, 'tv', lang);
+  if (appends.has('combined_credits')) answer['combined_credits'] = personCombinedCredits(catalogue, person, lang);
   if (appends.has('images')) answer['images'] = { profiles: personImages(person)['profiles'] };
   return answer;
 }

@@ -1,3 +1,4 @@
+import { addAgendaRecords } from './agenda-records';
 import { Catalogue } from './catalogue';
 import { addCuratedRecords } from './curated-records';
 import { addEdgeCaseRecords } from './edge-case-records';
@@ -23,6 +24,7 @@ export function createCatalogue(): Catalogue {
   addFixtureRecords(catalogue);
   addGeneratedRecords(catalogue);
   addImportRecords(catalogue);
+  addAgendaRecords(catalogue);
   completeRecords(catalogue);
   return catalogue;
 }

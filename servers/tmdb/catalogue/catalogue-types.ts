@@ -39,6 +39,8 @@ export interface MediaRecord {
   images?: MediaImages;
   recommendations?: number[];
   similar?: number[];
+  /** Days from the stand-in's today to the release or first air date: such dates follow today in details and credits. */
+  floatingDays?: number;
   /** Details taken whole from a real details answer: its seasons and episode fields stay as captured. */
   capturedDetails?: boolean;
   /** A row of the real "Brad" search answer, kept as it came. */

@@ -39,6 +39,8 @@ export class EpisodeGuide {
   constructor(
     private readonly catalogue: Catalogue,
     readonly today: () => string,
+    /** The first air date as answered today. */
+    private readonly firstAirDate: (series: MediaRecord) => string = (series) => String(series.summary['first_air_date'] ?? ''),
   ) {}
 
   schedule(series: MediaRecord): SeriesSchedule {
@@ -49,7 +51,9 @@ export class EpisodeGuide {
     }
     let schedule = this.schedules.get(series.id);
     if (!schedule) {
-      schedule = series.capturedDetails ? capturedSchedule(series) : seriesSchedule(shapeOf(series), day, FIXED_SCHEDULES[series.id]);
+      schedule = series.capturedDetails
+        ? capturedSchedule(series)
+        : seriesSchedule(shapeOf(series, this.firstAirDate(series)), day, FIXED_SCHEDULES[series.id]);
       this.schedules.set(series.id, schedule);
     }
     return schedule;
@@ -242,7 +246,7 @@ function capturedSchedule(series: MediaRecord): SeriesSchedule {
 }
 
 /** The regular seasons' episode counts; a record written without seasons splits its episodes evenly. */
-export function shapeOf(series: MediaRecord): SeriesShape {
+export function shapeOf(series: MediaRecord, firstAirDate: string): SeriesShape {
   const details = series.details ?? {};
   const listed = ((details['seasons'] as Json[] | undefined) ?? [])
     .filter((season) => Number(season['season_number']) > 0)
@@ -258,7 +262,7 @@ export function shapeOf(series: MediaRecord): SeriesShape {
         });
   return {
     id: series.id,
-    firstAirDate: String(series.summary['first_air_date'] ?? ''),
+    firstAirDate,
     counts,
     status: String(details['status'] ?? ''),
   };

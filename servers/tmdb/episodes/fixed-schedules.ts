@@ -1,3 +1,4 @@
+import { AGENDA } from '../catalogue/agenda-records';
 import { EDGE } from '../catalogue/edge-case-records';
 import type { FixedSchedule } from './episode-schedule';
 
@@ -15,6 +16,8 @@ export const FIXED_SCHEDULES: Readonly<Record<number, FixedSchedule>> = {
   [EDGE.emptyRunTimeSeries]: { profile: 'undated', counts: [10, 10], specials: 0 },
   // "Brasserie Lumière": a daily; season 1 has 60 episodes, season 2 is on air with one a day
   [EDGE.braSeries]: { profile: 'airing', counts: [60, 65], aired: 30, nextInDays: 1, interval: 1, undatedTail: 0, specials: 1 },
+  // "The Lantern Keepers": first airs nine days from today, weekly
+  [AGENDA.upcomingSeries]: { profile: 'premiere', counts: [8], specials: 0 },
   // Breaking Bad: its real five seasons, long ended
   1396: { profile: 'ended', counts: [7, 13, 13, 13, 16], endedDaysAgo: 4800, canceled: false, specials: 2 },
 };
