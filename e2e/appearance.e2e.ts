@@ -40,6 +40,7 @@ describe('appearance and words in English and dark', () => {
 
     for (const [entry, pageSelector, path] of [
       ['My list', 'page-remind-list', 'remindList'],
+      ['Up next', 'page-up-next', 'upNext'],
       ['Watched', 'page-watched-list', 'watchedList'],
       ['Discover', 'page-discover', 'discover'],
       ['Upcoming', 'page-upcoming', 'upcoming'],

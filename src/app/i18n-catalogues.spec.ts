@@ -100,7 +100,8 @@ describe('translation catalogues', () => {
 
   it('hold every key the code and the templates name, in both languages', () => {
     const keys = keysInSources();
-    for (const counted of countedKeysInCode()) keys.delete(counted);
+    // counted keys hold their texts in their "_one" and "_other" members, checked on their own
+    for (const counted of [...countedKeysInCode(), ...countedKeysInTemplates()]) keys.delete(counted);
     // The scan finds keys in both kinds of file, or it would pass on finding none.
     expect([...keys.values()].some((file) => file.endsWith('.html'))).toBe(true);
     expect([...keys.values()].some((file) => file.endsWith('.ts'))).toBe(true);

@@ -12,6 +12,7 @@ type PageLoader = () => Promise<Type<unknown>>;
 export const PAGE_LOADERS: Readonly<Record<PageName | RootPageName, PageLoader>> = {
   search: () => import('../pages/search/search.page').then((m) => m.SearchPage),
   remindList: () => import('../pages/remind-list/remind-list.page').then((m) => m.RemindListPage),
+  upNext: () => import('../pages/up-next/up-next.page').then((m) => m.UpNextPage),
   watchedList: () => import('../pages/watched-list/watched-list.page').then((m) => m.WatchedListPage),
   discover: () => import('../pages/discover/discover.page').then((m) => m.DiscoverPage),
   upcoming: () => import('../pages/upcoming/upcoming.page').then((m) => m.UpcomingPage),
@@ -21,10 +22,14 @@ export const PAGE_LOADERS: Readonly<Record<PageName | RootPageName, PageLoader>>
   detailsPerson: () => import('../pages/details-person/details-person.page').then((m) => m.DetailsPersonPage),
   imageSlide: () => import('../pages/image-slide/image-slide.component').then((m) => m.ImageSlideComponent),
   sync: () => import('../pages/sync/sync.page').then((m) => m.SyncPage),
+  season: () => import('../pages/season/season.page').then((m) => m.SeasonPage),
 };
 
 /** A malformed id never reaches TMDb: the address matches no page and leads to the first one. */
 const hasTmdbId: CanMatchFn = (_route, segments) => tmdbIdOf(segments[1]?.path) !== undefined;
+
+/** "/tv/1399/season/0" to "/tv/1399/season/2024": a season number TMDb may have, written plainly. */
+const hasSeason: CanMatchFn = (_route, segments) => /^(0|[1-9][0-9]{0,4})$/.test(segments[3]?.path ?? '');
 
 function menuPage(path: string, name: RootPageName, titleKey: string): Route {
   return { path, title: titleKey, data: { name } satisfies PageRouteData, loadComponent: PAGE_LOADERS[name] };
@@ -47,12 +52,19 @@ function entityPage(type: string, name: 'detailsMedia' | 'detailsPerson'): Route
 const PAGE_ROUTES: Routes = [
   menuPage('search', 'search', 'menu.rechercher'),
   menuPage('remind', 'remindList', 'menu.list'),
+  menuPage('up-next', 'upNext', 'menu.upNext'),
   menuPage('watched', 'watchedList', 'menu.watchMedia'),
   menuPage('discover', 'discover', 'menu.discover'),
   menuPage('upcoming', 'upcoming', 'menu.next'),
   menuPage('about', 'about', 'menu.about'),
   menuPage('my-data', 'myData', 'menu.myData'),
   entityPage('movie', 'detailsMedia'),
+  {
+    path: 'tv/:id/season/:season',
+    canMatch: [hasTmdbId, hasSeason],
+    data: { name: 'season', type: 'season' } satisfies PageRouteData,
+    loadComponent: PAGE_LOADERS.season,
+  },
   entityPage('tv', 'detailsMedia'),
   entityPage('person', 'detailsPerson'),
   { path: 'sync', title: 'sync.title', data: { name: 'sync' } satisfies PageRouteData, loadComponent: PAGE_LOADERS.sync },

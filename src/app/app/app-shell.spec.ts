@@ -195,7 +195,7 @@ describe('AppShell start-up', () => {
       return true;
     });
     vi.spyOn(TestBed.inject(NavigationService), 'openRoot').mockImplementation(async (name) => (order.push(`open ${name}`), true));
-    await shell.openMenuEntry(shell.menuEntries[3]);
+    await shell.openMenuEntry(shell.menuEntries.find((entry) => entry.page === 'discover')!);
     expect(order).toEqual(['close', 'open discover']);
   });
 

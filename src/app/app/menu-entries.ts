@@ -9,6 +9,7 @@ export interface MenuEntry {
 export const MENU_ENTRIES: readonly MenuEntry[] = [
   { titleKey: 'menu.rechercher', icon: 'search', page: 'search' },
   { titleKey: 'menu.list', icon: 'clipboard', page: 'remindList' },
+  { titleKey: 'menu.upNext', icon: 'play-forward', page: 'upNext' },
   { titleKey: 'menu.watchMedia', icon: 'document', page: 'watchedList' },
   { titleKey: 'menu.discover', icon: 'shuffle', page: 'discover' },
   { titleKey: 'menu.next', icon: 'alarm', page: 'upcoming' },

@@ -1,4 +1,14 @@
-import { episodeCode, hasAired, isCompleted, previousUnwatched, progressCounts, unwatchedAired, upNext } from './series-outline';
+import {
+  episodeCode,
+  hasAired,
+  isCompleted,
+  keptOutline,
+  previousUnwatched,
+  progressCounts,
+  progressLine,
+  unwatchedAired,
+  upNext,
+} from './series-outline';
 import type { OutlineEpisode, OutlineSeason, SeriesOutline } from './series-outline';
 import type { SeriesProgress } from './series-progress';
 
@@ -105,5 +115,26 @@ describe('series progress counts and completion', () => {
   ])('%s', (_case, outline, watched, counts, completed) => {
     expect(progressCounts(outline, watched)).toEqual(counts);
     expect(isCompleted(outline, watched, TODAY)).toBe(completed);
+  });
+});
+
+describe('the progress line of a series card', () => {
+  const kept = (...codes: string[]) => ({
+    ...progress(...codes),
+    seasons: [
+      { season: 0, episodes: 3 },
+      { season: 1, episodes: 3 },
+      { season: 2, episodes: 2 },
+    ],
+  });
+
+  it.each([
+    ['the next after the furthest, from the counts kept', keptOutline(kept('1x1', '1x2')), kept('1x1', '1x2'), 'S01E03 · 2/5'],
+    ['across a season, specials not counted', keptOutline(kept('0x1', '1x3')), kept('0x1', '1x3'), 'S02E01 · 1/5'],
+    ['all watched', keptOutline(kept('1x1', '1x2', '1x3', '2x1', '2x2')), kept('1x1', '1x2', '1x3', '2x1', '2x2'), '5/5'],
+    ['no counts kept', keptOutline(progress('1x4')), progress('1x4'), ''],
+    ['a fresher outline with an episode to come', airing, progress('3x1', '3x2'), 'S03E03 · 2/9'],
+  ])('%s', (_case, outline, watched, line) => {
+    expect(progressLine(outline, watched)).toBe(line);
   });
 });

@@ -192,3 +192,54 @@ export function isSeriesOutline(value: unknown): value is SeriesOutline {
   const episodeFits = (key: string) => outline[key] === undefined || outline[key] === null || isOutlineEpisode(outline[key]);
   return seasonsFit && episodeFits('lastAired') && episodeFits('nextToAir');
 }
+
+/** One episode as a season's page lists it. */
+export interface EpisodeRow {
+  readonly episode: OutlineEpisode;
+  readonly key: string;
+  /** "1. Pilote" */
+  readonly title: string;
+  readonly aired: boolean;
+  readonly watched: boolean;
+}
+
+/** The rows of a season: each episode, aired or not, watched or not. */
+export function episodeRows(
+  outline: SeriesOutline,
+  season: OutlineSeason,
+  progress: SeriesProgress | undefined,
+  today: string,
+): EpisodeRow[] {
+  const watched = watchedKeys(progress);
+  return seasonEpisodes(season).map((episode) => {
+    const key = episodeKey(episode.season, episode.episode);
+    return {
+      episode,
+      key,
+      title: episode.name ? `${episode.episode}. ${episode.name}` : String(episode.episode),
+      aired: hasAired(outline, episode, today),
+      watched: watched.has(key),
+    };
+  });
+}
+
+/** An outline from what the progress keeps of the series (its seasons' counts and status), when no fresher one is at hand. */
+export function keptOutline(progress: SeriesProgress): SeriesOutline {
+  return {
+    id: progress.id,
+    status: progress.status ?? null,
+    seasons: (progress.seasons ?? []).map((season) => ({ season: season.season, episodeCount: season.episodes })),
+  };
+}
+
+/**
+ * A series' card line: the next episode after the furthest watched and the progress,
+ * "S03E05 · 12/24"; the progress alone when nothing follows; nothing while the series' episodes are unknown.
+ */
+export function progressLine(outline: SeriesOutline, progress: SeriesProgress): string {
+  const next = upNext(outline, progress, '9999-12-31');
+  const { watched, total } = progressCounts(outline, progress);
+  if (total === 0) return '';
+  const counts = `${watched}/${Math.max(total, watched)}`;
+  return next.state !== 'complete' && next.episode !== undefined ? `${episodeCode(next.episode)} · ${counts}` : counts;
+}

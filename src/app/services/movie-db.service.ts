@@ -320,8 +320,12 @@ export class MovieDbService {
     return this.mapOne(mapMedia(answer, mediaType), mediaType);
   }
 
-  /** A series' seasons and airing, with the episodes of the seasons named (at most 20), in one request. */
-  async getSeriesOutline(id: number, seasons: readonly number[], abandon?: AbortSignal): Promise<SeriesOutline> {
+  /** A series' seasons and airing, with the episodes of the seasons named (at most 20), and the series itself, in one request. */
+  async getSeriesOutline(
+    id: number,
+    seasons: readonly number[],
+    abandon?: AbortSignal,
+  ): Promise<{ outline: SeriesOutline; media: SerieInfo }> {
     const seriesId = checkPositiveInteger(id, 'id', this.describe);
     const appended = [...new Set(seasons)].filter((season) => Number.isSafeInteger(season) && season >= 0).slice(0, 20);
     const query: QueryPair[] = appended.length > 0 ? [['append_to_response', appended.map((season) => `season/${season}`).join(',')]] : [];
@@ -329,7 +333,7 @@ export class MovieDbService {
     const skipped: string[] = [];
     const outline = mapSeriesOutline(answer, skipped);
     if (skipped.length > 0) this.errorHandler.handleError(new SkippedEntriesError(`tv ${seriesId}`, skipped));
-    return outline;
+    return { outline, media: this.mapOne(mapMedia(answer, 'tv'), 'tv') as SerieInfo };
   }
 
   /** One season of a series with its episodes. */

@@ -71,8 +71,9 @@ export class NoticeService {
   /**
    * A newer notice replaces the one on screen; the undos it showed carry over to the newer one,
    * whose header then counts them, so that no change of two quick ones is left without its undo.
+   * An `offer` is a second button that takes nothing back ("Déplacer vers les vus").
    */
-  async show(message: string, action?: NoticeAction): Promise<void> {
+  async show(message: string, action?: NoticeAction, offer?: NoticeAction): Promise<void> {
     // taken at once: a second notice asked for while the first is being made carries its undo too
     const undos = action ? [...this.pendingUndos, action] : [...this.pendingUndos];
     this.pendingUndos = undos;
@@ -85,10 +86,16 @@ export class NoticeService {
     const toast = await this.injector.get(ToastController).create({
       header,
       message,
-      duration: undo ? ACTION_NOTICE_DURATION_MS : NOTICE_DURATION_MS,
+      duration: undo || offer ? ACTION_NOTICE_DURATION_MS : NOTICE_DURATION_MS,
       position: 'bottom',
       positionAnchor: this.anchor(),
-      buttons: undo ? [{ text: undo.text, role: 'undo', handler: () => undo.run() }] : undefined,
+      buttons:
+        undo || offer
+          ? [
+              ...(offer ? [{ text: offer.text, role: 'offer', handler: () => offer.run() }] : []),
+              ...(undo ? [{ text: undo.text, role: 'undo', handler: () => undo.run() }] : []),
+            ]
+          : undefined,
     });
     const previous = this.current;
     this.current = toast;

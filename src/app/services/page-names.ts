@@ -9,6 +9,11 @@ export interface GalleryParams extends EntityParams {
   readonly title: string;
 }
 
+/** A season's page names its series and its number (0 for the specials). */
+export interface SeasonParams extends EntityParams {
+  readonly season: number;
+}
+
 /** The pages opened from inside other pages, with their parameters. */
 export interface PageParams {
   readonly detailsMedia: EntityParams;
@@ -16,12 +21,13 @@ export interface PageParams {
   readonly imageSlide: GalleryParams;
   /** Syncing with other devices, opened from My data or by a pairing link. */
   readonly sync: Record<string, never>;
+  readonly season: SeasonParams;
 }
 
 export type PageName = keyof PageParams;
 
 /** The pages of the side menu: each becomes the root of the page stack. */
-export const ROOT_PAGE_NAMES = ['search', 'remindList', 'watchedList', 'discover', 'upcoming', 'about', 'myData'] as const;
+export const ROOT_PAGE_NAMES = ['search', 'remindList', 'upNext', 'watchedList', 'discover', 'upcoming', 'about', 'myData'] as const;
 export type RootPageName = (typeof ROOT_PAGE_NAMES)[number];
 
 export function isRootPageName(name: unknown): name is RootPageName {

@@ -70,7 +70,13 @@ describe('SeriesCacheService', () => {
     const first = cache.outline(1399);
     await answer('tv/1399', appended, { ...seasonsDetails, 'season/1': seasonAnswer });
     const entry = await first;
-    expect([entry.outline.status, entry.fetchedAt, entry.language]).toEqual(['Ended', NOW.toISOString(), 'fr-FR']);
+    expect([entry.outline.status, entry.media.name, entry.media.type, entry.fetchedAt, entry.language]).toEqual([
+      'Ended',
+      'Game of Thrones',
+      'tv',
+      NOW.toISOString(),
+      'fr-FR',
+    ]);
     await vi.waitFor(() => expect(storedIds()).toEqual([1399]));
     now = new Date(NOW.getTime() + SERIES_CACHE_MS - 1);
     expect(await cache.outline(1399)).toBe(entry);
@@ -132,7 +138,11 @@ describe('SeriesCacheService', () => {
       'entries partly unreadable',
       {
         version: 1,
-        series: [{ outline: { id: 'x' } }, { outline: { id: 7, seasons: [] }, fetchedAt: NOW.toISOString(), language: 'fr-FR' }],
+        series: [
+          { outline: { id: 'x' } },
+          { outline: { id: 7, seasons: [] }, media: { id: 7, type: 'tv', name: 'Seven' }, fetchedAt: NOW.toISOString(), language: 'fr-FR' },
+          { outline: { id: 8, seasons: [] }, fetchedAt: NOW.toISOString(), language: 'fr-FR' },
+        ],
       },
     ],
   ])('reads a cache stored as %s for what it can, and writes it anew', async (_case, value) => {

@@ -1,5 +1,7 @@
 import { ErrorHandler, Injectable, inject, signal } from '@angular/core';
 import type { Signal } from '@angular/core';
+import { isMediaRecord } from '../model/media-record';
+import type { MediaRecord } from '../model/media-record';
 import { isSeriesOutline } from '../model/series-outline';
 import type { OutlineSeason, SeriesOutline } from '../model/series-outline';
 import { ClockService } from '../platform/clock.service';
@@ -8,6 +10,7 @@ import { APP_LOCALE } from './app-locale';
 import { MovieDbRequestError } from './movie-db-request-error';
 import { MovieDbService } from './movie-db.service';
 import { RemindListService } from './remind-list.service';
+import { toStoredJson } from './stored-json';
 import { TMDB_PACER } from './tmdb-pacer';
 
 /** Series' seasons and airing as last fetched; a cache, never the lists or the progress. */
@@ -20,6 +23,8 @@ export const MAX_CACHED_SERIES = 500;
 /** One series as fetched: its outline, when, and in which language its names are. */
 export interface CachedSeries {
   readonly outline: SeriesOutline;
+  /** The series as the lists would store it. */
+  readonly media: MediaRecord;
   /** ISO date-time of the request. */
   readonly fetchedAt: string;
   readonly language: string;
@@ -38,7 +43,9 @@ function isCachedSeries(value: unknown): value is CachedSeries {
     typeof entry.fetchedAt === 'string' &&
     !Number.isNaN(Date.parse(entry.fetchedAt)) &&
     typeof entry.language === 'string' &&
-    isSeriesOutline(entry.outline)
+    isSeriesOutline(entry.outline) &&
+    isMediaRecord(entry.media) &&
+    entry.media.id === entry.outline.id
   );
 }
 
@@ -165,8 +172,8 @@ export class SeriesCacheService {
     const lastAired = cached?.outline.lastAired?.season;
     if (lastAired !== undefined && lastAired > 0) seasons.push(lastAired);
     const language = this.locale().languageTag;
-    const outline = await this.pacer.run(() => this.movieDb.getSeriesOutline(id, seasons, abandon), abandon);
-    const entry: CachedSeries = { outline, fetchedAt: this.clock.now().toISOString(), language };
+    const { outline, media } = await this.pacer.run(() => this.movieDb.getSeriesOutline(id, seasons, abandon), abandon);
+    const entry: CachedSeries = { outline, media: toStoredJson(media) as MediaRecord, fetchedAt: this.clock.now().toISOString(), language };
     this.keep(entry);
     return entry;
   }

@@ -20,11 +20,13 @@ import { displayDate } from '../../model/calendar-date';
 import type { ListMark } from '../../model/list-marks';
 import type { MediaInfo } from '../../model/media-info';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
+import { keptOutline, progressLine } from '../../model/series-outline';
 import { APP_SETTINGS } from '../../platform/app-settings';
 import { NavigationService } from '../../services/navigation.service';
 import { APP_LOCALE } from '../../services/app-locale';
 import { RemindListActionsService } from '../../services/remind-list-actions.service';
 import type { ListActionOutcome } from '../../services/remind-list-actions.service';
+import { RemindListService } from '../../services/remind-list.service';
 import { A11yLabelPipe } from '../a11y-label.pipe';
 import { LazyPosterDirective } from '../lazy-poster/lazy-poster.directive';
 import { RowDepartures } from '../media-list/row-departures';
@@ -66,6 +68,7 @@ export class SingleMediaItemComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   /** The list's rows that leave; none for a card outside a list. */
   private readonly departures = inject(RowDepartures, { optional: true });
+  private readonly lists = inject(RemindListService);
 
   readonly media = input.required<MediaInfo>();
   readonly canAddMedia = input(true);
@@ -77,6 +80,13 @@ export class SingleMediaItemComponent {
   readonly listMark = input<ListMark | undefined>(undefined);
   /** Its media has left the list: the row collapses where it stands, and takes no tap. */
   readonly leaving = input(false);
+
+  /** On the remind list, a series in progress shows its next episode and progress: "S03E05 · 12/24". */
+  protected readonly seriesProgress = computed(() => {
+    const media = this.media();
+    const progress = this.canWatchMedia() && media.type === 'tv' && media.id != null ? this.lists.progress().get(media.id) : undefined;
+    return progress && progress.episodes.length > 0 ? progressLine(keptOutline(progress), progress) : '';
+  });
 
   protected readonly posterAddress = computed(() => {
     const path = this.media().posterPath;

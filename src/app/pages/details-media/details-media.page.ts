@@ -26,6 +26,7 @@ import { LoadFailureComponent } from '../../components/load-failure/load-failure
 import { NumberToDatePipe } from '../../components/pipes/number-to-date.pipe';
 import { SafePipe } from '../../components/pipes/safe.pipe';
 import { segmentChoice } from '../../components/segment-choice';
+import { SeriesEpisodesComponent } from '../../components/series-episodes/series-episodes.component';
 import { YoutubeSourcePipe } from '../../components/pipes/youtube-source.pipe';
 import { WatchOffersComponent } from '../../components/watch-offers/watch-offers.component';
 import { displayDate } from '../../model/calendar-date';
@@ -61,7 +62,7 @@ export const CREW_LIST_SIZE = 15;
 /** Persons without an id are never merged. */
 const personKey = (person: PersonInfo) => (person.id === null || person.id === undefined ? undefined : String(person.id));
 
-const DETAILS_MEDIA_MODES = ['info', 'casting'] as const;
+const DETAILS_MEDIA_MODES = ['info', 'casting', 'episodes'] as const;
 export type DetailsMediaMode = (typeof DETAILS_MEDIA_MODES)[number];
 
 /** One movie or series: summary, information, trailer, recommendations and casting. */
@@ -88,6 +89,7 @@ export type DetailsMediaMode = (typeof DETAILS_MEDIA_MODES)[number];
     YoutubeSourcePipe,
     SafePipe,
     WatchOffersComponent,
+    SeriesEpisodesComponent,
   ],
 })
 export class DetailsMediaPage {

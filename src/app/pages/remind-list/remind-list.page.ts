@@ -84,7 +84,8 @@ export class RemindListPage implements ViewWillEnter, OnDestroy {
   ionViewWillEnter(): void {
     this.lists.chooseAllKinds();
     this.onMyServicesToggled(false);
-    void this.remindList.load();
+    // the series' progress after the lists: the cards show it once read
+    void this.remindList.load().then(() => (this.remindList.remindStatus() === 'ready' ? this.remindList.loadProgress() : undefined));
   }
 
   protected retryRead(): void {
