@@ -64,6 +64,7 @@ describe('AppShell start-up', () => {
           useValue: {
             read: async () => ({ remind: ((await readList()) ?? []) as MediaRecord[], watched: [] }),
             load: async () => undefined,
+            loadProgress: async () => undefined,
             remind: signal([]),
             remindStatus: signal('ready'),
             changes: EMPTY,
