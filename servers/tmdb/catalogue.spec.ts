@@ -4,6 +4,8 @@ import { mediaCredits, mediaDetails } from './answers/media-answers';
 import { personDetails, personRow } from './answers/person-answers';
 import { buildCatalogue, createCatalogue } from './catalogue/catalogue-builder';
 import type { Json } from './catalogue/catalogue-types';
+import { EDGE } from './catalogue/edge-case-records';
+import { EpisodeGuide } from './episodes/episode-guide';
 
 const catalogue = buildCatalogue();
 const ALL = new Set(['videos', 'credits', 'images', 'movie_credits']);
@@ -94,5 +96,29 @@ describe('catalogue', () => {
       personDetails(again, again.person(8_200_042)!, 'en', ALL),
       personDetails(catalogue, catalogue.person(8_200_042)!, 'en', ALL),
     );
+  });
+});
+
+describe('runtimes', () => {
+  it('gives every movie a runtime and every aired episode one, besides the edge cases without', () => {
+    const withoutRuntime = catalogue
+      .allMedia('movie')
+      .filter((movie) => !((movie.details?.['runtime'] as number) > 0))
+      .map((movie) => movie.id);
+    assert.deepEqual(withoutRuntime, [EDGE.zeroRuntimeMovie]);
+    const withoutRunTime = catalogue
+      .allMedia('tv')
+      .filter((series) => !((series.details?.['episode_run_time'] as number[] | undefined)?.length ?? 0))
+      .map((series) => series.id)
+      .sort();
+    assert.deepEqual(withoutRunTime, [EDGE.noRunTimeSeries, EDGE.emptyRunTimeSeries]);
+    const guide = new EpisodeGuide(catalogue, () => '2027-01-15');
+    for (const series of catalogue.allMedia('tv')) {
+      for (const entry of guide.detailsMembers(series, 'en')['seasons'] as Json[]) {
+        for (const episode of guide.season(series, entry['season_number'] as number, 'en')?.['episodes'] as Json[]) {
+          if (episode['air_date'] !== null) assert.ok((episode['runtime'] as number) > 0, `tv ${series.id} ${episode['id']}`);
+        }
+      }
+    }
   });
 });

@@ -17,7 +17,7 @@ import { personCombinedCredits, personCredits, personDetails, personImages, pers
 import { FloatingDates } from './agenda/floating-dates';
 import { releaseDateResults } from './agenda/release-dates';
 import { parsePage, resultPage } from './answers/result-page';
-import { watchProviderResults, watchProviders } from './answers/watch-providers';
+import { regionProviders, watchProviderResults, watchProviders } from './answers/watch-providers';
 import type { Catalogue } from './catalogue/catalogue';
 import type { Json, Lang, MediaRecord, MediaType } from './catalogue/catalogue-types';
 import { genreList } from './catalogue/genre-names';
@@ -224,6 +224,10 @@ export class TmdbStandIn {
       return (query) => this.discover(type, query);
     }
     if (path === 'movie/upcoming') return (query) => this.upcoming(query);
+    if ((match = /^watch\/providers\/(movie|tv)$/.exec(path))) {
+      const type = match[1] as MediaType;
+      return (query) => ok(regionProviders(type, query.get('watch_region')));
+    }
     if ((match = /^tv\/(\d+)\/season\/(\d+)(?:\/episode\/(\d+)(\/external_ids)?)?$/.exec(path))) {
       const [id, seasonNumber, episodeNumber] = [Number(match[1]), Number(match[2]), match[3] === undefined ? undefined : Number(match[3])];
       const externalIds = match[4] !== undefined;
