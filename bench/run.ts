@@ -12,9 +12,10 @@ import { APP_BUILD, launchBrowser, openPhone, startStack } from '../e2e/harness'
 import type { Stack } from '../e2e/harness';
 import { catalogPosterPaths, storedMedia } from '../e2e/long-list';
 import { floorPage, floorScript } from './floor-pages';
+import { SERIES_FLOOR_ROWS, benchSeries } from './series-bench';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
-/** A comma list of parts to run (start, boot, visit, bytes, list, scroll, add, search, lighthouse); all by default. */
+/** A comma list of parts to run (start, boot, visit, bytes, list, scroll, add, search, series, lighthouse); all by default. */
 const ONLY = process.env['BENCH_ONLY']?.split(',');
 const chosen = (part: string): boolean => !ONLY || ONLY.includes(part);
 /** The same production build as the browser tests', which the demo stack serves. */
@@ -543,6 +544,7 @@ async function main(): Promise<void> {
       '/bench-rows-1000.html': floorPage('rows'),
       '/bench-rows-5000.html': floorPage('rows'),
       '/bench-floor.js': floorScript(stack.config['TMDB_IMAGE_URI'] ?? '', posters),
+      ...Object.fromEntries(SERIES_FLOOR_ROWS.map((rows) => [`/bench-rows-${rows}.html`, floorPage('rows')])),
     },
   });
   // The app's settings give the shell the same security policy; it reads none of them.
@@ -561,6 +563,9 @@ async function main(): Promise<void> {
     if (chosen('scroll')) await benchSlowScroll(browser, app, floors.url, posters);
     if (chosen('add')) await benchAdd(browser, app, posters);
     if (chosen('search')) await benchSearch(browser, app, stack);
+    if (chosen('series')) {
+      await benchSeries(browser, app, floors.url, { runs: RUNS, median, record, paintedAfterClick, scrollToEnd, scrollerAtEnd });
+    }
     if (chosen('lighthouse')) await benchLighthouse(app, shell.url);
   } finally {
     await browser.close();
