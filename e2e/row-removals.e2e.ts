@@ -41,6 +41,13 @@ async function tapTwice(page: Page, target: Locator, gapMs: number): Promise<voi
   await page.mouse.click(x, y);
 }
 
+/** Two presses of a key, `gapMs` apart, on what has the focus then. */
+async function pressTwice(page: Page, key: string, gapMs: number): Promise<void> {
+  await page.keyboard.press(key);
+  await new Promise((done) => setTimeout(done, gapMs));
+  await page.keyboard.press(key);
+}
+
 describe('rows taken off a list: double taps, quick changes and their undo, "Retirer"', () => {
   const session = useSession(before, after);
 
@@ -55,23 +62,37 @@ describe('rows taken off a list: double taps, quick changes and their undo, "Ret
     return { context, page };
   }
 
-  for (const motion of ['no-preference', 'reduce'] as const) {
-    it(`two taps 100 ms apart on a watched card's delete take off one media (motion: ${motion})`, async () => {
-      const { context, page } = await openList(fr['menu.watchMedia'], motion);
-      await eventually(async () =>
-        assert.deepEqual(
-          await names(page, 'page-watched-list'),
-          WATCHED.map((m) => m.name),
-        ),
-      );
-      await tapTwice(page, deleteButton(page, 'Game of Thrones'), 100);
-      await eventually(async () => assert.deepEqual(await names(page, 'page-watched-list'), ['Inception', 'Matrix', 'Pulp Fiction']));
-      assert.deepEqual(await storedNames(page, 'myWatchedMediasList'), ['Inception', 'Matrix', 'Pulp Fiction']);
-      // a tap elsewhere in the list is on purpose: it acts at once
-      await deleteButton(page, 'Inception').click();
-      await eventually(async () => assert.deepEqual(await storedNames(page, 'myWatchedMediasList'), ['Matrix', 'Pulp Fiction']));
-      await context.close();
-    });
+  for (const input of ['taps', 'Enter presses'] as const) {
+    for (const motion of ['no-preference', 'reduce'] as const) {
+      it(`two ${input} 100 ms apart on a watched card's delete take off one media (motion: ${motion})`, async () => {
+        const { context, page } = await openList(fr['menu.watchMedia'], motion);
+        await eventually(async () =>
+          assert.deepEqual(
+            await names(page, 'page-watched-list'),
+            WATCHED.map((m) => m.name),
+          ),
+        );
+        if (input === 'taps') {
+          await tapTwice(page, deleteButton(page, 'Game of Thrones'), 100);
+        } else {
+          await deleteButton(page, 'Game of Thrones').focus();
+          await pressTwice(page, 'Enter', 100);
+        }
+        await eventually(async () => assert.deepEqual(await names(page, 'page-watched-list'), ['Inception', 'Matrix', 'Pulp Fiction']));
+        assert.deepEqual(await storedNames(page, 'myWatchedMediasList'), ['Inception', 'Matrix', 'Pulp Fiction']);
+        // the focus goes on to the same button of the row that took the place
+        await eventually(async () =>
+          assert.equal(
+            await page.evaluate(() => document.activeElement?.closest('single-media-item')?.querySelector('h2')?.textContent),
+            'Matrix\u00a0(Film)',
+          ),
+        );
+        // a tap elsewhere in the list is on purpose: it acts at once
+        await deleteButton(page, 'Inception').click();
+        await eventually(async () => assert.deepEqual(await storedNames(page, 'myWatchedMediasList'), ['Matrix', 'Pulp Fiction']));
+        await context.close();
+      });
+    }
   }
 
   it('two quick deletions of two different cards: one "Annuler" puts both back at their places', async () => {

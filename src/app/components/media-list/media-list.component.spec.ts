@@ -287,7 +287,7 @@ describe('MediaListComponent', () => {
     const tap = (name: string, y: number) =>
       cardOf(name)
         .querySelector('ion-button')!
-        .dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true, clientY: y }));
+        .dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true, clientY: y, detail: 1 }));
 
     tap('Bluey', 130);
     await vi.waitFor(() => expect(storedIds()).toEqual([1, 3]));

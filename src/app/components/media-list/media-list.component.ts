@@ -88,7 +88,10 @@ export class MediaListComponent {
     // Capturing: a tap where a row has just gone is stopped before it reaches the row that moved up.
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const guard = (event: MouseEvent) => {
-      if (this.departures.isGuarded(event.clientY)) {
+      // a key press (no pointer) stands where the row it pressed stands
+      const row = event.detail === 0 ? (event.target as Element | null)?.closest?.('single-media-item') : undefined;
+      const y = row ? centreOf(row) : event.clientY;
+      if (this.departures.isGuarded(y)) {
         event.stopPropagation();
         event.preventDefault();
       }
@@ -108,4 +111,9 @@ export class MediaListComponent {
 
   /** Rows follow their entity, never their place: after a removal or an undo no card shows another media's state. */
   protected readonly trackEntry = (_index: number, entry: EntityInfo): string => entryKey(entry);
+}
+
+function centreOf(element: Element): number {
+  const box = element.getBoundingClientRect();
+  return (box.top + box.bottom) / 2;
 }

@@ -27,6 +27,7 @@ export class RowDepartures {
   private readonly rows = signal<readonly LeavingRow<EntityInfo>[]>([]);
   private bands: { readonly key: string; readonly band: GuardedBand }[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly onGone = new Map<string, () => void>();
 
   /** The rows leaving, at their place among the rows shown. */
   readonly leaving = this.rows.asReadonly();
@@ -38,11 +39,12 @@ export class RowDepartures {
   }
 
   /** Before the action: from now on its row keeps its place, and taps where it stands do nothing. */
-  expect(entry: EntityInfo, place: { readonly top: number; readonly bottom: number }): Departure {
+  expect(entry: EntityInfo, place: { readonly top: number; readonly bottom: number }, onGone?: () => void): Departure {
     const key = entryKey(entry);
     const index = this.shown().findIndex((shown) => entryKey(shown) === key);
     this.drop(key);
     this.rows.update((rows) => [...rows, { key, entry, index: index < 0 ? this.shown().length : index }]);
+    if (onGone) this.onGone.set(key, onGone);
     const band = { top: place.top, bottom: place.bottom, until: Number.POSITIVE_INFINITY };
     this.bands.push({ key, band });
     return {
@@ -65,6 +67,9 @@ export class RowDepartures {
     if (!this.rows().some((row) => row.key === key)) {
       return;
     }
+    const onGone = this.onGone.get(key);
+    this.onGone.delete(key);
+    onGone?.();
     this.rows.update((rows) => withoutLeavingRow(rows, key));
     const until = this.now() + REMOVAL_GUARD_MS;
     this.bands = this.bands.map((held) =>
@@ -83,6 +88,7 @@ export class RowDepartures {
   }
 
   private drop(key: string): void {
+    this.onGone.delete(key);
     this.rows.update((rows) => withoutLeavingRow(rows, key));
     this.bands = this.bands.filter((held) => !(held.key === key && held.band.until === Number.POSITIVE_INFINITY));
   }

@@ -188,6 +188,37 @@ export class SingleMediaItemComponent {
   private depart(): Departure | undefined {
     const place = this.host.getBoundingClientRect();
     this.leavingFrom.set(`${place.height}px`);
-    return this.departures?.expect(this.media(), place);
+    return this.departures?.expect(this.media(), place, this.focusFollower());
   }
+
+  /**
+   * The button that had the focus, to give it on to the same button of the row that takes this
+   * one's place (or of the row above, at the end of the list): a keyboard user goes on from there.
+   */
+  private focusFollower(): (() => void) | undefined {
+    const document = this.host.ownerDocument;
+    const buttons = [...this.host.querySelectorAll('ion-button')];
+    const focused = buttons.findIndex((button) => button === document.activeElement || button.contains(document.activeElement));
+    if (focused < 0) {
+      return undefined;
+    }
+    return () => {
+      // the focus went on elsewhere meanwhile (the notice's "Annuler"): it stays there
+      if (document.activeElement !== document.body && !this.host.contains(document.activeElement)) {
+        return;
+      }
+      const row = siblingCard(this.host, 'nextElementSibling') ?? siblingCard(this.host, 'previousElementSibling');
+      const button = row?.querySelectorAll('ion-button')[focused] as HTMLElement | undefined;
+      const target = button?.shadowRoot?.querySelector('button') ?? button ?? row?.querySelector<HTMLElement>('button.open-media');
+      target?.focus();
+    };
+  }
+}
+
+/** The nearest card beside this one that is not leaving too. */
+function siblingCard(card: Element, side: 'nextElementSibling' | 'previousElementSibling'): Element | undefined {
+  for (let next = card[side]; next; next = next[side]) {
+    if (next.tagName === 'SINGLE-MEDIA-ITEM' && !next.classList.contains('leaving')) return next;
+  }
+  return undefined;
 }
