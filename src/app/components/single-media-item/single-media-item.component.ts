@@ -1,15 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  Injector,
-  afterNextRender,
-  computed,
-  effect,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, afterNextRender, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -69,6 +58,7 @@ export class SingleMediaItemComponent {
   /** The list's rows that leave; none for a card outside a list. */
   private readonly departures = inject(RowDepartures, { optional: true });
   private readonly lists = inject(RemindListService);
+  private readonly injector = inject(Injector);
 
   readonly media = input.required<MediaInfo>();
   readonly canAddMedia = input(true);
@@ -107,16 +97,6 @@ export class SingleMediaItemComponent {
   /** A second tap on an action while one runs does nothing: one change, one notice, one report. */
   private busy = false;
   private opening = false;
-
-  constructor() {
-    const injector = inject(Injector);
-    effect(() => {
-      if (this.leaving()) {
-        // no collapse to wait for (none runs here): the row goes at once
-        afterNextRender(() => this.goneUnlessCollapsing(), { injector });
-      }
-    });
-  }
 
   addMediaToRemindList(media: MediaInfo): Promise<void> {
     return this.runOnce(() => this.actions.addToRemindList(media));
@@ -180,8 +160,13 @@ export class SingleMediaItemComponent {
     } finally {
       this.busy = false;
     }
-    if (outcome.edit?.changed) departure?.left();
-    else departure?.cancel();
+    if (outcome.edit?.changed && departure) {
+      departure.left();
+      // no collapse to wait for (none runs here): the row goes once drawn as leaving
+      afterNextRender(() => this.goneUnlessCollapsing(), { injector: this.injector });
+    } else {
+      departure?.cancel();
+    }
     await this.actions.show(outcome);
   }
 
