@@ -117,7 +117,7 @@ export class AppShell implements OnInit {
   async startUp(): Promise<void> {
     await this.platformReady.ready();
     this.report(this.statusBar.styleDefault());
-    this.report(this.loadLanguage());
+    this.languageLoader.followLanguage((step) => this.report(step));
     this.appUpdate.watch();
     setTimeout(() => this.report(this.splashScreen.hide()), SPLASH_DELAY_MS);
     // Not before: fetched while the first page's own code is on its way, they would delay it.

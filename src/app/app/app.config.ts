@@ -18,20 +18,26 @@ import type { AppSettings } from '../platform/app-settings';
 import { AppErrorHandler } from '../services/app-error-handler';
 import { provideAppLocale } from '../services/app-locale';
 import type { ResolvedLocale } from '../services/app-locale';
+import { STORED_PREFERENCES } from '../services/preferences.service';
 import { RemindListReportService } from '../services/remind-list-report.service';
+import { ThemeService } from '../services/theme.service';
 import { ROUTES } from './app-routes';
 import { AppTitleStrategy } from './app-title-strategy';
 import { CatalogueLoader } from './catalogue-loader';
 import { provideIonic } from './provide-ionic';
 
-export function buildAppConfig(settings: AppSettings, locale: ResolvedLocale): ApplicationConfig {
+/** `storedPreferences`: the person's choices as read before start-up (null when none are stored). */
+export function buildAppConfig(settings: AppSettings, locale: ResolvedLocale, storedPreferences: unknown = null): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
       provideBrowserGlobalErrorListeners(),
       { provide: ErrorHandler, useClass: AppErrorHandler },
       { provide: APP_SETTINGS, useValue: settings },
+      { provide: STORED_PREFERENCES, useValue: storedPreferences },
       ...provideAppLocale(locale),
+      // the chosen theme from the first paint
+      provideEnvironmentInitializer(() => inject(ThemeService).start()),
       // Route parameters and data reach the pages' inputs (a details page's id and type).
       provideRouter(ROUTES, withComponentInputBinding()),
       { provide: TitleStrategy, useClass: AppTitleStrategy },

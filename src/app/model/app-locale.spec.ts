@@ -1,4 +1,5 @@
-import { appLocaleOf, languageCodeOf } from './app-locale';
+import { appLocaleOf, chosenLocaleOf, languageCodeOf } from './app-locale';
+import type { LanguageChoice } from './user-preferences';
 
 describe('appLocaleOf', () => {
   it.each([
@@ -27,4 +28,17 @@ describe('languageCodeOf', () => {
     ['zh-Hant-TW', 'zh'],
     ['pt-BR-x-y', 'pt'],
   ])('%s gives %s', (locale, code) => expect(languageCodeOf(locale)).toBe(code));
+});
+
+describe('chosenLocaleOf', () => {
+  it.each<[string, LanguageChoice, string | undefined, object]>([
+    ['fr-FR', 'system', undefined, appLocaleOf('fr-FR')],
+    // the device's own language keeps its country's formats
+    ['fr-CA', 'fr', undefined, appLocaleOf('fr-CA')],
+    ['fr-FR', 'en', undefined, { languageTag: 'en', languageCode: 'en', region: 'FR', catalogueLanguage: 'en', displayLocale: 'en' }],
+    ['de-DE', 'fr', 'BE', { languageTag: 'fr', languageCode: 'fr', region: 'BE', catalogueLanguage: 'fr', displayLocale: 'fr' }],
+    ['en-US', 'system', 'GB', { ...appLocaleOf('en-US'), region: 'GB' }],
+  ])('on a device in %s, language %s and country %s', (tag, language, country, locale) => {
+    expect(chosenLocaleOf(appLocaleOf(tag), language, country)).toEqual(locale);
+  });
 });

@@ -1,4 +1,5 @@
 import { displayLocaleOf } from './display-formats';
+import type { LanguageChoice } from './user-preferences';
 import { watchRegionOf } from './watch-region';
 
 /** The language whose catalogue is shown when none ships for the device's language. */
@@ -41,4 +42,15 @@ export function appLocaleOf(deviceTag: string, catalogues: readonly string[] = C
     // "de-DE" with English texts writes "1,234.5" and "2 hr", as the texts around them would
     displayLocale: ownCatalogue ? displayLocaleOf(languageTag) : displayLocaleOf(catalogueLanguage),
   };
+}
+
+/**
+ * The locale of the run once the person's choices apply: a chosen language other than the device's
+ * is asked and shown by its code alone ("en"), with its own formats; a chosen country replaces the
+ * locale's for the offers.
+ */
+export function chosenLocaleOf(device: AppLocale, language: LanguageChoice, country?: string): AppLocale {
+  const sameLanguage = language === 'system' || language === device.languageCode.toLowerCase();
+  const base = sameLanguage ? device : appLocaleOf(language);
+  return { ...base, region: country ?? device.region };
 }

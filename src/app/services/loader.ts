@@ -1,6 +1,7 @@
 import { DestroyRef, ErrorHandler, effect, inject, signal, untracked } from '@angular/core';
 import type { Signal } from '@angular/core';
 import { NetworkStatusService } from '../platform/network-status.service';
+import { APP_LOCALE } from './app-locale';
 import { MovieDbRequestError } from './movie-db-request-error';
 
 /** Where a load stands: nothing asked yet, on its way, arrived, failed (reported), or waiting for a network. */
@@ -22,7 +23,8 @@ export interface LoaderOptions<P, T> {
 }
 
 /**
- * How every page asks TMDb: one request at a time, shown inside the page; a failure is reported once
+ * How every page asks TMDb: one request at a time, shown inside the page, asked again when the locale
+ * changes (the person chose another language or country); a failure is reported once
  * through the error handler and asked again on demand; without a network nothing is asked, and what
  * waited for it (or failed meanwhile) is asked again once, a moment after the network comes back. The
  * page's request is abandoned when the page goes, and a request abandoned is never a failure.
@@ -47,9 +49,12 @@ export class Loader<P, T> {
       this.running?.abort();
     });
     const params = options.params;
+    const locale = inject(APP_LOCALE, { optional: true });
     if (params) {
       effect(() => {
         const asked = params();
+        // what TMDb answered in another language, or for another country, is asked again in the chosen one
+        locale?.();
         untracked(() => void this.start(asked));
       });
     }
