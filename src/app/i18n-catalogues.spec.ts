@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import frJson from '../../public/assets/i18n/fr.json';
 import enJson from '../../public/assets/i18n/en.json';
+import { COUNTRY_CODES } from './model/country-codes';
 
 const fr: Record<string, string> = frJson;
 const en: Record<string, string> = enJson;
@@ -14,6 +15,8 @@ const KEPT_KEYS = ['page.WatchMedia', 'entities.type.movie', 'entities.type.tv',
 const BUILT_KEYS: [prefix: string, endings: string[]][] = [
   ['media.', ['movie', 'tv', 'undefined']],
   ['entity.type.', ['movie', 'tv', 'person']],
+  ['preferences.language.', ['system', 'fr', 'en']],
+  ['preferences.theme.', ['system', 'light', 'dark']],
   ['myData.skipped.', ['episode', 'season', 'game', 'podcast'].flatMap((kind) => [`${kind}_one`, `${kind}_other`])],
 ];
 
@@ -30,17 +33,6 @@ function countedKeysInCode(): string[] {
     .filter((file) => file.endsWith('.ts'))
     .flatMap((file) => [...readFileSync(file, 'utf8').matchAll(/countText\(\s*'([\w.]+)'/g)].map((match) => match[1]));
 }
-
-/** ISO 3166-1 codes: TMDb names a region by one of them, and the offers name the country. */
-const COUNTRY_CODES = (
-  'AD AE AF AG AI AL AM AO AQ AR AS AT AU AW AX AZ BA BB BD BE BF BG BH BI BJ BL BM BN BO BQ BR BS BT BV BW BY BZ ' +
-  'CA CC CD CF CG CH CI CK CL CM CN CO CR CU CV CW CX CY CZ DE DJ DK DM DO DZ EC EE EG EH ER ES ET FI FJ FK FM FO FR ' +
-  'GA GB GD GE GF GG GH GI GL GM GN GP GQ GR GS GT GU GW GY HK HM HN HR HT HU ID IE IL IM IN IO IQ IR IS IT JE JM JO JP ' +
-  'KE KG KH KI KM KN KP KR KW KY KZ LA LB LC LI LK LR LS LT LU LV LY MA MC MD ME MF MG MH MK ML MM MN MO MP MQ MR MS ' +
-  'MT MU MV MW MX MY MZ NA NC NE NF NG NI NL NO NP NR NU NZ OM PA PE PF PG PH PK PL PM PN PR PS PT PW PY QA RE RO RS ' +
-  'RU RW SA SB SC SD SE SG SH SI SJ SK SL SM SN SO SR SS ST SV SX SY SZ TC TD TF TG TH TJ TK TL TM TN TO TR TT TV TW ' +
-  'TZ UA UG UM US UY UZ VA VC VE VG VI VN VU WF WS XK YE YT ZA ZM ZW'
-).split(' ');
 
 function placeholdersOf(text: string): string[] {
   return [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((match) => match[1]).sort();
@@ -137,7 +129,7 @@ describe('translation catalogues', () => {
 
   it.each(Object.entries(catalogues))('name exactly the ISO countries in %s, each by a text of its own', (_name, catalogue) => {
     const countryKeys = Object.keys(catalogue).filter((key) => /^[A-Z]{2}$/.test(key));
-    expect(countryKeys.sort()).toEqual(COUNTRY_CODES);
+    expect(countryKeys.sort()).toEqual([...COUNTRY_CODES]);
     expect(countryKeys.filter((code) => catalogue[code] === code)).toEqual([]);
   });
 

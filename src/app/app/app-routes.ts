@@ -18,6 +18,7 @@ export const PAGE_LOADERS: Readonly<Record<PageName | RootPageName, PageLoader>>
   upcoming: () => import('../pages/upcoming/upcoming.page').then((m) => m.UpcomingPage),
   about: () => import('../pages/about/about.page').then((m) => m.AboutPage),
   myData: () => import('../pages/my-data/my-data.page').then((m) => m.MyDataPage),
+  preferences: () => import('../pages/preferences/preferences.page').then((m) => m.PreferencesPage),
   detailsMedia: () => import('../pages/details-media/details-media.page').then((m) => m.DetailsMediaPage),
   detailsPerson: () => import('../pages/details-person/details-person.page').then((m) => m.DetailsPersonPage),
   imageSlide: () => import('../pages/image-slide/image-slide.component').then((m) => m.ImageSlideComponent),
@@ -58,6 +59,7 @@ const PAGE_ROUTES: Routes = [
   menuPage('upcoming', 'upcoming', 'menu.next'),
   menuPage('about', 'about', 'menu.about'),
   menuPage('my-data', 'myData', 'menu.myData'),
+  menuPage('settings', 'preferences', 'menu.preferences'),
   entityPage('movie', 'detailsMedia'),
   {
     path: 'tv/:id/season/:season',

@@ -15,4 +15,5 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { titleKey: 'menu.next', icon: 'alarm', page: 'upcoming' },
   { titleKey: 'menu.about', icon: 'information-circle', page: 'about' },
   { titleKey: 'menu.myData', icon: 'download', page: 'myData' },
+  { titleKey: 'menu.preferences', icon: 'settings', page: 'preferences' },
 ];

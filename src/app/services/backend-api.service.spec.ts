@@ -219,6 +219,20 @@ describe('BackendApiService and AppErrorHandler', () => {
       }
     });
 
+    it('drops the remind lists waiting when asked, kept ones included, and leaves the ideas', async () => {
+      online.set(false);
+      await Promise.all([backend.addRemindList([{ id: 1, name: 'A' }]), backend.addIdea('an idea')]);
+      await vi.waitFor(() => expect(kept().map((report) => report.path)).toEqual(['/remindList', '/enhancementIdea']));
+      await backend.dropWaitingRemindLists();
+      expect(kept().map((report) => report.path)).toEqual(['/enhancementIdea']);
+
+      online.set(true);
+      TestBed.tick();
+      (await sentTo('/enhancementIdea')).flush('ok');
+      await vi.waitFor(() => expect(kept()).toEqual([]));
+      http.expectNone(`${TEST_SETTINGS.API_URL}/remindList`);
+    });
+
     it(`keeps at most ${MAX_KEPT_IDEAS} ideas, the oldest dropped first`, async () => {
       online.set(false);
       const outcomes = await Promise.all(Array.from({ length: MAX_KEPT_IDEAS + 2 }, (_, i) => backend.addIdea(`idea ${i}`)));

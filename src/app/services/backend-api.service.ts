@@ -103,6 +103,23 @@ export class BackendApiService {
     }));
   }
 
+  /**
+   * The remind lists not sent yet are dropped, kept ones included (the person asked for no more of
+   * them); one already on its way cannot be called back. Ideas stay.
+   */
+  async dropWaitingRemindLists(): Promise<void> {
+    await this.loaded;
+    const waiting = this.sending ? this.queue.slice(1) : this.queue;
+    const lists = waiting.filter((report) => report.path === REMIND_LIST_PATH);
+    if (lists.length === 0) {
+      return;
+    }
+    this.removeWaiting(lists);
+    if (this.keptOnDevice) {
+      await this.keep();
+    }
+  }
+
   /** Sent at once, never kept: offline it is dropped, since its own failure must not become a report. */
   async addErrorLog(error: unknown): Promise<void> {
     try {

@@ -15,6 +15,9 @@ import type { SerieInfo } from '../model/serie-info';
 import type { PersonInfo } from '../model/person-info';
 import { lastPageOf } from '../model/result-page';
 import type { ResultPage } from '../model/result-page';
+import { regionServicesOf } from '../model/region-services';
+import type { RegionService } from '../model/region-services';
+import { isCountryCode } from '../model/user-preferences';
 import type { OutlineSeason, SeriesOutline } from '../model/series-outline';
 import { mapOutlineSeason, mapSeriesOutline } from '../model/series-outline-mapper';
 import type { TrailerInfo } from '../model/trailer-info';
@@ -213,6 +216,22 @@ export class MovieDbService {
       watchOffers = new WatchOffers(country);
     }
     return { media, watchOffers };
+  }
+
+  /** The subscription services of a country, for movies and for series merged, by TMDb's rank there. */
+  async getRegionServices(region: string, abandon?: AbortSignal): Promise<RegionService[]> {
+    if (!isCountryCode(region)) {
+      throw new MovieDbArgumentError(`Invalid TMDb watch region ${this.describe(region)}`);
+    }
+    const answers = await Promise.all(
+      (['movie', 'tv'] as const).map((type) => this.tmdb(`watch/providers/${type}`, { query: [['watch_region', region]], abandon })),
+    );
+    const skipped: string[] = [];
+    const services = regionServicesOf(answers, region, skipped);
+    if (skipped.length > 0) {
+      this.errorHandler.handleError(new SkippedEntriesError('watch/providers', skipped));
+    }
+    return services;
   }
 
   /** The offers of one media in one country, on their own: what the list cards ask for. A media TMDb no longer knows has none. */

@@ -69,10 +69,10 @@ export class NavigationService {
   /**
    * Makes a menu page the root of the stack: the history goes back to the first page, and a page
    * other than the first one takes the entry just above it. False when that page was already shown
-   * alone: nothing moved.
+   * alone: nothing moved. A `section` is the address's fragment: the page shows that part of itself.
    */
-  async openRoot(name: RootPageName): Promise<boolean> {
-    const address = this.addressOf(name);
+  async openRoot(name: RootPageName, section?: string): Promise<boolean> {
+    const address = this.addressOf(name) + (section ? `#${encodeURIComponent(section)}` : '');
     const first = this.addressOf(await this.firstPage.name());
     return this.history.run(async () => {
       const wanted = address === first ? 0 : 1;

@@ -27,7 +27,17 @@ export interface PageParams {
 export type PageName = keyof PageParams;
 
 /** The pages of the side menu: each becomes the root of the page stack. */
-export const ROOT_PAGE_NAMES = ['search', 'remindList', 'upNext', 'watchedList', 'discover', 'upcoming', 'about', 'myData'] as const;
+export const ROOT_PAGE_NAMES = [
+  'search',
+  'remindList',
+  'upNext',
+  'watchedList',
+  'discover',
+  'upcoming',
+  'about',
+  'myData',
+  'preferences',
+] as const;
 export type RootPageName = (typeof ROOT_PAGE_NAMES)[number];
 
 export function isRootPageName(name: unknown): name is RootPageName {
@@ -39,3 +49,7 @@ export interface PageRouteData {
   readonly name: PageName | RootPageName;
   readonly type?: string;
 }
+
+/** Sections of the settings page that other pages link to ("/settings#privacy"). */
+export const SERVICES_SECTION = 'services';
+export const PRIVACY_SECTION = 'privacy';

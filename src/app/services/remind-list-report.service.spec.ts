@@ -5,6 +5,9 @@ import { RemindListReportService } from './remind-list-report.service';
 import { RemindListService } from './remind-list.service';
 import type { ListsChange } from './remind-list.service';
 import type { MediaRecord } from '../model/media-record';
+import { signal } from '@angular/core';
+import { DEFAULT_PREFERENCES } from '../model/user-preferences';
+import { PreferencesService } from './preferences.service';
 
 const listed = (...ids: number[]) => ids.map((id) => ({ id, type: 'movie', name: `Media ${id}` }) as MediaRecord);
 
@@ -15,21 +18,49 @@ describe('RemindListReportService', () => {
     ['a change of the watched list alone', { watched: listed(3), fromOtherTab: false }, []],
     ['a change another tab made, and reports itself', { remind: listed(4), fromOtherTab: true }, []],
   ])('on %s sends %j', (_case, change, sent) => {
+    const { changes, reports } = start();
+    changes.next(change);
+    expect(reports).toEqual(sent);
+  });
+
+  it('sends nothing once the person switched the reports off, and drops the one waiting, also at the next start', async () => {
+    const { changes, reports, preferences, drops } = start();
+    TestBed.tick();
+    expect(drops()).toBe(0);
+    preferences.set({ ...DEFAULT_PREFERENCES, sendRemindList: false });
+    TestBed.tick();
+    expect(drops()).toBe(1);
+    changes.next({ remind: listed(1), fromOtherTab: false });
+    expect(reports).toEqual([]);
+    preferences.set(DEFAULT_PREFERENCES);
+    changes.next({ remind: listed(2), fromOtherTab: false });
+    expect(reports).toEqual([[2]]);
+
+    TestBed.resetTestingModule();
+    const restarted = start({ ...DEFAULT_PREFERENCES, sendRemindList: false });
+    TestBed.tick();
+    expect(restarted.drops()).toBe(1);
+  });
+
+  function start(initial = DEFAULT_PREFERENCES) {
     const changes = new Subject<ListsChange>();
     const reports: number[][] = [];
+    const preferences = signal(initial);
+    let dropped = 0;
     TestBed.configureTestingModule({
       providers: [
         { provide: RemindListService, useValue: { changes } satisfies Partial<RemindListService> },
+        { provide: PreferencesService, useValue: { preferences } satisfies Partial<PreferencesService> },
         {
           provide: BackendApiService,
           useValue: {
             addRemindList: async (list) => (reports.push((list ?? []).map((media) => Number(media.id))), 'delivered'),
+            dropWaitingRemindLists: async () => void dropped++,
           } satisfies Partial<BackendApiService>,
         },
       ],
     });
     TestBed.inject(RemindListReportService);
-    changes.next(change);
-    expect(reports).toEqual(sent);
-  });
+    return { changes, reports, preferences, drops: () => dropped };
+  }
 });

@@ -1,4 +1,5 @@
 import { ErrorHandler, signal } from '@angular/core';
+import type { Signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { MovieInfo } from '../model/movie-info';
@@ -15,7 +16,9 @@ import {
   STREAMING_SERVICES_PARALLEL,
   StreamingServicesService,
 } from './streaming-services.service';
-import { provideTestLocale } from '../../testing/test-locale';
+import { appLocaleOf } from '../model/app-locale';
+import type { AppLocale } from '../model/app-locale';
+import { APP_LOCALE } from './app-locale';
 
 const HOUR = 60 * 60 * 1000;
 const NOW = Date.UTC(2026, 11, 24, 12);
@@ -44,13 +47,13 @@ describe('StreamingServicesService', () => {
   let asked: { id: number; country: string; answer: Deferred<WatchOffers> }[];
   let handled: unknown[];
 
-  function create(region = 'FR'): StreamingServicesService {
+  function create(region = 'FR', locale: Signal<AppLocale> = signal(appLocaleOf(`fr-${region}`))): StreamingServicesService {
     TestBed.configureTestingModule({
       providers: [
         { provide: KeyValueStoreService, useValue: store },
         { provide: ClockService, useValue: { now: () => new Date(now) } },
         { provide: NetworkStatusService, useValue: { online } },
-        provideTestLocale(`fr-${region}`),
+        { provide: APP_LOCALE, useValue: locale },
         {
           provide: MovieDbService,
           useValue: {
@@ -84,11 +87,18 @@ describe('StreamingServicesService', () => {
     await vi.waitFor(() => expect(asked).toHaveLength(1));
     expect(asked[0].country).toBe('FR');
     asked[0].answer.resolve(offersWith('FR', 'Netflix', 'Canal+', 'Max', 'Disney Plus'));
-    await vi.waitFor(() => expect(services.known().get('movie:1')).toEqual(['Netflix', 'Canal+', 'Max', 'Disney Plus']));
+    await vi.waitFor(() =>
+      expect(services.known().get('movie:1')).toEqual([
+        { id: 1, name: 'Netflix' },
+        { id: 2, name: 'Canal+' },
+        { id: 3, name: 'Max' },
+        { id: 4, name: 'Disney Plus' },
+      ]),
+    );
     await vi.waitFor(() => expect(store.writes).toHaveLength(1));
     expect(store.writes[0]).toEqual({
       key: STREAMING_SERVICES_CACHE_KEY,
-      value: { region: 'FR', entries: { 'movie:1': { at: NOW, names: ['Netflix', 'Canal+', 'Max', 'Disney Plus'] } } },
+      value: { region: 'FR', entries: { 'movie:1': { at: NOW, names: ['Netflix', 'Canal+', 'Max', 'Disney Plus'], ids: [1, 2, 3, 4] } } },
     });
     expect(store.values.has(STORAGE_MEDIA_LIST_KEY)).toBe(false);
     services.want(movie(1));
@@ -97,12 +107,17 @@ describe('StreamingServicesService', () => {
     expect(services.pending()).toBe(0);
   });
 
-  it.each<[string, string, number, number]>([
+  it.each<[string, string, number, number, object?]>([
     ['a fresh copy of the same country', 'FR', 23 * HOUR, 0],
     ['a copy a day old', 'FR', STREAMING_SERVICES_LIFETIME_MS, 1],
     ["another country's copy", 'US', HOUR, 1],
-  ])('after a restart, reads %s from the device', async (_, region, age, requests) => {
-    store.values.set(STREAMING_SERVICES_CACHE_KEY, { region: 'FR', entries: { 'movie:1': { at: NOW - age, names: ['Netflix'] } } });
+    // the services chosen in the settings are matched by id, which earlier versions did not keep
+    ['a fresh copy without ids', 'FR', HOUR, 1, { ids: undefined }],
+  ])('after a restart, reads %s from the device', async (_, region, age, requests, entry = {}) => {
+    store.values.set(STREAMING_SERVICES_CACHE_KEY, {
+      region: 'FR',
+      entries: { 'movie:1': { at: NOW - age, names: ['Netflix'], ids: [8], ...entry } },
+    });
     const services = create(region);
     services.want(movie(1));
     await settleLoad(services);
@@ -135,6 +150,29 @@ describe('StreamingServicesService', () => {
     await vi.waitFor(() => expect(services.pending()).toBe(0));
     expect([...services.known().keys()].sort()).toEqual(['movie:1', 'movie:2', 'movie:3', 'movie:4', 'movie:7', 'movie:8']);
     expect(services.known().get('movie:7')).toEqual([]);
+  });
+
+  it('starts afresh when another country is chosen, and keeps no answer asked for the former one', async () => {
+    const region = signal(appLocaleOf('fr-FR'));
+    const services = create('FR', region);
+    services.want(movie(1));
+    services.want(movie(2));
+    await vi.waitFor(() => expect(asked).toHaveLength(2));
+    asked[0].answer.resolve(offersWith('FR', 'Netflix'));
+    await vi.waitFor(() => expect(services.known().has('movie:1')).toBe(true));
+    region.set({ ...region(), region: 'BE' });
+    await settleLoad(services);
+    expect(services.known().size).toBe(0);
+    asked[1].answer.resolve(offersWith('FR', 'Canal+'));
+    services.want(movie(1));
+    await vi.waitFor(() =>
+      expect(asked.map(({ id, country }) => [id, country])).toEqual([
+        [1, 'FR'],
+        [2, 'FR'],
+        [1, 'BE'],
+      ]),
+    );
+    expect(services.known().has('movie:2')).toBe(false);
   });
 
   it('reports one failure for many, does not ask again this run, and asks nothing offline', async () => {

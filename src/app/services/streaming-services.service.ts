@@ -21,6 +21,18 @@ interface CachedServices {
   readonly at: number;
   /** Subscription services in TMDb's order. */
   readonly names: readonly string[];
+  /** Their TMDb ids, in the same order: what the person's chosen services are matched by. */
+  readonly ids: readonly number[];
+}
+
+/** A subscription service a media streams on. */
+export interface OfferedService {
+  readonly id: number;
+  readonly name: string;
+}
+
+function offeredServices(entry: CachedServices): readonly OfferedService[] {
+  return entry.names.map((name, index) => ({ id: entry.ids[index], name }));
 }
 
 interface StoredCache {
@@ -48,7 +60,11 @@ function isCachedServices(value: unknown): value is CachedServices {
     entry !== null &&
     typeof entry.at === 'number' &&
     Array.isArray(entry.names) &&
-    entry.names.every((name) => typeof name === 'string')
+    entry.names.every((name) => typeof name === 'string') &&
+    // entries of earlier versions hold no ids: asked again
+    Array.isArray(entry.ids) &&
+    entry.ids.length === entry.names.length &&
+    entry.ids.every((id) => typeof id === 'number')
   );
 }
 
@@ -73,20 +89,28 @@ export class StreamingServicesService {
   private readonly failed = new Set<string>();
   private running = 0;
   private loaded?: Promise<string>;
+  private loadedRegion?: string;
   private saving?: Promise<void>;
   private saveAgain = false;
   private failureReported = false;
 
   /** Fresh services by media key; a media absent from it is not known yet. */
-  readonly known = signal<ReadonlyMap<string, readonly string[]>>(new Map());
+  readonly known = signal<ReadonlyMap<string, readonly OfferedService[]>>(new Map());
   /** Requests waiting or in flight. */
   readonly pending = signal(0);
   /** Offline nothing is asked: cards on screen ask again when the network returns. */
   readonly online = this.network.online;
 
-  /** Reads the device's copy once; nothing is asked of TMDb. */
+  /** Reads the device's copy once per country; nothing is asked of TMDb. Another country chosen starts afresh. */
   load(): Promise<string> {
-    this.loaded ??= this.readStore();
+    const region = this.locale().region;
+    if (this.loaded === undefined || this.loadedRegion !== region) {
+      this.loadedRegion = region;
+      this.entries.clear();
+      this.failed.clear();
+      this.known.set(new Map());
+      this.loaded = this.readStore(region);
+    }
     return this.loaded;
   }
 
@@ -170,7 +194,15 @@ export class StreamingServicesService {
       throw error;
     }
     this.failureReported = false;
-    this.remember(job.key, { at: this.clock.now().getTime(), names: offers.flatrate.map((offer) => offer.providerName) });
+    if (region !== this.loadedRegion) {
+      // asked for the country shown before: not this one's
+      return;
+    }
+    this.remember(job.key, {
+      at: this.clock.now().getTime(),
+      names: offers.flatrate.map((offer) => offer.providerName),
+      ids: offers.flatrate.map((offer) => offer.providerId),
+    });
     this.save(region);
   }
 
@@ -182,7 +214,7 @@ export class StreamingServicesService {
 
   private remember(key: string, entry: CachedServices): void {
     this.entries.set(key, entry);
-    this.known.update((known) => new Map(known).set(key, entry.names));
+    this.known.update((known) => new Map(known).set(key, offeredServices(entry)));
   }
 
   private isFresh(key: string): boolean {
@@ -190,8 +222,7 @@ export class StreamingServicesService {
     return entry !== undefined && this.clock.now().getTime() - entry.at < STREAMING_SERVICES_LIFETIME_MS;
   }
 
-  private async readStore(): Promise<string> {
-    const region = this.locale().region;
+  private async readStore(region: string): Promise<string> {
     let stored: unknown;
     try {
       stored = await this.store.get(STREAMING_SERVICES_CACHE_KEY);
@@ -210,12 +241,12 @@ export class StreamingServicesService {
     ) {
       return region;
     }
-    const known = new Map<string, readonly string[]>();
+    const known = new Map<string, readonly OfferedService[]>();
     for (const [key, entry] of Object.entries(cache.entries)) {
       if (isCachedServices(entry) && !this.entries.has(key)) {
         this.entries.set(key, entry);
         if (this.isFresh(key)) {
-          known.set(key, entry.names);
+          known.set(key, offeredServices(entry));
         }
       }
     }
@@ -233,7 +264,7 @@ export class StreamingServicesService {
     const entries: Record<string, CachedServices> = {};
     for (const [key, entry] of this.entries) {
       if (now - entry.at < STREAMING_SERVICES_LIFETIME_MS) {
-        entries[key] = { at: entry.at, names: [...entry.names] };
+        entries[key] = { at: entry.at, names: [...entry.names], ids: [...entry.ids] };
       }
     }
     const stored: StoredCache = { region, entries };

@@ -3,13 +3,18 @@ import { TestBed } from '@angular/core/testing';
 import { MovieInfo } from '../../model/movie-info';
 import type { MediaInfo } from '../../model/media-info';
 import { OnScreenService } from '../../services/on-screen.service';
+import { DEFAULT_PREFERENCES } from '../../model/user-preferences';
+import type { UserPreferences } from '../../model/user-preferences';
+import { PreferencesService } from '../../services/preferences.service';
 import { StreamingServicesService } from '../../services/streaming-services.service';
+import type { OfferedService } from '../../services/streaming-services.service';
 import { StreamingServicesComponent } from './streaming-services.component';
 
 const movie = (id: number): MediaInfo => Object.assign(new MovieInfo(), { id, type: 'movie', name: `Movie ${id}` });
 
 describe('StreamingServicesComponent', () => {
-  let known: ReturnType<typeof signal<ReadonlyMap<string, readonly string[]>>>;
+  let known: ReturnType<typeof signal<ReadonlyMap<string, readonly OfferedService[]>>>;
+  let preferences: ReturnType<typeof signal<UserPreferences>>;
   let wishes: { key: string; withdrawn: boolean }[];
   let setOnScreen: (onScreen: boolean) => void;
   let watching: boolean;
@@ -20,8 +25,10 @@ describe('StreamingServicesComponent', () => {
     wishes = [];
     watching = false;
     online = signal(true);
+    preferences = signal(DEFAULT_PREFERENCES);
     TestBed.configureTestingModule({
       providers: [
+        { provide: PreferencesService, useValue: { preferences } },
         {
           provide: StreamingServicesService,
           useValue: {
@@ -85,13 +92,15 @@ describe('StreamingServicesComponent', () => {
     expect(wishes).toEqual([{ key: 'movie:1', withdrawn: false }]);
   });
 
-  it.each<[string, string[] | undefined, string | null]>([
-    ['not known yet', undefined, null],
-    ['known to stream nowhere', [], null],
-    ['on one service', ['Netflix'], 'Netflix'],
-    ['on four services', ['Netflix', 'Canal+', 'Max', 'Disney Plus'], 'Netflix, Canal+, Max'],
-  ])('names the services of a media %s', async (_, names, text) => {
-    if (names) known.set(new Map([['movie:1', names]]));
+  it.each<[string, string[] | undefined, number[], string | null]>([
+    ['not known yet', undefined, [], null],
+    ['known to stream nowhere', [], [4], null],
+    ['on one service', ['Netflix'], [], 'Netflix'],
+    ['on four services', ['Netflix', 'Canal+', 'Max', 'Disney Plus'], [], 'Netflix, Canal+, Max'],
+    ['on four services, two of them chosen', ['Netflix', 'Canal+', 'Max', 'Disney Plus'], [4, 2, 99], 'Canal+, Disney Plus, Netflix'],
+  ])('names the services of a media %s', async (_, names, chosen, text) => {
+    preferences.set({ ...DEFAULT_PREFERENCES, services: chosen });
+    if (names) known.set(new Map([['movie:1', names.map((name, index) => ({ id: index + 1, name }))]]));
     const fixture = await render(movie(1));
     expect((fixture.nativeElement as HTMLElement).querySelector('.streaming-names')?.textContent ?? null).toBe(text);
   });

@@ -12,6 +12,7 @@ import {
 } from '@angular/core';
 import type { MediaInfo } from '../../model/media-info';
 import { OnScreenService } from '../../services/on-screen.service';
+import { PreferencesService } from '../../services/preferences.service';
 import { StreamingServicesService, streamingKeyOf } from '../../services/streaming-services.service';
 
 /** Subscription services named on a card. */
@@ -30,9 +31,17 @@ export class StreamingServicesComponent {
 
   readonly media = input.required<MediaInfo>();
 
-  protected readonly names = computed(() =>
-    (this.services.known().get(streamingKeyOf(this.media())) ?? []).slice(0, CARD_SERVICES_COUNT).join(', '),
-  );
+  private readonly preferences = inject(PreferencesService).preferences;
+
+  /** The person's own services first, then the others in TMDb's order. */
+  protected readonly names = computed(() => {
+    const offered = this.services.known().get(streamingKeyOf(this.media())) ?? [];
+    const chosen = new Set(this.preferences().services);
+    return [...offered.filter(({ id }) => chosen.has(id)), ...offered.filter(({ id }) => !chosen.has(id))]
+      .slice(0, CARD_SERVICES_COUNT)
+      .map(({ name }) => name)
+      .join(', ');
+  });
 
   constructor() {
     const host = inject<ElementRef<Element>>(ElementRef).nativeElement;

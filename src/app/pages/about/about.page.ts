@@ -9,7 +9,9 @@ import { AppInfoService } from '../../platform/app-info.service';
 import { APP_LOCALE } from '../../services/app-locale';
 import { BackendApiService } from '../../services/backend-api.service';
 import type { ReportOutcome } from '../../services/backend-api.service';
+import { NavigationService } from '../../services/navigation.service';
 import { NoticeService } from '../../services/notice.service';
+import { PRIVACY_SECTION } from '../../services/page-names';
 
 /** The same in every language: it is no catalogue text. */
 export const ICON_ALT = 'Reelist icon';
@@ -35,6 +37,7 @@ export class AboutPage {
   private readonly notices = inject(NoticeService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly locale = inject(APP_LOCALE);
+  private readonly navigation = inject(NavigationService);
 
   readonly appName = signal('');
   readonly appVersionNumber = signal('');
@@ -68,6 +71,11 @@ export class AboutPage {
     } catch (error) {
       await this.backend.addErrorLog(error);
     }
+  }
+
+  /** What leaves the device is said, and switched off, in the settings. */
+  protected openPrivacy(): void {
+    this.navigation.openRoot('preferences', PRIVACY_SECTION).catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   protected typed(event: Event): void {

@@ -16,6 +16,8 @@ import { MediaListComponent } from '../../components/media-list/media-list.compo
 import { NavigationService } from '../../services/navigation.service';
 import { ShareService } from '../../platform/share.service';
 import { NoticeService } from '../../services/notice.service';
+import { SERVICES_SECTION } from '../../services/page-names';
+import { PreferencesService } from '../../services/preferences.service';
 import { RemindListService } from '../../services/remind-list.service';
 import { KindFilterComponent } from '../../components/kind-filter/kind-filter.component';
 import { KindFilteredList } from '../../components/kind-filter/kind-filtered-list';
@@ -54,6 +56,7 @@ export class RemindListPage implements ViewWillEnter, OnDestroy {
   private readonly notices = inject(NoticeService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly navigation = inject(NavigationService);
+  private readonly preferences = inject(PreferencesService).preferences;
 
   private readonly lists = new KindFilteredList(this.remindList.remind);
   /** Set once the store has answered: an empty list says so only then. */
@@ -64,8 +67,10 @@ export class RemindListPage implements ViewWillEnter, OnDestroy {
   readonly filterMediaList = this.lists.filterMediaList;
   readonly movieFilterType = this.lists.movieFilterType;
   protected readonly numberOfRemindMedia = this.lists.count;
-  /** Keeps only the media that stream on a subscription in the device's country. */
+  /** Keeps only the media that stream on at least one of the person's chosen services. */
   readonly onMyServices = signal(false);
+  private readonly chosenServices = computed(() => new Set(this.preferences().services));
+  protected readonly hasChosenServices = computed(() => this.chosenServices().size > 0);
 
   protected readonly shownMediaList = computed(() => {
     const list = this.filterMediaList();
@@ -73,7 +78,8 @@ export class RemindListPage implements ViewWillEnter, OnDestroy {
       return list;
     }
     const known = this.streaming.known();
-    return list.filter((media) => (known.get(streamingKeyOf(media))?.length ?? 0) > 0);
+    const chosen = this.chosenServices();
+    return list.filter((media) => (known.get(streamingKeyOf(media)) ?? []).some(({ id }) => chosen.has(id)));
   });
   protected readonly shownCount = computed(() => (this.onMyServices() ? this.shownMediaList().length : this.numberOfRemindMedia()));
   protected readonly checkingServices = computed(() => this.streaming.pending() > 0);
@@ -131,6 +137,11 @@ export class RemindListPage implements ViewWillEnter, OnDestroy {
       // neither a sheet nor a clipboard: the user must not be left without an answer
       await this.notices.show(await this.notices.text('share.failed'));
     }
+  }
+
+  /** No service chosen yet: the chip leads to the settings' services. */
+  protected chooseServices(): void {
+    this.navigation.openRoot('preferences', SERVICES_SECTION).catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   /** The way to fill an empty list. */
