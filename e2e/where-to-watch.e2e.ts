@@ -121,7 +121,11 @@ describe('where to watch, on a French phone', () => {
     await backToList(page);
   });
 
-  it('keeps only the media on a subscription with the chip, and all of them again', async () => {
+  it('keeps only the media on a service chosen with the chip, and all of them again', async () => {
+    // Netflix chosen in the settings
+    await putStoredValue(page, 'userPreferences', { services: [8] });
+    await restartApp(page);
+    await page.locator(`${LIST} single-media-item`).first().waitFor();
     const chip = page.locator(`${LIST} on-my-services-chip ion-chip`);
     assert.equal(squeeze(await chip.textContent()), 'Sur mes services');
     await chip.click();
