@@ -131,16 +131,16 @@ export class SyncPage {
       await this.sync.join(preview.secret);
       this.typed.set('');
       this.step.set({ kind: 'choose' });
-      await this.notices.show('sync.joined');
+      await this.notices.show(await this.notices.text('sync.joined'));
     });
   }
 
   protected async copyWords(words: readonly string[]): Promise<void> {
     try {
       await this.clipboard.writeText(words.join(' '));
-      await this.notices.show('sync.copied');
+      await this.notices.show(await this.notices.text('sync.copied'));
     } catch {
-      await this.notices.show('sync.copyFailed');
+      await this.notices.show(await this.notices.text('sync.copyFailed'));
     }
   }
 
