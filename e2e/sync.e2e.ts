@@ -119,8 +119,10 @@ describe('sync between two devices through the relay', () => {
   });
 
   it('after both went offline, keeps the later of two changes to one media on both devices', async () => {
-    await b.page.goto(`${stack.appUrl}remind`);
-    await a.page.goto(`${stack.appUrl}remind`);
+    for (const device of [a, b]) {
+      await device.page.goto(`${stack.appUrl}remind`);
+      await device.page.locator('page-remind-list single-media-item', { hasText: 'Lupin' }).waitFor();
+    }
     await a.context.setOffline(true);
     await b.context.setOffline(true);
     // First B watches Lupin; later A watches it and deletes it: A's deletion is the later change.
@@ -151,6 +153,7 @@ describe('sync between two devices through the relay', () => {
   });
 
   it('"Changer la clé" makes new words; the old ones no longer join', async () => {
+    await Promise.all([a.context.setOffline(false), b.context.setOffline(false)]);
     await a.page.goto(`${stack.appUrl}sync`);
     await a.page.locator('page-sync .sync-change').click();
     await a.page.locator('page-sync .sync-change-confirm').click();

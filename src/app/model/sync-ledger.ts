@@ -34,6 +34,8 @@ export interface SyncLedger {
   /** The relay's sequence number read up to. */
   readonly seq: number;
   readonly rows: Readonly<Record<string, LedgerEntry>>;
+  /** When the relay's rows were last all read and compared (ms since the epoch). */
+  readonly checkedAt?: number;
 }
 
 export function newLedger(device: string): SyncLedger {

@@ -51,10 +51,8 @@ export function isMediaRow(value: unknown): value is MediaRow {
   return row.state === 'watched' || isPositionKey(row.position);
 }
 
-/** A short digest of a row's content, so that the ledger can tell a change without keeping every record twice. */
-export function rowDigest(row: MediaRow): string {
-  const text = JSON.stringify(row);
-  // FNV-1a over UTF-16 units, in two 32-bit halves: collisions would only cost one missed push until the daily check.
+/** FNV-1a over UTF-16 units, in two 32-bit halves: a collision would only cost one missed push until the daily check. */
+function digestOf(text: string): string {
   let low = 0x811c9dc5;
   let high = 0x01000193;
   for (let index = 0; index < text.length; index++) {
@@ -63,6 +61,23 @@ export function rowDigest(row: MediaRow): string {
     high = Math.imul(high ^ unit ^ (low >>> 7), 0x01000193) >>> 0;
   }
   return `${text.length.toString(36)}.${low.toString(36)}.${high.toString(36)}`;
+}
+
+/** Stored records never change in place: each one's digest is made once. */
+const recordDigests = new WeakMap<object, string>();
+
+function recordDigest(record: MediaRecord): string {
+  let digest = recordDigests.get(record);
+  if (digest === undefined) {
+    digest = digestOf(JSON.stringify(record));
+    recordDigests.set(record, digest);
+  }
+  return digest;
+}
+
+/** A short digest of a row's content, so that the ledger can tell a change without keeping every record twice. */
+export function rowDigest(row: MediaRow): string {
+  return digestOf(`${row.v}|${row.key}|${row.state}|${row.position ?? ''}|${row.record ? recordDigest(row.record) : ''}`);
 }
 
 /**

@@ -16,6 +16,7 @@ import {
 import type { IncomingRow, SyncLedger } from '../model/sync-ledger';
 import { applyMediaRows, isMediaRow, mediaRows, removedRow } from '../model/sync-media-rows';
 import type { MediaRow } from '../model/sync-media-rows';
+import type { MediaRecord } from '../model/media-record';
 import {
   isProgressKey,
   isProgressRow,
@@ -93,7 +94,8 @@ export class SyncService {
   private stream: OpenStream | undefined;
   private queue: Promise<unknown> = Promise.resolve();
   private started = false;
-  private lastFullCheck = 0;
+  private namesFor: SyncKeys | undefined;
+  private readonly names = new Map<string, string>();
 
   readonly status: Signal<SyncStatus> = this.state.asReadonly();
 
@@ -132,7 +134,7 @@ export class SyncService {
   /** A new vault with new words; this device's lists are its first rows. */
   async create(): Promise<{ words: string[]; secret: Uint8Array }> {
     const secret = this.crypto.randomBytes(SYNC_SECRET_BYTES);
-    await this.adopt(secret, newLedger(this.deviceId()));
+    await this.adopt(secret, { ...newLedger(this.deviceId()), checkedAt: this.now() });
     await this.relay.put(this.keys!, []);
     await this.runSync();
     this.openStream();
@@ -170,7 +172,12 @@ export class SyncService {
           positionsOf(winners),
         ),
       );
-      ledger = adoptRows({ ...ledger, seq: pulled.seq }, winners, mediaRows(stored, positionsOf(winners)), this.now());
+      ledger = adoptRows(
+        { ...ledger, seq: pulled.seq, checkedAt: this.now() },
+        winners,
+        mediaRows(stored, positionsOf(winners)),
+        this.now(),
+      );
       if (pulled.progress.length) ledger = await this.mergeProgress(ledger, pulled.progress);
       await this.store.set(SYNC_LEDGER_KEY, ledger);
       await this.store.set(SYNC_VAULT_KEY, { base: await this.crypto.importSecret(secret) } satisfies StoredVault);
@@ -267,15 +274,14 @@ export class SyncService {
   }
 
   private async noteLocal(ledger: SyncLedger): Promise<SyncLedger> {
-    const current = await this.lists.read();
+    const current = await this.currentLists();
     const noted = noteLocalChanges(ledger, mediaRows(current, knownPositions(ledger)), this.now()).ledger;
     return noteProgressChanges(noted, await this.lists.readAllProgress(), this.now()).ledger;
   }
 
   private async pull(keys: SyncKeys, ledger: SyncLedger): Promise<SyncLedger> {
-    const fullCheck = this.now() - this.lastFullCheck > FULL_CHECK_MS;
+    const fullCheck = this.now() - (ledger.checkedAt ?? 0) > FULL_CHECK_MS;
     const pulled = await this.pullAll(keys, fullCheck ? { ...ledger, seq: 0 } : ledger);
-    if (fullCheck) this.lastFullCheck = this.now();
     const winners = winningRows(ledger, pulled.rows);
     let next: SyncLedger = { ...ledger, seq: Math.max(ledger.seq, pulled.seq) };
     if (pulled.progress.length) next = await this.mergeProgress(next, pulled.progress);
@@ -290,7 +296,8 @@ export class SyncService {
       );
       next = adoptRows(next, winners, mediaRows(stored, positions), this.now());
     }
-    if (fullCheck) next = pendingWhereRelayLags(next, pulled.rows, new Set(pulled.progress.map((row) => row.key)));
+    if (fullCheck)
+      next = { ...pendingWhereRelayLags(next, pulled.rows, new Set(pulled.progress.map((row) => row.key))), checkedAt: this.now() };
     return next;
   }
 
@@ -314,11 +321,11 @@ export class SyncService {
     for (;;) {
       const page = await this.relay.page(keys, since);
       seq = page.seq;
-      for (const relayRow of page.rows) {
-        const row = await this.openRelayRow(keys, relayRow);
+      const opened = await Promise.all(page.rows.map((relayRow) => this.openRelayRow(keys, relayRow)));
+      opened.forEach((row, index) => {
         if (row && isProgressRow(row)) progress.push(row);
-        else if (row) rows.push({ clock: relayRow.clock, row });
-      }
+        else if (row) rows.push({ clock: page.rows[index].clock, row });
+      });
       if (!page.more || page.rows.length === 0) return { rows, progress, seq };
       since = page.rows[page.rows.length - 1].seq;
     }
@@ -331,7 +338,7 @@ export class SyncService {
       const content = await openRow(this.crypto, keys, `${relayRow.id} ${relayRow.clock}`, sealed);
       // The name must be the row's own: a relay cannot move a row's content to another media.
       const fit = isMediaRow(content) || isProgressRow(content);
-      if (!fit || (await rowName(this.crypto, keys, content.key)) !== relayRow.id) return undefined;
+      if (!fit || (await this.rowNameOf(keys, content.key)) !== relayRow.id) return undefined;
       return content;
     } catch {
       return undefined;
@@ -342,7 +349,7 @@ export class SyncService {
     const ledger = reclockPendingProgress(noted, this.now());
     const pending = pendingKeys(ledger);
     if (!pending.length) return ledger;
-    const current = mediaRows(await this.lists.read(), knownPositions(ledger));
+    const current = mediaRows(await this.currentLists(), knownPositions(ledger));
     let batch: RelayRow[] = [];
     let sent: { key: string; clock: string }[] = [];
     let bytes = 0;
@@ -355,16 +362,24 @@ export class SyncService {
       sent = [];
       bytes = 0;
     };
-    for (const { key, clock } of pending) {
-      const row = isProgressKey(key) ? progressRowOf(ledger, key) : (current.get(key) ?? removedRow(key));
-      const id = await rowName(this.crypto, keys, key);
-      const blob = await sealRow(this.crypto, keys, `${id} ${clock}`, row);
-      // A record too large for the relay stays on this device.
-      if (blob.length > 21_000) continue;
-      if (batch.length >= BATCH_ROWS || bytes + blob.length > BATCH_BYTES) await flush();
-      batch.push({ id, clock, blob, ...('state' in row && row.state === 'none' ? { deleted: true } : {}) });
-      sent.push({ key, clock });
-      bytes += blob.length + 200;
+    // Sealed a few hundred at a time in parallel: WebCrypto works off the main thread.
+    for (let start = 0; start < pending.length; start += BATCH_ROWS) {
+      const sealed = await Promise.all(
+        pending.slice(start, start + BATCH_ROWS).map(async ({ key, clock }) => {
+          const row = isProgressKey(key) ? progressRowOf(ledger, key) : (current.get(key) ?? removedRow(key));
+          const id = await this.rowNameOf(keys, key);
+          const blob = await sealRow(this.crypto, keys, `${id} ${clock}`, row);
+          return { key, clock, id, blob, deleted: 'state' in row && row.state === 'none' };
+        }),
+      );
+      for (const { key, clock, id, blob, deleted } of sealed) {
+        // A record too large for the relay stays on this device.
+        if (blob.length > 21_000) continue;
+        if (batch.length >= BATCH_ROWS || bytes + blob.length > BATCH_BYTES) await flush();
+        batch.push({ id, clock, blob, ...(deleted ? { deleted: true } : {}) });
+        sent.push({ key, clock });
+        bytes += blob.length + 200;
+      }
     }
     await flush();
     return next;
@@ -395,6 +410,27 @@ export class SyncService {
     const stream = this.stream;
     this.stream = undefined;
     stream?.close();
+  }
+
+  /** The lists as the store's signals hold them once read: every change here and in other tabs keeps them current. */
+  private async currentLists(): Promise<{ remind: readonly MediaRecord[]; watched: readonly MediaRecord[] }> {
+    if (this.lists.remindStatus() === 'ready' && this.lists.watchedStatus() === 'ready')
+      return { remind: this.lists.remind(), watched: this.lists.watched() };
+    return this.lists.read();
+  }
+
+  /** Row names are fixed for a vault: each is made once. */
+  private async rowNameOf(keys: SyncKeys, key: string): Promise<string> {
+    if (this.namesFor !== keys) {
+      this.namesFor = keys;
+      this.names.clear();
+    }
+    let name = this.names.get(key);
+    if (name === undefined) {
+      name = await rowName(this.crypto, keys, key);
+      this.names.set(key, name);
+    }
+    return name;
   }
 
   private now(): number {
