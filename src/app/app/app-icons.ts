@@ -2,6 +2,7 @@ import { addIcons } from 'ionicons';
 import {
   addCircle,
   alarm,
+  calendar,
   checkmark,
   checkmarkCircle,
   chevronBack,
@@ -27,6 +28,7 @@ export function registerAppIcons(): void {
   addIcons({
     addCircle,
     alarm,
+    calendar,
     checkmark,
     checkmarkCircle,
     chevronBack,

@@ -10,6 +10,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { titleKey: 'menu.rechercher', icon: 'search', page: 'search' },
   { titleKey: 'menu.list', icon: 'clipboard', page: 'remindList' },
   { titleKey: 'menu.upNext', icon: 'play-forward', page: 'upNext' },
+  { titleKey: 'menu.agenda', icon: 'calendar', page: 'agenda' },
   { titleKey: 'menu.watchMedia', icon: 'document', page: 'watchedList' },
   { titleKey: 'menu.discover', icon: 'shuffle', page: 'discover' },
   { titleKey: 'menu.next', icon: 'alarm', page: 'upcoming' },

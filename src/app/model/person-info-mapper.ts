@@ -49,6 +49,7 @@ export class PersonInfoMapper extends EntityMapper {
     }
     copyText(person, 'placeOfBirth', result['place_of_birth'], 'place_of_birth');
     copyText(person, 'biography', result['biography'], 'biography');
+    copyText(person, 'knownForDepartment', result['known_for_department'], 'known_for_department');
     if (isPresent(result['known_for'])) {
       person.knownFor = [];
       mapEntries(asAnswerList(result['known_for'], 'known_for'), this.skipped, (entry, index) => {

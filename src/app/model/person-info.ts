@@ -12,6 +12,8 @@ export class PersonInfo extends EntityInfo {
   declare deathday?: string | null;
   declare placeOfBirth?: string | null;
   declare biography?: string | null;
+  /** TMDb's "Acting", "Directing", "Writing", …: what following the person follows by default. */
+  declare knownForDepartment?: string | null;
   declare credits?: PersonCredits;
 
   get birthday(): Date | undefined {

@@ -1,3 +1,4 @@
+import type { CombinedCreditsAnswer, ReleaseDatesAnswer } from '../model/agenda-events';
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -353,6 +354,21 @@ export class MovieDbService {
     const outline = mapSeriesOutline(answer, skipped);
     if (skipped.length > 0) this.errorHandler.handleError(new SkippedEntriesError(`tv ${seriesId}`, skipped));
     return { outline, media: this.mapOne(mapMedia(answer, 'tv'), 'tv') as SerieInfo };
+  }
+
+  /** A movie's primary release date and its dated releases per country, in one request. */
+  async getMovieReleases(id: number, abandon?: AbortSignal): Promise<{ releaseDate: string | null; releaseDates: ReleaseDatesAnswer }> {
+    const movieId = checkPositiveInteger(id, 'id', this.describe);
+    const answer = await this.tmdb(`movie/${movieId}`, { query: [['append_to_response', 'release_dates']], abandon });
+    const releaseDate = typeof answer['release_date'] === 'string' ? answer['release_date'] : null;
+    const block = answer['release_dates'];
+    return { releaseDate, releaseDates: typeof block === 'object' && block !== null ? (block as ReleaseDatesAnswer) : {} };
+  }
+
+  /** A person's works, movies and series together, as cast and crew. */
+  async getCombinedCredits(id: number, abandon?: AbortSignal): Promise<CombinedCreditsAnswer> {
+    const personId = checkPositiveInteger(id, 'id', this.describe);
+    return (await this.tmdb(`person/${personId}/combined_credits`, { abandon })) as CombinedCreditsAnswer;
   }
 
   /** One season of a series with its episodes. */

@@ -31,6 +31,7 @@ export const ROOT_PAGE_NAMES = [
   'search',
   'remindList',
   'upNext',
+  'agenda',
   'watchedList',
   'discover',
   'upcoming',

@@ -28,6 +28,10 @@ import { NavigationService } from '../../services/navigation.service';
 import { PageShareService } from '../../services/page-share.service';
 import { APP_NAME, PageTitleService } from '../../services/page-title.service';
 import { Loader } from '../../services/loader';
+import { FollowedPersonsService } from '../../services/followed-persons.service';
+import { NoticeService } from '../../services/notice.service';
+import { ClockService } from '../../platform/clock.service';
+import { defaultRoles } from '../../model/followed-person';
 import { personInfoRows } from './person-info-rows';
 
 const DETAILS_PERSON_MODES = ['filmographie', 'info'] as const;
@@ -67,6 +71,9 @@ export class DetailsPersonPage {
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
   private readonly locale = inject(APP_LOCALE);
   private readonly pageShare = inject(PageShareService);
+  private readonly followedPersons = inject(FollowedPersonsService);
+  private readonly notices = inject(NoticeService);
+  private readonly clock = inject(ClockService);
 
   /** From the address ("/person/287"): the route lets only a valid id through. */
   readonly id = input.required({ transform: numberAttribute });
@@ -100,6 +107,9 @@ export class DetailsPersonPage {
     const person = this.person();
     return person ? personInfoRows(person, this.locale().displayLocale) : [];
   });
+  protected readonly following = computed(() => this.followedPersons.persons().some((person) => person.id === this.id()));
+  protected readonly followBusy = signal(false);
+
   protected readonly filmographyEmpty = computed(() => {
     const credits = this.person()?.credits;
     return !credits?.cast?.length && !credits?.crew?.length;
@@ -121,10 +131,42 @@ export class DetailsPersonPage {
   constructor() {
     // The document's title names the person once it has come, and forgets it when the page goes.
     const titles = inject(PageTitleService);
+    if (this.followedPersons.status() === 'unread') void this.followedPersons.load();
     effect((onCleanup) => {
       const shown = this.person();
       if (shown) onCleanup(titles.nameEntity(this.type(), this.id(), shown.name ?? ''));
     });
+  }
+
+  /** Follows or stops following the person, with a notice that can take it back. */
+  protected async toggleFollow(person: PersonInfo): Promise<void> {
+    if (this.followBusy() || person.id === undefined || person.id === null) return;
+    this.followBusy.set(true);
+    try {
+      const name = person.name ?? '';
+      const wasFollowing = this.following();
+      const edit = wasFollowing
+        ? await this.followedPersons.unfollow(person.id)
+        : await this.followedPersons.follow({
+            kind: 'person',
+            id: person.id,
+            name,
+            picturePath: person.posterPath ?? null,
+            roles: defaultRoles(person.knownForDepartment),
+            followedAt: this.clock.now().toISOString(),
+          });
+      if (!edit.changed) return;
+      const undo = {
+        text: await this.notices.text('notice.undo'),
+        run: () => void this.followedPersons.undo(edit).catch((error: unknown) => this.errorHandler.handleError(error)),
+      };
+      await this.notices.show(await this.notices.text(wasFollowing ? 'follow.stopped' : 'follow.started', { name }), undo);
+    } catch (error) {
+      this.errorHandler.handleError(error);
+      await this.notices.show(await this.notices.text('follow.notSaved'));
+    } finally {
+      this.followBusy.set(false);
+    }
   }
 
   protected backClicked(): void {
