@@ -23,6 +23,8 @@ export interface Stack {
 export interface StackOptions {
   /** Changes config.json before the app is served, e.g. to drop a key. */
   readonly editConfig?: (config: DemoConfig) => Record<string, unknown>;
+  /** The day the TMDb stand-in dates its episodes around ("YYYY-MM-DD"), for a test that fixes the browser's clock. */
+  readonly tmdbToday?: string;
   /** A SQLite file for the backend, for a test that reads what it stored; kept in memory otherwise. */
   readonly backendDbPath?: string;
 }
@@ -32,7 +34,7 @@ export const APP_BUILD = 'www-e2e';
 
 /** Fresh demo servers on free ports and the app built for the tests (www-e2e/) with a config.json of its own. */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
-  const tmdb = await startTmdbServer({ port: 0, host: '127.0.0.1' });
+  const tmdb = await startTmdbServer({ port: 0, host: '127.0.0.1', ...(options.tmdbToday ? { today: options.tmdbToday } : {}) });
   const backend = await startBackendServer({
     port: 0,
     host: '127.0.0.1',

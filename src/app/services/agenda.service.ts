@@ -140,7 +140,10 @@ export class AgendaService {
       for (const id of seriesIds) {
         work.push(
           this.seriesEvents(id, range, refresh && online, abandon).then((found) => {
-            events.set(cacheKey('tv', id), found);
+            events.set(cacheKey('tv', id), found.events);
+            // Offline, a series' copy older than a day is shown with its date like the rest.
+            if (!online && found.fetchedAt && now - Date.parse(found.fetchedAt) > AGENDA_CACHE_MS && (!oldest || found.fetchedAt < oldest))
+              oldest = found.fetchedAt;
             publish();
           }),
         );
@@ -217,9 +220,14 @@ export class AgendaService {
   }
 
   /** The series' outline from its day-long cache, and the episodes of the seasons airing around now. */
-  private async seriesEvents(id: number, range: AgendaRange, refresh: boolean, abandon?: AbortSignal): Promise<AgendaEvent[]> {
+  private async seriesEvents(
+    id: number,
+    range: AgendaRange,
+    refresh: boolean,
+    abandon?: AbortSignal,
+  ): Promise<{ events: AgendaEvent[]; fetchedAt?: string }> {
     try {
-      const { outline } = await this.seriesCache.outline(id, { refresh, abandon });
+      const { outline, fetchedAt } = await this.seriesCache.outline(id, { refresh, abandon });
       const wanted = new Set(
         [outline.nextToAir?.season, outline.lastAired?.season].filter((season): season is number => season !== undefined),
       );
@@ -228,10 +236,10 @@ export class AgendaService {
         const found = await this.seriesCache.season(id, season, { abandon });
         if (found.season) seasons.push(found.season);
       }
-      return episodeEvents(outline, seasons, range);
+      return { events: episodeEvents(outline, seasons, range), fetchedAt };
     } catch (error) {
       if (!abandon?.aborted) this.errorHandler.handleError(error);
-      return [];
+      return { events: [] };
     }
   }
 
