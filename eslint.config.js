@@ -73,7 +73,7 @@ module.exports = tseslint.config(
     plugins: { import: importPlugin },
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['capacitor.config.ts'] },
+        projectService: { allowDefaultProject: ['capacitor.config.ts', 'vitest.config.ts'] },
         tsconfigRootDir: __dirname,
       },
     },
