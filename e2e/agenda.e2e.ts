@@ -74,7 +74,10 @@ describe('agenda: what is coming for my series and the persons I follow', () => 
   it('asks TMDb nothing when opened again within the day, and shows the stored agenda offline with its date', async () => {
     await new AppPage(page).openMenuEntry('Ma liste');
     // The remind list's cards ask for their services: those are no agenda requests.
-    const requests = countRequests(page, (url) => url.startsWith(stack.tmdbUrl) && url.includes('/3/') && !url.includes('/watch/providers'));
+    const requests = countRequests(
+      page,
+      (url) => url.startsWith(stack.tmdbUrl) && url.includes('/3/') && !url.includes('/watch/providers'),
+    );
     await new AppPage(page).openMenuEntry('Agenda');
     await day('Demain').locator('.agenda-event', { hasText: 'S02E31' }).waitFor();
     assert.deepEqual(requests.sent, []);
