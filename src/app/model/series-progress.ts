@@ -48,7 +48,9 @@ const MAX_STATUS_LENGTH = 100;
 const MAX_ENTRY_DEPTH = 4;
 const MAX_ENTRY_SIZE = MAX_SERIES_EPISODES * 200;
 
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:\d{2})$/;
+/** A date-time with its fields in range; checked by pattern alone, as each of thousands of episodes is read. */
+const ISO_DATE_TIME =
+  /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])T(?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d{1,9})?)?(?:Z|[+-](?:[01]\d|2[0-3]):[0-5]\d)$/;
 
 function isCount(value: unknown, min: number): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= min && value <= MAX_EPISODE_NUMBER;
@@ -71,7 +73,7 @@ export function progressKey(kind: ProgressKind, id: number): string {
 
 /** True when the text is a date-time that reads as a real moment. */
 export function isWatchedAt(value: unknown): value is string {
-  return typeof value === 'string' && value.length <= 40 && ISO_DATE_TIME.test(value) && !Number.isNaN(Date.parse(value));
+  return typeof value === 'string' && value.length <= 40 && ISO_DATE_TIME.test(value);
 }
 
 function episodeProblem(value: unknown): string | undefined {

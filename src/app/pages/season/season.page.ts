@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, ErrorHandler, computed, effect, inj
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -35,7 +34,6 @@ import { SeriesProgressActionsService } from '../../services/series-progress-act
     PageHeaderComponent,
     IonContent,
     IonButton,
-    IonIcon,
     IonSpinner,
     IonProgressBar,
     LoadFailureComponent,

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -23,6 +22,9 @@ import { RemindListService } from '../../services/remind-list.service';
 import { SeriesCacheService } from '../../services/series-cache.service';
 import { SeriesProgressActionsService } from '../../services/series-progress-actions.service';
 
+/** More than a phone's screen holds. */
+const FIRST_CARDS = 12;
+
 /** The series in progress: the next episode of each, one tap to mark it, and those waiting for a new one. */
 @Component({
   selector: 'page-up-next',
@@ -33,7 +35,6 @@ import { SeriesProgressActionsService } from '../../services/series-progress-act
     PageHeaderComponent,
     IonContent,
     IonButton,
-    IonIcon,
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
@@ -53,6 +54,9 @@ export class UpNextPage {
   private readonly injector = inject(Injector);
   /** True until the progress and the cached series have been read. */
   protected readonly reading = signal(true);
+  /** The first cards come alone, the others a frame later: the first paint waits for a screenful only. */
+  private readonly shownCards = signal(FIRST_CARDS);
+  protected readonly firstCards = computed(() => this.board().next.slice(0, this.shownCards()));
   /** Series whose data is on its way, none cached yet. */
   private readonly fetching = signal(0);
 
@@ -119,17 +123,17 @@ export class UpNextPage {
 
   /** Cached data first; what is missing or a day old is asked for once the page is shown. */
   private async start(): Promise<void> {
+    const progress = this.lists.progressStatus() === 'ready' ? undefined : this.lists.loadProgress();
+    // the lists only name the series a "Vu" marks: read after the progress, not waited for
+    if (this.lists.remindStatus() === 'unread') void this.lists.load();
     try {
-      await Promise.all([
-        this.lists.progressStatus() === 'ready' ? undefined : this.lists.loadProgress(),
-        this.cache.load(),
-        this.lists.remindStatus() === 'unread' ? this.lists.load() : undefined,
-      ]);
+      await Promise.all([progress, this.cache.load()]);
     } finally {
       this.reading.set(false);
     }
     afterNextRender(
       () => {
+        this.shownCards.set(Number.POSITIVE_INFINITY);
         const cached = this.cache.series();
         const stale = [...this.lists.progress().keys()].filter((id) => !this.cache.isFresh(cached.get(id)));
         const missing = stale.filter((id) => !cached.has(id)).length;
