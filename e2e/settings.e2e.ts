@@ -1,13 +1,32 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { watchProviderResults } from '../servers/tmdb/answers/watch-providers';
+import { buildCatalogue } from '../servers/tmdb/catalogue/catalogue-builder';
 import { AppPage } from './app-page';
 import { countRequests, eventually, fetchReports, openPhone, restartApp, settled, useSession } from './harness';
-import { getStoredValue } from './store';
+import { getStoredValue, putStoredValue } from './store';
 
 const SETTINGS = 'page-preferences';
+const LIST = 'page-remind-list';
+const FIGHT_CLUB = { id: 550, name: 'Fight Club', type: 'movie' };
+const CANAL_PLUS = 381;
+const DISNEY_PLUS = 337;
 
 const squeeze = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
+
+/** A movie of the stand-in that streams in France, but on neither of the two services chosen below. */
+function movieOnOtherServices(): { id: number; name: string; type: string } {
+  const chosen = new Set([CANAL_PLUS, DISNEY_PLUS]);
+  const found = buildCatalogue()
+    .allMedia('movie')
+    .find((record) => {
+      const flatrate = (watchProviderResults('movie', record.id)['FR'] as { flatrate?: { provider_id: number }[] } | undefined)?.flatrate;
+      return record.id !== FIGHT_CLUB.id && !!flatrate?.length && flatrate.every((offer) => !chosen.has(offer.provider_id));
+    });
+  assert.ok(found, 'the stand-in has a movie streaming only on other services');
+  return { id: found.id, name: 'Film sur un autre service', type: 'movie' };
+}
 
 /** Relative luminance of a computed CSS colour, 0 black to 1 white. */
 async function luminance(element: Locator): Promise<number> {
@@ -19,6 +38,17 @@ async function luminance(element: Locator): Promise<number> {
 async function openSettings(app: AppPage): Promise<void> {
   await app.openMenuEntry('Réglages');
   await app.page.locator(`${SETTINGS} ion-radio-group`).first().waitFor();
+}
+
+/** Ticks a service found through the search field, then empties the field. */
+async function tickService(page: Page, search: string, name: string): Promise<void> {
+  const field = page.locator(`${SETTINGS} ion-searchbar input`);
+  await field.fill(search);
+  const box = page.locator(`${SETTINGS} ion-item.service ion-checkbox`, { hasText: name });
+  await eventually(async () => assert.deepEqual(await page.locator(`${SETTINGS} ion-item.service`).allTextContents(), [name]));
+  await box.click();
+  await eventually(async () => assert.equal(await box.getAttribute('aria-checked'), 'true'));
+  await field.fill('');
 }
 
 describe('the settings page', () => {
@@ -34,6 +64,34 @@ describe('the settings page', () => {
 
   afterEach(async () => {
     await context?.close();
+  });
+
+  it('keeps "Sur mes services" to the media on one of the services chosen, and names them first on the cards', async () => {
+    const other = movieOnOtherServices();
+    await page.goto(session.stack.appUrl);
+    await page.locator('page-search').waitFor();
+    await putStoredValue(page, 'myMediasList', [other, FIGHT_CLUB]);
+    await restartApp(page);
+    const fightClub = page.locator(`${LIST} single-media-item`, { hasText: 'Fight Club' });
+    await eventually(async () => assert.equal(squeeze(await fightClub.locator('.streaming-names').textContent()), 'Netflix, Canal+'));
+
+    // no service chosen yet: the chip says so and leads to them
+    const chip = page.locator(`${LIST} on-my-services-chip ion-chip`);
+    assert.equal(squeeze(await chip.textContent()), 'Sur mes services : aucun service choisi');
+    await chip.click();
+    await page.locator(`${SETTINGS} ion-item.service`).first().waitFor();
+    assert.match(page.url(), /\/settings#services$/);
+    await tickService(page, 'disney', 'Disney Plus');
+    await tickService(page, 'CANAL', 'Canal+');
+    await eventually(async () => assert.deepEqual(await getStoredValue(page, 'userPreferences'), { services: [DISNEY_PLUS, CANAL_PLUS] }));
+    assert.equal(squeeze(await page.locator(`${SETTINGS} .services-count`).textContent()), '2 services choisis');
+
+    await app.openMenuEntry('Ma liste');
+    await eventually(async () => assert.equal(squeeze(await fightClub.locator('.streaming-names').textContent()), 'Canal+, Netflix'));
+    await chip.click();
+    await eventually(async () => assert.equal(squeeze(await page.locator(`${LIST} ion-title`).textContent()), 'Ma liste : 1'));
+    assert.deepEqual(await page.locator(`${LIST} single-media-item h2`).allTextContents(), ['Fight Club\u00a0(Film)']);
+    assert.equal((await fetchReports(session.stack, '/errorLog', page)).length, 0, 'nothing went wrong on the way');
   });
 
   it('switches to English at once, without a reload, asks TMDb in English, and starts in English the next time', async () => {
