@@ -51,48 +51,56 @@ async function pressTwice(page: Page, key: string, gapMs: number): Promise<void>
 describe('rows taken off a list: double taps, quick changes and their undo, "Retirer"', () => {
   const session = useSession(before, after);
 
-  async function openList(menuEntry: string, reducedMotion: 'reduce' | 'no-preference' = 'no-preference') {
+  async function openList(
+    menuEntry: string,
+    reducedMotion: 'reduce' | 'no-preference' = 'no-preference',
+    watched: readonly object[] = WATCHED,
+  ) {
     const { context, page } = await openPhone(session.browser);
     await page.emulateMedia({ reducedMotion });
     await page.goto(session.stack.appUrl);
     await page.locator('page-search').waitFor();
     await putStoredValue(page, 'myMediasList', REMIND);
-    await putStoredValue(page, 'myWatchedMediasList', WATCHED);
+    await putStoredValue(page, 'myWatchedMediasList', watched);
     await new AppPage(page).openMenuEntry(menuEntry);
     return { context, page };
   }
 
-  for (const input of ['taps', 'Enter presses'] as const) {
-    for (const motion of ['no-preference', 'reduce'] as const) {
-      it(`two ${input} 100 ms apart on a watched card's delete take off one media (motion: ${motion})`, async () => {
-        const { context, page } = await openList(fr['menu.watchMedia'], motion);
-        await eventually(async () =>
-          assert.deepEqual(
-            await names(page, 'page-watched-list'),
-            WATCHED.map((m) => m.name),
-          ),
-        );
-        if (input === 'taps') {
-          await tapTwice(page, deleteButton(page, 'Game of Thrones'), 100);
-        } else {
-          await deleteButton(page, 'Game of Thrones').focus();
-          await pressTwice(page, 'Enter', 100);
-        }
-        await eventually(async () => assert.deepEqual(await names(page, 'page-watched-list'), ['Inception', 'Matrix', 'Pulp Fiction']));
-        assert.deepEqual(await storedNames(page, 'myWatchedMediasList'), ['Inception', 'Matrix', 'Pulp Fiction']);
-        // the focus goes on to the same button of the row that took the place
-        await eventually(async () =>
-          assert.equal(
-            await page.evaluate(() => document.activeElement?.closest('single-media-item')?.querySelector('h2')?.textContent),
-            'Matrix\u00a0(Film)',
-          ),
-        );
-        // a tap elsewhere in the list is on purpose: it acts at once
-        await deleteButton(page, 'Inception').click();
-        await eventually(async () => assert.deepEqual(await storedNames(page, 'myWatchedMediasList'), ['Matrix', 'Pulp Fiction']));
-        await context.close();
-      });
-    }
+  /** More than the list builds whole: its rows are built as they scroll into view. */
+  const LONG_WATCHED = [...WATCHED, ...Array.from({ length: 146 }, (_, i) => media(900_000 + i, i % 2 ? 'tv' : 'movie', `Média ${i + 1}`))];
+  const cases = [
+    ['taps', 'no-preference', WATCHED],
+    ['taps', 'reduce', WATCHED],
+    ['Enter presses', 'no-preference', WATCHED],
+    ['Enter presses', 'reduce', WATCHED],
+    ['taps', 'no-preference', LONG_WATCHED],
+  ] as const;
+  for (const [input, motion, watched] of cases) {
+    it(`two ${input} 100 ms apart on a watched card's delete take off one media (motion: ${motion}, ${watched.length} media)`, async () => {
+      const { context, page } = await openList(fr['menu.watchMedia'], motion, watched);
+      const firstNames = async () => (await names(page, 'page-watched-list')).slice(0, 3);
+      await eventually(async () => assert.deepEqual(await firstNames(), ['Inception', 'Game of Thrones', 'Matrix']));
+      if (input === 'taps') {
+        await tapTwice(page, deleteButton(page, 'Game of Thrones'), 100);
+      } else {
+        await deleteButton(page, 'Game of Thrones').focus();
+        await pressTwice(page, 'Enter', 100);
+      }
+      const left = watched.map((m) => m.name).filter((name) => name !== 'Game of Thrones');
+      await eventually(async () => assert.deepEqual(await firstNames(), left.slice(0, 3)));
+      assert.deepEqual(await storedNames(page, 'myWatchedMediasList'), left);
+      // the focus goes on to the same button of the row that took the place
+      await eventually(async () =>
+        assert.equal(
+          await page.evaluate(() => document.activeElement?.closest('single-media-item')?.querySelector('h2')?.textContent),
+          'Matrix\u00a0(Film)',
+        ),
+      );
+      // a tap elsewhere in the list is on purpose: it acts at once
+      await deleteButton(page, 'Inception').click();
+      await eventually(async () => assert.deepEqual(await storedNames(page, 'myWatchedMediasList'), left.slice(1)));
+      await context.close();
+    });
   }
 
   it('two quick deletions of two different cards: one "Annuler" puts both back at their places', async () => {
