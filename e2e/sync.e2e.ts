@@ -16,6 +16,7 @@ const LUPIN = media(96677, 'tv', 'Lupin');
 const INTERSTELLAR = media(157336, 'movie', 'Interstellar');
 const INCEPTION = media(27205, 'movie', 'Inception');
 const MATRIX = media(603, 'movie', 'Matrix');
+const BRAD_PITT = { kind: 'person', id: 287, name: 'Brad Pitt', roles: ['acting'], followedAt: '2026-12-20T10:00:00.000Z' };
 
 interface Device {
   readonly context: BrowserContext;
@@ -53,12 +54,13 @@ describe('sync between two devices through the relay', () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
-  async function device(remind: object[], watched: object[]): Promise<Device> {
+  async function device(remind: object[], watched: object[], persons: object[] = []): Promise<Device> {
     const { context, page } = await openPhone(browser);
     await page.goto(stack.appUrl);
     await page.locator('page-search, page-remind-list').first().waitFor();
     await putStoredValue(page, 'myMediasList', remind);
     await putStoredValue(page, 'myWatchedMediasList', watched);
+    if (persons.length) await putStoredValue(page, 'followedPersons', { version: 1, persons });
     await page.goto(`${stack.appUrl}sync`);
     await page.locator('page-sync').waitFor();
     return { context, page };
@@ -80,7 +82,7 @@ describe('sync between two devices through the relay', () => {
   };
 
   it('joins with the 12 words: a wrong word is named and nothing sent, then both devices hold both lists', async () => {
-    a = await device([FIGHT_CLUB, LUPIN], [INCEPTION]);
+    a = await device([FIGHT_CLUB, LUPIN], [INCEPTION], [BRAD_PITT]);
     b = await device([INTERSTELLAR, LUPIN], [MATRIX, FIGHT_CLUB]);
 
     await a.page.locator('page-sync .sync-create').click();
@@ -107,6 +109,13 @@ describe('sync between two devices through the relay', () => {
 
     const merged = { remind: ids(LUPIN, INTERSTELLAR), watched: ids(INCEPTION, MATRIX, FIGHT_CLUB) };
     assert.deepEqual(await lists(b.page), merged);
+    // Followed persons travel too.
+    await eventually(async () =>
+      assert.deepEqual(
+        ((await getStoredValue(b.page, 'followedPersons')) as { persons: { id: number }[] } | null)?.persons.map((p) => p.id),
+        [287],
+      ),
+    );
     // A follows through the event stream, without a reload.
     await eventually(async () => assert.deepEqual(await lists(a.page), merged));
   });
@@ -144,7 +153,20 @@ describe('sync between two devices through the relay', () => {
       const rows = db.prepare('SELECT row_id, clock, blob FROM sync_rows').all() as { row_id: string; clock: string; blob: Buffer }[];
       assert.ok(rows.length >= 5, 'the lists were synced');
       const stored = rows.map((row) => `${row.row_id} ${row.clock} ${row.blob.toString('latin1')}`).join('\n');
-      for (const clear of ['Fight Club', 'Lupin', 'Interstellar', 'Inception', 'Matrix', 'overview', 'movie:', 'tv:', '"id"', '"name"']) {
+      for (const clear of [
+        'Fight Club',
+        'Lupin',
+        'Interstellar',
+        'Inception',
+        'Matrix',
+        'Brad Pitt',
+        'overview',
+        'movie:',
+        'tv:',
+        'person:',
+        '"id"',
+        '"name"',
+      ]) {
         assert.ok(!stored.includes(clear), `"${clear}" is not in the relay's rows`);
       }
     } finally {

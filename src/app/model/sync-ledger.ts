@@ -22,6 +22,8 @@ export interface LedgerEntry {
   readonly u?: true;
   /** A series' progress row: each episode's own clock and state. */
   readonly e?: Readonly<Record<string, LedgerEpisode>>;
+  /** A document row (a followed person, the preferences that travel) rather than a media. */
+  readonly f?: 'document';
 }
 
 /** The device's side of a sync, kept under its own store key; the lists themselves stay as they are. */
@@ -87,7 +89,7 @@ export function noteLocalChanges(
   for (const [key, row] of rows) note(key, row);
   // Progress rows have their own keys ("progress:…"): they are never media, so never media tombstones.
   for (const [key, known] of Object.entries(ledger.rows))
-    if (known.s !== 'none' && known.e === undefined && !rows.has(key)) note(key, removedRow(key));
+    if (known.s !== 'none' && known.e === undefined && known.f === undefined && !rows.has(key)) note(key, removedRow(key));
   return changed ? { ledger: { ...ledger, clock: clock ? formatClock(clock) : ledger.clock, rows: next }, changed } : { ledger, changed };
 }
 

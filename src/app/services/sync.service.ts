@@ -26,6 +26,20 @@ import {
   reclockPendingProgress,
 } from '../model/sync-progress-rows';
 import type { ProgressRow } from '../model/sync-progress-rows';
+import {
+  PREFERENCES_ROW_KEY,
+  adoptDocuments,
+  applyPersonRows,
+  documentRowOf,
+  isDocumentKey,
+  isDocumentRow,
+  noteDocumentChanges,
+  personRowKey,
+  winningDocuments,
+} from '../model/sync-document-rows';
+import type { DocumentRow, TravellingPreferences } from '../model/sync-document-rows';
+import { FollowedPersonsService } from './followed-persons.service';
+import { PreferencesService } from './preferences.service';
 import { secretToWords, SYNC_SECRET_BYTES } from '../model/sync-words';
 import { AppForegroundService } from '../platform/app-foreground.service';
 import { ClockService } from '../platform/clock.service';
@@ -88,6 +102,8 @@ export class SyncService {
   private readonly clock = inject(ClockService);
   private readonly network = inject(NetworkStatusService);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly followed = inject(FollowedPersonsService);
+  private readonly preferences = inject(PreferencesService);
   private readonly state = signal<SyncStatus>({ kind: 'off' });
   private readonly localChanges = new Subject<void>();
   private keys: SyncKeys | undefined;
@@ -104,6 +120,8 @@ export class SyncService {
     // Progress changes are told through its signal, not the lists' changes.
     effect(() => {
       this.lists.progress();
+      this.followed.persons();
+      this.preferences.preferences();
       untracked(() => this.localChanges.next());
     });
     this.localChanges.pipe(debounceTime(CHANGE_DEBOUNCE_MS)).subscribe(() => this.syncSoon());
@@ -179,6 +197,18 @@ export class SyncService {
         this.now(),
       );
       if (pulled.progress.length) ledger = await this.mergeProgress(ledger, pulled.progress);
+      // Followed persons join the union; the other devices' preferences come only to a device with none chosen.
+      const documents = await this.documents();
+      const localPreferences = documents.get(PREFERENCES_ROW_KEY) as TravellingPreferences;
+      const documentWinners = pulled.documents.filter(({ row }) =>
+        row.key === PREFERENCES_ROW_KEY
+          ? localPreferences.services.length === 0 && !localPreferences.country
+          : row.data !== null && !documents.has(row.key),
+      );
+      if (documentWinners.length) {
+        await this.applyDocuments(documentWinners.map(({ row }) => row));
+        ledger = adoptDocuments(ledger, documentWinners, this.now());
+      }
       await this.store.set(SYNC_LEDGER_KEY, ledger);
       await this.store.set(SYNC_VAULT_KEY, { base: await this.crypto.importSecret(secret) } satisfies StoredVault);
       this.keys = keys;
@@ -276,7 +306,8 @@ export class SyncService {
   private async noteLocal(ledger: SyncLedger): Promise<SyncLedger> {
     const current = await this.currentLists();
     const noted = noteLocalChanges(ledger, mediaRows(current, knownPositions(ledger)), this.now()).ledger;
-    return noteProgressChanges(noted, await this.lists.readAllProgress(), this.now()).ledger;
+    const withProgress = noteProgressChanges(noted, await this.lists.readAllProgress(), this.now()).ledger;
+    return noteDocumentChanges(withProgress, await this.documents(), this.now()).ledger;
   }
 
   private async pull(keys: SyncKeys, ledger: SyncLedger): Promise<SyncLedger> {
@@ -285,6 +316,11 @@ export class SyncService {
     const winners = winningRows(ledger, pulled.rows);
     let next: SyncLedger = { ...ledger, seq: Math.max(ledger.seq, pulled.seq) };
     if (pulled.progress.length) next = await this.mergeProgress(next, pulled.progress);
+    const documentWinners = winningDocuments(ledger, pulled.documents);
+    if (documentWinners.length) {
+      await this.applyDocuments(documentWinners.map(({ row }) => row));
+      next = adoptDocuments(next, documentWinners, this.now());
+    }
     if (winners.length) {
       const positions = new Map([...knownPositions(ledger), ...positionsOf(winners)]);
       const stored = await this.lists.rewrite((lists) =>
@@ -296,8 +332,10 @@ export class SyncService {
       );
       next = adoptRows(next, winners, mediaRows(stored, positions), this.now());
     }
-    if (fullCheck)
-      next = { ...pendingWhereRelayLags(next, pulled.rows, new Set(pulled.progress.map((row) => row.key))), checkedAt: this.now() };
+    if (fullCheck) {
+      const held = new Set([...pulled.progress.map((row) => row.key), ...pulled.documents.map(({ row }) => row.key)]);
+      next = { ...pendingWhereRelayLags(next, pulled.rows, held), checkedAt: this.now() };
+    }
     return next;
   }
 
@@ -313,9 +351,13 @@ export class SyncService {
   }
 
   /** Every row after the ledger's sequence number, opened and checked; rows that fail to open are left out. */
-  private async pullAll(keys: SyncKeys, ledger: SyncLedger): Promise<{ rows: IncomingRow[]; progress: ProgressRow[]; seq: number }> {
+  private async pullAll(
+    keys: SyncKeys,
+    ledger: SyncLedger,
+  ): Promise<{ rows: IncomingRow[]; progress: ProgressRow[]; documents: { clock: string; row: DocumentRow }[]; seq: number }> {
     const rows: IncomingRow[] = [];
     const progress: ProgressRow[] = [];
+    const documents: { clock: string; row: DocumentRow }[] = [];
     let since = ledger.seq;
     let seq = ledger.seq;
     for (;;) {
@@ -324,20 +366,21 @@ export class SyncService {
       const opened = await Promise.all(page.rows.map((relayRow) => this.openRelayRow(keys, relayRow)));
       opened.forEach((row, index) => {
         if (row && isProgressRow(row)) progress.push(row);
-        else if (row) rows.push({ clock: page.rows[index].clock, row });
+        else if (row && isDocumentRow(row)) documents.push({ clock: page.rows[index].clock, row });
+        else if (row) rows.push({ clock: page.rows[index].clock, row: row as MediaRow });
       });
-      if (!page.more || page.rows.length === 0) return { rows, progress, seq };
+      if (!page.more || page.rows.length === 0) return { rows, progress, documents, seq };
       since = page.rows[page.rows.length - 1].seq;
     }
   }
 
-  private async openRelayRow(keys: SyncKeys, relayRow: RelayRow): Promise<MediaRow | ProgressRow | undefined> {
+  private async openRelayRow(keys: SyncKeys, relayRow: RelayRow): Promise<MediaRow | ProgressRow | DocumentRow | undefined> {
     const sealed = fromBase64url(relayRow.blob);
     if (!sealed) return undefined;
     try {
       const content = await openRow(this.crypto, keys, `${relayRow.id} ${relayRow.clock}`, sealed);
       // The name must be the row's own: a relay cannot move a row's content to another media.
-      const fit = isMediaRow(content) || isProgressRow(content);
+      const fit = isMediaRow(content) || isProgressRow(content) || isDocumentRow(content);
       if (!fit || (await this.rowNameOf(keys, content.key)) !== relayRow.id) return undefined;
       return content;
     } catch {
@@ -350,6 +393,7 @@ export class SyncService {
     const pending = pendingKeys(ledger);
     if (!pending.length) return ledger;
     const current = mediaRows(await this.currentLists(), knownPositions(ledger));
+    const documents = await this.documents();
     let batch: RelayRow[] = [];
     let sent: { key: string; clock: string }[] = [];
     let bytes = 0;
@@ -366,10 +410,14 @@ export class SyncService {
     for (let start = 0; start < pending.length; start += BATCH_ROWS) {
       const sealed = await Promise.all(
         pending.slice(start, start + BATCH_ROWS).map(async ({ key, clock }) => {
-          const row = isProgressKey(key) ? progressRowOf(ledger, key) : (current.get(key) ?? removedRow(key));
+          const row = isProgressKey(key)
+            ? progressRowOf(ledger, key)
+            : isDocumentKey(key)
+              ? documentRowOf(key, documents)
+              : (current.get(key) ?? removedRow(key));
           const id = await this.rowNameOf(keys, key);
           const blob = await sealRow(this.crypto, keys, `${id} ${clock}`, row);
-          return { key, clock, id, blob, deleted: 'state' in row && row.state === 'none' };
+          return { key, clock, id, blob, deleted: ('state' in row && row.state === 'none') || ('data' in row && row.data === null) };
         }),
       );
       for (const { key, clock, id, blob, deleted } of sealed) {
@@ -410,6 +458,22 @@ export class SyncService {
     const stream = this.stream;
     this.stream = undefined;
     stream?.close();
+  }
+
+  /** The followed persons and the preferences that travel, by row key. */
+  private async documents(): Promise<Map<string, unknown>> {
+    if (this.followed.status() === 'unread') await this.followed.load();
+    const documents = new Map<string, unknown>();
+    for (const person of this.followed.persons()) documents.set(personRowKey(person.id), person);
+    const { services, country } = this.preferences.preferences();
+    documents.set(PREFERENCES_ROW_KEY, { services: [...services], ...(country ? { country } : {}) } satisfies TravellingPreferences);
+    return documents;
+  }
+
+  private async applyDocuments(rows: readonly DocumentRow[]): Promise<void> {
+    if (rows.some((row) => row.key !== PREFERENCES_ROW_KEY)) await this.followed.rewrite((current) => applyPersonRows(current, rows));
+    const preferences = rows.find((row) => row.key === PREFERENCES_ROW_KEY)?.data as TravellingPreferences | undefined;
+    if (preferences) await this.preferences.change({ services: preferences.services, country: preferences.country });
   }
 
   /** The lists as the store's signals hold them once read: every change here and in other tabs keeps them current. */
@@ -471,8 +535,8 @@ function pendingWhereRelayLags(ledger: SyncLedger, relayRows: readonly IncomingR
   const relayClocks = new Map(relayRows.map(({ clock, row }) => [row.key, clock]));
   const rows = { ...ledger.rows };
   for (const [key, known] of Object.entries(rows)) {
-    // A progress row the relay holds was merged episode by episode: what it lacked is pending already.
-    if (isProgressKey(key)) {
+    // A progress row the relay holds was merged episode by episode, a document row taken by its clock.
+    if (isProgressKey(key) || isDocumentKey(key)) {
       if (!known.u && !relayProgress.has(key)) rows[key] = { ...known, u: true };
       continue;
     }
