@@ -13,6 +13,8 @@ const NOON = new Date(`${TODAY}T12:00:00`);
 
 const BRASSERIE = { id: 9100004, type: 'tv', name: 'Brasserie Lumière' };
 const WATCHERS = { id: 9100005, type: 'tv', name: 'Les Veilleurs' };
+const DIGITAL_DAWN = { id: 9000021, type: 'movie', name: "L'Aube numérique" };
+const HARBOR_LIGHTS = { id: 9000022, type: 'movie', name: 'Harbor Lights' };
 
 describe('agenda: what is coming for my series and the persons I follow', () => {
   let browser: Browser;
@@ -88,6 +90,30 @@ describe('agenda: what is coming for my series and the persons I follow', () => 
     await new AppPage(page).openMenuEntry('Agenda');
     await page.locator('page-agenda .agenda-offline').waitFor();
     await page.context().setOffline(false);
+    await page.clock.setFixedTime(NOON);
+  });
+
+  it('shows a movie’s French digital release on its day, and no release of a US-only movie in France', async () => {
+    await putStoredValue(page, 'myMediasList', [BRASSERIE, DIGITAL_DAWN, HARBOR_LIGHTS]);
+    await page.goto(`${stack.appUrl}agenda`);
+    await day('lundi 18 janvier').locator('.agenda-event', { hasText: 'En numérique' }).waitFor();
+    assert.equal(await page.locator('page-agenda .agenda-event', { hasText: 'Harbor Lights' }).count(), 0);
+    await putStoredValue(page, 'myMediasList', [BRASSERIE]);
+  });
+
+  it('shows a followed director’s coming movie under "Réalisation", gone once unfollowed', async () => {
+    await page.goto(`${stack.appUrl}person/9200015`);
+    await page.locator('page-details-person .follow-person').click();
+    await eventually(async () =>
+      assert.equal(await page.locator('page-details-person .follow-person').getAttribute('aria-pressed'), 'true'),
+    );
+    await page.goto(`${stack.appUrl}agenda`);
+    const work = page.locator('page-agenda .agenda-event', { hasText: 'Réalisation' });
+    await work.filter({ hasText: 'Ligne nord' }).waitFor();
+    // Not on any list: it can be added from the agenda.
+    await work.locator('.agenda-add').waitFor();
+    await page.locator('page-agenda .followed-person .unfollow').click();
+    await work.waitFor({ state: 'detached' });
   });
 
   it('follows a person from their page, lists them with their roles, and unfollows them', async () => {

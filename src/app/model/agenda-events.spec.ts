@@ -47,10 +47,15 @@ describe('agenda events', () => {
   it.each([
     ['France, with its digital releases', 'FR', '2021-12-31', [['digital', '2021-12-31']]],
     ['the United States: premieres are no release', 'US', '1999-10-15', [['cinema', '1999-10-15']]],
-    ['a country TMDb gives nothing for: the primary date', 'ZZ', '1999-10-15', [['primary', '1999-10-15']]],
+    ['a country TMDb gives nothing for, while others have dates: nothing', 'ZZ', '1999-10-15', []],
   ])('gives a movie’s releases in %s', (_name, region, today, expected) => {
     const events = releaseEvents(FIGHT_CLUB, releaseDates, '1999-10-15', region, agendaRange(today));
     expect(events.map((event) => [event.release, event.date])).toEqual(expected);
+  });
+
+  it('gives a movie without any release dates its primary date, labelled as such', () => {
+    const events = releaseEvents(FIGHT_CLUB, { results: [] }, '1999-10-15', 'FR', agendaRange('1999-10-15'));
+    expect(events.map((event) => [event.release, event.date])).toEqual([['primary', '1999-10-15']]);
   });
 
   it('follows a person in the followed roles only, each dated work once per role', () => {

@@ -106,8 +106,8 @@ export interface ReleaseDatesAnswer {
 const RELEASE_KINDS: Readonly<Record<number, ReleaseKind>> = { 2: 'cinema', 3: 'cinema', 4: 'digital', 5: 'physical', 6: 'tv' };
 
 /**
- * A movie's releases in the country, in the range, one per kind and day; a country TMDb gives no
- * date for falls back on the primary release date, labelled as such.
+ * A movie's releases in the country, in the range, one per kind and day; a movie without any
+ * release dates falls back on its primary release date, labelled as such.
  */
 export function releaseEvents(
   media: AgendaMedia,
@@ -127,7 +127,13 @@ export function releaseEvents(
       date: typeof release?.release_date === 'string' ? release.release_date.slice(0, 10) : undefined,
     }))
     .filter((release): release is { kind: ReleaseKind; date: string } => release.kind !== undefined && isDate(release.date));
-  const releases = dated.length ? dated : isDate(primaryDate) ? [{ kind: 'primary' as const, date: primaryDate }] : [];
+  // Only a movie TMDb has no release dates for at all falls back on its primary date; one dated
+  // elsewhere but not in this country does not come out here.
+  const releases = dated.length
+    ? dated
+    : countries.length === 0 && isDate(primaryDate)
+      ? [{ kind: 'primary' as const, date: primaryDate }]
+      : [];
   const seen = new Set<string>();
   const events: ReleaseEvent[] = [];
   for (const release of releases) {
