@@ -1,14 +1,19 @@
-import Papa from 'papaparse';
-import { backupFileName, buildBackup, readBackup } from './backup-file';
-import { letterboxdCsv } from './letterboxd-export';
-import type { MediaInfo } from './media-info';
+import { backupFileName, backupText, buildBackup, readBackupFrame, readBackupRecords } from './backup-file';
+import type { SlicedLoop } from './backup-file';
 
 const movie = (id: number, extra: Record<string, unknown> = {}) => ({ id, type: 'movie', name: `Movie ${id}`, ...extra });
 /** Stands for the list store's rule, which the page hands in. */
 const hasNumericId = (entry: unknown) => typeof (entry as { id?: unknown } | null)?.id === 'number';
+/** Counts the slices a loop is asked for, and runs each at once. */
+let loops = 0;
+const loop: SlicedLoop = async (items, step) => {
+  loops++;
+  for (let index = 0; index < items.length && step(items[index], index) !== false; index++);
+};
+const readBackup = (text: string) => readBackupRecords(readBackupFrame(text), hasNumericId, loop);
 
 describe('backup files', () => {
-  it('holds the records exactly as given, with its format, version, time and app version', () => {
+  it('holds the records exactly as given, with its format, version, time and app version', async () => {
     const remind = [movie(1, { credits: { cast: [] }, releaseDate: '2014-11-05' })];
     const watched = [{ id: 2, type: 'tv', name: 'Show', odd: null }];
     const backup = buildBackup(remind, watched, '1.0.0', new Date('2026-12-24T10:00:00Z'));
@@ -20,7 +25,7 @@ describe('backup files', () => {
       remindList: remind,
       watchedList: watched,
     });
-    expect(readBackup(JSON.stringify(backup), hasNumericId)).toEqual({ ok: true, remind, watched, exportedAt: '2026-12-24T10:00:00.000Z' });
+    expect(await readBackup(JSON.stringify(backup))).toEqual({ ok: true, remind, watched, exportedAt: '2026-12-24T10:00:00.000Z' });
   });
 
   it('names the file after the local day', () => {
@@ -45,33 +50,34 @@ describe('backup files', () => {
       JSON.stringify({ ...valid, watchedList: [{ id: '4', type: 'tv' }] }),
       { kind: 'badRecord', list: 'watchedList', position: 1 },
     ],
-  ])('refuses %s and says why', (_, text, problem) => {
-    expect(readBackup(text, hasNumericId)).toEqual({ ok: false, problem });
-  });
-});
-
-describe('export for Letterboxd', () => {
-  const watched = [
-    movie(157336, { name: 'Interstellar', releaseDate: '2014-11-05' }),
-    { id: 1396, type: 'tv', name: 'Breaking Bad' },
-    movie(146, { name: 'Crouching Tiger, Hidden Dragon', releaseDate: new Date(2000, 6, 6) }),
-    movie(11974, { name: 'The "Burbs"', releaseDate: null }),
-  ] as MediaInfo[];
-
-  it('writes the watched movies in the importer columns and parses back with the same tmdbIDs', () => {
-    const text = letterboxdCsv(watched, true);
-    const parsed = Papa.parse<Record<string, string>>(text, { header: true, skipEmptyLines: true });
-    expect(parsed.meta.fields).toEqual(['tmdbID', 'Title', 'Year', 'WatchedDate']);
-    expect(parsed.data).toEqual([
-      { tmdbID: '157336', Title: 'Interstellar', Year: '2014', WatchedDate: '' },
-      { tmdbID: '146', Title: 'Crouching Tiger, Hidden Dragon', Year: '2000', WatchedDate: '' },
-      { tmdbID: '11974', Title: 'The "Burbs"', Year: '', WatchedDate: '' },
-    ]);
+  ])('refuses %s and says why', async (_, text, problem) => {
+    expect(await readBackup(text)).toEqual({ ok: false, problem });
   });
 
-  it('writes the watchlist without WatchedDate, and a title that looks like a formula as text', () => {
-    const text = letterboxdCsv([movie(5, { name: '=HYPERLINK("x")', releaseDate: '1999-01-01' })] as MediaInfo[], false);
-    expect(text.split('\n')[0]).toBe('tmdbID,Title,Year');
-    expect(Papa.parse<string[]>(text).data[1]).toEqual(['5', `'=HYPERLINK("x")`, '1999']);
+  it.each([
+    ['empty lists', [], []],
+    [
+      'records of every shape',
+      [movie(1, { credits: { cast: [{ id: 3, name: 'A "B"\nC' }] } }), movie(2)],
+      [{ id: 5, type: 'tv', x: null }],
+    ],
+  ])('writes text any JSON reader reads as the backup, record by record: %s', async (_, remind, watched) => {
+    const backup = buildBackup(remind, watched, '1.0.0', new Date('2026-12-24T10:00:00Z'));
+    loops = 0;
+    const text = (await backupText(backup, loop)).join('');
+    expect(JSON.parse(text)).toEqual(backup);
+    expect(Object.keys(JSON.parse(text) as object)).toEqual(['format', 'version', 'exportedAt', 'app', 'remindList', 'watchedList']);
+    expect(loops).toBe(2);
+    expect(await readBackup(text)).toEqual({ ok: true, remind, watched, exportedAt: backup.exportedAt });
+  });
+
+  it('reads the indented backups earlier versions wrote', async () => {
+    const backup = buildBackup([movie(1)], [movie(2)], '0.9.0', new Date('2026-01-01T00:00:00Z'));
+    expect(await readBackup(JSON.stringify(backup, null, 1))).toEqual({
+      ok: true,
+      remind: [movie(1)],
+      watched: [movie(2)],
+      exportedAt: backup.exportedAt,
+    });
   });
 });

@@ -37,11 +37,39 @@ export function backupFileName(now: Date): string {
   return `reelist-${formatCalendarDate(now)}.json`;
 }
 
+/** Runs `step` over every item, leaving the browser a turn between slices; a step returning false ends it. */
+export type SlicedLoop = <T>(items: readonly T[], step: (item: T, index: number) => boolean | void) => Promise<void>;
+
 /**
- * Reads and checks a whole backup before anything is written; the first fault found is the one named.
- * `isRecord` is the list store's own rule for a record, so a backup restores exactly when the store would take it.
+ * The backup as JSON text, in parts built record by record so a list of thousands never holds the
+ * browser for long: members in their usual order, one record a line. Any JSON reader reads it as
+ * it read the indented text of earlier versions.
  */
-export function readBackup<T>(text: string, isRecord: (entry: unknown) => boolean): BackupReading<T> {
+export async function backupText(backup: ListsBackup, loop: SlicedLoop): Promise<string[]> {
+  const { remindList, watchedList, ...head } = backup;
+  const parts = [JSON.stringify(head, null, 1).slice(0, -2)];
+  for (const [name, list] of [
+    ['remindList', remindList],
+    ['watchedList', watchedList],
+  ] as const) {
+    parts.push(`,\n ${JSON.stringify(name)}: [`);
+    await loop(list, (record, index) => void parts.push(`${index === 0 ? '' : ','}\n  ${JSON.stringify(record)}`));
+    parts.push(list.length === 0 ? ']' : '\n ]');
+  }
+  parts.push('\n}\n');
+  return parts;
+}
+
+/** A backup whose frame is checked, its records still as JSON text, one string each. */
+export type BackupFrame =
+  | { readonly ok: true; readonly remind: string[]; readonly watched: string[]; readonly exportedAt?: string }
+  | { readonly ok: false; readonly problem: BackupProblem };
+
+/**
+ * Parses a backup and checks all but its records, which come back as one JSON text each: a worker
+ * does this, and the page reads the records in slices, without one long parse.
+ */
+export function readBackupFrame(text: string): BackupFrame {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -60,15 +88,38 @@ export function readBackup<T>(text: string, isRecord: (entry: unknown) => boolea
     return { ok: false, problem: { kind: 'unknownVersion' } };
   }
   for (const list of ['remindList', 'watchedList'] as const) {
-    const records = backup[list];
-    if (!Array.isArray(records)) {
+    if (!Array.isArray(backup[list])) {
       return { ok: false, problem: { kind: 'notAList', list } };
     }
-    const bad = records.findIndex((entry) => !isRecord(entry));
-    if (bad >= 0) {
-      return { ok: false, problem: { kind: 'badRecord', list, position: bad + 1 } };
-    }
   }
+  const texts = (list: unknown[]) => list.map((record) => JSON.stringify(record) ?? 'null');
   const exportedAt = typeof backup['exportedAt'] === 'string' ? backup['exportedAt'] : undefined;
-  return { ok: true, remind: backup['remindList'] as T[], watched: backup['watchedList'] as T[], exportedAt };
+  return { ok: true, remind: texts(backup['remindList'] as unknown[]), watched: texts(backup['watchedList'] as unknown[]), exportedAt };
+}
+
+/**
+ * Reads the records of a checked frame; the first one `isRecord` refuses is the one named.
+ * `isRecord` is the list store's own rule for a record, so a backup restores exactly when the store would take it.
+ */
+export async function readBackupRecords<T>(
+  frame: BackupFrame,
+  isRecord: (entry: unknown) => boolean,
+  loop: SlicedLoop,
+): Promise<BackupReading<T>> {
+  if (!frame.ok) return frame;
+  const lists = { remindList: [] as T[], watchedList: [] as T[] };
+  for (const [list, texts] of [
+    ['remindList', frame.remind],
+    ['watchedList', frame.watched],
+  ] as const) {
+    let bad = -1;
+    await loop(texts, (text, index) => {
+      const record: unknown = JSON.parse(text);
+      if (isRecord(record)) return void lists[list].push(record as T);
+      bad = index;
+      return false;
+    });
+    if (bad >= 0) return { ok: false, problem: { kind: 'badRecord', list, position: bad + 1 } };
+  }
+  return { ok: true, remind: lists.remindList, watched: lists.watchedList, exportedAt: frame.exportedAt };
 }

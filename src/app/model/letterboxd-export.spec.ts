@@ -5,6 +5,7 @@ import type { MediaInfo } from './media-info';
 const movie = (name: string, originalName?: string | null) =>
   ({ id: 7, type: 'movie', name, originalName, releaseDate: '2001-04-25' }) as MediaInfo;
 
+const byId = (id: number, extra: Record<string, unknown> = {}) => ({ id, type: 'movie', name: `Movie ${id}`, ...extra });
 const titleCell = (csv: string) => Papa.parse<string[]>(csv, { skipEmptyLines: true }).data[1][1];
 
 describe('the Letterboxd export', () => {
@@ -36,5 +37,31 @@ describe('the Letterboxd export', () => {
     const list = [movie('Heat'), { id: 1396, type: 'tv', name: 'Breaking Bad' } as MediaInfo];
     expect(letterboxdCsv(list, false).split('\n')).toEqual(['tmdbID,Title,Year', '7,Heat,2001']);
     expect(seriesLeftOut(list)).toBe(1);
+  });
+});
+
+describe('the Letterboxd export columns', () => {
+  const watched = [
+    byId(157336, { name: 'Interstellar', releaseDate: '2014-11-05' }),
+    { id: 1396, type: 'tv', name: 'Breaking Bad' },
+    byId(146, { name: 'Crouching Tiger, Hidden Dragon', releaseDate: new Date(2000, 6, 6) }),
+    byId(11974, { name: 'The "Burbs"', releaseDate: null }),
+  ] as MediaInfo[];
+
+  it('writes the watched movies in the importer columns and parses back with the same tmdbIDs', () => {
+    const text = letterboxdCsv(watched, true);
+    const parsed = Papa.parse<Record<string, string>>(text, { header: true, skipEmptyLines: true });
+    expect(parsed.meta.fields).toEqual(['tmdbID', 'Title', 'Year', 'WatchedDate']);
+    expect(parsed.data).toEqual([
+      { tmdbID: '157336', Title: 'Interstellar', Year: '2014', WatchedDate: '' },
+      { tmdbID: '146', Title: 'Crouching Tiger, Hidden Dragon', Year: '2000', WatchedDate: '' },
+      { tmdbID: '11974', Title: 'The "Burbs"', Year: '', WatchedDate: '' },
+    ]);
+  });
+
+  it('writes the watchlist without WatchedDate, and a title that looks like a formula as text', () => {
+    const text = letterboxdCsv([byId(5, { name: '=HYPERLINK("x")', releaseDate: '1999-01-01' })] as MediaInfo[], false);
+    expect(text.split('\n')[0]).toBe('tmdbID,Title,Year');
+    expect(Papa.parse<string[]>(text).data[1]).toEqual(['5', `'=HYPERLINK("x")`, '1999']);
   });
 });

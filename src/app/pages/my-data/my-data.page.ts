@@ -15,7 +15,7 @@ import { strToU8, zipSync } from 'fflate';
 import { firstValueFrom } from 'rxjs';
 import { PluralPipe } from '../../components/pipes/plural.pipe';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { backupFileName, buildBackup, readBackup } from '../../model/backup-file';
+import { backupFileName, backupText, buildBackup } from '../../model/backup-file';
 import type { BackupProblem } from '../../model/backup-file';
 import { formatCalendarDate } from '../../model/calendar-date';
 import { ImportFileError } from '../../model/import-file-error';
@@ -28,8 +28,10 @@ import { ClockService } from '../../platform/clock.service';
 import { FilePickerService } from '../../platform/file-picker.service';
 import { FileSaverService } from '../../platform/file-saver.service';
 import { BackendApiService } from '../../services/backend-api.service';
+import { readBackupFile } from '../../services/backup-reader';
 import { readImportFile } from '../../services/import-file-reader';
 import { NavigationService } from '../../services/navigation.service';
+import { forEachInSlices, nextTask } from '../../services/sliced-loop';
 import { ListImportService } from '../../services/list-import.service';
 import type { ImportOutcome, ImportProgress } from '../../services/list-import.service';
 import { isMediaRecord } from '../../model/media-record';
@@ -149,7 +151,8 @@ export class MyDataPage implements ViewWillEnter, OnDestroy {
       const now = this.clock.now();
       const backup = buildBackup(remind, watched, await this.appInfo.getVersionNumber(), now);
       const name = backupFileName(now);
-      await this.saver.save([{ name, content: JSON.stringify(backup, null, 1), mimeType: 'application/json' }]);
+      const content = (await backupText(backup, forEachInSlices)).join('');
+      await this.saver.save([{ name, content, mimeType: 'application/json' }]);
       this.say('myData.backupDone', 'success', { file: name });
     });
   }
@@ -160,19 +163,24 @@ export class MyDataPage implements ViewWillEnter, OnDestroy {
     const file = await this.picker.pick('.json,application/json');
     if (!file) return;
     await this.act(async () => {
-      const reading = readBackup<MediaRecord>(await file.text(), isMediaRecord);
+      const reading = await readBackupFile<MediaRecord>(file, isMediaRecord);
       if (!reading.ok) {
         this.sayProblem(reading.problem);
         return;
       }
       const current = await this.currentLists();
+      // each comparison of thousands of media in a task of its own
+      await nextTask();
       const preview = mergeLists(current, reading);
+      await nextTask();
       // a media twice in the backup, or in both its lists, is one media of the restored lists
       const restored = replacementLists(reading);
+      await nextTask();
+      const losses = replacementLosses(current, reading);
       this.restorePlan.set({
         remind: reading.remind,
         watched: reading.watched,
-        losses: replacementLosses(current, reading),
+        losses,
         empty: restored.remind.length + restored.watched.length === 0,
         params: {
           remind: this.number(restored.remind.length),
