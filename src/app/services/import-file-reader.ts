@@ -27,9 +27,14 @@ function readEntries(file: Blob, name: string): Promise<ImportEntriesOutcome> {
       worker.terminate();
       resolve(event.data);
     });
+    // a worker that cannot start (its file gone after an update, or not cached offline): read here
     worker.addEventListener('error', (event) => {
+      event.preventDefault();
       worker.terminate();
-      reject(new Error(`The import reader did not run: ${event.message}`));
+      file
+        .arrayBuffer()
+        .then((buffer) => importEntriesOutcome(new Uint8Array(buffer), name))
+        .then(resolve, reject);
     });
     worker.postMessage({ file, name });
   });
