@@ -67,4 +67,15 @@ describe('matching requests of list imports', () => {
     }
     assert.equal((await tmdb('search/movie', { query: 'Interstellar' })).status, 200);
   });
+
+  it('answers TMDb requests with 503 as long as asked, then answers again', async () => {
+    const control = await fetch(`${standIn.url()}/stand-in/outage?count=2`, { method: 'POST' });
+    assert.deepEqual(await control.json(), { pending: 2 });
+    for (let i = 0; i < 2; i++) {
+      const refused = await tmdb('search/movie', { query: 'Interstellar' });
+      assert.deepEqual([refused.status, refused.body['status_code']], [503, 9]);
+    }
+    assert.equal((await tmdb('search/movie', { query: 'Interstellar' })).status, 200);
+    assert.equal((await fetch(`${standIn.url()}/stand-in/outage?count=-1`, { method: 'POST' })).status, 400);
+  });
 });

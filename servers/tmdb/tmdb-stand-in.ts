@@ -30,6 +30,7 @@ import { EpisodeGuide } from './episodes/episode-guide';
 import { mediaExternalIds, TvdbIndex } from './episodes/external-ids';
 import { HeldAnswers } from './held-answers';
 import { ImportAnswers } from './imports/import-answers';
+import { OutageSwitch, SERVICE_OFFLINE } from './imports/outage-switch';
 import { RateLimitSwitch, TOO_MANY_REQUESTS } from './imports/rate-limit-switch';
 import { PictureService } from './picture-service';
 import { INTERNAL_ERROR, INVALID_API_KEY, INVALID_PAGE, NOT_FOUND } from './tmdb-errors';
@@ -59,6 +60,8 @@ export class TmdbStandIn {
   private readonly dates: FloatingDates;
   /** Refuses the next TMDb requests with 429 when a test asks for it. */
   readonly rateLimit = new RateLimitSwitch();
+  /** Answers the next TMDb requests with 503 when a test asks for it. */
+  readonly outage = new OutageSwitch();
   /** Leaves the next TMDb requests unanswered when a test asks for it. */
   readonly held = new HeldAnswers();
 
@@ -100,6 +103,10 @@ export class TmdbStandIn {
       this.rateLimitControl(request.method, url.searchParams, response);
       return;
     }
+    if (url.pathname === '/stand-in/outage') {
+      this.outageControl(request.method, url.searchParams, response);
+      return;
+    }
     if (url.pathname === '/stand-in/hold') {
       this.holdControl(request.method, url.searchParams, response);
       return;
@@ -130,6 +137,10 @@ export class TmdbStandIn {
       return;
     }
     if (url.pathname.startsWith('/3/') && this.held.take(response)) return;
+    if (url.pathname.startsWith('/3/') && this.outage.take()) {
+      sendJson(response, 503, SERVICE_OFFLINE);
+      return;
+    }
     const retryAfter = url.pathname.startsWith('/3/') ? this.rateLimit.take() : undefined;
     if (retryAfter !== undefined) {
       sendJson(response, 429, TOO_MANY_REQUESTS, { 'Retry-After': String(retryAfter) });
@@ -164,6 +175,19 @@ export class TmdbStandIn {
       this.held.holdNext(count);
     }
     sendJson(response, 200, this.held.state());
+  }
+
+  /** POST ?count=N answers the next N TMDb requests with 503 (0 ends it); GET tells how many are left. */
+  private outageControl(method: string | undefined, query: URLSearchParams, response: ServerResponse): void {
+    if (method === 'POST') {
+      const count = Number(query.get('count') ?? '0');
+      if (!Number.isSafeInteger(count) || count < 0) {
+        sendJson(response, 400, { error: 'count must be a non-negative integer' });
+        return;
+      }
+      this.outage.failNext(count);
+    }
+    sendJson(response, 200, { pending: this.outage.pending() });
   }
 
   private sendPicture(response: ServerResponse, size: string, filePath: string): void {
