@@ -353,7 +353,7 @@ describe('my data: a long import', () => {
 
     await pageOf(page).locator('.import-summary h2', { hasText: 'Import terminé' }).waitFor({ timeout: 170_000 });
     assert.equal(await text(page, '.summary-not-found'), 'Introuvables : 0');
-    assert.equal(await pageOf(page).locator('.summary-failed').count(), 0);
+    assert.equal(await pageOf(page).locator('.summary-unchecked').count(), 0);
     const watched = (await getStoredValue(page, WATCHED)) as unknown[];
     const added = Number((await text(page, '.summary-added')).replace(/\s/g, '').match(/voir,(\d+)vus/)![1]);
     assert.equal(watched.length, added);
@@ -380,6 +380,115 @@ describe('my data: a long import', () => {
     await pageOf(page).locator('.import-summary h2', { hasText: "Import annulé : rien n'a été ajouté." }).waitFor();
     assert.equal(await storedLists(page), before);
     assert.equal(await pageOf(page).locator('ion-button.add-matched').count(), 1);
+    await context.close();
+  });
+});
+
+describe('my data: an import TMDb stops answering', () => {
+  const session = useSession(before, after);
+  const outage = (count: number) => fetch(`${session.stack.tmdbUrl}/stand-in/outage?count=${count}`, { method: 'POST' });
+  const doneCount = async (page: Page) =>
+    Number(((await pageOf(page).locator('.progress-text').textContent()) ?? '').replace(/\s/g, '').split('/')[0]);
+
+  it('does not start offline, and starts once the connection is back', async () => {
+    const { context, page } = await openPhone(session.browser);
+    await page.goto(session.stack.appUrl);
+    await page.locator('page-search').waitFor();
+    await openMyData(page);
+    const offlineMessage = "Il faut une connexion pour importer. Rien n'a été modifié.";
+    await context.setOffline(true);
+    await pageOf(page).locator('ion-button.import').click();
+    await eventually(async () => assert.equal(await text(page, '.message'), offlineMessage));
+    await context.setOffline(false);
+    await choose(page, 'import', {
+      name: 'watchlist.csv',
+      mimeType: 'text/csv',
+      buffer: await readFile(new URL('letterboxd-watchlist.csv', SAMPLES)),
+    });
+    await pageOf(page).locator('.prepared-import').waitFor();
+    await context.setOffline(true);
+    await pageOf(page).locator('ion-button.start-import').click();
+    await eventually(async () => assert.equal(await text(page, '.message'), offlineMessage));
+    assert.equal(await pageOf(page).locator('.import-progress').count(), 0);
+    await context.setOffline(false);
+    await pageOf(page).locator('ion-button.start-import').click();
+    await pageOf(page).locator('.import-summary h2', { hasText: 'Import terminé' }).waitFor();
+    assert.equal(await text(page, '.summary-added'), 'Ajoutés : 4 à voir, 0 vus');
+    await context.close();
+  });
+
+  it('pauses after TMDb fails three times, resumes, keeps what was found, and finds the unchecked rows once TMDb answers', async () => {
+    const { context, page } = await openPhone(session.browser);
+    try {
+      await page.goto(session.stack.appUrl);
+      await page.locator('page-search').waitFor();
+      await openMyData(page);
+      await importSample(page, 'diary.csv', 'text/csv', bigDiary(400));
+      await pageOf(page).locator('.progress-text').waitFor();
+      await eventually(async () => assert.ok((await doneCount(page)) >= 40), 30_000);
+
+      await outage(1_000_000);
+      const paused = pageOf(page).locator('.import-paused');
+      await paused.waitFor();
+      assert.equal((await paused.textContent())?.trim(), 'TMDb ne répond pas : l’import attend. Reprenez quand la connexion revient.');
+      await outage(0);
+      const before = await doneCount(page);
+      await pageOf(page).locator('ion-button.resume-import').click();
+      await eventually(async () => assert.ok((await doneCount(page)) >= before + 40), 30_000);
+
+      await outage(1_000_000);
+      await paused.waitFor();
+      await pageOf(page).locator('ion-button.add-found').click();
+      await pageOf(page).locator('.import-summary h2', { hasText: 'Import terminé' }).waitFor();
+      const added = Number((await text(page, '.summary-added')).match(/^Ajoutés : 0 à voir, (\d+) vus$/)![1]);
+      const unchecked = Number((await text(page, '.summary-unchecked')).match(/^Non vérifiés : (\d+)$/)![1]);
+      assert.ok(added > 0 && unchecked > 0 && added + unchecked <= 400, `${added} added, ${unchecked} unchecked`);
+      assert.equal(await text(page, '.summary-not-found'), 'Introuvables : 0');
+      assert.equal(((await getStoredValue(page, WATCHED)) as unknown[]).length, added);
+
+      await outage(0);
+      const retry = pageOf(page).locator('ion-button.retry-unchecked');
+      assert.equal(((await retry.textContent()) ?? '').trim(), `Réessayer ces ${unchecked} lignes`);
+      await retry.click();
+      await pageOf(page).locator('.import-summary h2', { hasText: 'Import terminé' }).waitFor({ timeout: 60_000 });
+      assert.equal(await pageOf(page).locator('.summary-unchecked').count(), 0);
+      const addedAgain = Number((await text(page, '.summary-added')).match(/^Ajoutés : 0 à voir, (\d+) vus$/)![1]);
+      assert.ok(addedAgain > 0);
+      assert.equal(await text(page, '.summary-not-found'), 'Introuvables : 0');
+      assert.equal(((await getStoredValue(page, WATCHED)) as unknown[]).length, added + addedAgain);
+    } finally {
+      await outage(0);
+      await context.close();
+    }
+  });
+
+  it('keeps running when the page is left, and after a reload says the import was cut short with nothing written', async () => {
+    const { context, page } = await openPhone(session.browser);
+    await page.goto(session.stack.appUrl);
+    await page.locator('page-search').waitFor();
+    await openMyData(page);
+    await importSample(page, 'diary.csv', 'text/csv', bigDiary(200));
+    await eventually(async () => assert.ok((await doneCount(page)) >= 20), 30_000);
+    await new AppPage(page).openMenuEntry('Rechercher');
+    await page.locator('page-search').waitFor();
+    await openMyData(page);
+    await eventually(async () => assert.ok((await doneCount(page)) >= 40), 30_000);
+    await pageOf(page).locator('.import-summary h2', { hasText: 'Import terminé' }).waitFor({ timeout: 60_000 });
+    const added = Number((await text(page, '.summary-added')).match(/^Ajoutés : 0 à voir, (\d+) vus$/)![1]);
+    assert.ok(added > 150, `${added} added`);
+    assert.equal(((await getStoredValue(page, WATCHED)) as unknown[]).length, added);
+
+    await putStoredValue(page, WATCHED, STORED_WATCHED);
+    const stored = await storedLists(page);
+    await importSample(page, 'diary.csv', 'text/csv', bigDiary(200));
+    await eventually(async () => assert.ok((await doneCount(page)) >= 20), 30_000);
+    await reloadApp(page);
+    await page.locator('page-search').waitFor();
+    await openMyData(page);
+    await eventually(async () =>
+      assert.equal(await text(page, '.import-interrupted'), 'L’import précédent a été interrompu avant sa fin : rien n’a été ajouté.'),
+    );
+    assert.equal(await storedLists(page), stored);
     await context.close();
   });
 });

@@ -13,6 +13,8 @@ class FakeMovieDb {
   readonly requests: string[] = [];
   refuse = 0;
   failing = new Set<string>();
+  /** Every request fails this way while set. */
+  down?: MovieDbRequestError;
   private readonly byTitle: Record<string, MediaInfo[]> = {
     interstellar: [media('movie', 157336, '2014-11-05')],
     amelie: [media('movie', 99, '2024-04-24'), media('movie', 194, '2001-04-25')],
@@ -22,6 +24,7 @@ class FakeMovieDb {
 
   private answer<T>(request: string, value: () => T): Promise<T> {
     this.requests.push(request);
+    if (this.down) return Promise.reject(this.down);
     if (this.refuse > 0) {
       this.refuse--;
       return Promise.reject(new MovieDbRequestError('TMDb request failed: HTTP 429', 429, 0.05));
@@ -79,7 +82,7 @@ describe('ListImportService', () => {
     expect(outcome.watched.map((m) => `${m.type}:${m.id}`)).toEqual(['movie:194']);
     expect(outcome.notFound.map((r) => `${r.title} ${r.year}`)).toEqual(['Interstellar 2015']);
     expect(outcome.skipped).toEqual({ episode: 1, season: 0, game: 1, podcast: 0 });
-    expect(progress.at(-1)).toEqual({ done: 5, total: 5, matched: 4, notFound: 1 });
+    expect(progress.at(-1)).toEqual({ done: 5, total: 5, matched: 4, notFound: 1, unchecked: 0, paused: false });
     expect(progress.map((p) => p.done)).toEqual([0, 1, 2, 3, 4, 5]);
     expect(outcome.cancelled).toBe(false);
   });
@@ -102,9 +105,68 @@ describe('ListImportService', () => {
   it('keeps a row TMDb failed on apart from the not-found ones, with the failure', async () => {
     tmdb.failing.add('search/movie?Interstellar&undefined');
     const outcome = await service.match([row({ type: 'movie', title: 'Interstellar' })], { signal: new AbortController().signal });
-    expect(outcome.failed).toHaveLength(1);
+    expect(outcome.unchecked).toHaveLength(1);
     expect(outcome.notFound).toEqual([]);
     expect(outcome.firstError).toBeInstanceOf(MovieDbRequestError);
+  });
+
+  describe('when TMDb stops answering', () => {
+    const titles = ['Interstellar', 'Amelie', 'Breaking Bad', 'Nothing Like It', 'Interstellar 2'];
+    const rows = titles.map((title) => row({ type: title === 'Breaking Bad' ? 'tv' : 'movie', title }));
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['no answer', 0],
+      ['a server failure', 503],
+      ['an internal error', 500],
+    ])('after three failed answers in a row (%s) waits for the user, then goes on and loses no row', async (_, status) => {
+      tmdb.down = new MovieDbRequestError(`TMDb request failed: HTTP ${status}`, status);
+      const progress: ImportProgress[] = [];
+      let resume!: () => void;
+      const silent = vi.fn(() => new Promise<void>((resolve) => (resume = resolve)));
+      const matching = service.match(rows, {
+        signal: new AbortController().signal,
+        onProgress: (p) => progress.push(p),
+        whenSilent: silent,
+      });
+      await vi.waitFor(() => expect(progress.at(-1)?.paused).toBe(true));
+      const asked = tmdb.requests.length;
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(tmdb.requests.length).toBe(asked);
+      expect(silent).toHaveBeenCalledTimes(1);
+      tmdb.down = undefined;
+      resume();
+      await vi.advanceTimersByTimeAsync(5_000);
+      const outcome = await matching;
+      expect(outcome.remind.map((m) => m.id)).toEqual([157336, 99, 1396]);
+      expect(outcome.notFound.map((r) => r.title)).toEqual(['Nothing Like It', 'Interstellar 2']);
+      expect([outcome.unchecked, progress.at(-1)?.paused]).toEqual([[], false]);
+    });
+
+    it('counts the rows left when stopped while waiting as unchecked, never as not found', async () => {
+      const controller = new AbortController();
+      tmdb.down = new MovieDbRequestError('TMDb request failed: HTTP 503', 503);
+      const matching = service.match(rows, { signal: controller.signal, whenSilent: () => new Promise<void>(() => undefined) });
+      await vi.waitFor(() => expect(tmdb.requests.length).toBeGreaterThanOrEqual(3));
+      controller.abort();
+      const outcome = await matching;
+      expect(outcome.unchecked.map((r) => r.title)).toEqual(titles);
+      expect(outcome.notFound).toEqual([]);
+    });
+
+    it('takes a 404 or a 429 as an answer', async () => {
+      tmdb.refuse = 5;
+      const silent = vi.fn(() => Promise.resolve());
+      const matching = service.match([row({ type: 'movie', tmdbId: 404, title: 'Interstellar' })], {
+        signal: new AbortController().signal,
+        whenSilent: silent,
+      });
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect((await matching).remind.map((m) => m.id)).toEqual([157336]);
+      expect(silent).not.toHaveBeenCalled();
+    });
   });
 
   it('stops when cancelled and hands back only what was matched before', async () => {

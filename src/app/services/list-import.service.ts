@@ -14,12 +14,18 @@ export const IMPORT_REQUESTS_PER_SECOND = TMDB_REQUESTS_PER_SECOND;
 const WORKERS = TMDB_REQUESTS_IN_FLIGHT;
 /** No answer or a server failure: tried again twice, then the row is set aside. */
 const MAX_FAILED_ATTEMPTS = 3;
+/** Failed answers in a row after which TMDb is taken as silent and the import waits for the user. */
+export const SILENT_AFTER_FAILURES = 3;
 
 export interface ImportProgress {
   readonly done: number;
   readonly total: number;
   readonly matched: number;
   readonly notFound: number;
+  /** Rows set aside because TMDb did not answer about them: neither found nor not found. */
+  readonly unchecked: number;
+  /** TMDb failed answers in a row: matching waits until the user resumes or stops. */
+  readonly paused: boolean;
 }
 
 export interface ImportOutcome {
@@ -27,17 +33,56 @@ export interface ImportOutcome {
   readonly watched: MediaInfo[];
   /** Rows no TMDb media answered, in file order, for the user to look up by hand. */
   readonly notFound: ImportRow[];
-  /** Rows TMDb could not be asked about (network or server failure), kept apart from "not found". */
-  readonly failed: ImportRow[];
+  /**
+   * Rows without a verdict, kept apart from "not found": TMDb did not answer about them (network,
+   * server failure, timeout), or the import stopped before they were asked.
+   */
+  readonly unchecked: ImportRow[];
   readonly skipped: Readonly<Record<SkipReason, number>>;
   readonly cancelled: boolean;
-  /** The first failure met, for the error report; its row is among `failed`. */
+  /** The first failure met, for the error report; its row is among `unchecked`. */
   readonly firstError?: unknown;
 }
 
 export interface MatchOptions {
   readonly signal: AbortSignal;
   readonly onProgress?: (progress: ImportProgress) => void;
+  /**
+   * Called once TMDb failed `SILENT_AFTER_FAILURES` answers in a row; no request starts until it
+   * resolves (resume) or the signal aborts (stop). Without it, matching goes on.
+   */
+  readonly whenSilent?: () => Promise<void>;
+}
+
+/** Counts TMDb's failed answers in a row and holds every request back while it is silent. */
+class Silence {
+  private failures = 0;
+  private waiting?: Promise<void>;
+
+  constructor(
+    private readonly whenSilent: (() => Promise<void>) | undefined,
+    private readonly onChange: (paused: boolean) => void,
+  ) {}
+
+  answered(): void {
+    this.failures = 0;
+  }
+
+  failed(): void {
+    this.failures++;
+    if (this.failures < SILENT_AFTER_FAILURES || this.waiting || !this.whenSilent) return;
+    this.onChange(true);
+    this.waiting = this.whenSilent().finally(() => {
+      this.waiting = undefined;
+      this.failures = 0;
+      this.onChange(false);
+    });
+  }
+
+  /** Resolves at once unless TMDb is taken as silent; then when the user resumes or the signal aborts. */
+  async over(signal: AbortSignal, aborted: Promise<undefined>): Promise<void> {
+    while (this.waiting && !signal.aborted) await Promise.race([this.waiting, aborted]).catch(() => undefined);
+  }
 }
 
 function releaseYear(media: MediaInfo): number | undefined {
@@ -56,6 +101,13 @@ function lookupKey(row: ImportRow): string {
   return [row.type ?? '', row.tmdbId ?? '', row.imdbId ?? '', row.title.toLowerCase(), row.year ?? ''].join('|');
 }
 
+/** What each request of one import shares. */
+interface Turn {
+  readonly signal: AbortSignal;
+  readonly silence: Silence;
+  readonly aborted: Promise<undefined>;
+}
+
 /** Worth asking again: no answer, or the server failed. */
 const retriable = (error: unknown) => error instanceof MovieDbRequestError && (error.status === 0 || error.status >= 500);
 
@@ -65,7 +117,7 @@ export class ListImportService {
   private readonly movieDb = inject(MovieDbService);
   private readonly pacer = inject(TMDB_PACER);
 
-  async match(rows: readonly ImportRow[], { signal, onProgress }: MatchOptions): Promise<ImportOutcome> {
+  async match(rows: readonly ImportRow[], { signal, onProgress, whenSilent }: MatchOptions): Promise<ImportOutcome> {
     const skipped: Record<SkipReason, number> = { episode: 0, season: 0, game: 0, podcast: 0 };
     const wanted = rows.filter((row) => {
       if (row.skipped) skipped[row.skipped]++;
@@ -73,11 +125,15 @@ export class ListImportService {
     });
     const found: (MediaInfo | null | 'failed' | undefined)[] = new Array(wanted.length);
     const lookups = new Map<string, Promise<MediaInfo | null>>();
-    const progress = { done: 0, total: wanted.length, matched: 0, notFound: 0 };
+    const progress = { done: 0, total: wanted.length, matched: 0, notFound: 0, unchecked: 0, paused: false };
     onProgress?.({ ...progress });
     const aborted = new Promise<undefined>((resolve) =>
       signal.aborted ? resolve(undefined) : signal.addEventListener('abort', () => resolve(undefined), { once: true }),
     );
+    const silence = new Silence(whenSilent, (paused) => {
+      progress.paused = paused;
+      if (!signal.aborted) onProgress?.({ ...progress });
+    });
     let next = 0;
     let firstError: unknown;
     const worker = async () => {
@@ -87,7 +143,7 @@ export class ListImportService {
         const key = lookupKey(row);
         let lookup = lookups.get(key);
         if (!lookup) {
-          lookup = this.matchRow(row, signal);
+          lookup = this.matchRow(row, { signal, silence, aborted });
           lookups.set(key, lookup);
         }
         const result = await Promise.race([
@@ -101,17 +157,17 @@ export class ListImportService {
         if (signal.aborted) return;
         found[index] = result;
         progress.done++;
-        if (result && result !== 'failed') progress.matched++;
+        if (result === 'failed') progress.unchecked++;
+        else if (result) progress.matched++;
         else progress.notFound++;
         onProgress?.({ ...progress });
       }
     };
     await Promise.all(Array.from({ length: Math.min(WORKERS, wanted.length) }, worker));
-    const outcome = { remind: [] as MediaInfo[], watched: [] as MediaInfo[], notFound: [] as ImportRow[], failed: [] as ImportRow[] };
+    const outcome = { remind: [] as MediaInfo[], watched: [] as MediaInfo[], notFound: [] as ImportRow[], unchecked: [] as ImportRow[] };
     wanted.forEach((row, index) => {
       const media = found[index];
-      if (media === undefined) return;
-      if (media === 'failed') outcome.failed.push(row);
+      if (media === undefined || media === 'failed') outcome.unchecked.push(row);
       else if (media === null) outcome.notFound.push(row);
       else (row.list === 'remind' ? outcome.remind : outcome.watched).push(media);
     });
@@ -119,8 +175,9 @@ export class ListImportService {
   }
 
   /** By the exact id when the file has one, else by title and year; null when nothing matches. */
-  private async matchRow(row: ImportRow, signal: AbortSignal): Promise<MediaInfo | null> {
-    const ask = <T>(request: () => Promise<T>) => this.paced(request, signal);
+  private async matchRow(row: ImportRow, turn: Turn): Promise<MediaInfo | null> {
+    const { signal } = turn;
+    const ask = <T>(request: () => Promise<T>) => this.paced(request, turn);
     if (row.tmdbId !== undefined && row.type !== undefined) {
       const type = row.type;
       const id = row.tmdbId;
@@ -142,14 +199,23 @@ export class ListImportService {
     return pickByYear(results, row.year) ?? null;
   }
 
-  /** One request through the app's pacer (which waits out a 429); no answer or a server failure is tried again. */
-  private async paced<T>(request: () => Promise<T>, signal: AbortSignal): Promise<T> {
+  /**
+   * One request through the app's pacer (which waits out a 429); no answer or a server failure is
+   * tried again, and counts towards TMDb's silence.
+   */
+  private async paced<T>(request: () => Promise<T>, { signal, silence, aborted }: Turn): Promise<T> {
     for (let attempt = 1; ; attempt++) {
+      await silence.over(signal, aborted);
       if (signal.aborted) throw new DOMException('Import cancelled', 'AbortError');
       try {
-        return await this.pacer.run(request, signal);
+        const answer = await this.pacer.run(request, signal);
+        silence.answered();
+        return answer;
       } catch (error) {
         if (signal.aborted) throw new DOMException('Import cancelled', 'AbortError');
+        // a 404 or a 429 is TMDb answering; anything else is TMDb failing to
+        if (error instanceof MovieDbRequestError && (error.status === 404 || error.status === 429)) silence.answered();
+        else silence.failed();
         if (attempt >= MAX_FAILED_ATTEMPTS || !retriable(error)) throw error;
         await pause(DEFAULT_RETRY_MS, signal);
       }

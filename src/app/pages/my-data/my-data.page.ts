@@ -1,4 +1,3 @@
-import type { OnDestroy } from '@angular/core';
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,7 +19,7 @@ import type { BackupProblem } from '../../model/backup-file';
 import { formatCalendarDate } from '../../model/calendar-date';
 import { ImportFileError } from '../../model/import-file-error';
 import type { ImportFileProblem } from '../../model/import-file-error';
-import type { ImportList, ImportRow, RecognisedFile, SkipReason } from '../../model/import-rows';
+import type { ImportList, RecognisedFile, SkipReason } from '../../model/import-rows';
 import { letterboxdCsv, seriesLeftOut } from '../../model/letterboxd-export';
 import { mergeLists, replacementLists, replacementLosses } from '../../model/list-merge';
 import { AppInfoService } from '../../platform/app-info.service';
@@ -32,8 +31,9 @@ import { readBackupFile } from '../../services/backup-reader';
 import { readImportFile } from '../../services/import-file-reader';
 import { NavigationService } from '../../services/navigation.service';
 import { forEachInSlices, nextTask } from '../../services/sliced-loop';
-import { ListImportService } from '../../services/list-import.service';
-import type { ImportOutcome, ImportProgress } from '../../services/list-import.service';
+import { ListImportRunService } from '../../services/list-import-run.service';
+import type { ImportProgress } from '../../services/list-import.service';
+import { NetworkStatusService } from '../../platform/network-status.service';
 import { isMediaRecord } from '../../model/media-record';
 import type { MediaRecord } from '../../model/media-record';
 import { RemindListService } from '../../services/remind-list.service';
@@ -63,12 +63,6 @@ export interface PreparedImport {
   readonly askList: boolean;
 }
 
-export interface ImportSummary {
-  readonly outcome: ImportOutcome;
-  readonly change?: MergeResult;
-  readonly notFound: string[];
-}
-
 const SOURCE_NAMES: Record<string, string> = { letterboxd: 'Letterboxd', imdb: 'IMDb', trakt: 'Trakt' };
 
 const IMPORT_FILE_PROBLEM_KEYS: Record<ImportFileProblem, string> = {
@@ -87,10 +81,6 @@ const PROBLEM_KEYS: Record<BackupProblem['kind'], string> = {
   notAList: 'myData.error.notAList',
   badRecord: 'myData.error.badRecord',
 };
-
-function rowLabel(row: ImportRow): string {
-  return row.year === undefined ? row.title : `${row.title} (${row.year})`;
-}
 
 /** Backup, restore, import from other services and export for Letterboxd, with the counts of both lists. */
 @Component({
@@ -112,9 +102,10 @@ function rowLabel(row: ImportRow): string {
     PluralPipe,
   ],
 })
-export class MyDataPage implements ViewWillEnter, OnDestroy {
+export class MyDataPage implements ViewWillEnter {
   private readonly lists = inject(RemindListService);
-  private readonly importer = inject(ListImportService);
+  private readonly importRun = inject(ListImportRunService);
+  private readonly network = inject(NetworkStatusService);
   private readonly picker = inject(FilePickerService);
   private readonly saver = inject(FileSaverService);
   private readonly appInfo = inject(AppInfoService);
@@ -132,17 +123,15 @@ export class MyDataPage implements ViewWillEnter, OnDestroy {
   readonly restorePlan = signal<RestorePlan | undefined>(undefined);
   readonly preparedImport = signal<PreparedImport | undefined>(undefined);
   readonly importList = signal<ImportList>('remind');
-  readonly progress = signal<ImportProgress | undefined>(undefined);
-  readonly summary = signal<ImportSummary | undefined>(undefined);
-  private running?: AbortController;
+  /** The import runs in its own service: leaving the page leaves it running. */
+  readonly progress = this.importRun.progress;
+  readonly summary = this.importRun.summary;
+  protected readonly importFailed = this.importRun.failed;
+  protected readonly importInterrupted = this.importRun.interrupted;
 
   ionViewWillEnter(): void {
     void this.refreshCounts();
-  }
-
-  ngOnDestroy(): void {
-    // leaving the page drops a running import: nothing of it is written
-    this.running?.abort();
+    void this.importRun.checkInterrupted();
   }
 
   async backUp(): Promise<void> {
@@ -232,7 +221,7 @@ export class MyDataPage implements ViewWillEnter, OnDestroy {
   }
 
   async chooseImport(): Promise<void> {
-    if (this.busy()) return;
+    if (this.busy() || !this.canReachTmdb()) return;
     const file = await this.picker.pick('.csv,.json,.zip,text/csv,application/json,application/zip');
     if (!file) return;
     await this.act(async () => {
@@ -246,7 +235,7 @@ export class MyDataPage implements ViewWillEnter, OnDestroy {
         }
         throw error;
       }
-      this.summary.set(undefined);
+      this.importRun.clear();
       this.importList.set(files[0].rows[0]?.list ?? 'remind');
       this.preparedImport.set({
         files,
@@ -265,49 +254,36 @@ export class MyDataPage implements ViewWillEnter, OnDestroy {
     this.preparedImport.set(undefined);
   }
 
-  /** Matches every row first; the lists are written once, at the end, and never after a cancel. */
-  async startImport(): Promise<void> {
+  /** Matching needs TMDb: offline, the import does not start, and the file stays chosen. */
+  startImport(): void {
     const prepared = this.preparedImport();
-    if (!prepared) return;
+    if (!prepared || !this.canReachTmdb()) return;
     const chosenList = this.importList();
     const rows = prepared.files.flatMap((file) => (prepared.askList ? file.rows.map((row) => ({ ...row, list: chosenList })) : file.rows));
     this.preparedImport.set(undefined);
-    this.message.set(undefined);
-    const controller = new AbortController();
-    this.running = controller;
-    try {
-      const outcome = await this.importer.match(rows, { signal: controller.signal, onProgress: (progress) => this.progress.set(progress) });
-      if (outcome.firstError !== undefined) void this.backend.addErrorLog(outcome.firstError);
-      const notFound = [...outcome.notFound, ...outcome.failed].map(rowLabel);
-      if (outcome.cancelled) {
-        this.summary.set({ outcome, notFound });
-        return;
-      }
-      this.summary.set({ outcome, notFound, change: await this.lists.merge(outcome) });
-      await this.refreshCounts();
-    } catch (error) {
-      await this.fail(error);
-    } finally {
-      this.running = undefined;
-      this.progress.set(undefined);
-    }
+    void this.importRun.start(rows).then(() => this.refreshCounts());
   }
 
   cancelImport(): void {
-    this.running?.abort();
+    this.importRun.cancel();
   }
 
-  /** After a cancel, what was found can still be added, by the user's own choice. */
+  resumeImport(): void {
+    this.importRun.resume();
+  }
+
+  addFoundAndStop(): void {
+    this.importRun.addFoundAndStop();
+  }
+
   async addMatchedAfterCancel(): Promise<void> {
-    const summary = this.summary();
-    if (!summary?.outcome.cancelled) return;
-    await this.act(async () => {
-      this.summary.set({
-        ...summary,
-        outcome: { ...summary.outcome, cancelled: false },
-        change: await this.lists.merge(summary.outcome),
-      });
-    });
+    await this.act(() => this.importRun.addMatchedAfterCancel());
+  }
+
+  /** The rows TMDb did not answer about, asked again once it answers. */
+  retryUnchecked(): void {
+    if (!this.canReachTmdb()) return;
+    void this.importRun.retryUnchecked().then(() => this.refreshCounts());
   }
 
   protected openSync(): void {
@@ -354,6 +330,16 @@ export class MyDataPage implements ViewWillEnter, OnDestroy {
     return skipped.episode + skipped.season + skipped.game + skipped.podcast;
   }
 
+  protected progressParams(progress: ImportProgress): Record<string, string> {
+    return {
+      done: this.number(progress.done),
+      total: this.number(progress.total),
+      matched: this.number(progress.matched),
+      notFound: this.number(progress.notFound),
+      unchecked: this.number(progress.unchecked),
+    };
+  }
+
   protected progressValue(progress: ImportProgress): number {
     return progress.total === 0 ? 1 : progress.done / progress.total;
   }
@@ -368,6 +354,15 @@ export class MyDataPage implements ViewWillEnter, OnDestroy {
       watched: this.number(change.addedToWatched),
       already: this.number(change.alreadyThere),
     };
+  }
+
+  private canReachTmdb(): boolean {
+    if (this.network.online()) {
+      this.message.set(undefined);
+      return true;
+    }
+    this.say('myData.error.offline', 'error');
+    return false;
   }
 
   private currentLists(): Promise<{ remind: readonly MediaRecord[]; watched: readonly MediaRecord[] }> {
