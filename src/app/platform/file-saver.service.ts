@@ -5,12 +5,16 @@ import { NativePlatformService } from './native-platform.service';
 
 export interface SavedFile {
   readonly name: string;
-  /** Text is written as UTF-8; bytes (an archive) as they are. */
-  readonly content: string | Uint8Array<ArrayBuffer>;
+  /** Text is written as UTF-8, also when given in parts (a long file built in slices); bytes (an archive) as they are. */
+  readonly content: string | readonly string[] | Uint8Array<ArrayBuffer>;
   readonly mimeType: string;
 }
 
 /** Capacitor's Filesystem takes bytes as base64 text; read in slices so no argument list grows past the engine's bound. */
+function text(content: string | readonly string[]): string {
+  return typeof content === 'string' ? content : content.join('');
+}
+
 function base64(bytes: Uint8Array): string {
   let binary = '';
   for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
@@ -42,7 +46,8 @@ export class FileSaverService {
   }
 
   private download(file: SavedFile): void {
-    const url = URL.createObjectURL(new Blob([file.content], { type: file.mimeType }));
+    const parts = Array.isArray(file.content) ? file.content : [file.content];
+    const url = URL.createObjectURL(new Blob(parts as BlobPart[], { type: file.mimeType }));
     const link = document.createElement('a');
     link.href = url;
     link.download = file.name;
@@ -59,9 +64,9 @@ export class FileSaverService {
     const uris: string[] = [];
     for (const file of files) {
       const written = await this.native.writeFile(
-        typeof file.content === 'string'
-          ? { path: file.name, data: file.content, directory: Directory.Cache, encoding: Encoding.UTF8 }
-          : { path: file.name, data: base64(file.content), directory: Directory.Cache },
+        file.content instanceof Uint8Array
+          ? { path: file.name, data: base64(file.content), directory: Directory.Cache }
+          : { path: file.name, data: text(file.content), directory: Directory.Cache, encoding: Encoding.UTF8 },
       );
       uris.push(written.uri);
     }

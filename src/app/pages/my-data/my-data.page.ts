@@ -140,7 +140,8 @@ export class MyDataPage implements ViewWillEnter {
       const now = this.clock.now();
       const backup = buildBackup(remind, watched, await this.appInfo.getVersionNumber(), now);
       const name = backupFileName(now);
-      const content = (await backupText(backup, forEachInSlices)).join('');
+      // handed over in parts: one string of the whole backup would be one long copy
+      const content = await backupText(backup, forEachInSlices);
       await this.saver.save([{ name, content, mimeType: 'application/json' }]);
       this.say('myData.backupDone', 'success', { file: name });
     });
