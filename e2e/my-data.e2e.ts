@@ -6,7 +6,7 @@ import Papa from 'papaparse';
 import type { BrowserContext, Page } from 'playwright-core';
 import { createCatalogue } from '../servers/tmdb/catalogue/catalogue-builder';
 import { AppPage } from './app-page';
-import { eventually, fetchReports, openPhone, useSession, restartApp } from './harness';
+import { eventually, fetchReports, openPhone, reloadApp, useSession, restartApp } from './harness';
 import { deleteStoredValue, getStoredValue, putStoredValue } from './store';
 
 const REMIND = 'myMediasList';
@@ -482,9 +482,9 @@ describe('my data: an import TMDb stops answering', () => {
     const stored = await storedLists(page);
     await importSample(page, 'diary.csv', 'text/csv', bigDiary(200));
     await eventually(async () => assert.ok((await doneCount(page)) >= 20), 30_000);
+    // the reload stays on "Mes données"
     await reloadApp(page);
-    await page.locator('page-search').waitFor();
-    await openMyData(page);
+    await pageOf(page).waitFor();
     await eventually(async () =>
       assert.equal(await text(page, '.import-interrupted'), 'L’import précédent a été interrompu avant sa fin : rien n’a été ajouté.'),
     );
