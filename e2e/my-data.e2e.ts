@@ -65,6 +65,23 @@ async function importSample(page: Page, name: string, mimeType: string, buffer?:
 const text = async (page: Page, selector: string) =>
   ((await pageOf(page).locator(selector).textContent()) ?? '').replace(/\s+/g, ' ').trim();
 
+/** The rows an import has matched so far, as its progress line counts them. */
+const rowsDone = async (page: Page) =>
+  Number(((await pageOf(page).locator('.progress-text').textContent()) ?? '').replace(/\s/g, '').split('/')[0]);
+
+/**
+ * Waits until the progress line counts at least `count` rows. The check names its own failure:
+ * without a message, node's assert parses this file's source to write one, which takes seconds
+ * here and lets the import end before the next look.
+ */
+async function waitForRowsDone(page: Page, count: number): Promise<number> {
+  return eventually(async () => {
+    const done = await rowsDone(page);
+    assert.ok(done >= count, `${done} rows done, waiting for ${count}`);
+    return done;
+  }, 30_000);
+}
+
 describe('my data: backup, restore, import and export', () => {
   const session = useSession(before, after);
   let context: BrowserContext;
@@ -334,17 +351,16 @@ describe('my data: a long import', () => {
     await importSample(page, 'diary.csv', 'text/csv', bigDiary(5000));
     const progress = pageOf(page).locator('.progress-text');
     await progress.waitFor();
-    const done = async () => Number(((await progress.textContent()) ?? '').replace(/\s/g, '').split('/')[0]);
-    await eventually(async () => assert.ok((await done()) >= 100), 30_000);
+    await waitForRowsDone(page, 100);
     const refusals = await fetch(`${session.stack.tmdbUrl}/stand-in/rate-limit?count=5&retryAfter=1`, { method: 'POST' });
     assert.equal(refusals.status, 200);
     await eventually(async () => {
       assert.equal(((await (await fetch(`${session.stack.tmdbUrl}/stand-in/rate-limit`)).json()) as { pending: number }).pending, 0);
     }, 30_000);
-    const seen = await done();
+    const seen = await rowsDone(page);
     // the page keeps answering while the rows are matched
     assert.ok(await page.evaluate(() => new Promise<boolean>((resolve) => requestAnimationFrame(() => resolve(true)))));
-    await eventually(async () => assert.ok((await done()) > seen), 30_000);
+    await waitForRowsDone(page, seen + 1);
     assert.ok(
       (await pageOf(page)
         .locator('ion-progress-bar')
@@ -374,8 +390,7 @@ describe('my data: a long import', () => {
     const before = await storedLists(page);
     await openMyData(page);
     await importSample(page, 'diary.csv', 'text/csv', bigDiary(200));
-    const progress = pageOf(page).locator('.progress-text');
-    await eventually(async () => assert.ok(Number(((await progress.textContent()) ?? '').split('/')[0].trim()) >= 100), 30_000);
+    await waitForRowsDone(page, 100);
     await pageOf(page).locator('ion-button.cancel-import').click();
     await pageOf(page).locator('.import-summary h2', { hasText: "Import annulé : rien n'a été ajouté." }).waitFor();
     assert.equal(await storedLists(page), before);
@@ -387,8 +402,6 @@ describe('my data: a long import', () => {
 describe('my data: an import TMDb stops answering', () => {
   const session = useSession(before, after);
   const outage = (count: number) => fetch(`${session.stack.tmdbUrl}/stand-in/outage?count=${count}`, { method: 'POST' });
-  const doneCount = async (page: Page) =>
-    Number(((await pageOf(page).locator('.progress-text').textContent()) ?? '').replace(/\s/g, '').split('/')[0]);
 
   it('does not start offline, and starts once the connection is back', async () => {
     const { context, page } = await openPhone(session.browser);
@@ -425,16 +438,16 @@ describe('my data: an import TMDb stops answering', () => {
       await openMyData(page);
       await importSample(page, 'diary.csv', 'text/csv', bigDiary(400));
       await pageOf(page).locator('.progress-text').waitFor();
-      await eventually(async () => assert.ok((await doneCount(page)) >= 40), 30_000);
+      await waitForRowsDone(page, 40);
 
       await outage(1_000_000);
       const paused = pageOf(page).locator('.import-paused');
       await paused.waitFor();
       assert.equal((await paused.textContent())?.trim(), 'TMDb ne répond pas : l’import attend. Reprenez quand la connexion revient.');
       await outage(0);
-      const before = await doneCount(page);
+      const before = await rowsDone(page);
       await pageOf(page).locator('ion-button.resume-import').click();
-      await eventually(async () => assert.ok((await doneCount(page)) >= before + 40), 30_000);
+      await waitForRowsDone(page, before + 40);
 
       await outage(1_000_000);
       await paused.waitFor();
@@ -468,11 +481,11 @@ describe('my data: an import TMDb stops answering', () => {
     await page.locator('page-search').waitFor();
     await openMyData(page);
     await importSample(page, 'diary.csv', 'text/csv', bigDiary(200));
-    await eventually(async () => assert.ok((await doneCount(page)) >= 20), 30_000);
+    await waitForRowsDone(page, 20);
     await new AppPage(page).openMenuEntry('Rechercher');
     await page.locator('page-search').waitFor();
     await openMyData(page);
-    await eventually(async () => assert.ok((await doneCount(page)) >= 40), 30_000);
+    await waitForRowsDone(page, 40);
     await pageOf(page).locator('.import-summary h2', { hasText: 'Import terminé' }).waitFor({ timeout: 60_000 });
     const added = Number((await text(page, '.summary-added')).match(/^Ajoutés : 0 à voir, (\d+) vus$/)![1]);
     assert.ok(added > 150, `${added} added`);
@@ -481,7 +494,7 @@ describe('my data: an import TMDb stops answering', () => {
     await putStoredValue(page, WATCHED, STORED_WATCHED);
     const stored = await storedLists(page);
     await importSample(page, 'diary.csv', 'text/csv', bigDiary(200));
-    await eventually(async () => assert.ok((await doneCount(page)) >= 20), 30_000);
+    await waitForRowsDone(page, 20);
     // the reload stays on "Mes données"
     await reloadApp(page);
     await pageOf(page).waitFor();
