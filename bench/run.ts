@@ -11,12 +11,13 @@ import type { RunningServer } from '../scripts/static-server';
 import { APP_BUILD, launchBrowser, openPhone, startStack } from '../e2e/harness';
 import type { Stack } from '../e2e/harness';
 import { catalogPosterPaths, storedMedia } from '../e2e/long-list';
+import { benchBackupTasks } from './backup-tasks';
 import { floorPage, floorScript } from './floor-pages';
 import { SERIES_FLOOR_ROWS, benchSeries } from './series-bench';
 import { benchSync } from './sync';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
-/** A comma list of parts to run (start, boot, visit, bytes, list, scroll, add, search, series, lighthouse, sync); all by default. */
+/** A comma list of parts to run (start, boot, visit, bytes, list, scroll, add, search, series, backup, lighthouse, sync); all by default. */
 const ONLY = process.env['BENCH_ONLY']?.split(',');
 const chosen = (part: string): boolean => !ONLY || ONLY.includes(part);
 /** The same production build as the browser tests', which the demo stack serves. */
@@ -567,6 +568,7 @@ async function main(): Promise<void> {
     if (chosen('series')) {
       await benchSeries(browser, app, floors.url, { runs: RUNS, median, record, paintedAfterClick, scrollToEnd, scrollerAtEnd });
     }
+    if (chosen('backup')) await benchBackupTasks(browser, app, { runs: RUNS, median, record });
     if (chosen('lighthouse')) await benchLighthouse(app, shell.url);
     if (chosen('sync')) await benchSync(browser, stack, posters, record);
   } finally {
