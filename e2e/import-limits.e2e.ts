@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { zipSync } from 'fflate';
 import { eventually, openPhone, useSession } from './harness';
@@ -47,8 +50,12 @@ describe('my data: a hostile import file', () => {
       }
     })();
 
+    // by its path: a buffer would be rebuilt by script inside the page, a long task of the test's own
+    const folder = await mkdtemp(join(tmpdir(), 'reelist-bomb-'));
+    const bombFile = join(folder, 'letterboxd-me-2026-12-24.zip');
+    await writeFile(bombFile, bomb);
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), myData.locator('ion-button.import').click()]);
-    await chooser.setFiles({ name: 'letterboxd-me-2026-12-24.zip', mimeType: 'application/zip', buffer: bomb });
+    await chooser.setFiles(bombFile);
     const message = myData.locator('.message');
     await eventually(
       async () => assert.match(((await message.textContent()) ?? '').trim(), /^Fichier trop gros.*Rien n'a été modifié\.$/),
@@ -66,5 +73,6 @@ describe('my data: a hostile import file', () => {
     const growth = heapPeak - heapBefore;
     assert.ok(growth < 300 * 1024 * 1024, `heap grew ${Math.round(growth / 1024 / 1024)} MB (archive of ${bomb.length} bytes)`);
     await context.close();
+    await rm(folder, { recursive: true });
   });
 });
