@@ -27,7 +27,7 @@ describe('my data: a hostile import file', () => {
     await page.goto(session.stack.appUrl);
     await page.locator('page-search').waitFor();
     await page.locator('ion-menu-button').locator('visible=true').first().click();
-    await page.locator('ion-menu ion-item').last().click();
+    await page.locator('ion-menu ion-item', { hasText: 'Mes données' }).click();
     const myData = page.locator('page-my-data');
     await myData.waitFor();
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });

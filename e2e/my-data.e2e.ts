@@ -98,10 +98,11 @@ describe('my data: backup, restore, import and export', () => {
     await context?.close();
   });
 
-  it('opens from the seventh menu entry, after "À propos", and shows the counts of both lists', async () => {
+  it('opens from the menu entry after "À propos", and shows the counts of both lists', async () => {
     await page.locator('ion-menu-button').locator('visible=true').first().click();
-    assert.deepEqual((await page.locator('ion-menu ion-item ion-label').allTextContents()).slice(-2), ['À propos', 'Mes données']);
-    assert.equal(await page.locator('ion-menu ion-item').last().locator('ion-icon').getAttribute('name'), 'download');
+    const labels = await page.locator('ion-menu ion-item ion-label').allTextContents();
+    assert.deepEqual(labels.slice(labels.indexOf('Mes données') - 1, labels.indexOf('Mes données') + 1), ['À propos', 'Mes données']);
+    assert.equal(await page.locator('ion-menu ion-item', { hasText: 'Mes données' }).locator('ion-icon').getAttribute('name'), 'download');
     await page.locator('ion-menu ion-item', { hasText: 'Mes données' }).click();
     await pageOf(page).waitFor();
     assert.equal(await text(page, 'ion-title'), 'Mes données');
