@@ -153,8 +153,19 @@ describe('the search pipeline against the TMDb stand-in', () => {
 
   it('reads French on fr-FR, English on en-US and on de-DE, where TMDb still gets the device locale', async () => {
     const menus: Record<string, string[]> = {
-      fr: ['Rechercher', 'Ma liste', 'Films et séries vus', 'Découvrir', 'À venir', 'À propos', 'Mes données'],
-      en: ['Search', 'My list', 'Watched', 'Discover', 'Upcoming', 'About', 'My data'],
+      fr: [
+        'Rechercher',
+        'Ma liste',
+        'À suivre',
+        'Agenda',
+        'Films et séries vus',
+        'Découvrir',
+        'À venir',
+        'À propos',
+        'Mes données',
+        'Réglages',
+      ],
+      en: ['Search', 'My list', 'Up next', 'Calendar', 'Watched', 'Discover', 'Upcoming', 'About', 'My data', 'Settings'],
     };
     for (const [locale, catalogue] of [
       ['fr-FR', 'fr'],
