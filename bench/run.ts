@@ -3,12 +3,11 @@
 import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page, Request } from 'playwright-core';
 import { startStaticServer } from '../scripts/static-server';
 import type { RunningServer } from '../scripts/static-server';
-import { APP_BUILD, launchBrowser, openPhone, startStack } from '../e2e/harness';
+import { APP_BUILD, freePort, launchBrowser, openPhone, startStack } from '../e2e/harness';
 import type { Stack } from '../e2e/harness';
 import { catalogPosterPaths, storedMedia } from '../e2e/long-list';
 import { benchBackupTasks } from './backup-tasks';
@@ -436,16 +435,6 @@ async function benchSearch(browser: Browser, app: string, stack: Stack): Promise
   }
   record('search: requests while typing', 'requests', median(requests));
   record('search: last key to results painted', 'ms', median(times));
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** One Lighthouse mobile run on the page, in a browser of its own. */

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { randomReportsToken, startBackendServer } from '../servers/backend-server';
@@ -62,6 +63,17 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       await Promise.allSettled([app.close(), tmdb.close(), backend.close()]);
     },
   };
+}
+
+/** A port free on loopback now, for a server that must keep its port across a restart. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
 }
 
 function chromiumPath(): string {
