@@ -97,6 +97,12 @@ describe('series: episodes watched, seasons and "À suivre"', () => {
     await card.getByRole('button', { name: 'Marquer S01E02 comme vu' }).click();
     await eventually(async () => assert.match((await card.locator('.next-episode').textContent())!, /^S01E03 · /));
     assert.match((await card.locator('.behind').textContent())!, /^12 épisodes en retard$/);
+    // offline, the cards stay, with the date of their data
+    await context.setOffline(true);
+    await eventually(async () =>
+      assert.match((await page.locator('page-up-next .cached-on').textContent())!, /^Données du \d{2}\/\d{2}\/\d{4}$/),
+    );
+    assert.match((await card.locator('.next-episode').textContent())!, /^S01E03 · /);
   });
 
   it('an ended series completed offers "Déplacer vers les vus", and its page says how far it is', async () => {

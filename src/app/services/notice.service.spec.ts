@@ -127,6 +127,25 @@ describe('NoticeService', () => {
       await vi.waitFor(() => expect(undone).toEqual(['Alien']));
     });
 
+    it('shows a second button before the undo that takes nothing back when tapped', async () => {
+      const moved: string[] = [];
+      const buttons = (message: string) =>
+        Array.from(toastOf(message)!.shadowRoot!.querySelectorAll('button.toast-button')) as HTMLButtonElement[];
+      await notices.show('Dune : 8 épisodes marqués comme vus', undo('Dune'), {
+        text: 'Déplacer vers les vus',
+        run: () => void moved.push('Dune'),
+      });
+      await vi.waitFor(() =>
+        expect(buttons('Dune : 8 épisodes marqués comme vus').map((button) => button.textContent?.trim())).toEqual([
+          'Déplacer vers les vus',
+          'Annuler',
+        ]),
+      );
+      buttons('Dune : 8 épisodes marqués comme vus')[0].click();
+      await vi.waitFor(() => expect(moved).toEqual(['Dune']));
+      expect(undone).toEqual([]);
+    });
+
     it('keeps the undo of a notice asked for while the one before was still being made', async () => {
       await Promise.all([notices.show('Dune supprimé', undo('Dune')), notices.show('Alien supprimé', undo('Alien'))]);
       await vi.waitFor(() => expect(shown()).toEqual(['Alien supprimé']));

@@ -16,6 +16,7 @@ import type { OutlineEpisode } from '../../model/series-outline';
 import { upNextBoard } from '../../model/up-next-board';
 import type { UpNextCard } from '../../model/up-next-board';
 import { APP_SETTINGS } from '../../platform/app-settings';
+import { NetworkStatusService } from '../../platform/network-status.service';
 import { APP_LOCALE } from '../../services/app-locale';
 import { NavigationService } from '../../services/navigation.service';
 import { RemindListService } from '../../services/remind-list.service';
@@ -52,6 +53,7 @@ export class UpNextPage {
   private readonly locale = inject(APP_LOCALE);
   private readonly imageBase = inject(APP_SETTINGS).TMDB_IMAGE_URI;
   private readonly injector = inject(Injector);
+  private readonly network = inject(NetworkStatusService);
   /** True until the progress and the cached series have been read. */
   protected readonly reading = signal(true);
   /** The first cards come alone, the others a frame later: the first paint waits for a screenful only. */
@@ -68,6 +70,15 @@ export class UpNextPage {
     const cached = this.cache.series();
     const followed = [...this.lists.progress().values()].map((progress) => ({ progress, outline: cached.get(progress.id)?.outline }));
     return upNextBoard(followed, this.today());
+  });
+  /** Offline, or with a day-old copy, the date of the oldest data the cards come from. */
+  protected readonly cachedOn = computed(() => {
+    const cached = this.cache.series();
+    const entries = [...this.lists.progress().keys()].flatMap((id) => cached.get(id) ?? []);
+    const stale = entries.filter((entry) => !this.network.online() || !this.cache.isFresh(entry));
+    if (stale.length === 0) return undefined;
+    const oldest = stale.reduce((first, entry) => (Date.parse(entry.fetchedAt) < Date.parse(first.fetchedAt) ? entry : first));
+    return displayDate(oldest.fetchedAt, this.locale().displayLocale);
   });
   protected readonly empty = computed(
     () => !this.reading() && this.fetching() === 0 && this.board().next.length === 0 && this.board().waiting.length === 0,
