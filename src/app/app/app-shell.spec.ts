@@ -16,7 +16,7 @@ import { TEST_SETTINGS } from '../../testing/test-settings';
 import { Router, provideRouter, withComponentInputBinding } from '@angular/router';
 import { provideRecordedHistory } from '../../testing/recorded-history';
 import { NavigationService } from '../services/navigation.service';
-import { ROUTES } from './app-routes';
+import { PAGE_LOADERS, ROUTES } from './app-routes';
 import { AppShell, SPLASH_DELAY_MS } from './app-shell';
 import { provideTestLocale } from '../../testing/test-locale';
 import { KeyValueStoreService } from '../platform/key-value-store.service';
@@ -91,9 +91,11 @@ describe('AppShell start-up', () => {
   const shownPage = () => document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)')?.tagName.toLowerCase();
   const markedEntry = () => document.querySelector('ion-menu ion-item[aria-current="page"]')?.getAttribute('data-path');
 
-  afterEach(() => {
+  afterEach(async () => {
     vi.useRealTimers();
     failingCatalogue = '';
+    // the pages' code the shell fetched ahead ends its loading here, not once the test environment is gone
+    await Promise.allSettled(Object.values(PAGE_LOADERS).map((load) => load()));
   });
 
   it('hides the splash screen 100 ms after ready even while the list read is pending', async () => {
