@@ -18,7 +18,7 @@ import type { AppSettings } from '../platform/app-settings';
 import { AppErrorHandler } from '../services/app-error-handler';
 import { provideAppLocale } from '../services/app-locale';
 import type { ResolvedLocale } from '../services/app-locale';
-import { STORED_PREFERENCES } from '../services/preferences.service';
+import { PreferencesService, STORED_PREFERENCES } from '../services/preferences.service';
 import { RemindListReportService } from '../services/remind-list-report.service';
 import { ThemeService } from '../services/theme.service';
 import { ROUTES } from './app-routes';
@@ -50,6 +50,18 @@ export function buildAppConfig(settings: AppSettings, locale: ResolvedLocale, st
         afterFirstPage().subscribe(() => {
           import('../services/sync.service')
             .then((m) => injector.get(m.SyncService).start())
+            .catch((error: unknown) => errors.handleError(error));
+        });
+      }),
+      // Reminders turned on are rebuilt at each start, once the first page is shown; their code comes only then.
+      provideEnvironmentInitializer(() => {
+        const injector = inject(Injector);
+        const errors = inject(ErrorHandler);
+        const preferences = inject(PreferencesService);
+        afterFirstPage().subscribe(() => {
+          if (!preferences.preferences().reminders.enabled) return;
+          import('../services/agenda-reminders.service')
+            .then((m) => injector.get(m.AgendaRemindersService).start())
             .catch((error: unknown) => errors.handleError(error));
         });
       }),

@@ -1,3 +1,6 @@
+import { DEFAULT_REMINDERS, remindersOf } from './agenda-reminders';
+import type { ReminderChoices } from './agenda-reminders';
+
 /** The language of the texts and of TMDb's answers: the device's, or one the person chose. */
 export const LANGUAGE_CHOICES = ['system', 'fr', 'en'] as const;
 export type LanguageChoice = (typeof LANGUAGE_CHOICES)[number];
@@ -15,6 +18,8 @@ export interface UserPreferences {
   readonly services: readonly number[];
   /** Whether each change of the remind list is reported to the backend. */
   readonly sendRemindList: boolean;
+  /** The agenda's daily digest: off until the person turns it on and allows notifications. */
+  readonly reminders: ReminderChoices;
 }
 
 export const DEFAULT_PREFERENCES: UserPreferences = {
@@ -22,6 +27,7 @@ export const DEFAULT_PREFERENCES: UserPreferences = {
   theme: 'system',
   services: [],
   sendRemindList: true,
+  reminders: DEFAULT_REMINDERS,
 };
 
 /** The preferences a stored value holds, and whether it could be read at all. */
@@ -63,6 +69,7 @@ export function preferencesOf(stored: unknown): ReadPreferences {
       ...(isCountryCode(stored['country']) ? { country: stored['country'] } : {}),
       services,
       sendRemindList: typeof stored['sendRemindList'] === 'boolean' ? stored['sendRemindList'] : DEFAULT_PREFERENCES.sendRemindList,
+      reminders: remindersOf(stored['reminders']),
     },
     readable: true,
   };

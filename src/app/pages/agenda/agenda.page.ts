@@ -1,4 +1,18 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  ErrorHandler,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -13,11 +27,11 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { agendaEventText } from '../../model/agenda-event-text';
 import { agendaDays, agendaRange, matchesFilter } from '../../model/agenda-events';
 import type { AgendaEvent, AgendaFilter } from '../../model/agenda-events';
 import { displayDate } from '../../model/calendar-date';
 import { FOLLOWED_ROLES } from '../../model/followed-person';
-import { episodeCode } from '../../model/series-outline';
 import type { FollowedPerson, FollowedRole } from '../../model/followed-person';
 import type { MediaInfo } from '../../model/media-info';
 import { FileSaverService } from '../../platform/file-saver.service';
@@ -76,6 +90,11 @@ export class AgendaPage {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly locale = inject(APP_LOCALE);
   private readonly abandon = new AbortController();
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
+  /** "/agenda#2027-01-16", as a reminder's tap opens it: that day is brought into view once shown. */
+  private readonly wantedDay = toSignal(inject(ActivatedRoute).fragment);
+  private shownDay: string | null | undefined;
 
   protected readonly filters = signal<ReadonlySet<AgendaFilter>>(new Set(AGENDA_FILTERS));
   protected readonly filterNames = AGENDA_FILTERS;
@@ -102,6 +121,12 @@ export class AgendaPage {
   constructor() {
     inject(DestroyRef).onDestroy(() => this.abandon.abort());
     void this.load(false);
+    effect(() => {
+      const day = this.wantedDay();
+      if (!day || day === this.shownDay || !this.days().some((shown) => shown.date === day)) return;
+      this.shownDay = day;
+      afterNextRender(() => this.showDay(day), { injector: this.injector });
+    });
   }
 
   protected isOn(filter: AgendaFilter): boolean {
@@ -200,6 +225,13 @@ export class AgendaPage {
     }
   }
 
+  private showDay(day: string): void {
+    const heading = this.host.querySelector<HTMLElement>(`.agenda-day[data-date="${day}"] h2`);
+    if (!heading) return;
+    heading.scrollIntoView({ block: 'start' });
+    heading.focus({ preventScroll: true });
+  }
+
   private dayName(date: string): string {
     return new Intl.DateTimeFormat(this.locale().displayLocale, { weekday: 'long', day: 'numeric', month: 'long', timeZone: 'UTC' }).format(
       new Date(`${date}T12:00:00Z`),
@@ -207,19 +239,6 @@ export class AgendaPage {
   }
 
   private shownEvent(event: AgendaEvent): ShownEvent {
-    const canAdd = this.lists.entryState(event.media) === 'none';
-    switch (event.kind) {
-      case 'episode':
-        return {
-          event,
-          canAdd,
-          key: event.marker ? `agenda.episode.${event.marker}` : 'agenda.episode',
-          params: { series: event.media.name, code: episodeCode(event), name: event.episodeName ?? '' },
-        };
-      case 'release':
-        return { event, canAdd, key: `agenda.release.${event.release}`, params: { title: event.media.name } };
-      default:
-        return { event, canAdd, key: `agenda.personWork.${event.role}`, params: { title: event.media.name, person: event.person.name } };
-    }
+    return { event, canAdd: this.lists.entryState(event.media) === 'none', ...agendaEventText(event) };
   }
 }

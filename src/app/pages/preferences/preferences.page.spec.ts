@@ -1,10 +1,15 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
+import { moviesOutDaily } from '../../../testing/agenda-reminder-store';
 import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
+import { FakeLocalNotifications } from '../../../testing/fake-local-notifications';
 import { pageTestProviders } from '../../../testing/page-test-providers';
 import { settle } from '../../../testing/settle';
+import { ClockService } from '../../platform/clock.service';
+import { LOCAL_NOTIFICATIONS_PLUGIN } from '../../platform/device-notifications.service';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
+import { NativePlatformService } from '../../platform/native-platform.service';
 import { PREFERENCES_KEY, PreferencesService, STORED_PREFERENCES } from '../../services/preferences.service';
 import { PreferencesPage } from './preferences.page';
 
@@ -100,5 +105,64 @@ describe('PreferencesPage', () => {
     expect(TestBed.inject(PreferencesService).preferences().sendRemindList).toBe(false);
     expect(note()).toBe("Votre liste à voir n'est plus envoyée. Les rapports d'erreur, eux, partent toujours.");
     expect(element().querySelector('.preferences-unreadable')).toBeNull();
+  });
+});
+
+describe('PreferencesPage reminders', () => {
+  let fixture: ComponentFixture<PreferencesPage>;
+  let plugin: FakeLocalNotifications;
+  let store: FakeKeyValueStore;
+  const now = new Date(2027, 0, 14, 10, 0);
+
+  async function open(native: boolean): Promise<void> {
+    store = new FakeKeyValueStore();
+    for (const [key, value] of moviesOutDaily('2027-01-14', 60, now)) store.values.set(key, value);
+    plugin = new FakeLocalNotifications();
+    TestBed.configureTestingModule({
+      providers: [
+        ...pageTestProviders(),
+        { provide: KeyValueStoreService, useValue: store },
+        { provide: ClockService, useValue: { now: () => now } },
+        { provide: NativePlatformService, useValue: { isNative: () => native } },
+        { provide: LOCAL_NOTIFICATIONS_PLUGIN, useValue: async () => plugin },
+      ],
+    });
+    fixture = TestBed.createComponent(PreferencesPage);
+    await fixture.whenStable();
+  }
+
+  const element = () => fixture.nativeElement as HTMLElement;
+  const reminderSwitch = () => element().querySelector<HTMLIonToggleElement>('ion-toggle.reminders-switch')!;
+  const turnOn = () => {
+    reminderSwitch().checked = true;
+    reminderSwitch().dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+  };
+
+  it('refused, the switch goes back off and says why; allowed later, the next 14 days are scheduled', async () => {
+    await open(true);
+    expect(reminderSwitch().checked).toBe(false);
+    expect(element().querySelector<HTMLIonSelectElement>('ion-select.reminders-time')?.value).toBe('18:00');
+    plugin.answer = 'denied';
+    turnOn();
+    const refusal = await settle({ fixture, until: () => element().querySelector('.reminders-refused')! });
+    expect(refusal.getAttribute('role')).toBe('alert');
+    expect(refusal.textContent).toContain('les rappels restent désactivés');
+    expect(reminderSwitch().checked).toBe(false);
+    expect(plugin.pending).toEqual([]);
+    expect(store.values.get(PREFERENCES_KEY)).toBeUndefined();
+
+    plugin.answer = 'granted';
+    turnOn();
+    // movies come out every day from two days back: one digest for each of the next 14 days
+    await settle({ fixture, until: () => expect(plugin.pending).toHaveLength(14) });
+    expect(plugin.pending.map(({ extra }) => extra.day)).toEqual(Array.from({ length: 14 }, (_, day) => `2027-01-${14 + day}`));
+    expect(element().querySelector('.reminders-refused')).toBeNull();
+    expect(reminderSwitch().checked).toBe(true);
+    expect(element().querySelector('#reminders-note')?.textContent).toContain('pour les 14 jours à venir');
+  });
+
+  it('in a browser, says plainly that a web app cannot wake itself', async () => {
+    await open(false);
+    expect(element().querySelector('#reminders-note')?.textContent).toContain('Une application web ne peut pas se réveiller seule');
   });
 });

@@ -21,6 +21,7 @@ import { PageHeaderComponent } from '../../components/page-header/page-header.co
 import { PluralPipe } from '../../components/pipes/plural.pipe';
 import { COUNTRY_CODES } from '../../model/country-codes';
 import { LOGO_SIZE_PATH, pictureAddress } from '../../model/picture-address';
+import { isReminderTime } from '../../model/agenda-reminders';
 import { LANGUAGE_CHOICES, THEME_CHOICES, isCountryCode } from '../../model/user-preferences';
 import type { LanguageChoice, ThemeChoice } from '../../model/user-preferences';
 import { APP_SETTINGS } from '../../platform/app-settings';
@@ -28,6 +29,7 @@ import { APP_LOCALE } from '../../services/app-locale';
 import { Loader } from '../../services/loader';
 import { MovieDbService } from '../../services/movie-db.service';
 import { PRIVACY_SECTION, SERVICES_SECTION } from '../../services/page-names';
+import { AgendaRemindersService } from '../../services/agenda-reminders.service';
 import { PreferencesService } from '../../services/preferences.service';
 import { servicesMatching } from './service-search';
 
@@ -80,6 +82,19 @@ export class PreferencesPage implements OnDestroy {
   protected readonly servicesSection = SERVICES_SECTION;
   protected readonly privacySection = PRIVACY_SECTION;
   protected readonly localeCountry = LOCALE_COUNTRY;
+
+  private readonly reminders = inject(AgendaRemindersService);
+  protected readonly reminderChoices = this.reminders.choices;
+  protected readonly remindersBlocked = this.reminders.blocked;
+  protected readonly remindersScheduled = this.reminders.canSchedule;
+  /** The last switching on was refused: said next to the switch, which stays off. */
+  protected readonly remindersRefused = signal(false);
+  /** The hours of the day, and a time stored off the hour so that it shows as chosen. */
+  protected readonly reminderTimes = computed(() => {
+    const hours = Array.from({ length: 24 }, (_, hour) => `${String(hour).padStart(2, '0')}:00`);
+    const chosen = this.reminderChoices().time;
+    return hours.includes(chosen) ? hours : [...hours, chosen].sort();
+  });
 
   /** Every country by its name in the language shown, in that language's order. */
   protected readonly countries = computed(() => {
@@ -152,6 +167,28 @@ export class PreferencesPage implements OnDestroy {
 
   protected toggleRemindListReports(event: Event): void {
     void this.preferencesService.change({ sendRemindList: (event as ChoiceEvent).detail.checked === true });
+  }
+
+  /** Switching on asks the permission first; refused, the switch goes back off and says why. */
+  protected async toggleReminders(event: Event): Promise<void> {
+    const toggle = event.target as HTMLIonToggleElement | null;
+    if ((event as ChoiceEvent).detail.checked !== true) {
+      this.remindersRefused.set(false);
+      await this.reminders.change({ enabled: false });
+      return;
+    }
+    const outcome = await this.reminders.switchOn();
+    this.remindersRefused.set(outcome === 'refused');
+    if (outcome === 'refused' && toggle) toggle.checked = false;
+  }
+
+  protected chooseReminderTime(event: Event): void {
+    const value = (event as ChoiceEvent).detail.value;
+    if (isReminderTime(value)) void this.reminders.change({ time: value });
+  }
+
+  protected toggleReminderDayBefore(event: Event): void {
+    void this.reminders.change({ dayBefore: (event as ChoiceEvent).detail.checked === true });
   }
 
   protected retryServices(): void {
