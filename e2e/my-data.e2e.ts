@@ -29,7 +29,16 @@ const STORED_REMIND = [
   { id: 1396, type: 'tv', name: 'Breaking Bad', originalName: null, releaseDate: '2008-01-20', mediaType: 'Serie', genres: 'Drame, Crime' },
 ];
 const STORED_WATCHED = [
-  { id: 194, type: 'movie', name: 'Le Fabuleux Destin d’Amélie Poulain', releaseDate: '2001-04-25', popularity: 31.2 },
+  {
+    id: 194,
+    type: 'movie',
+    name: 'Le Fabuleux Destin d’Amélie Poulain',
+    releaseDate: '2001-04-25',
+    popularity: 31.2,
+    rating: 3.5,
+    note: 'Revu à Montmartre,\n« enfin »',
+    watchedAt: '2025-11-02',
+  },
   { id: 146, type: 'movie', name: 'Tigre et Dragon', releaseDate: '2000-07-06', backdropPath: null },
   { id: 146, type: 'tv', name: 'A series sharing a movie id', releaseDate: null },
 ];
@@ -300,10 +309,13 @@ describe('my data: backup, restore, import and export', () => {
     const files = unzipSync(await readFile((await download.path())!));
     const named = (start: string) => strFromU8(Object.entries(files).find(([name]) => name.startsWith(start))![1]);
     const parsed = Papa.parse<Record<string, string>>(named('letterboxd-watched-'), { header: true, skipEmptyLines: true });
-    assert.deepEqual(parsed.meta.fields, ['tmdbID', 'Title', 'Year', 'WatchedDate']);
+    assert.deepEqual(parsed.meta.fields, ['tmdbID', 'Title', 'Year', 'WatchedDate', 'Rating']);
     assert.deepEqual(
-      parsed.data.map((row) => row['tmdbID']),
-      ['194', '146'],
+      parsed.data.map((row) => [row['tmdbID'], row['WatchedDate'], row['Rating']]),
+      [
+        ['194', '2025-11-02', '3.5'],
+        ['146', '', ''],
+      ],
     );
     assert.equal(named('letterboxd-watchlist-').split('\n')[0], 'tmdbID,Title,Year');
     await eventually(async () =>

@@ -20,6 +20,10 @@ import {
   settings,
   shareSocial,
   shuffle,
+  star,
+  starHalf,
+  starOutline,
+  statsChart,
   trash,
 } from 'ionicons/icons';
 
@@ -46,6 +50,10 @@ export function registerAppIcons(): void {
     settings,
     shareSocial,
     shuffle,
+    star,
+    starHalf,
+    starOutline,
+    statsChart,
     trash,
   });
 }

@@ -33,6 +33,19 @@ describe('the Letterboxd export', () => {
     expect(titleCell(letterboxdCsv([media], true))).toBe(title);
   });
 
+  it('fills the watched file with the day watched and the rating, empty where there is none', () => {
+    const list = [
+      { ...movie('Heat'), rating: 3.5, watchedAt: '2024-02-29' },
+      { ...movie('Ronin'), id: 8, note: 'not for Letterboxd' },
+      { ...movie('Alien'), id: 9, rating: 12, watchedAt: '29/02/2024' },
+    ] as unknown as MediaInfo[];
+    expect(Papa.parse(letterboxdCsv(list, true), { header: true }).data).toEqual([
+      { tmdbID: '7', Title: 'Heat', Year: '2001', WatchedDate: '2024-02-29', Rating: '3.5' },
+      { tmdbID: '8', Title: 'Ronin', Year: '2001', WatchedDate: '', Rating: '' },
+      { tmdbID: '9', Title: 'Alien', Year: '2001', WatchedDate: '', Rating: '' },
+    ]);
+  });
+
   it('leaves series out and counts them', () => {
     const list = [movie('Heat'), { id: 1396, type: 'tv', name: 'Breaking Bad' } as MediaInfo];
     expect(letterboxdCsv(list, false).split('\n')).toEqual(['tmdbID,Title,Year', '7,Heat,2001']);

@@ -1,5 +1,6 @@
 import Papa from 'papaparse';
 import type { MediaInfo } from './media-info';
+import { watchedMarksOf } from './watched-marks';
 
 /**
  * Cells a spreadsheet would run as a formula: a formula sign as the first character past leading
@@ -26,14 +27,17 @@ export function seriesLeftOut(list: readonly MediaInfo[]): number {
 
 /**
  * The movies of a list in the columns Letterboxd's importer reads; `tmdbID` makes its match exact.
- * The lists keep no watching date, so the watched file leaves WatchedDate empty.
+ * The watched file carries the day watched and the rating in half stars, empty where the person
+ * set none (a record from before dates were kept has no day).
  */
 export function letterboxdCsv(list: readonly MediaInfo[], watched: boolean): string {
   const movies = list.filter((media) => media.type === 'movie' && typeof media.id === 'number');
-  const fields = watched ? ['tmdbID', 'Title', 'Year', 'WatchedDate'] : ['tmdbID', 'Title', 'Year'];
+  const fields = watched ? ['tmdbID', 'Title', 'Year', 'WatchedDate', 'Rating'] : ['tmdbID', 'Title', 'Year'];
   const data = movies.map((media) => {
     const row = [String(media.id), exportTitle(media), yearOf(media.releaseDate)];
-    return watched ? [...row, ''] : row;
+    if (!watched) return row;
+    const marks = watchedMarksOf(media);
+    return [...row, marks.watchedAt ?? '', marks.rating === undefined ? '' : String(marks.rating)];
   });
   return Papa.unparse({ fields, data }, { newline: '\n', escapeFormulae: FORMULA_CELL });
 }

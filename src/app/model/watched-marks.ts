@@ -111,3 +111,19 @@ export function ratingFromStars(value: unknown): number | undefined {
   const stars = /^\d+(\.\d+)?$/.test(text) ? Number(text) : NaN;
   return isRating(stars) ? stars : undefined;
 }
+
+export type StarIcon = 'star' | 'star-half' | 'star-outline';
+
+/** The five stars' icons, half stars included; five empty stars when unrated. */
+export function starIcons(rating: number | undefined): StarIcon[] {
+  const halves = isRating(rating) ? Math.round(rating * 2) : 0;
+  return Array.from({ length: MAX_RATING }, (_, star): StarIcon => {
+    const filled = halves - star * 2;
+    return filled >= 2 ? 'star' : filled === 1 ? 'star-half' : 'star-outline';
+  });
+}
+
+/** "3,5" in French, "3.5" in English; whole stars without decimals. */
+export function formatStars(rating: number, locale: string): string {
+  return new Intl.NumberFormat(locale, { maximumFractionDigits: 1 }).format(rating);
+}

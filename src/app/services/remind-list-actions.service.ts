@@ -1,5 +1,6 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import type { MediaInfo } from '../model/media-info';
+import type { WatchedMarksChange } from '../model/watched-marks';
 import { NoticeService } from './notice.service';
 import type { NoticeAction } from './notice.service';
 import { RemindListService } from './remind-list.service';
@@ -62,6 +63,21 @@ export class RemindListActionsService {
       () => this.lists.removeWatched(media),
       (_edit, params) => this.notices.text('media.deleted', { mediaName: params.mediaName }),
     );
+  }
+
+  /**
+   * The rating, note or watched date of a watched media, stored at once: the control is its own
+   * way back, so no notice unless it could not be stored ("not saved", reported). True once stored.
+   */
+  async setWatchedMarks(media: MediaInfo, change: WatchedMarksChange): Promise<boolean> {
+    try {
+      await this.lists.setWatchedMarks(media, change);
+      return true;
+    } catch (error) {
+      this.errorHandler.handleError(error);
+      await this.notices.show(await this.notSaved(media));
+      return false;
+    }
   }
 
   show(outcome: ListActionOutcome): Promise<void> {

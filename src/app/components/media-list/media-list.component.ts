@@ -66,6 +66,8 @@ export class MediaListComponent {
   readonly canDeleteMedia = input(false);
   /** Remind-list cards: take a media off without marking it watched. */
   readonly canRemoveMedia = input(false);
+  /** The watched list's cards show the person's rating and watched day. */
+  readonly showWatchedMarks = input(false);
   readonly limitMediaListSize = input(DEFAULT_LIST_SIZE_LIMIT);
   /** The list each media is on, by `listMarkKey`, for the cards to show it; none by default. */
   readonly listMarks = input<ReadonlyMap<string, ListMark> | undefined>(undefined);

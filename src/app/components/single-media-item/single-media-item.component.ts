@@ -8,6 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { displayDate } from '../../model/calendar-date';
 import type { ListMark } from '../../model/list-marks';
 import type { MediaInfo } from '../../model/media-info';
+import { formatStars, watchedMarksOf } from '../../model/watched-marks';
 import { POSTER_SIZE_PATH, pictureAddress } from '../../model/picture-address';
 import { keptOutline, progressLine } from '../../model/series-outline';
 import { APP_SETTINGS } from '../../platform/app-settings';
@@ -70,6 +71,8 @@ export class SingleMediaItemComponent {
   readonly listMark = input<ListMark | undefined>(undefined);
   /** Its media has left the list: the row collapses where it stands, and takes no tap. */
   readonly leaving = input(false);
+  /** The person's rating and watched day, on the watched list's cards. */
+  readonly showWatchedMarks = input(false);
 
   /** On the remind list, a series in progress shows its next episode and progress: "S03E05 · 12/24". */
   protected readonly seriesProgress = computed(() => {
@@ -88,7 +91,18 @@ export class SingleMediaItemComponent {
     return mark ? LIST_MARK_KEYS[mark] : undefined;
   });
   /** Names the mark to screen readers, whose name for the card is "Ouvrir …". */
-  protected readonly listMarkId = `list-mark-${nextListMarkId++}`;
+  protected readonly listMarkId = `list-mark-${nextListMarkId}`;
+  /** "★ 3,5 · Vu le 12/03/2026", or "Date inconnue" for a record without the day. */
+  protected readonly watchedMarks = computed(() => {
+    if (!this.showWatchedMarks()) return undefined;
+    const marks = watchedMarksOf(this.media());
+    const locale = this.locale().displayLocale;
+    return {
+      rating: marks.rating === undefined ? undefined : formatStars(marks.rating, locale),
+      watchedAt: marks.watchedAt === undefined ? undefined : displayDate(marks.watchedAt, locale),
+    };
+  });
+  protected readonly watchedMarksId = `watched-marks-${nextListMarkId++}`;
   protected readonly releaseDate = computed(() => displayDate(this.media().releaseDate, this.locale().displayLocale));
 
   /** The row's height when its action was tapped, where its collapse starts. */

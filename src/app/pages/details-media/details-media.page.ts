@@ -21,6 +21,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { A11yLabelPipe } from '../../components/a11y-label.pipe';
+import { WatchedMarksEditorComponent } from '../../components/watched-marks-editor/watched-marks-editor.component';
 import { MediaListComponent } from '../../components/media-list/media-list.component';
 import { LoadFailureComponent } from '../../components/load-failure/load-failure.component';
 import { NumberToDatePipe } from '../../components/pipes/number-to-date.pipe';
@@ -90,6 +91,7 @@ export type DetailsMediaMode = (typeof DETAILS_MEDIA_MODES)[number];
     SafePipe,
     WatchOffersComponent,
     SeriesEpisodesComponent,
+    WatchedMarksEditorComponent,
   ],
 })
 export class DetailsMediaPage {
@@ -134,6 +136,11 @@ export class DetailsMediaPage {
     }
     const [id, type] = [this.id(), this.type()];
     return [...this.remindList.remind(), ...this.remindList.watched()].find((media) => media.id === id && media.type === type);
+  });
+  /** The media's record in the watched list, with the person's rating, note and day; none while it is not watched. */
+  protected readonly watchedRecord = computed(() => {
+    const [id, type] = [this.id(), this.type()];
+    return this.remindList.watched().find((media) => media.id === id && media.type === type);
   });
   /** The details, or else the stored record: where the header, poster and date come from. */
   private readonly shown = computed<MediaInfo | undefined>(() => this.media() ?? this.offlineRecord());
@@ -180,6 +187,12 @@ export class DetailsMediaPage {
     // The lists are read when the details fail, not before: the store's signals follow them after.
     effect(() => {
       if (this.detailsFailure() && !this.media()) {
+        untracked(() => void this.remindList.load());
+      }
+    });
+    // Once the details are shown, the watched list is read if no page has yet: the person's review comes from it.
+    effect(() => {
+      if (this.media() && untracked(() => this.remindList.watchedStatus()) === 'unread') {
         untracked(() => void this.remindList.load());
       }
     });

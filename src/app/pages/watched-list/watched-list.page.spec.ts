@@ -111,6 +111,43 @@ describe('WatchedListPage', () => {
     expect(handled).toEqual([]);
   });
 
+  describe('the person’s marks', () => {
+    const RATED = [
+      { id: 1, type: 'movie', name: 'Zodiac', rating: 3.5, watchedAt: '2024-05-01' },
+      { id: 2, type: 'tv', name: 'Arcane' },
+      { id: 3, type: 'movie', name: 'Brazil', rating: 5, watchedAt: '2025-02-10', note: 'Encore' },
+    ];
+    const segment = () => element().querySelector('.watched-order ion-segment') as HTMLElement & { value: unknown };
+    const choose = async (order: string) => {
+      segment().value = order;
+      segment().dispatchEvent(new CustomEvent('ionChange', { detail: { value: order } }));
+      await fixture.whenStable();
+    };
+
+    it.each([
+      ['watchedAt', ['Brazil', 'Zodiac', 'Arcane']],
+      ['rating', ['Brazil', 'Zodiac', 'Arcane']],
+      ['title', ['Arcane', 'Brazil', 'Zodiac']],
+    ])('"Trier par" %s orders the cards', async (order, names) => {
+      await createWith(RATED);
+      expect(element().querySelector('.order-label')?.textContent).toBe('Trier par');
+      await choose(order);
+      expect(rowNames()).toEqual(names);
+      // sorting never writes
+      expect(store.writes).toEqual([]);
+    });
+
+    it('shows the rating and the day on each card, "Date inconnue" without one, named for screen readers', async () => {
+      await createWith(RATED);
+      const lines = Array.from(element().querySelectorAll('single-media-item .watched-marks'), (line) =>
+        line.textContent?.replace(/\s+/g, ' ').trim(),
+      );
+      expect(lines).toEqual(['5/5 · Vu le 10/02/2025', '3,5/5 · Vu le 01/05/2024', 'Date inconnue']);
+      const open = element().querySelector('single-media-item .open-media');
+      expect(element().querySelector('#' + open?.getAttribute('aria-describedby'))?.classList).toContain('watched-marks');
+    });
+  });
+
   it('with no stored watched list shows an empty list and the count 0', async () => {
     await createWith(undefined);
     expect(page.mediaList()).toEqual([]);

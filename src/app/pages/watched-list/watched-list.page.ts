@@ -1,12 +1,19 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, signal } from '@angular/core';
 import type { OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EmptyListComponent } from '../../components/empty-list/empty-list.component';
 import { LoadFailureComponent } from '../../components/load-failure/load-failure.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { MediaListComponent } from '../../components/media-list/media-list.component';
+import { segmentChoice } from '../../components/segment-choice';
+import { WATCHED_ORDERS, sortWatched } from '../../model/watched-order';
+import type { WatchedOrder } from '../../model/watched-order';
+import { APP_LOCALE } from '../../services/app-locale';
 import { NavigationService } from '../../services/navigation.service';
 import { RemindListService } from '../../services/remind-list.service';
 import { KindFilterComponent } from '../../components/kind-filter/kind-filter.component';
@@ -15,6 +22,7 @@ import { KindFilteredList } from '../../components/kind-filter/kind-filtered-lis
 @Component({
   selector: 'page-watched-list',
   templateUrl: './watched-list.page.html',
+  styleUrl: './watched-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     PageHeaderComponent,
@@ -23,6 +31,9 @@ import { KindFilteredList } from '../../components/kind-filter/kind-filtered-lis
     EmptyListComponent,
     LoadFailureComponent,
     KindFilterComponent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
     TranslatePipe,
   ],
 })
@@ -32,6 +43,7 @@ export class WatchedListPage implements OnInit {
   private readonly remindList = inject(RemindListService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly navigation = inject(NavigationService);
+  private readonly locale = inject(APP_LOCALE);
 
   private readonly lists = new KindFilteredList(this.remindList.watched);
   /** Set once the store has answered: an empty list says so only then. */
@@ -39,7 +51,10 @@ export class WatchedListPage implements OnInit {
   /** The stored list cannot be read: the page says so and offers to read it again, never an empty list. */
   protected readonly listFailed = computed(() => this.remindList.watchedStatus() === 'failed');
   readonly mediaList = this.lists.mediaList;
-  readonly filterMediaList = this.lists.filterMediaList;
+  /** Latest watched first until the person chooses another order. */
+  protected readonly order = signal<WatchedOrder>('watchedAt');
+  protected readonly orders = WATCHED_ORDERS;
+  readonly filterMediaList = computed(() => sortWatched(this.lists.filterMediaList(), this.order(), this.locale().displayLocale));
   readonly movieFilterType = this.lists.movieFilterType;
   protected readonly numberOfWatchedMedia = this.lists.count;
 
@@ -60,6 +75,11 @@ export class WatchedListPage implements OnInit {
 
   onFilterConfirmed(kinds: string[]): void {
     this.lists.chooseKinds(kinds);
+  }
+
+  protected orderChosen(event: Event): void {
+    const order = segmentChoice(event, WATCHED_ORDERS);
+    if (order) this.order.set(order);
   }
 
   protected retryRead(): void {
