@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
+import { AppPage } from './app-page';
 import { eventually, openPhone, reloadApp, useSession } from './harness';
 import { getStoredValue, putStoredValue } from './store';
 
@@ -71,5 +72,34 @@ describe('rating and noting a watched media', () => {
     await date.fill('2024-02-29');
     await date.dispatchEvent('change');
     await eventually(async () => assert.equal((await watchedRecord(page))?.['watchedAt'], '2024-02-29'));
+  });
+
+  it('imports an IMDb rating of 7 as 3.5 stars; a Letterboxd diary then brings the day watched and keeps that rating', async () => {
+    await putStoredValue(page, WATCHED, []);
+    await new AppPage(page).openMenuEntry('Mes données');
+    const myData = page.locator('page-my-data');
+    await myData.waitFor();
+    const importFile = async (name: string, text: string) => {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), myData.locator('ion-button.import').click()]);
+      await chooser.setFiles({ name, mimeType: 'text/csv', buffer: Buffer.from(text) });
+      await myData.locator('.prepared-import').waitFor();
+      await myData.locator('ion-button.start-import').click();
+      await myData.locator('.import-summary h2', { hasText: 'Import terminé' }).waitFor();
+    };
+    await importFile(
+      'ratings.csv',
+      'Const,Your Rating,Date Rated,Title,Original Title,URL,Title Type,IMDb Rating,Runtime (mins),Year,Genres,Num Votes,Release Date,Directors\n' +
+        'tt0816692,7,2024-02-01,Interstellar,Interstellar,https://www.imdb.com/title/tt0816692/,Movie,8.7,169,2014,"Adventure, Drama, Sci-Fi",2300000,2014-10-26,Christopher Nolan\n',
+    );
+    await eventually(async () => assert.equal((await watchedRecord(page))?.['rating'], 3.5));
+    assert.equal((await watchedRecord(page))?.['id'], 157336);
+
+    await importFile(
+      'diary.csv',
+      'Date,Name,Year,Letterboxd URI,Rating,Rewatch,Tags,Watched Date\n2024-05-02,Interstellar,2014,https://boxd.it/1AbC,5,,,2024-05-01\n',
+    );
+    await eventually(async () => assert.equal((await watchedRecord(page))?.['watchedAt'], '2024-05-01'));
+    assert.equal((await watchedRecord(page))?.['rating'], 3.5);
+    assert.equal(((await getStoredValue(page, WATCHED)) as unknown[]).length, 1);
   });
 });

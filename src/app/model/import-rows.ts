@@ -1,4 +1,6 @@
 import type { MediaType } from './entity-type';
+import { formatCalendarDate } from './calendar-date';
+import { isWatchedDate, ratingFromStars, ratingFromTen } from './watched-marks';
 
 /** Which of the app's lists a row goes to: watchlists to the remind list, watched, diary and ratings to the watched list. */
 export type ImportList = 'remind' | 'watched';
@@ -15,6 +17,9 @@ export interface ImportRow {
   readonly tmdbId?: number;
   readonly imdbId?: string;
   readonly skipped?: SkipReason;
+  /** What the file says of a watched media: the rating in half stars and the day watched ("YYYY-MM-DD"). */
+  readonly rating?: number;
+  readonly watchedAt?: string;
 }
 
 export type ImportFileKind =
@@ -25,7 +30,8 @@ export type ImportFileKind =
   | 'imdb-list'
   | 'imdb-ratings'
   | 'trakt-watchlist'
-  | 'trakt-watched';
+  | 'trakt-watched'
+  | 'trakt-ratings';
 
 export interface RecognisedFile {
   readonly kind: ImportFileKind;
@@ -42,6 +48,22 @@ export function yearOf(value: unknown): number | undefined {
 export function positiveId(value: unknown): number | undefined {
   const id = typeof value === 'number' ? value : /^\d+$/.test(String(value ?? '').trim()) ? Number(String(value).trim()) : NaN;
   return Number.isSafeInteger(id) && id > 0 ? id : undefined;
+}
+
+function dayOf(value: unknown): string | undefined {
+  const text = String(value ?? '').trim();
+  return isWatchedDate(text) ? text : undefined;
+}
+
+/** The person's local day of a moment Trakt writes ("2024-03-01T21:30:00.000Z"). */
+function localDayOf(value: unknown): string | undefined {
+  const moment = typeof value === 'string' && /^\d{4}-\d{2}-\d{2}T/.test(value) ? new Date(value) : undefined;
+  return moment && !Number.isNaN(moment.getTime()) ? formatCalendarDate(moment) : undefined;
+}
+
+/** Only the members the file gives, so a row without them stays as it was. */
+function marks(rating: number | undefined, watchedAt: string | undefined): Pick<ImportRow, 'rating' | 'watchedAt'> {
+  return { ...(rating === undefined ? {} : { rating }), ...(watchedAt === undefined ? {} : { watchedAt }) };
 }
 
 export function imdbIdOf(value: unknown): string | undefined {
@@ -89,6 +111,8 @@ export function recogniseCsv(
         year: yearOf(record['Year']),
         imdbId: imdbIdOf(record['Const']),
         ...imdbKind(record['Title Type']),
+        // a rating out of 10 only means something on the watched list
+        ...(list === 'watched' ? marks(ratingFromTen(record['Your Rating']), undefined) : {}),
       })),
     };
   }
@@ -97,7 +121,13 @@ export function recogniseCsv(
     const list = kind === 'letterboxd-list' ? listOfPlainLetterboxd : 'watched';
     return {
       kind,
-      rows: records.map((record) => ({ list, title: (record['Name'] ?? '').trim(), year: yearOf(record['Year']), type: 'movie' as const })),
+      rows: records.map((record) => ({
+        list,
+        title: (record['Name'] ?? '').trim(),
+        year: yearOf(record['Year']),
+        type: 'movie' as const,
+        ...(list === 'watched' ? marks(ratingFromStars(record['Rating']), dayOf(record['Watched Date'])) : {}),
+      })),
     };
   }
   if (has('tmdbID') && has('Title')) {
@@ -110,6 +140,9 @@ export function recogniseCsv(
         year: yearOf(record['Year']),
         type: 'movie' as const,
         tmdbId: positiveId(record['tmdbID']),
+        ...(list === 'watched'
+          ? marks(ratingFromStars(record['Rating']) ?? ratingFromTen(record['Rating10']), dayOf(record['WatchedDate']))
+          : {}),
       })),
     };
   }
@@ -129,7 +162,7 @@ function traktWork(entry: TraktEntry, key: string): { title: string; year?: numb
   };
 }
 
-/** Recognises Trakt's watchlist and watched files by the shape of their entries. */
+/** Recognises Trakt's watchlist, watched and ratings files by the shape of their entries. */
 export function recogniseJson(value: unknown): RecognisedFile | undefined {
   if (
     !Array.isArray(value) ||
@@ -157,7 +190,22 @@ export function recogniseJson(value: unknown): RecognisedFile | undefined {
       kind: 'trakt-watched',
       rows: entries.map((entry): ImportRow => {
         const key = 'movie' in entry ? 'movie' : 'show';
-        return { list: 'watched', type: key === 'movie' ? 'movie' : 'tv', ...traktWork(entry, key) };
+        const watchedAt = key === 'movie' ? localDayOf(entry['last_watched_at']) : undefined;
+        return { list: 'watched', type: key === 'movie' ? 'movie' : 'tv', ...traktWork(entry, key), ...marks(undefined, watchedAt) };
+      }),
+    };
+  }
+  if (entries.every((entry) => 'rated_at' in entry && 'rating' in entry && typeof entry['type'] === 'string')) {
+    return {
+      kind: 'trakt-ratings',
+      rows: entries.map((entry): ImportRow => {
+        const type = entry['type'];
+        if (type === 'movie' || type === 'show') {
+          const work = traktWork(entry, type);
+          return { list: 'watched', type: type === 'movie' ? 'movie' : 'tv', ...work, ...marks(ratingFromTen(entry['rating']), undefined) };
+        }
+        const skipped: SkipReason = type === 'season' ? 'season' : 'episode';
+        return { list: 'watched', skipped, ...traktWork(entry, String(type)) };
       }),
     };
   }

@@ -101,6 +101,14 @@ function lookupKey(row: ImportRow): string {
   return [row.type ?? '', row.tmdbId ?? '', row.imdbId ?? '', row.title.toLowerCase(), row.year ?? ''].join('|');
 }
 
+function withRowMarks(media: MediaInfo, row: ImportRow): MediaInfo {
+  const marks = {
+    ...(row.rating === undefined ? {} : { rating: row.rating }),
+    ...(row.watchedAt === undefined ? {} : { watchedAt: row.watchedAt }),
+  };
+  return Object.assign(Object.create(Object.getPrototypeOf(media) as object) as MediaInfo, media, marks);
+}
+
 /** What each request of one import shares. */
 interface Turn {
   readonly signal: AbortSignal;
@@ -169,7 +177,9 @@ export class ListImportService {
       const media = found[index];
       if (media === undefined || media === 'failed') outcome.unchecked.push(row);
       else if (media === null) outcome.notFound.push(row);
-      else (row.list === 'remind' ? outcome.remind : outcome.watched).push(media);
+      else if (row.list === 'remind') outcome.remind.push(media);
+      // rows of one media share its lookup: each takes a copy with its own rating and day
+      else outcome.watched.push(row.rating === undefined && row.watchedAt === undefined ? media : withRowMarks(media, row));
     });
     return { ...outcome, skipped, cancelled: signal.aborted, firstError };
   }
