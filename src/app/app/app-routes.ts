@@ -25,6 +25,7 @@ export const PAGE_LOADERS: Readonly<Record<PageName | RootPageName, PageLoader>>
   imageSlide: () => import('../pages/image-slide/image-slide.component').then((m) => m.ImageSlideComponent),
   sync: () => import('../pages/sync/sync.page').then((m) => m.SyncPage),
   season: () => import('../pages/season/season.page').then((m) => m.SeasonPage),
+  stats: () => import('../pages/stats/stats.page').then((m) => m.StatsPage),
 };
 
 /** A malformed id never reaches TMDb: the address matches no page and leads to the first one. */
@@ -62,6 +63,7 @@ const PAGE_ROUTES: Routes = [
   menuPage('about', 'about', 'menu.about'),
   menuPage('my-data', 'myData', 'menu.myData'),
   menuPage('settings', 'preferences', 'menu.preferences'),
+  { path: 'stats', title: 'stats.title', data: { name: 'stats' } satisfies PageRouteData, loadComponent: PAGE_LOADERS.stats },
   entityPage('movie', 'detailsMedia'),
   {
     path: 'tv/:id/season/:season',

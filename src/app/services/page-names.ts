@@ -22,6 +22,8 @@ export interface PageParams {
   /** Syncing with other devices, opened from My data or by a pairing link. */
   readonly sync: Record<string, never>;
   readonly season: SeasonParams;
+  /** The statistics, opened from My data. */
+  readonly stats: Record<string, never>;
 }
 
 export type PageName = keyof PageParams;

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -95,6 +96,7 @@ const PROBLEM_KEYS: Record<BackupProblem['kind'], string> = {
     IonItem,
     IonLabel,
     IonButton,
+    IonIcon,
     IonProgressBar,
     IonSegment,
     IonSegmentButton,
@@ -128,6 +130,11 @@ export class MyDataPage implements ViewWillEnter {
   readonly summary = this.importRun.summary;
   protected readonly importFailed = this.importRun.failed;
   protected readonly importInterrupted = this.importRun.interrupted;
+
+  /** What the person has watched over time, on a page of its own. */
+  protected openStats(): void {
+    this.navigation.open('stats', {}).catch((error: unknown) => this.errorHandler.handleError(error));
+  }
 
   ionViewWillEnter(): void {
     void this.refreshCounts();
