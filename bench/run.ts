@@ -12,11 +12,12 @@ import type { Stack } from '../e2e/harness';
 import { catalogPosterPaths, storedMedia } from '../e2e/long-list';
 import { benchBackupTasks } from './backup-tasks';
 import { floorPage, floorScript } from './floor-pages';
+import { AGENDA_FLOOR_ROWS, benchAgenda } from './agenda-bench';
 import { SERIES_FLOOR_ROWS, benchSeries } from './series-bench';
 import { benchSync } from './sync';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
-/** A comma list of parts to run (start, boot, visit, bytes, list, scroll, add, search, series, backup, lighthouse, sync); all by default. */
+/** A comma list of parts to run (start, boot, visit, bytes, list, scroll, add, search, series, backup, agenda, lighthouse, sync); all by default. */
 const ONLY = process.env['BENCH_ONLY']?.split(',');
 const chosen = (part: string): boolean => !ONLY || ONLY.includes(part);
 /** The same production build as the browser tests', which the demo stack serves. */
@@ -535,7 +536,7 @@ async function main(): Promise<void> {
       '/bench-rows-1000.html': floorPage('rows'),
       '/bench-rows-5000.html': floorPage('rows'),
       '/bench-floor.js': floorScript(stack.config['TMDB_IMAGE_URI'] ?? '', posters),
-      ...Object.fromEntries(SERIES_FLOOR_ROWS.map((rows) => [`/bench-rows-${rows}.html`, floorPage('rows')])),
+      ...Object.fromEntries([...SERIES_FLOOR_ROWS, ...AGENDA_FLOOR_ROWS].map((rows) => [`/bench-rows-${rows}.html`, floorPage('rows')])),
     },
   });
   // The app's settings give the shell the same security policy; it reads none of them.
@@ -559,6 +560,7 @@ async function main(): Promise<void> {
     }
     if (chosen('backup')) await benchBackupTasks(browser, app, { runs: RUNS, median, record });
     if (chosen('lighthouse')) await benchLighthouse(app, shell.url);
+    if (chosen('agenda')) await benchAgenda(browser, app, floors.url, stack, { runs: RUNS, median, record, paintedAfterClick });
     if (chosen('sync')) await benchSync(browser, stack, posters, record);
   } finally {
     await browser.close();
