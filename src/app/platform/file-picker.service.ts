@@ -4,18 +4,28 @@ import { Injectable } from '@angular/core';
 @Injectable({ providedIn: 'root' })
 export class FilePickerService {
   /** The chosen file, or undefined when the user closes the chooser without one. */
-  pick(accept: string): Promise<File | undefined> {
+  async pick(accept: string): Promise<File | undefined> {
+    return (await this.choose(accept, false))[0];
+  }
+
+  /** The chosen files (the files of an archive the user unzipped), none when the chooser is closed. */
+  pickMany(accept: string): Promise<File[]> {
+    return this.choose(accept, true);
+  }
+
+  private choose(accept: string, multiple: boolean): Promise<File[]> {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = accept;
+      input.multiple = multiple;
       input.style.display = 'none';
-      const finish = (file: File | undefined) => {
+      const finish = (files: File[]) => {
         input.remove();
-        resolve(file);
+        resolve(files);
       };
-      input.addEventListener('change', () => finish(input.files?.[0] ?? undefined), { once: true });
-      input.addEventListener('cancel', () => finish(undefined), { once: true });
+      input.addEventListener('change', () => finish([...(input.files ?? [])]), { once: true });
+      input.addEventListener('cancel', () => finish([]), { once: true });
       document.body.appendChild(input);
       input.click();
     });
