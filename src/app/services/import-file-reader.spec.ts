@@ -9,7 +9,10 @@ import seriesCsv from '../../testing/fixtures/imports/tvtime-series.csv' with { 
 import trackingCsv from '../../testing/fixtures/imports/tvtime-tracking-prod-records-v2.csv' with { loader: 'text' };
 import { ImportFileError } from '../model/import-file-error';
 import { MAX_FILE_BYTES } from '../model/import-file-entries';
-import { readImportFile, readImportFiles } from './import-file-reader';
+import { readImportFiles } from './import-file-reader';
+
+/** The list rows of one chosen file. */
+const readImportFile = async (chosen: File) => (await readImportFiles([chosen])).lists;
 
 const file = (content: string | Uint8Array, name: string) => new File([content as BlobPart], name);
 const watchedCsv = 'Date,Name,Year,Letterboxd URI\n2024-01-01,Heat,1995,https://boxd.it/x\n';

@@ -45,14 +45,10 @@ const isBackup = (entry: ImportFileEntry): boolean =>
   entry.format === 'json' && (entry.value as { format?: unknown } | null)?.format === BACKUP_FORMAT;
 
 /** Episode progress first: Trakt's watched shows are progress, not a list of series watched to the end. */
-function recognise(entry: ImportFileEntry, withProgress: boolean): RecognisedFile | RecognisedProgress | undefined {
-  if (entry.format === 'json') {
-    return (
-      (withProgress ? (recogniseTraktProgress(entry.value) ?? recogniseTvTimeJson(entry.value)) : undefined) ?? recogniseJson(entry.value)
-    );
-  }
+function recognise(entry: ImportFileEntry): RecognisedFile | RecognisedProgress | undefined {
+  if (entry.format === 'json') return recogniseTraktProgress(entry.value) ?? recogniseTvTimeJson(entry.value) ?? recogniseJson(entry.value);
   return (
-    (withProgress ? recogniseTvTimeCsv(entry.fields, entry.records) : undefined) ??
+    recogniseTvTimeCsv(entry.fields, entry.records) ??
     recogniseCsv(entry.fields, entry.records, LETTERBOXD_LISTS[baseName(entry.name).toLowerCase()])
   );
 }
@@ -65,7 +61,12 @@ export interface ImportReading {
 
 const isProgress = (file: RecognisedFile | RecognisedProgress): file is RecognisedProgress => 'shows' in file;
 
-async function read(chosen: readonly Blob[], withProgress: boolean): Promise<ImportReading> {
+/**
+ * Recognises chosen files by their content: ZIP archives, JSON lists or CSV tables, several at once
+ * (the files of an archive the person unzipped). A name only says which list a lone Letterboxd
+ * file fills, as its archive does.
+ */
+export async function readImportFiles(chosen: readonly Blob[]): Promise<ImportReading> {
   if (chosen.some((file) => file.size > MAX_ARCHIVE_BYTES)) throw new ImportFileError('tooBig');
   const entries: ImportFileEntry[] = [];
   for (const file of chosen) {
@@ -76,25 +77,11 @@ async function read(chosen: readonly Blob[], withProgress: boolean): Promise<Imp
     }
     entries.push(...outcome.entries);
   }
-  const recognised = entries.flatMap((entry) => recognise(entry, withProgress) ?? []);
+  const recognised = entries.flatMap((entry) => recognise(entry) ?? []);
   if (recognised.length === 0) throw new ImportFileError(entries.some(isBackup) ? 'backup' : 'unknown');
   const reading = { lists: recognised.filter((file) => !isProgress(file)), progress: recognised.filter(isProgress) };
   if (reading.lists.every((file) => file.rows.length === 0) && reading.progress.every((file) => file.shows.length === 0)) {
     throw new ImportFileError('empty');
   }
   return reading;
-}
-
-/**
- * Recognises chosen files by their content: ZIP archives, JSON lists or CSV tables, several at once
- * (the files of an archive the person unzipped). A name only says which list a lone Letterboxd
- * file fills, as its archive does.
- */
-export function readImportFiles(chosen: readonly Blob[]): Promise<ImportReading> {
-  return read(chosen, true);
-}
-
-/** One chosen file's list rows, Trakt's watched shows among them as series watched. */
-export async function readImportFile(file: Blob): Promise<RecognisedFile[]> {
-  return (await read([file], false)).lists;
 }

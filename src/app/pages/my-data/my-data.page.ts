@@ -21,6 +21,8 @@ import { formatCalendarDate } from '../../model/calendar-date';
 import { ImportFileError } from '../../model/import-file-error';
 import type { ImportFileProblem } from '../../model/import-file-error';
 import type { ImportList, RecognisedFile, SkipReason } from '../../model/import-rows';
+import { gatherShows } from '../../model/imported-progress';
+import type { ImportedShow } from '../../model/imported-progress';
 import { letterboxdCsv, seriesLeftOut } from '../../model/letterboxd-export';
 import { mergeLists, replacementLists, replacementLosses } from '../../model/list-merge';
 import { AppInfoService } from '../../platform/app-info.service';
@@ -29,10 +31,12 @@ import { FilePickerService } from '../../platform/file-picker.service';
 import { FileSaverService } from '../../platform/file-saver.service';
 import { BackendApiService } from '../../services/backend-api.service';
 import { readBackupFile } from '../../services/backup-reader';
-import { readImportFile } from '../../services/import-file-reader';
+import { readImportFiles } from '../../services/import-file-reader';
+import type { ImportReading } from '../../services/import-file-reader';
 import { NavigationService } from '../../services/navigation.service';
 import { forEachInSlices, nextTask } from '../../services/sliced-loop';
 import { ListImportRunService } from '../../services/list-import-run.service';
+import type { ImportSummary } from '../../services/list-import-run.service';
 import type { ImportProgress } from '../../services/list-import.service';
 import { NetworkStatusService } from '../../platform/network-status.service';
 import { isMediaRecord } from '../../model/media-record';
@@ -58,13 +62,16 @@ export interface RestorePlan {
 
 export interface PreparedImport {
   readonly files: RecognisedFile[];
+  /** The shows of an export of episode progress (TV Time, Trakt), each once across its files. */
+  readonly shows: ImportedShow[];
   readonly source: string;
   readonly rowCount: number;
+  readonly episodeCount: number;
   /** Letterboxd's watchlist and watched files look the same: the user says which one it is. */
   readonly askList: boolean;
 }
 
-const SOURCE_NAMES: Record<string, string> = { letterboxd: 'Letterboxd', imdb: 'IMDb', trakt: 'Trakt' };
+const SOURCE_NAMES: Record<string, string> = { letterboxd: 'Letterboxd', imdb: 'IMDb', trakt: 'Trakt', tvtime: 'TV Time' };
 
 const IMPORT_FILE_PROBLEM_KEYS: Record<ImportFileProblem, string> = {
   unknown: 'myData.error.unknownImport',
@@ -228,14 +235,15 @@ export class MyDataPage implements ViewWillEnter {
     this.restorePlan.set(undefined);
   }
 
+  /** Several files may be chosen at once: those of an archive the user unzipped. */
   async chooseImport(): Promise<void> {
     if (this.busy() || !this.canReachTmdb()) return;
-    const file = await this.picker.pick('.csv,.json,.zip,text/csv,application/json,application/zip');
-    if (!file) return;
+    const chosen = await this.picker.pickMany('.csv,.json,.zip,text/csv,application/json,application/zip');
+    if (chosen.length === 0) return;
     await this.act(async () => {
-      let files: RecognisedFile[];
+      let reading: ImportReading;
       try {
-        files = await readImportFile(file);
+        reading = await readImportFiles(chosen);
       } catch (error) {
         if (error instanceof ImportFileError) {
           this.say(IMPORT_FILE_PROBLEM_KEYS[error.problem], 'error');
@@ -243,12 +251,17 @@ export class MyDataPage implements ViewWillEnter {
         }
         throw error;
       }
+      const { lists: files, progress } = reading;
+      const shows = gatherShows(progress);
+      const kind = files[0]?.kind ?? progress[0].kind;
       this.importRun.clear();
-      this.importList.set(files[0].rows[0]?.list ?? 'remind');
+      this.importList.set(files[0]?.rows[0]?.list ?? 'remind');
       this.preparedImport.set({
         files,
-        source: SOURCE_NAMES[files[0].kind.split('-')[0]] ?? '',
+        shows,
+        source: SOURCE_NAMES[kind.split('-')[0]] ?? '',
         rowCount: files.reduce((total, recognised) => total + recognised.rows.length, 0),
+        episodeCount: shows.reduce((total, show) => total + show.episodes.length, 0),
         askList: files.length === 1 && files[0].kind === 'letterboxd-list',
       });
     });
@@ -269,7 +282,7 @@ export class MyDataPage implements ViewWillEnter {
     const chosenList = this.importList();
     const rows = prepared.files.flatMap((file) => (prepared.askList ? file.rows.map((row) => ({ ...row, list: chosenList })) : file.rows));
     this.preparedImport.set(undefined);
-    void this.importRun.start(rows).then(() => this.refreshCounts());
+    void this.importRun.start(rows, prepared.shows).then(() => this.refreshCounts());
   }
 
   cancelImport(): void {
@@ -346,6 +359,16 @@ export class MyDataPage implements ViewWillEnter {
       notFound: this.number(progress.notFound),
       unchecked: this.number(progress.unchecked),
     };
+  }
+
+  /** What a stopped import found: media of the rows and series of the shows. */
+  protected foundCount(summary: ImportSummary): number {
+    return summary.outcome.remind.length + summary.outcome.watched.length + (summary.series?.outcome.matched.length ?? 0);
+  }
+
+  /** Rows and shows TMDb did not answer about. */
+  protected uncheckedCount(summary: ImportSummary): number {
+    return summary.outcome.unchecked.length + (summary.series?.outcome.failed.length ?? 0);
   }
 
   protected progressValue(progress: ImportProgress): number {
