@@ -133,7 +133,7 @@ describe('my data: backup, restore, import and export', () => {
     const backup = JSON.parse(backupText) as Record<string, unknown>;
     assert.deepEqual(
       { format: backup['format'], version: backup['version'], app: backup['app'] },
-      { format: 'reelist-backup', version: 1, app: '1.0.0' },
+      { format: 'reelist-backup', version: 2, app: '1.0.0' },
     );
     assert.ok(!Number.isNaN(Date.parse(String(backup['exportedAt']))));
     assert.deepEqual([backup['remindList'], backup['watchedList']], [STORED_REMIND, STORED_WATCHED]);
@@ -187,9 +187,9 @@ describe('my data: backup, restore, import and export', () => {
     ],
     ['a file of another format', { ...valid, format: 'other-app' }, "Ce fichier n'est pas une sauvegarde Reelist."],
     [
-      'a backup of version 2',
-      { ...valid, version: 2 },
-      "Cette sauvegarde vient d'une version plus récente de Reelist (format 2) : mettez l'application à jour.",
+      'a backup of version 3',
+      { ...valid, version: 3 },
+      "Cette sauvegarde vient d'une version plus récente de Reelist (format 3) : mettez l'application à jour.",
     ],
     [
       'a record without id at position 3',

@@ -119,7 +119,7 @@ describe('importing episode progress from TV Time and Trakt', () => {
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), pageOf(page).locator('ion-button.import').click()]);
     await chooser.setFiles({ name: 'tvtime-gdpr.zip', mimeType: 'application/zip', buffer: Buffer.from(zip) });
     await eventually(async () => assert.match(await text(page, '.message'), /^Cette archive est protégée par un mot de passe\./));
-    assert.equal(await getStoredValue(page, PROGRESS), null);
+    assert.equal(await getStoredValue(page, PROGRESS), undefined);
   });
 
   it("imports Trakt's watched shows as progress by TMDb id, and names the show TMDb does not know", async () => {
@@ -147,5 +147,80 @@ describe('importing episode progress from TV Time and Trakt', () => {
     assert.deepEqual(await pageOf(page).locator('.not-found-shows li').allTextContents(), ['A Show Nobody Made (2031)']);
     assert.deepEqual(await storedProgress(page), { 1396: ['S1E1', 'S1E2', 'S1E3'] });
     assert.deepEqual(await remindIds(page), ['tv:1396']);
+  });
+
+  const choose = async (button: string, file: ChosenFile) => {
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), pageOf(page).locator(`ion-button.${button}`).click()]);
+    await chooser.setFiles(file);
+  };
+  const breakingBad = { id: 1396, type: 'tv', name: 'Breaking Bad', releaseDate: '2008-01-20' };
+  const PROGRESS_VALUE = {
+    version: 1,
+    series: [
+      {
+        kind: 'tv',
+        id: 1396,
+        episodes: [1, 2, 3].map((episode) => ({
+          season: 1,
+          episode,
+          episodeId: 62084 + episode,
+          watchedAt: `2024-11-0${episode}T21:00:00.000Z`,
+        })),
+      },
+    ],
+  };
+
+  it('backs up the progress in a version 2 file and merges it back, the preview counting the episodes', async () => {
+    await putStoredValue(page, REMIND, [breakingBad]);
+    await putStoredValue(page, PROGRESS, PROGRESS_VALUE);
+    await page.reload();
+    await pageOf(page).waitFor();
+    const [download] = await Promise.all([page.waitForEvent('download'), pageOf(page).locator('ion-button.backup').click()]);
+    const backupText = await readFile((await download.path())!, 'utf8');
+    const backup = JSON.parse(backupText) as { version: number; seriesProgress: unknown };
+    assert.deepEqual([backup.version, backup.seriesProgress], [2, PROGRESS_VALUE.series]);
+
+    // one episode kept with a later date, one of another series: the merge keeps both sides, the earliest date
+    await putStoredValue(page, PROGRESS, {
+      version: 1,
+      series: [
+        { kind: 'tv', id: 1396, episodes: [{ season: 1, episode: 2, watchedAt: '2025-06-01T00:00:00.000Z' }] },
+        { kind: 'tv', id: 96677, episodes: [{ season: 1, episode: 1, watchedAt: '2025-06-01T00:00:00.000Z' }] },
+      ],
+    });
+    await choose('restore', { name: download.suggestedFilename(), mimeType: 'application/json', buffer: Buffer.from(backupText) });
+    await eventually(async () => assert.equal(await text(page, '.restore-episodes'), 'Épisodes vus : 3 · séries : 1'));
+    await pageOf(page).locator('ion-button.merge').click();
+    await eventually(async () => assert.match(await text(page, '.message'), /^Sauvegarde fusionnée/));
+    const stored = (await getStoredValue(page, PROGRESS)) as {
+      series: { id: number; episodes: { episode: number; watchedAt: string }[] }[];
+    };
+    assert.deepEqual(
+      stored.series.map((entry) => [entry.id, entry.episodes.map((e) => `${e.episode}@${e.watchedAt.slice(0, 10)}`)]),
+      [
+        [1396, ['1@2024-11-01', '2@2024-11-02', '3@2024-11-03']],
+        [96677, ['1@2025-06-01']],
+      ],
+    );
+  });
+
+  it('restores a version 1 file in place of the lists and leaves the progress as it was', async () => {
+    await putStoredValue(page, PROGRESS, PROGRESS_VALUE);
+    const v1 = {
+      format: 'reelist-backup',
+      version: 1,
+      exportedAt: '2025-01-01T00:00:00Z',
+      app: '0.9.0',
+      remindList: [breakingBad],
+      watchedList: [],
+    };
+    await choose('restore', { name: 'old.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(v1)) });
+    await pageOf(page).locator('.restore-plan').waitFor();
+    assert.equal(await pageOf(page).locator('.restore-episodes').count(), 0);
+    await pageOf(page).locator('ion-button.replace').click();
+    await page.locator('ion-alert button', { hasText: 'Remplacer' }).click();
+    await eventually(async () => assert.equal(await text(page, '.message'), 'Sauvegarde restaurée : 1 à voir, 0 vus.'));
+    assert.deepEqual(await remindIds(page), ['tv:1396']);
+    assert.deepEqual(await getStoredValue(page, PROGRESS), PROGRESS_VALUE);
   });
 });

@@ -12,20 +12,29 @@ const loop: SlicedLoop = async (items, step) => {
 };
 const readBackup = (text: string) => readBackupRecords(readBackupFrame(text), hasNumericId, loop);
 
+const progress = { kind: 'tv', id: 1396, episodes: [{ season: 1, episode: 1, watchedAt: '2024-11-03T21:14:05.000Z' }] } as const;
+
 describe('backup files', () => {
   it('holds the records exactly as given, with its format, version, time and app version', async () => {
     const remind = [movie(1, { credits: { cast: [] }, releaseDate: '2014-11-05' })];
     const watched = [{ id: 2, type: 'tv', name: 'Show', odd: null }];
-    const backup = buildBackup(remind, watched, '1.0.0', new Date('2026-12-24T10:00:00Z'));
+    const backup = buildBackup(remind, watched, [progress], '1.0.0', new Date('2026-12-24T10:00:00Z'));
     expect(backup).toEqual({
       format: 'reelist-backup',
-      version: 1,
+      version: 2,
       exportedAt: '2026-12-24T10:00:00.000Z',
       app: '1.0.0',
       remindList: remind,
       watchedList: watched,
+      seriesProgress: [progress],
     });
-    expect(await readBackup(JSON.stringify(backup))).toEqual({ ok: true, remind, watched, exportedAt: '2026-12-24T10:00:00.000Z' });
+    expect(await readBackup(JSON.stringify(backup))).toEqual({
+      ok: true,
+      remind,
+      watched,
+      progress: [progress],
+      exportedAt: '2026-12-24T10:00:00.000Z',
+    });
   });
 
   it('names the file after the local day', () => {
@@ -37,7 +46,14 @@ describe('backup files', () => {
     ['not JSON', '{"format": "reelist-backup", ', { kind: 'notJson' }],
     ['another format', JSON.stringify({ ...valid, format: 'other' }), { kind: 'otherFormat' }],
     ['a bare list', '[]', { kind: 'otherFormat' }],
-    ['a newer version', JSON.stringify({ ...valid, version: 2 }), { kind: 'newerVersion', version: 2 }],
+    ['a newer version', JSON.stringify({ ...valid, version: 3 }), { kind: 'newerVersion', version: 3 }],
+    ['a version between', JSON.stringify({ ...valid, version: 1.5 }), { kind: 'unknownVersion' }],
+    ['progress that is no list', JSON.stringify({ ...valid, version: 2, seriesProgress: {} }), { kind: 'progressNotAList' }],
+    [
+      'a series whose episode has no date, at position 2',
+      JSON.stringify({ ...valid, version: 2, seriesProgress: [progress, { ...progress, id: 2, episodes: [{ season: 1, episode: 1 }] }] }),
+      { kind: 'badProgress', position: 2 },
+    ],
     ['no version', JSON.stringify({ ...valid, version: undefined }), { kind: 'unknownVersion' }],
     ['a list that is no list', JSON.stringify({ ...valid, watchedList: {} }), { kind: 'notAList', list: 'watchedList' }],
     [
@@ -62,22 +78,44 @@ describe('backup files', () => {
       [{ id: 5, type: 'tv', x: null }],
     ],
   ])('writes text any JSON reader reads as the backup, record by record: %s', async (_, remind, watched) => {
-    const backup = buildBackup(remind, watched, '1.0.0', new Date('2026-12-24T10:00:00Z'));
+    const backup = buildBackup(remind, watched, [progress], '1.0.0', new Date('2026-12-24T10:00:00Z'));
     loops = 0;
     const text = (await backupText(backup, loop)).join('');
     expect(JSON.parse(text)).toEqual(backup);
-    expect(Object.keys(JSON.parse(text) as object)).toEqual(['format', 'version', 'exportedAt', 'app', 'remindList', 'watchedList']);
-    expect(loops).toBe(2);
-    expect(await readBackup(text)).toEqual({ ok: true, remind, watched, exportedAt: backup.exportedAt });
+    expect(Object.keys(JSON.parse(text) as object)).toEqual([
+      'format',
+      'version',
+      'exportedAt',
+      'app',
+      'remindList',
+      'watchedList',
+      'seriesProgress',
+    ]);
+    expect(loops).toBe(3);
+    expect(await readBackup(text)).toEqual({ ok: true, remind, watched, progress: [progress], exportedAt: backup.exportedAt });
   });
 
   it('reads the indented backups earlier versions wrote', async () => {
-    const backup = buildBackup([movie(1)], [movie(2)], '0.9.0', new Date('2026-01-01T00:00:00Z'));
+    const backup = { ...buildBackup([movie(1)], [movie(2)], [], '0.9.0', new Date('2026-01-01T00:00:00Z')), version: 1 };
+    delete (backup as Partial<typeof backup>).seriesProgress;
     expect(await readBackup(JSON.stringify(backup, null, 1))).toEqual({
       ok: true,
       remind: [movie(1)],
       watched: [movie(2)],
       exportedAt: backup.exportedAt,
     });
+  });
+
+  it.each([
+    ['a version 1 file, which knows no progress', { version: 1, seriesProgress: [progress] }, undefined],
+    ['a version 2 file without progress', { version: 2 }, []],
+    [
+      'a version 2 file with members of a later app',
+      { version: 2, seriesProgress: [progress], followedPersons: [{ id: 287 }] },
+      [progress],
+    ],
+  ])('restores %s', async (_, fields, expected) => {
+    const reading = await readBackup(JSON.stringify({ ...valid, remindList: [movie(1)], ...fields }));
+    expect(reading).toEqual({ ok: true, remind: [movie(1)], watched: [], ...(expected ? { progress: expected } : {}), exportedAt: 'x' });
   });
 });

@@ -1,8 +1,15 @@
 import { formatCalendarDate } from './calendar-date';
+import { seriesProgressProblem } from './series-progress';
+import type { SeriesProgress } from './series-progress';
 
 export const BACKUP_FORMAT = 'reelist-backup';
-export const BACKUP_VERSION = 1;
+/** Version 1 holds the two lists; version 2 also the series' progress. Both restore. */
+export const BACKUP_VERSION = 2;
 
+/**
+ * Members a version 2 file may hold besides these are not an error: later versions of the app add
+ * some (the persons followed), and a file they write still restores what this one knows.
+ */
 export interface ListsBackup {
   readonly format: typeof BACKUP_FORMAT;
   readonly version: typeof BACKUP_VERSION;
@@ -10,6 +17,7 @@ export interface ListsBackup {
   readonly app: string;
   readonly remindList: readonly unknown[];
   readonly watchedList: readonly unknown[];
+  readonly seriesProgress: readonly SeriesProgress[];
 }
 
 export type BackupList = 'remindList' | 'watchedList';
@@ -21,15 +29,38 @@ export type BackupProblem =
   | { readonly kind: 'newerVersion'; readonly version: number }
   | { readonly kind: 'unknownVersion' }
   | { readonly kind: 'notAList'; readonly list: BackupList }
-  | { readonly kind: 'badRecord'; readonly list: BackupList; readonly position: number };
+  | { readonly kind: 'badRecord'; readonly list: BackupList; readonly position: number }
+  | { readonly kind: 'progressNotAList' }
+  | { readonly kind: 'badProgress'; readonly position: number };
 
 export type BackupReading<T> =
-  | { readonly ok: true; readonly remind: T[]; readonly watched: T[]; readonly exportedAt?: string }
+  | {
+      readonly ok: true;
+      readonly remind: T[];
+      readonly watched: T[];
+      /** The series' progress; undefined for a version 1 file, which knows none (and so never replaces it). */
+      readonly progress?: SeriesProgress[];
+      readonly exportedAt?: string;
+    }
   | { readonly ok: false; readonly problem: BackupProblem };
 
 /** The records go in exactly as stored: nothing trimmed or completed. */
-export function buildBackup(remind: readonly unknown[], watched: readonly unknown[], app: string, now: Date): ListsBackup {
-  return { format: BACKUP_FORMAT, version: BACKUP_VERSION, exportedAt: now.toISOString(), app, remindList: remind, watchedList: watched };
+export function buildBackup(
+  remind: readonly unknown[],
+  watched: readonly unknown[],
+  progress: readonly SeriesProgress[],
+  app: string,
+  now: Date,
+): ListsBackup {
+  return {
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    exportedAt: now.toISOString(),
+    app,
+    remindList: remind,
+    watchedList: watched,
+    seriesProgress: progress,
+  };
 }
 
 /** "reelist-YYYY-MM-DD.json", the user's local day. */
@@ -46,11 +77,12 @@ export type SlicedLoop = <T>(items: readonly T[], step: (item: T, index: number)
  * it read the indented text of earlier versions.
  */
 export async function backupText(backup: ListsBackup, loop: SlicedLoop): Promise<string[]> {
-  const { remindList, watchedList, ...head } = backup;
+  const { remindList, watchedList, seriesProgress, ...head } = backup;
   const parts = [JSON.stringify(head, null, 1).slice(0, -2)];
   for (const [name, list] of [
     ['remindList', remindList],
     ['watchedList', watchedList],
+    ['seriesProgress', seriesProgress],
   ] as const) {
     parts.push(`,\n ${JSON.stringify(name)}: [`);
     await loop(list, (record, index) => void parts.push(`${index === 0 ? '' : ','}\n  ${JSON.stringify(record)}`));
@@ -62,7 +94,14 @@ export async function backupText(backup: ListsBackup, loop: SlicedLoop): Promise
 
 /** A backup whose frame is checked, its records still as JSON text, one string each. */
 export type BackupFrame =
-  | { readonly ok: true; readonly remind: string[]; readonly watched: string[]; readonly exportedAt?: string }
+  | {
+      readonly ok: true;
+      readonly remind: string[];
+      readonly watched: string[];
+      /** Undefined for a version 1 file. */
+      readonly progress?: string[];
+      readonly exportedAt?: string;
+    }
   | { readonly ok: false; readonly problem: BackupProblem };
 
 /**
@@ -84,7 +123,7 @@ export function readBackupFrame(text: string): BackupFrame {
   if (typeof version === 'number' && Number.isInteger(version) && version > BACKUP_VERSION) {
     return { ok: false, problem: { kind: 'newerVersion', version } };
   }
-  if (version !== BACKUP_VERSION) {
+  if (version !== 1 && version !== BACKUP_VERSION) {
     return { ok: false, problem: { kind: 'unknownVersion' } };
   }
   for (const list of ['remindList', 'watchedList'] as const) {
@@ -93,8 +132,19 @@ export function readBackupFrame(text: string): BackupFrame {
     }
   }
   const texts = (list: unknown[]) => list.map((record) => JSON.stringify(record) ?? 'null');
+  // a version 1 file never holds progress; a version 2 file without it holds none
+  const progress = version === 1 ? undefined : (backup['seriesProgress'] ?? []);
+  if (progress !== undefined && !Array.isArray(progress)) {
+    return { ok: false, problem: { kind: 'progressNotAList' } };
+  }
   const exportedAt = typeof backup['exportedAt'] === 'string' ? backup['exportedAt'] : undefined;
-  return { ok: true, remind: texts(backup['remindList'] as unknown[]), watched: texts(backup['watchedList'] as unknown[]), exportedAt };
+  return {
+    ok: true,
+    remind: texts(backup['remindList'] as unknown[]),
+    watched: texts(backup['watchedList'] as unknown[]),
+    ...(progress === undefined ? {} : { progress: texts(progress) }),
+    exportedAt,
+  };
 }
 
 /**
@@ -121,5 +171,16 @@ export async function readBackupRecords<T>(
     });
     if (bad >= 0) return { ok: false, problem: { kind: 'badRecord', list, position: bad + 1 } };
   }
-  return { ok: true, remind: lists.remindList, watched: lists.watchedList, exportedAt: frame.exportedAt };
+  if (frame.progress === undefined) return { ok: true, remind: lists.remindList, watched: lists.watchedList, exportedAt: frame.exportedAt };
+  // the store's own rule for a series' progress
+  const progress: SeriesProgress[] = [];
+  let bad = -1;
+  await loop(frame.progress, (text, index) => {
+    const entry: unknown = JSON.parse(text);
+    if (seriesProgressProblem(entry) === undefined) return void progress.push(entry as SeriesProgress);
+    bad = index;
+    return false;
+  });
+  if (bad >= 0) return { ok: false, problem: { kind: 'badProgress', position: bad + 1 } };
+  return { ok: true, remind: lists.remindList, watched: lists.watchedList, progress, exportedAt: frame.exportedAt };
 }

@@ -41,6 +41,7 @@ import type { ImportProgress } from '../../services/list-import.service';
 import { NetworkStatusService } from '../../platform/network-status.service';
 import { isMediaRecord } from '../../model/media-record';
 import type { MediaRecord } from '../../model/media-record';
+import type { SeriesProgress } from '../../model/series-progress';
 import { RemindListService } from '../../services/remind-list.service';
 import type { MergeResult } from '../../services/remind-list.service';
 
@@ -54,6 +55,10 @@ export interface PageMessage {
 export interface RestorePlan {
   readonly remind: MediaRecord[];
   readonly watched: MediaRecord[];
+  /** The series' progress of a version 2 backup; a version 1 backup leaves the stored progress as it is. */
+  readonly progress?: SeriesProgress[];
+  /** The episodes watched and the series of `progress`, for the preview. */
+  readonly progressParams?: Record<string, string>;
   readonly params: Record<string, string>;
   readonly losses: { remind: number; watched: number };
   /** Both lists of the backup are empty: a merge would change nothing, only a replacement means something. */
@@ -88,6 +93,8 @@ const PROBLEM_KEYS: Record<BackupProblem['kind'], string> = {
   unknownVersion: 'myData.error.unknownVersion',
   notAList: 'myData.error.notAList',
   badRecord: 'myData.error.badRecord',
+  progressNotAList: 'progressImport.error.progressNotAList',
+  badProgress: 'progressImport.error.badProgress',
 };
 
 /** Backup, restore, import from other services and export for Letterboxd, with the counts of both lists. */
@@ -151,8 +158,9 @@ export class MyDataPage implements ViewWillEnter {
   async backUp(): Promise<void> {
     await this.act(async () => {
       const { remind, watched } = await this.lists.read();
+      const progress = await this.lists.readAllProgress();
       const now = this.clock.now();
-      const backup = buildBackup(remind, watched, await this.appInfo.getVersionNumber(), now);
+      const backup = buildBackup(remind, watched, progress, await this.appInfo.getVersionNumber(), now);
       const name = backupFileName(now);
       // handed over in parts: one string of the whole backup would be one long copy
       const content = await backupText(backup, forEachInSlices);
@@ -181,11 +189,16 @@ export class MyDataPage implements ViewWillEnter {
       const restored = replacementLists(reading);
       await nextTask();
       const losses = replacementLosses(current, reading);
+      const progress = reading.progress;
+      const episodes = progress?.reduce((sum, entry) => sum + entry.episodes.length, 0) ?? 0;
       this.restorePlan.set({
         remind: reading.remind,
         watched: reading.watched,
+        ...(progress === undefined
+          ? {}
+          : { progress, progressParams: { episodes: this.number(episodes), series: this.number(progress.length) } }),
         losses,
-        empty: restored.remind.length + restored.watched.length === 0,
+        empty: restored.remind.length + restored.watched.length + episodes === 0,
         params: {
           remind: this.number(restored.remind.length),
           watched: this.number(restored.watched.length),
@@ -200,6 +213,7 @@ export class MyDataPage implements ViewWillEnter {
     if (!plan) return;
     await this.act(async () => {
       const change = await this.lists.merge(plan);
+      if (plan.progress !== undefined && plan.progress.length > 0) await this.lists.mergeProgress(plan.progress);
       this.restorePlan.set(undefined);
       this.say('myData.mergeDone', 'success', this.changeParams(change));
     });
@@ -226,6 +240,7 @@ export class MyDataPage implements ViewWillEnter {
     if ((await alert.onDidDismiss()).role !== 'destructive') return;
     await this.act(async () => {
       const change = await this.lists.replace(plan);
+      if (plan.progress !== undefined) await this.lists.replaceProgress(plan.progress);
       this.restorePlan.set(undefined);
       this.say('myData.replaceDone', 'success', { remind: this.number(change.remind.length), watched: this.number(change.watched.length) });
     });
@@ -436,7 +451,7 @@ export class MyDataPage implements ViewWillEnter {
     if (problem.kind === 'notAList' || problem.kind === 'badRecord') {
       params['list'] = this.translate.instant(problem.list === 'remindList' ? 'myData.list.remind' : 'myData.list.watched') as string;
     }
-    if (problem.kind === 'badRecord') params['position'] = problem.position;
+    if (problem.kind === 'badRecord' || problem.kind === 'badProgress') params['position'] = problem.position;
     this.say(PROBLEM_KEYS[problem.kind], 'error', params);
   }
 
