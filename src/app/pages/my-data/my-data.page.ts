@@ -194,9 +194,8 @@ export class MyDataPage implements ViewWillEnter {
       this.restorePlan.set({
         remind: reading.remind,
         watched: reading.watched,
-        ...(progress === undefined
-          ? {}
-          : { progress, progressParams: { episodes: this.number(episodes), series: this.number(progress.length) } }),
+        ...(progress === undefined ? {} : { progress }),
+        ...(episodes === 0 ? {} : { progressParams: { episodes: this.number(episodes), series: this.number(progress!.length) } }),
         losses,
         empty: restored.remind.length + restored.watched.length + episodes === 0,
         params: {
@@ -222,9 +221,13 @@ export class MyDataPage implements ViewWillEnter {
   async replaceWithBackup(): Promise<void> {
     const plan = this.restorePlan();
     if (!plan) return;
+    // a version 2 backup puts its progress in place of the stored one: say so when there is some to lose
+    const progressReplaced = plan.progress !== undefined && (await this.lists.readAllProgress()).some((entry) => entry.episodes.length > 0);
     const [header, message, cancel, replace] = await Promise.all([
       this.text('myData.replaceTitle'),
-      this.text('myData.replaceConfirm', { remind: this.number(plan.losses.remind), watched: this.number(plan.losses.watched) }),
+      this.text('myData.replaceConfirm', { remind: this.number(plan.losses.remind), watched: this.number(plan.losses.watched) }).then(
+        async (lists) => (progressReplaced ? `${lists} ${await this.text('progressImport.replaceProgress')}` : lists),
+      ),
       this.text('myData.cancel'),
       this.text('myData.replace'),
     ]);
