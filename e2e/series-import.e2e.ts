@@ -83,6 +83,10 @@ describe('importing episode progress from TV Time and Trakt', () => {
     assert.deepEqual(await storedProgress(page), { 1396: ['S0E2', 'S1E1', 'S1E2', 'S1E3'] });
     assert.deepEqual(await remindIds(page), ['tv:1396', 'tv:96677']);
     await eventually(async () => assert.equal(await text(page, '.remind-count'), 'À voir : 2'));
+    // the series' page counts what was brought in
+    await page.goto(`${session.stack.appUrl}tv/1396/season/1`);
+    const season = page.locator('page-season');
+    await eventually(async () => assert.equal((await season.locator('.season-progress').textContent())?.trim(), '3 épisodes vus sur 7'));
   });
 
   it("imports TV Time's later export chosen as loose files, and adds to the progress already there", async () => {
