@@ -64,11 +64,11 @@ describe('the Letterboxd export columns', () => {
   it('writes the watched movies in the importer columns and parses back with the same tmdbIDs', () => {
     const text = letterboxdCsv(watched, true);
     const parsed = Papa.parse<Record<string, string>>(text, { header: true, skipEmptyLines: true });
-    expect(parsed.meta.fields).toEqual(['tmdbID', 'Title', 'Year', 'WatchedDate']);
+    expect(parsed.meta.fields).toEqual(['tmdbID', 'Title', 'Year', 'WatchedDate', 'Rating']);
     expect(parsed.data).toEqual([
-      { tmdbID: '157336', Title: 'Interstellar', Year: '2014', WatchedDate: '' },
-      { tmdbID: '146', Title: 'Crouching Tiger, Hidden Dragon', Year: '2000', WatchedDate: '' },
-      { tmdbID: '11974', Title: 'The "Burbs"', Year: '', WatchedDate: '' },
+      { tmdbID: '157336', Title: 'Interstellar', Year: '2014', WatchedDate: '', Rating: '' },
+      { tmdbID: '146', Title: 'Crouching Tiger, Hidden Dragon', Year: '2000', WatchedDate: '', Rating: '' },
+      { tmdbID: '11974', Title: 'The "Burbs"', Year: '', WatchedDate: '', Rating: '' },
     ]);
   });
 
