@@ -55,6 +55,8 @@ export class SyncRelay {
   private readonly perAddress: RateLimiter;
   private readonly vaultLimits: VaultLimits;
   private readonly streams = new Map<string, Set<ServerResponse>>();
+  /** The last sequence number each stream was told. */
+  private readonly announced = new WeakMap<ServerResponse, number>();
   private readonly unsubscribe: () => void;
   private lastPurge = 0;
 
@@ -220,7 +222,9 @@ export class SyncRelay {
       'Cache-Control': 'no-store',
       'X-Accel-Buffering': 'no',
     });
-    response.write(`retry: 5000\nevent: rows\ndata: {"seq":${await this.options.store.latestSeq(vault)}}\n\n`);
+    response.write('retry: 5000\n\n');
+    // A store may announce a batch late (PostgreSQL's notifications): a stream never hears a sequence twice.
+    this.announceTo(response, await this.options.store.latestSeq(vault));
     // A comment now and then keeps proxies and the server's idle timeout from cutting a quiet stream.
     const heartbeat = setInterval(() => response.write(': keep-alive\n\n'), HEARTBEAT_MS);
     heartbeat.unref();
@@ -235,8 +239,14 @@ export class SyncRelay {
     for (const stream of this.streams.get(vault) ?? []) {
       if (seq < 0) {
         stream.end('event: gone\ndata: {}\n\n');
-      } else stream.write(`event: rows\ndata: {"seq":${seq}}\n\n`);
+      } else this.announceTo(stream, seq);
     }
+  }
+
+  private announceTo(stream: ServerResponse, seq: number): void {
+    if (seq <= (this.announced.get(stream) ?? -1)) return;
+    this.announced.set(stream, seq);
+    stream.write(`event: rows\ndata: {"seq":${seq}}\n\n`);
   }
 
   /** Tombstones older than their keeping time go, at most once an hour, on the back of a request. */
