@@ -33,18 +33,21 @@ describe('start-up, menu and error reports', () => {
     await context.close();
   });
 
-  it('shows the seven menu entries in French, each opening its page as the only root', async () => {
+  it('shows the menu entries in French, each opening its page as the only root', async () => {
     const { context, page } = await openPhone(session.browser);
     await page.goto(session.stack.appUrl);
     await page.locator('page-search').waitFor();
     const expected = [
       ['Rechercher', 'page-search'],
       ['Ma liste', 'page-remind-list'],
+      ['À suivre', 'page-up-next'],
+      ['Agenda', 'page-agenda'],
       ['Films et séries vus', 'page-watched-list'],
       ['Découvrir', 'page-discover'],
       ['À venir', 'page-upcoming'],
       ['À propos', 'page-about'],
       ['Mes données', 'page-my-data'],
+      ['Réglages', 'page-preferences'],
     ];
     await eventually(async () => {
       assert.deepEqual(
