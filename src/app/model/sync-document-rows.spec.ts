@@ -1,6 +1,16 @@
 import type { FollowedPerson } from './followed-person';
 import { newLedger, pendingKeys } from './sync-ledger';
-import { adoptDocuments, applyPersonRows, documentRowOf, isDocumentRow, noteDocumentChanges, winningDocuments } from './sync-document-rows';
+import {
+  adoptDocuments,
+  applyPersonRows,
+  choosesNothing,
+  documentRowOf,
+  isDocumentRow,
+  noteDocumentChanges,
+  travellingPreferences,
+  winningDocuments,
+} from './sync-document-rows';
+import { DEFAULT_REMINDERS } from './agenda-reminders';
 
 const HERE = 'a'.repeat(16);
 const person = (id: number, roles: FollowedPerson['roles'] = ['acting']): FollowedPerson => ({
@@ -54,8 +64,21 @@ describe('synced documents: followed persons and the preferences that travel', (
     ['a person without roles', { v: 1, key: 'person:1', data: { ...person(1), roles: [] } }, false],
     ['preferences', { v: 1, key: 'preferences', data: { services: [8, 337], country: 'FR' } }, true],
     ['preferences with a bad service', { v: 1, key: 'preferences', data: { services: ['8'] } }, false],
+    ['preferences with the reminders’ hour', { v: 1, key: 'preferences', data: { services: [], reminderTime: '07:30' } }, true],
+    ['preferences with an hour that is none', { v: 1, key: 'preferences', data: { services: [], reminderTime: '24:00' } }, false],
     ['an unknown key', { v: 1, key: 'language', data: 'fr' }, false],
   ])('reads %s from another device as fit: %s', (_name, content, fit) => {
     expect(isDocumentRow(content)).toBe(fit);
+  });
+
+  it.each([
+    ['nothing chosen', [], undefined, '18:00', {}, true],
+    ['a service', [8], undefined, '18:00', { services: [8] }, false],
+    ['a country', [], 'BE', '18:00', { country: 'BE' }, false],
+    ['an hour of its own', [], undefined, '07:30', { reminderTime: '07:30' }, false],
+  ])('sends %s as the travelling preferences, the default hour left out', (_name, services, country, time, sent, nothing) => {
+    const preferences = travellingPreferences(services, country, { ...DEFAULT_REMINDERS, enabled: true, time });
+    expect(preferences).toEqual({ services: [], ...sent });
+    expect(choosesNothing(preferences)).toBe(nothing);
   });
 });

@@ -1,6 +1,8 @@
 import { compareClocks, formatClock, parseClock, tickClock, witnessClock } from './hybrid-clock';
 import { followedPersonProblem } from './followed-person';
 import type { FollowedPerson } from './followed-person';
+import { DEFAULT_REMINDERS, isReminderTime } from './agenda-reminders';
+import type { ReminderChoices } from './agenda-reminders';
 import type { LedgerEntry, SyncLedger } from './sync-ledger';
 
 /**
@@ -13,11 +15,32 @@ export interface DocumentRow {
   readonly data: unknown;
 }
 
-/** The preferences that go to the other devices; not the language nor the theme, which belong to each device. */
+/**
+ * The preferences that go to the other devices; not the language nor the theme, which belong to each device,
+ * nor whether reminders are on, which each device's permission decides.
+ */
 export interface TravellingPreferences {
   readonly services: readonly number[];
   readonly country?: string;
+  /** The reminders' hour, only when it is not the default: a device that never chose one changes no row. */
+  readonly reminderTime?: string;
 }
+
+export function travellingPreferences(
+  services: readonly number[],
+  country: string | undefined,
+  reminders: ReminderChoices,
+): TravellingPreferences {
+  return {
+    services: [...services],
+    ...(country ? { country } : {}),
+    ...(reminders.time === DEFAULT_REMINDERS.time ? {} : { reminderTime: reminders.time }),
+  };
+}
+
+/** Nothing chosen here yet: the other devices' choices may come in whole. */
+export const choosesNothing = (preferences: TravellingPreferences): boolean =>
+  preferences.services.length === 0 && !preferences.country && preferences.reminderTime === undefined;
 
 export const PREFERENCES_ROW_KEY = 'preferences';
 const PERSON_KEY = /^person:[1-9]\d{0,15}$/;
@@ -33,7 +56,8 @@ function isTravellingPreferences(value: unknown): value is TravellingPreferences
     Array.isArray(preferences.services) &&
     preferences.services.length <= 500 &&
     preferences.services.every((id) => Number.isSafeInteger(id) && id > 0) &&
-    (preferences.country === undefined || (typeof preferences.country === 'string' && /^[A-Z]{2}$/.test(preferences.country)))
+    (preferences.country === undefined || (typeof preferences.country === 'string' && /^[A-Z]{2}$/.test(preferences.country))) &&
+    (preferences.reminderTime === undefined || isReminderTime(preferences.reminderTime))
   );
 }
 

@@ -30,16 +30,19 @@ import {
   PREFERENCES_ROW_KEY,
   adoptDocuments,
   applyPersonRows,
+  choosesNothing,
   documentRowOf,
   isDocumentKey,
   isDocumentRow,
   noteDocumentChanges,
   personRowKey,
+  travellingPreferences,
   winningDocuments,
 } from '../model/sync-document-rows';
 import type { DocumentRow, TravellingPreferences } from '../model/sync-document-rows';
 import { FollowedPersonsService } from './followed-persons.service';
 import { PreferencesService } from './preferences.service';
+import { DEFAULT_REMINDERS } from '../model/agenda-reminders';
 import { secretToWords, SYNC_SECRET_BYTES } from '../model/sync-words';
 import { AppForegroundService } from '../platform/app-foreground.service';
 import { ClockService } from '../platform/clock.service';
@@ -201,9 +204,7 @@ export class SyncService {
       const documents = await this.documents();
       const localPreferences = documents.get(PREFERENCES_ROW_KEY) as TravellingPreferences;
       const documentWinners = pulled.documents.filter(({ row }) =>
-        row.key === PREFERENCES_ROW_KEY
-          ? localPreferences.services.length === 0 && !localPreferences.country
-          : row.data !== null && !documents.has(row.key),
+        row.key === PREFERENCES_ROW_KEY ? choosesNothing(localPreferences) : row.data !== null && !documents.has(row.key),
       );
       if (documentWinners.length) {
         await this.applyDocuments(documentWinners.map(({ row }) => row));
@@ -465,15 +466,19 @@ export class SyncService {
     if (this.followed.status() === 'unread') await this.followed.load();
     const documents = new Map<string, unknown>();
     for (const person of this.followed.persons()) documents.set(personRowKey(person.id), person);
-    const { services, country } = this.preferences.preferences();
-    documents.set(PREFERENCES_ROW_KEY, { services: [...services], ...(country ? { country } : {}) } satisfies TravellingPreferences);
+    const { services, country, reminders } = this.preferences.preferences();
+    documents.set(PREFERENCES_ROW_KEY, travellingPreferences(services, country, reminders));
     return documents;
   }
 
   private async applyDocuments(rows: readonly DocumentRow[]): Promise<void> {
     if (rows.some((row) => row.key !== PREFERENCES_ROW_KEY)) await this.followed.rewrite((current) => applyPersonRows(current, rows));
     const preferences = rows.find((row) => row.key === PREFERENCES_ROW_KEY)?.data as TravellingPreferences | undefined;
-    if (preferences) await this.preferences.change({ services: preferences.services, country: preferences.country });
+    if (preferences) {
+      // a device of an earlier version sends no hour: its row means the default one
+      const reminders = { ...this.preferences.preferences().reminders, time: preferences.reminderTime ?? DEFAULT_REMINDERS.time };
+      await this.preferences.change({ services: preferences.services, country: preferences.country, reminders });
+    }
   }
 
   /** The lists as the store's signals hold them once read: every change here and in other tabs keeps them current. */
