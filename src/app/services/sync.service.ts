@@ -112,6 +112,8 @@ export class SyncService {
   private keys: SyncKeys | undefined;
   private stream: OpenStream | undefined;
   private queue: Promise<unknown> = Promise.resolve();
+  /** The relay's sequence as of this device's last pull; -1 before the first one here. */
+  private pulledSeq = -1;
   private started = false;
   private namesFor: SyncKeys | undefined;
   private readonly names = new Map<string, string>();
@@ -223,6 +225,7 @@ export class SyncService {
     await this.enqueue(async () => {
       this.closeStream();
       this.keys = undefined;
+      this.pulledSeq = -1;
       await this.store.update(
         [SYNC_VAULT_KEY, SYNC_LEDGER_KEY],
         () =>
@@ -266,6 +269,7 @@ export class SyncService {
     await this.store.set(SYNC_LEDGER_KEY, ledger);
     await this.store.set(SYNC_VAULT_KEY, { base } satisfies StoredVault);
     this.keys = await deriveSyncKeys(this.crypto, base);
+    this.pulledSeq = -1;
     this.closeStream();
   }
 
@@ -284,7 +288,11 @@ export class SyncService {
       this.state.set({ kind: 'syncing' });
       try {
         ledger = await this.pull(keys, ledger);
-        ledger = await this.push(keys, ledger);
+        const pushed = await this.push(keys, ledger);
+        ledger = pushed.ledger;
+        // The relay held newer rows than some sent, stored after the pull: they come now, not at the next event.
+        if (pushed.stale) ledger = await this.pull(keys, ledger);
+        this.pulledSeq = ledger.seq;
         await this.store.set(SYNC_LEDGER_KEY, ledger);
         this.state.set({ kind: 'synced', at: this.now() });
       } catch (error) {
@@ -389,10 +397,12 @@ export class SyncService {
     }
   }
 
-  private async push(keys: SyncKeys, noted: SyncLedger): Promise<SyncLedger> {
+  /** Sends the pending rows; `stale` says the relay kept newer ones for some of them. */
+  private async push(keys: SyncKeys, noted: SyncLedger): Promise<{ ledger: SyncLedger; stale: boolean }> {
     const ledger = reclockPendingProgress(noted, this.now());
     const pending = pendingKeys(ledger);
-    if (!pending.length) return ledger;
+    if (!pending.length) return { ledger, stale: false };
+    let stale = false;
     const current = mediaRows(await this.currentLists(), knownPositions(ledger));
     const documents = await this.documents();
     let batch: RelayRow[] = [];
@@ -401,7 +411,7 @@ export class SyncService {
     let next = ledger;
     const flush = async () => {
       if (!batch.length) return;
-      await this.relay.put(keys, batch);
+      if ((await this.relay.put(keys, batch)).stale.length) stale = true;
       next = markPushed(next, sent);
       batch = [];
       sent = [];
@@ -431,7 +441,7 @@ export class SyncService {
       }
     }
     await flush();
-    return next;
+    return { ledger: next, stale };
   }
 
   private openStream(): void {
@@ -441,8 +451,9 @@ export class SyncService {
     const stream = this.relay.events(
       keys,
       (seq) => {
-        // The first event tells where the relay stands; later ones that something arrived.
-        if (seen >= 0 && seq > seen) this.syncSoon();
+        // The first event tells where the relay stands, which may be past the last pull (rows sent while
+        // this stream was closed); later ones that something arrived.
+        if (seen >= 0 ? seq > seen : seq > this.pulledSeq) this.syncSoon();
         seen = Math.max(seen, seq);
       },
       () => undefined,
