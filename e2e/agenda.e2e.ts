@@ -71,6 +71,18 @@ describe('agenda: what is coming for my series and the persons I follow', () => 
     assert.equal(uids(first).length, shown);
     assert.deepEqual(uids(second), uids(first));
     assert.match(first, /SUMMARY:Reelist · Série · S02E31/);
+    const episode = new ICAL.Component(ICAL.parse(first))
+      .getAllSubcomponents('vevent')
+      .find((event) => String(event.getFirstPropertyValue('summary')).includes('S02E31'));
+    assert.match(String(episode?.getFirstPropertyValue('url')), /\/tv\/910000[45]\/season\/2$/);
+  });
+
+  it('opens an episode’s season by its address, and goes back to the agenda', async () => {
+    await day('Demain').locator('.agenda-event', { hasText: 'S02E31' }).locator('.agenda-open').click();
+    await page.locator('page-season').waitFor();
+    assert.match(page.url(), /\/tv\/910000[45]\/season\/2$/);
+    await page.goBack();
+    await day('Demain').waitFor();
   });
 
   it('asks TMDb nothing when opened again within the day, and shows the stored agenda offline with its date', async () => {

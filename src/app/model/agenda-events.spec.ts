@@ -1,6 +1,15 @@
 import releaseDates from '../../testing/fixtures/tmdb/movie-release-dates.json';
 import combinedCredits from '../../testing/fixtures/tmdb/person-combined-credits.json';
-import { addDays, agendaDays, agendaRange, episodeEvents, matchesFilter, personWorkEvents, releaseEvents } from './agenda-events';
+import {
+  addDays,
+  agendaDays,
+  agendaEventPath,
+  agendaRange,
+  episodeEvents,
+  matchesFilter,
+  personWorkEvents,
+  releaseEvents,
+} from './agenda-events';
 import type { AgendaEvent } from './agenda-events';
 import type { SeriesOutline } from './series-outline';
 
@@ -13,6 +22,15 @@ describe('agenda events', () => {
     ['2026-03-29', -7, '2026-03-22'],
   ])('moves %s by %i days to %s, as calendar dates', (date, days, expected) => {
     expect(addDays(date, days)).toBe(expected);
+  });
+
+  it.each([
+    ['an episode, by its season', { kind: 'episode', season: 2, episode: 5, media: { type: 'tv', id: 1399 } }, '/tv/1399/season/2'],
+    ['a special, by season 0', { kind: 'episode', season: 0, episode: 1, media: { type: 'tv', id: 1399 } }, '/tv/1399/season/0'],
+    ['a release, by the movie', { kind: 'release', release: 'digital', media: { type: 'movie', id: 550 } }, '/movie/550'],
+    ['a person’s work, by the media', { kind: 'personWork', role: 'acting', media: { type: 'tv', id: 7 } }, '/tv/7'],
+  ])('opens %s', (_, event, path) => {
+    expect(agendaEventPath(event as unknown as AgendaEvent)).toBe(path);
   });
 
   it('lists the episodes that air in the range, saying premieres and finales, and no date or specials for them', () => {

@@ -40,6 +40,12 @@ export interface PersonWorkEvent extends EventBase {
 
 export type AgendaEvent = EpisodeEvent | ReleaseEvent | PersonWorkEvent;
 
+/** The app's address of what an event names: an episode's season, else the media. */
+export function agendaEventPath(event: AgendaEvent): string {
+  const media = `/${event.media.type}/${event.media.id}`;
+  return event.kind === 'episode' ? `${media}/season/${event.season}` : media;
+}
+
 /** The days the agenda covers: the last 7 ("Récemment") and the next 90, today included. */
 export interface AgendaRange {
   readonly from: string;

@@ -1,3 +1,4 @@
+import { agendaEventPath } from '../model/agenda-events';
 import type { AgendaEvent, ReleaseKind } from '../model/agenda-events';
 import type { FollowedRole } from '../model/followed-person';
 import { icalendar } from '../model/icalendar';
@@ -14,7 +15,7 @@ export interface CalendarWords {
 
 export const CALENDAR_PRODUCT = '-//Reelist//Agenda//EN';
 
-/** The agenda's events as an iCalendar file: "Reelist · Série · S02E05 Titre", with a link to the media's page. */
+/** The agenda's events as an iCalendar file: "Reelist · Série · S02E05 Titre", with a link to the episode's season or the media's page. */
 export function agendaCalendar(
   events: readonly AgendaEvent[],
   words: CalendarWords,
@@ -22,7 +23,7 @@ export function agendaCalendar(
   stamp: Date,
 ): string {
   const entries = events.map((event) => {
-    const path = `/${event.media.type}/${event.media.id}`;
+    const path = agendaEventPath(event);
     switch (event.kind) {
       case 'episode':
         return {

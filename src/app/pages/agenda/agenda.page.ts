@@ -146,9 +146,11 @@ export class AgendaPage {
   }
 
   protected open(event: AgendaEvent): void {
-    this.navigation
-      .open('detailsMedia', { id: event.media.id, type: event.media.type })
-      .catch((error: unknown) => this.errorHandler.handleError(error));
+    const opened =
+      event.kind === 'episode'
+        ? this.navigation.open('season', { id: event.media.id, type: 'season', season: event.season })
+        : this.navigation.open('detailsMedia', { id: event.media.id, type: event.media.type });
+    opened.catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   protected async add(event: AgendaEvent): Promise<void> {
