@@ -98,8 +98,11 @@ describe('ImageSlideComponent', () => {
 
   it('closes with a notice after a failed request, which goes to the error handler once', async () => {
     imagesRequest().flush({ status_code: 34 }, { status: 404, statusText: 'Not Found' });
-    await vi.waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull());
-    expect(dismissed).toBe(true);
+    // the notice and the closing come in either order on a busy machine
+    await vi.waitFor(() => {
+      expect(document.querySelector('ion-toast')).not.toBeNull();
+      expect(dismissed).toBe(true);
+    });
     expect((document.querySelector('ion-toast') as HTMLIonToastElement).message).toBe("Les images n'ont pas pu être chargées");
     expect(handled).toHaveLength(1);
     expect(String(handled[0])).toContain('HTTP 404');
