@@ -476,8 +476,9 @@ describe('my data: an import TMDb stops answering', () => {
       const retry = pageOf(page).locator('ion-button.retry-unchecked');
       assert.equal(((await retry.textContent()) ?? '').trim(), `Réessayer ces ${unchecked} lignes`);
       await retry.click();
+      // the first summary says "Import terminé" too: the retry's is the one without unchecked rows
+      await pageOf(page).locator('.summary-unchecked').waitFor({ state: 'detached', timeout: 60_000 });
       await pageOf(page).locator('.import-summary h2', { hasText: 'Import terminé' }).waitFor({ timeout: 60_000 });
-      assert.equal(await pageOf(page).locator('.summary-unchecked').count(), 0);
       const addedAgain = Number((await text(page, '.summary-added')).match(/^Ajoutés : 0 à voir, (\d+) vus$/)![1]);
       assert.ok(addedAgain > 0);
       assert.equal(await text(page, '.summary-not-found'), 'Introuvables : 0');
