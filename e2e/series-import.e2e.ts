@@ -208,6 +208,37 @@ describe('importing episode progress from TV Time and Trakt', () => {
     );
   });
 
+  it('keeps the persons followed in the backup: a merge adds them, a replacement puts the file’s in place', async () => {
+    const followed = (id: number, name: string) => ({
+      kind: 'person',
+      id,
+      name,
+      roles: ['acting'],
+      followedAt: '2026-12-01T10:00:00.000Z',
+    });
+    const storedIds = async () =>
+      ((await getStoredValue(page, 'followedPersons')) as { persons: { id: number }[] }).persons.map((person) => person.id);
+    await putStoredValue(page, 'followedPersons', { version: 1, persons: [followed(287, 'Brad Pitt')] });
+    await page.reload();
+    await pageOf(page).waitFor();
+    const [download] = await Promise.all([page.waitForEvent('download'), pageOf(page).locator('ion-button.backup').click()]);
+    const backupText = await readFile((await download.path())!, 'utf8');
+    assert.deepEqual((JSON.parse(backupText) as { followedPersons: unknown }).followedPersons, [followed(287, 'Brad Pitt')]);
+    const file = { name: download.suggestedFilename(), mimeType: 'application/json', buffer: Buffer.from(backupText) };
+
+    await putStoredValue(page, 'followedPersons', { version: 1, persons: [followed(525, 'Christopher Nolan')] });
+    await choose('restore', file);
+    await eventually(async () => assert.equal(await text(page, '.restore-followed'), 'Une personne suivie dans la sauvegarde.'));
+    await pageOf(page).locator('ion-button.merge').click();
+    await eventually(async () => assert.deepEqual(await storedIds(), [525, 287]));
+
+    await choose('restore', file);
+    await pageOf(page).locator('ion-button.replace').click();
+    await page.locator('ion-alert', { hasText: 'Les personnes suivies seront remplacées par celles de la sauvegarde.' }).waitFor();
+    await page.locator('ion-alert button', { hasText: 'Remplacer' }).click();
+    await eventually(async () => assert.deepEqual(await storedIds(), [287]));
+  });
+
   it('restores a version 1 file in place of the lists and leaves the progress as it was', async () => {
     await putStoredValue(page, PROGRESS, PROGRESS_VALUE);
     const v1 = {

@@ -12,13 +12,14 @@ const loop: SlicedLoop = async (items, step) => {
 };
 const readBackup = (text: string) => readBackupRecords(readBackupFrame(text), hasNumericId, loop);
 
+const person = { kind: 'person', id: 287, name: 'Brad Pitt', roles: ['acting'], followedAt: '2026-12-01T10:00:00.000Z' } as const;
 const progress = { kind: 'tv', id: 1396, episodes: [{ season: 1, episode: 1, watchedAt: '2024-11-03T21:14:05.000Z' }] } as const;
 
 describe('backup files', () => {
   it('holds the records exactly as given, with its format, version, time and app version', async () => {
     const remind = [movie(1, { credits: { cast: [] }, releaseDate: '2014-11-05' })];
     const watched = [{ id: 2, type: 'tv', name: 'Show', odd: null }];
-    const backup = buildBackup(remind, watched, [progress], '1.0.0', new Date('2026-12-24T10:00:00Z'));
+    const backup = buildBackup(remind, watched, [progress], '1.0.0', new Date('2026-12-24T10:00:00Z'), [person]);
     expect(backup).toEqual({
       format: 'reelist-backup',
       version: 2,
@@ -27,12 +28,14 @@ describe('backup files', () => {
       remindList: remind,
       watchedList: watched,
       seriesProgress: [progress],
+      followedPersons: [person],
     });
     expect(await readBackup(JSON.stringify(backup))).toEqual({
       ok: true,
       remind,
       watched,
       progress: [progress],
+      followed: [person],
       exportedAt: '2026-12-24T10:00:00.000Z',
     });
   });
@@ -78,7 +81,7 @@ describe('backup files', () => {
       [{ id: 5, type: 'tv', x: null }],
     ],
   ])('writes text any JSON reader reads as the backup, record by record: %s', async (_, remind, watched) => {
-    const backup = buildBackup(remind, watched, [progress], '1.0.0', new Date('2026-12-24T10:00:00Z'));
+    const backup = buildBackup(remind, watched, [progress], '1.0.0', new Date('2026-12-24T10:00:00Z'), [person]);
     loops = 0;
     const text = (await backupText(backup, loop)).join('');
     expect(JSON.parse(text)).toEqual(backup);
@@ -90,9 +93,17 @@ describe('backup files', () => {
       'remindList',
       'watchedList',
       'seriesProgress',
+      'followedPersons',
     ]);
-    expect(loops).toBe(3);
-    expect(await readBackup(text)).toEqual({ ok: true, remind, watched, progress: [progress], exportedAt: backup.exportedAt });
+    expect(loops).toBe(4);
+    expect(await readBackup(text)).toEqual({
+      ok: true,
+      remind,
+      watched,
+      progress: [progress],
+      followed: [person],
+      exportedAt: backup.exportedAt,
+    });
   });
 
   it('reads the indented backups earlier versions wrote', async () => {
@@ -109,13 +120,26 @@ describe('backup files', () => {
   it.each([
     ['a version 1 file, which knows no progress', { version: 1, seriesProgress: [progress] }, undefined],
     ['a version 2 file without progress', { version: 2 }, []],
-    [
-      'a version 2 file with members of a later app',
-      { version: 2, seriesProgress: [progress], followedPersons: [{ id: 287 }] },
-      [progress],
-    ],
+    ['a version 2 file with members of a later app', { version: 2, seriesProgress: [progress], watchProviders: [{ id: 8 }] }, [progress]],
   ])('restores %s', async (_, fields, expected) => {
     const reading = await readBackup(JSON.stringify({ ...valid, remindList: [movie(1)], ...fields }));
     expect(reading).toEqual({ ok: true, remind: [movie(1)], watched: [], ...(expected ? { progress: expected } : {}), exportedAt: 'x' });
+  });
+
+  it.each([
+    ['a version 1 file, which knows no one followed', { version: 1, followedPersons: [person] }, undefined],
+    ['a version 2 file written before persons were followed', { version: 2 }, undefined],
+    ['a version 2 file with persons followed', { version: 2, followedPersons: [person] }, [person]],
+  ])('reads the persons of %s', async (_, fields, followed) => {
+    const reading = await readBackup(JSON.stringify({ ...valid, ...fields }));
+    expect(reading.ok && reading.followed).toEqual(followed);
+  });
+
+  it.each([
+    ['persons followed that are no list', { followedPersons: { 287: person } }, { kind: 'followedNotAList' }],
+    ['a person without roles', { followedPersons: [person, { ...person, id: 288, roles: [] }] }, { kind: 'badFollowed', position: 2 }],
+    ['a media among the persons', { followedPersons: [movie(1)] }, { kind: 'badFollowed', position: 1 }],
+  ])('refuses %s and says where', async (_, fields, problem) => {
+    expect(await readBackup(JSON.stringify({ ...valid, version: 2, ...fields }))).toEqual({ ok: false, problem });
   });
 });

@@ -1,14 +1,19 @@
 import { formatCalendarDate } from './calendar-date';
 import { seriesProgressProblem } from './series-progress';
 import type { SeriesProgress } from './series-progress';
+import { MAX_FOLLOWED_PERSONS, followedPersonProblem } from './followed-person';
+import type { FollowedPerson } from './followed-person';
 
 export const BACKUP_FORMAT = 'reelist-backup';
-/** Version 1 holds the two lists; version 2 also the series' progress. Both restore. */
+/**
+ * Version 1 holds the two lists; version 2 also the series' progress and the persons followed (files
+ * of version 2 written before persons could be followed have none, and leave them as they are). Both restore.
+ */
 export const BACKUP_VERSION = 2;
 
 /**
  * Members a version 2 file may hold besides these are not an error: later versions of the app add
- * some (the persons followed), and a file they write still restores what this one knows.
+ * some, and a file they write still restores what this one knows.
  */
 export interface ListsBackup {
   readonly format: typeof BACKUP_FORMAT;
@@ -18,6 +23,8 @@ export interface ListsBackup {
   readonly remindList: readonly unknown[];
   readonly watchedList: readonly unknown[];
   readonly seriesProgress: readonly SeriesProgress[];
+  /** Left out when the persons followed could not be read: a restore then leaves them as they are. */
+  readonly followedPersons?: readonly FollowedPerson[];
 }
 
 export type BackupList = 'remindList' | 'watchedList';
@@ -31,7 +38,9 @@ export type BackupProblem =
   | { readonly kind: 'notAList'; readonly list: BackupList }
   | { readonly kind: 'badRecord'; readonly list: BackupList; readonly position: number }
   | { readonly kind: 'progressNotAList' }
-  | { readonly kind: 'badProgress'; readonly position: number };
+  | { readonly kind: 'badProgress'; readonly position: number }
+  | { readonly kind: 'followedNotAList' }
+  | { readonly kind: 'badFollowed'; readonly position: number };
 
 export type BackupReading<T> =
   | {
@@ -40,6 +49,8 @@ export type BackupReading<T> =
       readonly watched: T[];
       /** The series' progress; undefined for a version 1 file, which knows none (and so never replaces it). */
       readonly progress?: SeriesProgress[];
+      /** The persons followed; undefined for a file without them, which leaves the stored ones as they are. */
+      readonly followed?: FollowedPerson[];
       readonly exportedAt?: string;
     }
   | { readonly ok: false; readonly problem: BackupProblem };
@@ -51,6 +62,7 @@ export function buildBackup(
   progress: readonly SeriesProgress[],
   app: string,
   now: Date,
+  followed?: readonly FollowedPerson[],
 ): ListsBackup {
   return {
     format: BACKUP_FORMAT,
@@ -60,6 +72,7 @@ export function buildBackup(
     remindList: remind,
     watchedList: watched,
     seriesProgress: progress,
+    ...(followed === undefined ? {} : { followedPersons: followed }),
   };
 }
 
@@ -77,13 +90,15 @@ export type SlicedLoop = <T>(items: readonly T[], step: (item: T, index: number)
  * it read the indented text of earlier versions.
  */
 export async function backupText(backup: ListsBackup, loop: SlicedLoop): Promise<string[]> {
-  const { remindList, watchedList, seriesProgress, ...head } = backup;
+  const { remindList, watchedList, seriesProgress, followedPersons, ...head } = backup;
   const parts = [JSON.stringify(head, null, 1).slice(0, -2)];
   for (const [name, list] of [
     ['remindList', remindList],
     ['watchedList', watchedList],
     ['seriesProgress', seriesProgress],
+    ['followedPersons', followedPersons],
   ] as const) {
+    if (list === undefined) continue;
     parts.push(`,\n ${JSON.stringify(name)}: [`);
     await loop(list, (record, index) => void parts.push(`${index === 0 ? '' : ','}\n  ${JSON.stringify(record)}`));
     parts.push(list.length === 0 ? ']' : '\n ]');
@@ -100,6 +115,8 @@ export type BackupFrame =
       readonly watched: string[];
       /** Undefined for a version 1 file. */
       readonly progress?: string[];
+      /** Undefined for a file without the member. */
+      readonly followed?: string[];
       readonly exportedAt?: string;
     }
   | { readonly ok: false; readonly problem: BackupProblem };
@@ -137,12 +154,17 @@ export function readBackupFrame(text: string): BackupFrame {
   if (progress !== undefined && !Array.isArray(progress)) {
     return { ok: false, problem: { kind: 'progressNotAList' } };
   }
+  const followed = version === 1 ? undefined : backup['followedPersons'];
+  if (followed !== undefined && (!Array.isArray(followed) || followed.length > MAX_FOLLOWED_PERSONS)) {
+    return { ok: false, problem: { kind: 'followedNotAList' } };
+  }
   const exportedAt = typeof backup['exportedAt'] === 'string' ? backup['exportedAt'] : undefined;
   return {
     ok: true,
     remind: texts(backup['remindList'] as unknown[]),
     watched: texts(backup['watchedList'] as unknown[]),
     ...(progress === undefined ? {} : { progress: texts(progress) }),
+    ...(followed === undefined ? {} : { followed: texts(followed as unknown[]) }),
     exportedAt,
   };
 }
@@ -171,16 +193,35 @@ export async function readBackupRecords<T>(
     });
     if (bad >= 0) return { ok: false, problem: { kind: 'badRecord', list, position: bad + 1 } };
   }
-  if (frame.progress === undefined) return { ok: true, remind: lists.remindList, watched: lists.watchedList, exportedAt: frame.exportedAt };
-  // the store's own rule for a series' progress
-  const progress: SeriesProgress[] = [];
+  // the stores' own rules for a series' progress and a followed person
+  const progress = await readEntries<SeriesProgress>(frame.progress, (entry) => seriesProgressProblem(entry) === undefined, loop);
+  if (typeof progress === 'number') return { ok: false, problem: { kind: 'badProgress', position: progress } };
+  const followed = await readEntries<FollowedPerson>(frame.followed, (entry) => followedPersonProblem(entry) === undefined, loop);
+  if (typeof followed === 'number') return { ok: false, problem: { kind: 'badFollowed', position: followed } };
+  return {
+    ok: true,
+    remind: lists.remindList,
+    watched: lists.watchedList,
+    ...(progress === undefined ? {} : { progress }),
+    ...(followed === undefined ? {} : { followed }),
+    exportedAt: frame.exportedAt,
+  };
+}
+
+/** The entries `fits` takes, or the position of the first it refuses; undefined for a member the file lacks. */
+async function readEntries<T>(
+  texts: string[] | undefined,
+  fits: (entry: unknown) => boolean,
+  loop: SlicedLoop,
+): Promise<T[] | number | undefined> {
+  if (texts === undefined) return undefined;
+  const entries: T[] = [];
   let bad = -1;
-  await loop(frame.progress, (text, index) => {
+  await loop(texts, (text, index) => {
     const entry: unknown = JSON.parse(text);
-    if (seriesProgressProblem(entry) === undefined) return void progress.push(entry as SeriesProgress);
+    if (fits(entry)) return void entries.push(entry as T);
     bad = index;
     return false;
   });
-  if (bad >= 0) return { ok: false, problem: { kind: 'badProgress', position: bad + 1 } };
-  return { ok: true, remind: lists.remindList, watched: lists.watchedList, progress, exportedAt: frame.exportedAt };
+  return bad >= 0 ? bad + 1 : entries;
 }

@@ -67,3 +67,15 @@ export function readFollowedPersons(value: unknown): FollowedPerson[] | string {
   }
   return [...stored.persons];
 }
+
+/** `current` and then the persons of `incoming` not followed yet, each once: a restore's merge. */
+export function withFollowed(current: readonly FollowedPerson[], incoming: readonly FollowedPerson[]): FollowedPerson[] {
+  const known = new Set(current.map((person) => person.id));
+  const merged = [...current];
+  for (const person of incoming) {
+    if (known.has(person.id)) continue;
+    known.add(person.id);
+    merged.push(person);
+  }
+  return merged;
+}

@@ -42,6 +42,9 @@ import { NetworkStatusService } from '../../platform/network-status.service';
 import { isMediaRecord } from '../../model/media-record';
 import type { MediaRecord } from '../../model/media-record';
 import type { SeriesProgress } from '../../model/series-progress';
+import { withFollowed } from '../../model/followed-person';
+import type { FollowedPerson } from '../../model/followed-person';
+import { FollowedPersonsService } from '../../services/followed-persons.service';
 import { RemindListService } from '../../services/remind-list.service';
 import type { MergeResult } from '../../services/remind-list.service';
 
@@ -59,6 +62,9 @@ export interface RestorePlan {
   readonly progress?: SeriesProgress[];
   /** The episodes watched and the series of `progress`, for the preview. */
   readonly progressParams?: Record<string, string>;
+  /** The persons followed of a backup that holds them; a backup without leaves the stored ones as they are. */
+  readonly followed?: FollowedPerson[];
+  readonly followedCount: number;
   readonly params: Record<string, string>;
   readonly losses: { remind: number; watched: number };
   /** Both lists of the backup are empty: a merge would change nothing, only a replacement means something. */
@@ -95,6 +101,8 @@ const PROBLEM_KEYS: Record<BackupProblem['kind'], string> = {
   badRecord: 'myData.error.badRecord',
   progressNotAList: 'progressImport.error.progressNotAList',
   badProgress: 'progressImport.error.badProgress',
+  followedNotAList: 'backupFollowed.error.notAList',
+  badFollowed: 'backupFollowed.error.badFollowed',
 };
 
 /** Backup, restore, import from other services and export for Letterboxd, with the counts of both lists. */
@@ -120,6 +128,7 @@ const PROBLEM_KEYS: Record<BackupProblem['kind'], string> = {
 })
 export class MyDataPage implements ViewWillEnter {
   private readonly lists = inject(RemindListService);
+  private readonly followedPersons = inject(FollowedPersonsService);
   private readonly importRun = inject(ListImportRunService);
   private readonly network = inject(NetworkStatusService);
   private readonly picker = inject(FilePickerService);
@@ -159,8 +168,9 @@ export class MyDataPage implements ViewWillEnter {
     await this.act(async () => {
       const { remind, watched } = await this.lists.read();
       const progress = await this.lists.readAllProgress();
+      const followed = await this.readFollowed();
       const now = this.clock.now();
-      const backup = buildBackup(remind, watched, progress, await this.appInfo.getVersionNumber(), now);
+      const backup = buildBackup(remind, watched, progress, await this.appInfo.getVersionNumber(), now, followed);
       const name = backupFileName(now);
       // handed over in parts: one string of the whole backup would be one long copy
       const content = await backupText(backup, forEachInSlices);
@@ -196,8 +206,10 @@ export class MyDataPage implements ViewWillEnter {
         watched: reading.watched,
         ...(progress === undefined ? {} : { progress }),
         ...(episodes === 0 ? {} : { progressParams: { episodes: this.number(episodes), series: this.number(progress!.length) } }),
+        ...(reading.followed === undefined ? {} : { followed: reading.followed }),
+        followedCount: reading.followed?.length ?? 0,
         losses,
-        empty: restored.remind.length + restored.watched.length + episodes === 0,
+        empty: restored.remind.length + restored.watched.length + episodes + (reading.followed?.length ?? 0) === 0,
         params: {
           remind: this.number(restored.remind.length),
           watched: this.number(restored.watched.length),
@@ -213,6 +225,7 @@ export class MyDataPage implements ViewWillEnter {
     await this.act(async () => {
       const change = await this.lists.merge(plan);
       if (plan.progress !== undefined && plan.progress.length > 0) await this.lists.mergeProgress(plan.progress);
+      if (plan.followed?.length) await this.followedPersons.rewrite((current) => withFollowed(current, plan.followed!));
       this.restorePlan.set(undefined);
       this.say('myData.mergeDone', 'success', this.changeParams(change));
     });
@@ -223,10 +236,16 @@ export class MyDataPage implements ViewWillEnter {
     if (!plan) return;
     // a version 2 backup puts its progress in place of the stored one: say so when there is some to lose
     const progressReplaced = plan.progress !== undefined && (await this.lists.readAllProgress()).some((entry) => entry.episodes.length > 0);
+    const followedReplaced = plan.followed !== undefined && ((await this.readFollowed())?.length ?? 0) > 0;
     const [header, message, cancel, replace] = await Promise.all([
       this.text('myData.replaceTitle'),
       this.text('myData.replaceConfirm', { remind: this.number(plan.losses.remind), watched: this.number(plan.losses.watched) }).then(
-        async (lists) => (progressReplaced ? `${lists} ${await this.text('progressImport.replaceProgress')}` : lists),
+        async (lists) =>
+          [
+            lists,
+            ...(progressReplaced ? [await this.text('progressImport.replaceProgress')] : []),
+            ...(followedReplaced ? [await this.text('backupFollowed.replace')] : []),
+          ].join(' '),
       ),
       this.text('myData.cancel'),
       this.text('myData.replace'),
@@ -244,9 +263,16 @@ export class MyDataPage implements ViewWillEnter {
     await this.act(async () => {
       const change = await this.lists.replace(plan);
       if (plan.progress !== undefined) await this.lists.replaceProgress(plan.progress);
+      if (plan.followed !== undefined) await this.followedPersons.rewrite(() => withFollowed([], plan.followed!));
       this.restorePlan.set(undefined);
       this.say('myData.replaceDone', 'success', { remind: this.number(change.remind.length), watched: this.number(change.watched.length) });
     });
+  }
+
+  /** The persons followed, or undefined when their stored value cannot be read (the backup then leaves them out). */
+  private async readFollowed(): Promise<readonly FollowedPerson[] | undefined> {
+    await this.followedPersons.load();
+    return this.followedPersons.status() === 'ready' ? this.followedPersons.persons() : undefined;
   }
 
   cancelRestore(): void {
