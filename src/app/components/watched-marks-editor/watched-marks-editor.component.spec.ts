@@ -115,6 +115,19 @@ describe('WatchedMarksEditorComponent', () => {
     expect(store.writes).toEqual([]);
   });
 
+  it('keeps up with quick key presses while each rating is being stored, and stores the last', async () => {
+    await createWith({ id: 1, type: 'movie', name: 'Alien' });
+    store.writeDelayMs = 30;
+    for (const value of ['0.5', '1', '1.5', '2', '2.5', '3', '3.5']) {
+      enter('input.rating', value);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      await fixture.whenStable();
+      expect(field<HTMLInputElement>('input.rating').value).toBe(value);
+    }
+    await settle({ fixture, until: () => expect(storedRecord()['rating']).toBe(3.5) });
+    expect(field<HTMLInputElement>('input.rating').value).toBe('3.5');
+  });
+
   it('puts the slider back and reports when the rating cannot be stored', async () => {
     await createWith({ id: 1, type: 'movie', name: 'Alien', rating: 1 });
     const failure = new Error('disk full');

@@ -37,8 +37,13 @@ export class WatchedMarksEditorComponent {
   protected readonly today = formatCalendarDate(inject(ClockService).now());
 
   protected readonly marks = computed(() => watchedMarksOf(this.record()));
-  /** Follows the slider while it moves; stored once it is let go, and back to the stored value after. */
-  protected readonly rating = linkedSignal(() => this.marks().rating ?? 0);
+  /** The last rating set and not stored yet: quick key presses store one after another. */
+  private readonly ratingAsked = signal<number | undefined>(undefined);
+  /**
+   * Follows the slider while it moves; stored once it is let go, and back to the stored value after.
+   * A rating stored while a later one is on its way is not shown: the slider would step back.
+   */
+  protected readonly rating = linkedSignal(() => this.ratingAsked() ?? this.marks().rating ?? 0);
   protected readonly stars = computed(() => starIcons(this.rating() || undefined));
   protected readonly ratingText = computed(() => (this.rating() > 0 ? formatStars(this.rating(), this.locale().displayLocale) : ''));
   protected readonly noteLength = linkedSignal(() => this.marks().note?.length ?? 0);
@@ -62,9 +67,11 @@ export class WatchedMarksEditorComponent {
     this.rating.set(Number(value));
   }
 
-  protected ratingSet(value: string): void {
+  protected async ratingSet(value: string): Promise<void> {
     const rating = Number(value);
-    void this.save({ rating: rating > 0 ? rating : null });
+    this.ratingAsked.set(rating);
+    await this.save({ rating: rating > 0 ? rating : null });
+    if (this.ratingAsked() === rating) this.ratingAsked.set(undefined);
   }
 
   protected noteTyped(value: string): void {
@@ -95,6 +102,7 @@ export class WatchedMarksEditorComponent {
   private async save(change: WatchedMarksChange): Promise<void> {
     const stored = await this.actions.setWatchedMarks(this.record(), change);
     if (!stored) {
+      this.ratingAsked.set(undefined);
       this.rating.set(this.marks().rating ?? 0);
     }
   }
