@@ -75,6 +75,12 @@ describe('sync between two devices through the relay', () => {
     await page.locator('page-remind-list single-media-item', { hasText: name }).getByRole('button', { name: 'Marquer comme vu' }).click();
     await page.locator('page-remind-list single-media-item', { hasText: name }).waitFor({ state: 'detached' });
   };
+  /** The device has given its change of `key` a clock, still to be sent. */
+  const notedAs = (page: Page, key: string, state: string) =>
+    eventually(async () => {
+      const entry = ((await getStoredValue(page, 'syncLedger')) as { rows: Record<string, { s: string; u?: true }> }).rows[key];
+      assert.deepEqual([entry?.s, entry?.u], [state, true]);
+    });
   const deleteFromWatched = async (page: Page, name: string) => {
     await new AppPage(page).openMenuEntry('Films et séries vus');
     await page.locator('page-watched-list single-media-item', { hasText: name }).getByRole('button', { name: 'Supprimer des vus' }).click();
@@ -135,9 +141,12 @@ describe('sync between two devices through the relay', () => {
     await a.context.setOffline(true);
     await b.context.setOffline(true);
     // First B watches Lupin; later A watches it and deletes it: A's deletion is the later change.
+    // A change gets its clock once the changes settle: each is waited for, so the order is the test's.
     await watchOnRemindList(b.page, 'Lupin');
+    await notedAs(b.page, 'tv:96677', 'watched');
     await watchOnRemindList(a.page, 'Lupin');
     await deleteFromWatched(a.page, 'Lupin');
+    await notedAs(a.page, 'tv:96677', 'none');
     await b.context.setOffline(false);
     await a.context.setOffline(false);
     const expected = { remind: [], watched: ids(INCEPTION, MATRIX, FIGHT_CLUB, INTERSTELLAR) };
