@@ -1,3 +1,4 @@
+import { positiveId } from './import-rows';
 import type { MediaInfo } from './media-info';
 import { mergeSeriesProgress } from './series-progress';
 import type { SeriesProgress } from './series-progress';
@@ -62,6 +63,25 @@ export function watchTime(value: unknown): string | undefined {
   // nothing before television's first series, nothing past the year 3000
   if (!Number.isFinite(ms) || ms < Date.UTC(1928, 0, 1) || ms >= Date.UTC(3000, 0, 1)) return undefined;
   return new Date(ms).toISOString();
+}
+
+/** A watched episode of an export, or undefined when it names none (numbers missing or not numbers). */
+export function importedEpisode(
+  season: number | undefined,
+  number: unknown,
+  tvdbId: unknown,
+  watchedAt: unknown,
+): ImportedEpisode | undefined {
+  const episodeNo = positiveId(number);
+  if (season === undefined || episodeNo === undefined) return undefined;
+  const id = positiveId(tvdbId);
+  const time = watchTime(watchedAt);
+  return {
+    season,
+    episode: episodeNo,
+    ...(id === undefined ? {} : { tvdbId: id }),
+    ...(time === undefined ? {} : { watchedAt: time }),
+  };
 }
 
 /** The earlier of two watch times; an unknown time gives way to a known one. */

@@ -1,5 +1,5 @@
 import { imdbIdOf, positiveId, yearOf } from './import-rows';
-import { distinctEpisodes, watchTime } from './imported-progress';
+import { distinctEpisodes, importedEpisode } from './imported-progress';
 import type { ImportedEpisode, ImportedShow, RecognisedProgress } from './imported-progress';
 
 type JsonObject = Record<string, unknown>;
@@ -20,18 +20,9 @@ function showOf(value: unknown): Omit<ImportedShow, 'episodes' | 'followed'> {
   };
 }
 
-function episodeOf(season: unknown, number: unknown, watchedAt: unknown, tvdbId?: unknown): ImportedEpisode | undefined {
-  const seasonNo = typeof season === 'number' && Number.isInteger(season) && season >= 0 && season <= 9999 ? season : undefined;
-  const episodeNo = positiveId(number);
-  if (seasonNo === undefined || episodeNo === undefined) return undefined;
-  const id = positiveId(tvdbId);
-  const time = watchTime(watchedAt);
-  return {
-    season: seasonNo,
-    episode: episodeNo,
-    ...(id === undefined ? {} : { tvdbId: id }),
-    ...(time === undefined ? {} : { watchedAt: time }),
-  };
+/** Trakt gives season numbers as numbers; season 0 holds the specials. */
+function seasonOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 9999 ? value : undefined;
 }
 
 /** Trakt numbers episodes as TMDb does, and names each show by its TMDb id where it has one. */
@@ -40,7 +31,7 @@ function watchedShows(entries: readonly JsonObject[]): ImportedShow[] {
     const episodes = (Array.isArray(entry['seasons']) ? entry['seasons'] : []).flatMap((season: unknown) => {
       const { number, episodes: list } = objectOr(season);
       return (Array.isArray(list) ? list : []).flatMap((episode: unknown) => {
-        const read = episodeOf(number, objectOr(episode)['number'], objectOr(episode)['last_watched_at']);
+        const read = importedEpisode(seasonOf(number), objectOr(episode)['number'], undefined, objectOr(episode)['last_watched_at']);
         return read ? [read] : [];
       });
     });
@@ -55,7 +46,7 @@ function historyShows(entries: readonly JsonObject[]): ImportedShow[] {
     if (entry['type'] !== 'episode') continue;
     const show = showOf(entry['show']);
     const episode = objectOr(entry['episode']);
-    const read = episodeOf(episode['season'], episode['number'], entry['watched_at'], objectOr(episode['ids'])['tvdb']);
+    const read = importedEpisode(seasonOf(episode['season']), episode['number'], objectOr(episode['ids'])['tvdb'], entry['watched_at']);
     if (!read) continue;
     const { tmdb, tvdb, imdb } = show.ids;
     const key = tmdb !== undefined ? `tmdb:${tmdb}` : tvdb !== undefined ? `tvdb:${tvdb}` : (imdb ?? `name:${show.name.toLowerCase()}`);

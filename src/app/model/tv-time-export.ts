@@ -1,5 +1,5 @@
 import { imdbIdOf, positiveId } from './import-rows';
-import { distinctEpisodes, splitYearSuffix, watchTime } from './imported-progress';
+import { distinctEpisodes, importedEpisode, splitYearSuffix } from './imported-progress';
 import type { ImportedEpisode, ImportedShow, RecognisedProgress } from './imported-progress';
 
 type CsvRecord = Record<string, string | undefined>;
@@ -26,17 +26,7 @@ function text(value: unknown): string {
 
 /** A watched episode of a row, or undefined when the row names none (numbers missing or not numbers). */
 function episodeOf(season: unknown, number: unknown, tvdbId: unknown, watchedAt: unknown, special = false): ImportedEpisode | undefined {
-  const seasonNo = special ? 0 : seasonNumber(season);
-  const episodeNo = positiveId(number);
-  if (seasonNo === undefined || episodeNo === undefined) return undefined;
-  const id = positiveId(tvdbId);
-  const time = watchTime(watchedAt);
-  return {
-    season: seasonNo,
-    episode: episodeNo,
-    ...(id === undefined ? {} : { tvdbId: id }),
-    ...(time === undefined ? {} : { watchedAt: time }),
-  };
+  return importedEpisode(special ? 0 : seasonNumber(season), number, tvdbId, watchedAt);
 }
 
 /** Rows of one show gathered in the file's order: by its TVDB id when the row has one, else by its name. */
