@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { inTransaction, migrateSchema } from './postgres-transaction';
 import { REPLAY_WINDOW_MS, batchedRows } from './report-store';
 import type { AddResult, NewReport, ReportFilter, ReportRow, ReportStore } from './report-store';
 
@@ -44,7 +45,7 @@ export class PostgresReportStore implements ReportStore {
     const pool = new pg.Pool({ connectionString, max: poolSize });
     pool.on('error', (error) => onPoolError?.(error));
     try {
-      await migrate(pool);
+      await migrateSchema(pool, MIGRATION_LOCK, 'reelist_schema', MIGRATIONS);
     } catch (error) {
       await pool.end();
       throw error;
@@ -53,7 +54,7 @@ export class PostgresReportStore implements ReportStore {
   }
 
   async add(report: NewReport): Promise<AddResult> {
-    return this.transaction(async (client) => {
+    return inTransaction(this.pool, async (client) => {
       // One lock per digest: two identical tokens at once wait for each other, different ones never do.
       await client.query('SELECT pg_advisory_xact_lock($1::bigint)', [lockKey(report.tokenDigest)]);
       const since = new Date(report.receivedAt.getTime() - REPLAY_WINDOW_MS);
@@ -100,42 +101,6 @@ export class PostgresReportStore implements ReportStore {
 
   async close(): Promise<void> {
     await this.pool.end();
-  }
-
-  private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
-    try {
-      await client.query('BEGIN');
-      const result = await work(client);
-      await client.query('COMMIT');
-      return result;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
-    } finally {
-      client.release();
-    }
-  }
-}
-
-async function migrate(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN');
-    await client.query('SELECT pg_advisory_xact_lock($1::bigint)', [MIGRATION_LOCK]);
-    await client.query('CREATE TABLE IF NOT EXISTS reelist_schema (step INTEGER PRIMARY KEY)');
-    const done = (await client.query<{ step: number }>('SELECT step FROM reelist_schema')).rows.map((row) => row.step);
-    for (let step = 0; step < MIGRATIONS.length; step++) {
-      if (done.includes(step)) continue;
-      await client.query(MIGRATIONS[step]);
-      await client.query('INSERT INTO reelist_schema (step) VALUES ($1)', [step]);
-    }
-    await client.query('COMMIT');
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw error;
-  } finally {
-    client.release();
   }
 }
 

@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events';
 import pg from 'pg';
+import { inTransaction, migrateSchema } from './postgres-transaction';
 import { VAULT_FULL, newestPerRow } from './sync-store';
 import type { PutResult, RowsPage, SyncRowIn, SyncStore, SyncVault, VaultLimits } from './sync-store';
 
@@ -71,7 +72,7 @@ export class PostgresSyncStore implements SyncStore {
     pool.on('error', (error) => options.onPoolError?.(error));
     const store = new PostgresSyncStore(pool, options);
     try {
-      await migrate(pool);
+      await migrateSchema(pool, MIGRATION_LOCK, 'reelist_sync_schema', MIGRATIONS);
       await store.listen();
     } catch (error) {
       await store.close();
@@ -125,7 +126,7 @@ export class PostgresSyncStore implements SyncStore {
 
   async put(vault: string, rows: readonly SyncRowIn[], now: Date, limits: VaultLimits): Promise<PutResult> {
     try {
-      return await this.transaction((client) => this.putIn(client, vault, rows, now, limits));
+      return await inTransaction(this.pool, (client) => this.putIn(client, vault, rows, now, limits));
     } catch (error) {
       if (error === VAULT_FULL) return { kind: 'full' };
       throw error;
@@ -212,7 +213,7 @@ export class PostgresSyncStore implements SyncStore {
   }
 
   async deleteVault(vault: string, now: Date): Promise<boolean> {
-    return this.transaction(async (client) => {
+    return inTransaction(this.pool, async (client) => {
       const marked = await client.query('UPDATE sync_vaults SET deleted_at = $2 WHERE vault = $1 AND deleted_at IS NULL', [vault, now]);
       if (!marked.rowCount) return false;
       await client.query('DELETE FROM sync_rows WHERE vault = $1', [vault]);
@@ -237,42 +238,5 @@ export class PostgresSyncStore implements SyncStore {
     this.listener = undefined;
     await listener?.end().catch(() => undefined);
     await this.pool.end();
-  }
-
-  /** Runs `work` in a transaction, rolled back when it throws. */
-  private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
-    try {
-      await client.query('BEGIN');
-      const result = await work(client);
-      await client.query('COMMIT');
-      return result;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
-    } finally {
-      client.release();
-    }
-  }
-}
-
-async function migrate(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN');
-    await client.query('SELECT pg_advisory_xact_lock($1::bigint)', [MIGRATION_LOCK]);
-    await client.query('CREATE TABLE IF NOT EXISTS reelist_sync_schema (step INTEGER PRIMARY KEY)');
-    const done = (await client.query<{ step: number }>('SELECT step FROM reelist_sync_schema')).rows.map((row) => row.step);
-    for (let step = 0; step < MIGRATIONS.length; step++) {
-      if (done.includes(step)) continue;
-      await client.query(MIGRATIONS[step]);
-      await client.query('INSERT INTO reelist_sync_schema (step) VALUES ($1)', [step]);
-    }
-    await client.query('COMMIT');
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw error;
-  } finally {
-    client.release();
   }
 }
