@@ -45,6 +45,10 @@ describe('ImageSlideComponent', () => {
     await settled();
   });
 
+  /** The gallery's own notices: a notice of another file's last test may still be on its way into the shared document. */
+  const galleryNotices = () =>
+    Array.from(document.querySelectorAll('ion-toast'), (toast) => String(toast.message)).filter((message) => message.includes('images'));
+
   afterEach(async () => {
     http.verify();
     if (!dismissed) await modal.dismiss();
@@ -100,10 +104,9 @@ describe('ImageSlideComponent', () => {
     imagesRequest().flush({ status_code: 34 }, { status: 404, statusText: 'Not Found' });
     // the notice and the closing come in either order on a busy machine
     await vi.waitFor(() => {
-      expect(document.querySelector('ion-toast')).not.toBeNull();
+      expect(galleryNotices()).toEqual(["Les images n'ont pas pu être chargées"]);
       expect(dismissed).toBe(true);
     });
-    expect((document.querySelector('ion-toast') as HTMLIonToastElement).message).toBe("Les images n'ont pas pu être chargées");
     expect(handled).toHaveLength(1);
     expect(String(handled[0])).toContain('HTTP 404');
     removeLeftoverOverlays();
@@ -134,6 +137,6 @@ describe('ImageSlideComponent', () => {
     await settled();
     expect(request.cancelled).toBe(true);
     expect(handled).toEqual([]);
-    expect(document.querySelector('ion-toast')).toBeNull();
+    expect(galleryNotices()).toEqual([]);
   });
 });
