@@ -1,5 +1,5 @@
-import { DEFAULT_REMINDERS, remindersOf } from './agenda-reminders';
-import type { ReminderChoices } from './agenda-reminders';
+import { DEFAULT_REMINDERS, remindersOf } from './reminder-choices';
+import type { ReminderChoices } from './reminder-choices';
 
 /** The language of the texts and of TMDb's answers: the device's, or one the person chose. */
 export const LANGUAGE_CHOICES = ['system', 'fr', 'en'] as const;
