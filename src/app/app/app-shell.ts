@@ -24,9 +24,8 @@ import { PlatformReadyService } from '../platform/platform-ready.service';
 import { SplashScreenService } from '../platform/splash-screen.service';
 import { StatusBarService } from '../platform/status-bar.service';
 import { appAddressOf } from '../services/app-link';
-import { AppUpdateService } from '../services/app-update.service';
 import { NavigationService } from '../services/navigation.service';
-import { OFFLINE_BANNER_ID } from '../services/notice.service';
+import { OFFLINE_BANNER_ID } from '../services/offline-banner';
 import { isRootPageName } from '../services/page-names';
 import type { PageRouteData, RootPageName } from '../services/page-names';
 import { registerAppIcons } from './app-icons';
@@ -82,7 +81,6 @@ export class AppShell implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   protected readonly back = inject(BackNavigation);
   private readonly navigation = inject(NavigationService);
-  private readonly appUpdate = inject(AppUpdateService);
   private readonly appLinks = inject(AppLinksService);
   private pagesPreloaded = false;
   private closeWhenOpen = false;
@@ -118,7 +116,6 @@ export class AppShell implements OnInit {
     await this.platformReady.ready();
     this.report(this.statusBar.styleDefault());
     this.languageLoader.followLanguage((step) => this.report(step));
-    this.appUpdate.watch();
     setTimeout(() => this.report(this.splashScreen.hide()), SPLASH_DELAY_MS);
     // Not before: fetched while the first page's own code is on its way, they would delay it.
     afterFirstPage().subscribe(() => this.preloadPages());

@@ -1,5 +1,6 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
+  EnvironmentInjector,
   ErrorHandler,
   Injector,
   inject,
@@ -8,7 +9,6 @@ import {
   provideEnvironmentInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
 import type { ApplicationConfig } from '@angular/core';
 import { TitleStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
@@ -70,9 +70,17 @@ export function buildAppConfig(settings: AppSettings, locale: ResolvedLocale, st
       provideTranslateService({
         loader: provideTranslateLoader(CatalogueLoader),
       }),
-      // Keeps the app and its catalogues for offline use; installed once the first page is shown, so
-      // that its downloads and its taking control never hold that page.
-      provideServiceWorker('app-worker.js', { enabled: !isDevMode(), registrationStrategy: () => afterFirstPage() }),
+      // Keeps the app and its catalogues for offline use, and offers its new versions; installed once the first
+      // page is shown, so that its code, its downloads and its taking control never hold that page.
+      provideEnvironmentInitializer(() => {
+        const injector = inject(EnvironmentInjector);
+        const errors = inject(ErrorHandler);
+        afterFirstPage().subscribe(() => {
+          import('./offline-worker')
+            .then((m) => m.startOfflineWorker(injector, !isDevMode()))
+            .catch((error: unknown) => errors.handleError(error));
+        });
+      }),
     ],
   };
 }

@@ -24,6 +24,7 @@ describe('AppUpdateService', () => {
     steps = [];
     TestBed.configureTestingModule({
       providers: [
+        AppUpdateService,
         provideTranslateService({ lang: 'fr', loader: provideTranslateLoader(() => ({ getTranslation: () => of(fr) })) }),
         {
           provide: SwUpdate,

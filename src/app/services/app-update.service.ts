@@ -9,8 +9,9 @@ import { NoticeService } from './notice.service';
 /**
  * Offers the new version of the app once the worker has it ready: a notice with "Update", which
  * switches to it and reloads. Without a worker (development, tests, old browsers) it does nothing.
+ * Provided beside the worker, once the first page is shown (`app/offline-worker.ts`).
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class AppUpdateService {
   private readonly updates = inject(SwUpdate, { optional: true });
   private readonly notices = inject(NoticeService);

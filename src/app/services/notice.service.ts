@@ -5,10 +5,10 @@ import type { MediaInfo } from '../model/media-info';
 import { countedLookup } from '../model/plural-key';
 import { NetworkStatusService } from '../platform/network-status.service';
 import { APP_LOCALE } from './app-locale';
+import { OFFLINE_BANNER_ID } from './offline-banner';
 import { loadToastModule } from './toast-module';
 
-/** The id of the shell's offline banner. */
-export const OFFLINE_BANNER_ID = 'offline-banner';
+export { OFFLINE_BANNER_ID } from './offline-banner';
 
 export const NOTICE_DURATION_MS = 3000;
 /** Long enough to reach the notice's button. */

@@ -1,0 +1,2 @@
+/** The id of the shell's offline banner. */
+export const OFFLINE_BANNER_ID = 'offline-banner';
