@@ -43,6 +43,17 @@ export function buildAppConfig(settings: AppSettings, locale: ResolvedLocale, st
       { provide: TitleStrategy, useClass: AppTitleStrategy },
       // every change of the remind list is reported, whichever page or notice made it
       provideEnvironmentInitializer(() => inject(RemindListReportService)),
+      // Reports kept on the device from an earlier run go at each start, once the first page is shown; the
+      // backend's code comes only then, or with the first report.
+      provideEnvironmentInitializer(() => {
+        const injector = inject(Injector);
+        const errors = inject(ErrorHandler);
+        afterFirstPage().subscribe(() => {
+          import('../services/backend-api.service')
+            .then((m) => void injector.get(m.BackendApiService))
+            .catch((error: unknown) => errors.handleError(error));
+        });
+      }),
       // A device that syncs picks up where it was, once the first page is shown; its code comes only then.
       provideEnvironmentInitializer(() => {
         const injector = inject(Injector);

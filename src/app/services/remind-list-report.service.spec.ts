@@ -17,10 +17,12 @@ describe('RemindListReportService', () => {
     ['a change of both lists (a watch, its undo)', { remind: [], watched: listed(3), fromOtherTab: false }, [[]]],
     ['a change of the watched list alone', { watched: listed(3), fromOtherTab: false }, []],
     ['a change another tab made, and reports itself', { remind: listed(4), fromOtherTab: true }, []],
-  ])('on %s sends %j', (_case, change, sent) => {
+  ])('on %s sends %j', async (_case, change, sent) => {
     const { changes, reports } = start();
     changes.next(change);
-    expect(reports).toEqual(sent);
+    // A later change that is reported: whatever the first one sent has arrived before it.
+    changes.next({ remind: listed(9), fromOtherTab: false });
+    await vi.waitFor(() => expect(reports).toEqual([...sent, [9]]));
   });
 
   it('sends nothing once the person switched the reports off, and drops the one waiting, also at the next start', async () => {
@@ -29,17 +31,16 @@ describe('RemindListReportService', () => {
     expect(drops()).toBe(0);
     preferences.set({ ...DEFAULT_PREFERENCES, sendRemindList: false });
     TestBed.tick();
-    expect(drops()).toBe(1);
+    await vi.waitFor(() => expect(drops()).toBe(1));
     changes.next({ remind: listed(1), fromOtherTab: false });
-    expect(reports).toEqual([]);
     preferences.set(DEFAULT_PREFERENCES);
     changes.next({ remind: listed(2), fromOtherTab: false });
-    expect(reports).toEqual([[2]]);
+    await vi.waitFor(() => expect(reports).toEqual([[2]]));
 
     TestBed.resetTestingModule();
     const restarted = start({ ...DEFAULT_PREFERENCES, sendRemindList: false });
     TestBed.tick();
-    expect(restarted.drops()).toBe(1);
+    await vi.waitFor(() => expect(restarted.drops()).toBe(1));
   });
 
   function start(initial = DEFAULT_PREFERENCES) {

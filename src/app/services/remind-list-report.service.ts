@@ -1,6 +1,6 @@
-import { Injectable, effect, inject, untracked } from '@angular/core';
+import { ErrorHandler, Injectable, Injector, effect, inject, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { BackendApiService } from './backend-api.service';
+import type { BackendApiService } from './backend-api.service';
 import { PreferencesService } from './preferences.service';
 import { RemindListService } from './remind-list.service';
 
@@ -12,22 +12,46 @@ import { RemindListService } from './remind-list.service';
  */
 @Injectable({ providedIn: 'root' })
 export class RemindListReportService {
-  private readonly backend = inject(BackendApiService);
+  private readonly injector = inject(Injector);
+  private readonly errorHandler = inject(ErrorHandler);
   private readonly preferences = inject(PreferencesService).preferences;
+  private backendApi?: Promise<BackendApiService>;
 
   constructor() {
     inject(RemindListService)
       .changes.pipe(takeUntilDestroyed())
       .subscribe((change) => {
         if (change.remind && !change.fromOtherTab && this.preferences().sendRemindList) {
-          void this.backend.addRemindList(change.remind);
+          const remind = change.remind;
+          // One loading for all: the reports still leave in the order of the changes.
+          this.backend()
+            .then((backend) => backend.addRemindList(remind))
+            .catch((error: unknown) => this.errorHandler.handleError(error));
         }
       });
     // also at start: a report kept from before the switch was turned off never goes
     effect(() => {
       if (!this.preferences().sendRemindList) {
-        untracked(() => void this.backend.dropWaitingRemindLists());
+        untracked(
+          () =>
+            void this.backend()
+              .then((backend) => backend.dropWaitingRemindLists())
+              .catch((error: unknown) => this.errorHandler.handleError(error)),
+        );
       }
     });
+  }
+
+  /** The backend's client comes with the first report, not with the start. */
+  private backend(): Promise<BackendApiService> {
+    this.backendApi ??= import('./backend-api.service').then(
+      (m) => this.injector.get(m.BackendApiService),
+      (error: unknown) => {
+        // Loaded again by the next report, not failed for good.
+        this.backendApi = undefined;
+        throw error;
+      },
+    );
+    return this.backendApi;
   }
 }
