@@ -16,7 +16,7 @@ import { showSettingsError } from './app/platform/settings-error-screen';
 import { chosenCatalogueLanguage, resolveAppLocale } from './app/services/app-locale';
 import { PREFERENCES_KEY } from './app/services/preferences.service';
 import { firstPageName } from './app/services/first-page';
-import { STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from './app/services/remind-list.service';
+import { STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY } from './app/services/list-store-keys';
 import { loadToastModule } from './app/services/toast-module';
 
 // Side by side with the settings: the stored lists, then the code of the first page the remind list calls for

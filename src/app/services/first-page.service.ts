@@ -1,5 +1,4 @@
-import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { RemindListService } from './remind-list.service';
+import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
 import { firstPageName } from './first-page';
 import type { FirstPageName } from './first-page';
 
@@ -9,19 +8,24 @@ import type { FirstPageName } from './first-page';
  */
 @Injectable({ providedIn: 'root' })
 export class FirstPageService {
-  private readonly remindList = inject(RemindListService);
+  private readonly injector = inject(Injector);
   private readonly errorHandler = inject(ErrorHandler);
   private chosen?: Promise<FirstPageName>;
 
-  /** Never fails: an unreadable list is reported, and the search page still works. */
+  /**
+   * Never fails: an unreadable list is reported, and the search page still works. The lists' code
+   * comes with the first page either way (both show the lists), not in the start bundle.
+   */
   name(): Promise<FirstPageName> {
-    this.chosen ??= this.remindList.read().then(
-      ({ remind }) => firstPageName(remind),
-      (error: unknown) => {
-        this.errorHandler.handleError(error);
-        return 'search' as const;
-      },
-    );
+    this.chosen ??= import('./remind-list.service')
+      .then((m) => this.injector.get(m.RemindListService).read())
+      .then(
+        ({ remind }) => firstPageName(remind),
+        (error: unknown) => {
+          this.errorHandler.handleError(error);
+          return 'search' as const;
+        },
+      );
     return this.chosen;
   }
 }

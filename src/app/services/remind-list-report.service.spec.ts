@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
 import { BackendApiService } from './backend-api.service';
 import { RemindListReportService } from './remind-list-report.service';
-import { RemindListService } from './remind-list.service';
-import type { ListsChange } from './remind-list.service';
+import { ListChangesService } from './list-changes.service';
+import type { ListsChange } from './list-changes.service';
 import type { MediaRecord } from '../model/media-record';
 import { signal } from '@angular/core';
 import { DEFAULT_PREFERENCES } from '../model/user-preferences';
@@ -44,13 +43,11 @@ describe('RemindListReportService', () => {
   });
 
   function start(initial = DEFAULT_PREFERENCES) {
-    const changes = new Subject<ListsChange>();
     const reports: number[][] = [];
     const preferences = signal(initial);
     let dropped = 0;
     TestBed.configureTestingModule({
       providers: [
-        { provide: RemindListService, useValue: { changes } satisfies Partial<RemindListService> },
         { provide: PreferencesService, useValue: { preferences } satisfies Partial<PreferencesService> },
         {
           provide: BackendApiService,
@@ -62,6 +59,8 @@ describe('RemindListReportService', () => {
       ],
     });
     TestBed.inject(RemindListReportService);
+    const lists = TestBed.inject(ListChangesService);
+    const changes = { next: (change: ListsChange) => lists.tell(change) };
     return { changes, reports, preferences, drops: () => dropped };
   }
 });

@@ -2,7 +2,7 @@ import { ErrorHandler, Injectable, Injector, effect, inject, untracked } from '@
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { BackendApiService } from './backend-api.service';
 import { PreferencesService } from './preferences.service';
-import { RemindListService } from './remind-list.service';
+import { ListChangesService } from './list-changes.service';
 
 /**
  * Sends the remind list to the backend after every change of it made on this device (undo, import
@@ -18,7 +18,7 @@ export class RemindListReportService {
   private backendApi?: Promise<BackendApiService>;
 
   constructor() {
-    inject(RemindListService)
+    inject(ListChangesService)
       .changes.pipe(takeUntilDestroyed())
       .subscribe((change) => {
         if (change.remind && !change.fromOtherTab && this.preferences().sendRemindList) {

@@ -17,7 +17,8 @@ import {
   STORAGE_MEDIA_WATCHED_LIST_KEY,
   STORAGE_SERIES_PROGRESS_KEY,
 } from './remind-list.service';
-import type { ListsChange } from './remind-list.service';
+import { ListChangesService } from './list-changes.service';
+import type { ListsChange } from './list-changes.service';
 import { StoredListError } from './stored-list-error';
 import { StoredProgressError } from './stored-progress-error';
 
@@ -73,6 +74,7 @@ describe('RemindListService over IndexedDB', () => {
         { provide: ClockService, useValue: clock },
         { provide: TabChannelService, useValue: new FakeTabChannels(tabs) },
         { provide: ErrorHandler, useValue: new RecordingErrorHandler(handled) },
+        { provide: ListChangesService, useClass: ListChangesService },
       ],
     });
     return runInInjectionContext(injector, () => new RemindListService());

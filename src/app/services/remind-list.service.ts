@@ -1,6 +1,5 @@
 import { ErrorHandler, Injectable, computed, inject, signal } from '@angular/core';
 import type { Signal } from '@angular/core';
-import { Subject } from 'rxjs';
 import type { Observable } from 'rxjs';
 import { listMarkKey, listMarks } from '../model/list-marks';
 import type { ListMark, MarkedMedia } from '../model/list-marks';
@@ -25,6 +24,9 @@ import {
 import type { SeasonCount, SeriesProgress, StoredSeriesProgress, WatchedEpisode } from '../model/series-progress';
 import { KeyValueStoreService } from '../platform/key-value-store.service';
 import { TabChannelService } from '../platform/tab-channel.service';
+import { ListChangesService } from './list-changes.service';
+import type { ListsChange } from './list-changes.service';
+import { STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY, STORAGE_SERIES_PROGRESS_KEY } from './list-store-keys';
 import { InvalidMediaRecordError } from './invalid-media-record-error';
 import { InvalidProgressError } from './invalid-progress-error';
 import { ListWriteError } from './list-write-error';
@@ -32,10 +34,8 @@ import { StoredListError } from './stored-list-error';
 import { StoredProgressError } from './stored-progress-error';
 import { toStoredJson } from './stored-json';
 
-export const STORAGE_MEDIA_LIST_KEY = 'myMediasList';
-export const STORAGE_MEDIA_WATCHED_LIST_KEY = 'myWatchedMediasList';
-/** The episodes watched of every series, and each series as last seen. */
-export const STORAGE_SERIES_PROGRESS_KEY = 'seriesProgress';
+export { STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_KEY, STORAGE_SERIES_PROGRESS_KEY } from './list-store-keys';
+export type { ListsChange } from './list-changes.service';
 
 /** The two lists: the media still to watch, and those watched. */
 export type ListName = 'remind' | 'watched';
@@ -63,13 +63,6 @@ export interface MergeResult {
   readonly addedToRemind: number;
   readonly addedToWatched: number;
   readonly alreadyThere: number;
-}
-
-/** The lists a change stored, as they are now; made here or in another tab (then only followed, never reported again). */
-export interface ListsChange {
-  readonly remind?: readonly MediaRecord[];
-  readonly watched?: readonly MediaRecord[];
-  readonly fromOtherTab: boolean;
 }
 
 /** What a list action did, enough to show it and to take it back. */
@@ -184,7 +177,7 @@ export class RemindListService {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly clock = inject(ClockService);
   private readonly channel = inject(TabChannelService).open('reelist-lists');
-  private readonly changed = new Subject<ListsChange>();
+  private readonly changed = inject(ListChangesService);
   private queue: Promise<unknown> = Promise.resolve();
 
   private readonly lists = {
@@ -209,7 +202,7 @@ export class RemindListService {
   readonly progressStatus: Signal<ListStatus> = this.progressState.asReadonly();
 
   /** Every change once stored, made here (an undo from a notice included) or in another tab. */
-  readonly changes: Observable<ListsChange> = this.changed.asObservable();
+  readonly changes: Observable<ListsChange> = this.changed.changes;
 
   /** The list each media is on, by `listMarkKey`: what the cards and the search results show. */
   readonly marks: Signal<ReadonlyMap<string, ListMark>> = computed(() => listMarks(this.lists.remind(), this.lists.watched()));
@@ -556,7 +549,7 @@ export class RemindListService {
       this.showProgress(all);
       if (remind !== undefined) {
         this.show('remind', remind);
-        this.changed.next({ remind, fromOtherTab: false });
+        this.changed.tell({ remind, fromOtherTab: false });
       }
       if (edit.changed) {
         this.channel.post({ changed: remind !== undefined ? ['remind'] : [], progress: true } satisfies TabMessage);
@@ -690,7 +683,7 @@ export class RemindListService {
       }
       const written = BOTH.filter((name) => next[name] !== undefined);
       if (written.length > 0) {
-        this.changed.next({ remind: next.remind, watched: next.watched, fromOtherTab: false });
+        this.changed.tell({ remind: next.remind, watched: next.watched, fromOtherTab: false });
         this.channel.post({ changed: written } satisfies TabMessage);
       }
       return result;
@@ -713,7 +706,7 @@ export class RemindListService {
           throw error;
         }
       });
-      this.changed.next({ ...change, fromOtherTab: true });
+      this.changed.tell({ ...change, fromOtherTab: true });
     });
   }
 
