@@ -26,6 +26,8 @@ const stored = beginReading(STORAGE_MEDIA_LIST_KEY, STORAGE_MEDIA_WATCHED_LIST_K
 stored.then(([remind]) => (openedAtRoot() ? PAGE_LOADERS[firstPageName(remind)]() : undefined)).catch(() => undefined);
 // An unreadable store shows the defaults; the preferences service leaves the stored value alone.
 const storedPreferences = stored.then(([, , preferences]) => preferences).catch(() => null);
+// On a first visit nothing is stored: the search page then opens without the lists' code.
+const listsStored = stored.then(([remind, watched]) => remind !== null || watched !== null).catch(() => true);
 // And the locale, once for the whole run, with its catalogue: in a task of its own, as Intl's first use costs
 // milliseconds that the task starting the app should not hold.
 const locale = new Promise<void>((next) => setTimeout(next)).then(() => resolveAppLocale(deviceLanguageTag));
@@ -40,8 +42,10 @@ afterFirstPage().subscribe(() => void loadToastModule().catch(() => undefined));
 removeFormerOfflineCache().catch(() => undefined);
 keepSettingsForOffline(() => readAfresh('config.json'));
 
-Promise.all([loadSettings(), locale, storedPreferences])
-  .then(([settings, resolved, preferences]) => bootstrapApplication(AppShell, buildAppConfig(settings, resolved, preferences)))
+Promise.all([loadSettings(), locale, storedPreferences, listsStored])
+  .then(([settings, resolved, preferences, lists]) =>
+    bootstrapApplication(AppShell, buildAppConfig(settings, resolved, preferences, lists)),
+  )
   .catch((error: unknown) => {
     if (error instanceof SettingsError) {
       // the locale never fails: a device that cannot tell its language gets English

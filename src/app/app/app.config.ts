@@ -16,6 +16,7 @@ import { afterFirstPage } from '../platform/after-first-page';
 import { APP_SETTINGS } from '../platform/app-settings';
 import type { AppSettings } from '../platform/app-settings';
 import { AppErrorHandler } from '../services/app-error-handler';
+import { LISTS_STORED_AT_START } from '../services/first-page.service';
 import { provideAppLocale } from '../services/app-locale';
 import type { ResolvedLocale } from '../services/app-locale';
 import { PreferencesService, STORED_PREFERENCES } from '../services/preferences.service';
@@ -26,8 +27,16 @@ import { AppTitleStrategy } from './app-title-strategy';
 import { CatalogueLoader } from './catalogue-loader';
 import { provideIonic } from './provide-ionic';
 
-/** `storedPreferences`: the person's choices as read before start-up (null when none are stored). */
-export function buildAppConfig(settings: AppSettings, locale: ResolvedLocale, storedPreferences: unknown = null): ApplicationConfig {
+/**
+ * `storedPreferences`: the person's choices as read before start-up (null when none are stored);
+ * `listsStored`: false when that read found neither list.
+ */
+export function buildAppConfig(
+  settings: AppSettings,
+  locale: ResolvedLocale,
+  storedPreferences: unknown = null,
+  listsStored = true,
+): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
@@ -35,6 +44,7 @@ export function buildAppConfig(settings: AppSettings, locale: ResolvedLocale, st
       { provide: ErrorHandler, useClass: AppErrorHandler },
       { provide: APP_SETTINGS, useValue: settings },
       { provide: STORED_PREFERENCES, useValue: storedPreferences },
+      { provide: LISTS_STORED_AT_START, useValue: listsStored },
       ...provideAppLocale(locale),
       // the chosen theme from the first paint
       provideEnvironmentInitializer(() => inject(ThemeService).start()),

@@ -31,7 +31,7 @@ import type { NextPageState } from '../../components/feed-state';
 import { FeedStatusComponent } from '../../components/feed-status/feed-status.component';
 import { Loader } from '../../services/loader';
 import type { MovieDbService } from '../../services/movie-db.service';
-import { RemindListService } from '../../services/remind-list.service';
+import type { RemindListService } from '../../services/remind-list.service';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 /** Shorter texts find too much to be worth a request. */
@@ -111,7 +111,6 @@ function cardsOf(pages: readonly ResultPage<EntityInfo>[]): EntityInfo[] {
 })
 export class SearchPage {
   private readonly injector = inject(Injector);
-  private readonly remindList = inject(RemindListService);
   private readonly errorHandler = inject(ErrorHandler);
 
   /** Every value the field takes, short and empty ones included. */
@@ -216,21 +215,28 @@ export class SearchPage {
     return state === 'done' ? 'idle' : state;
   });
 
-  /** The lists are read with the first results (the empty page needs none); the store's signals follow every change after. */
-  private readonly listsWanted = signal(false);
+  /**
+   * The lists, code included, come with the first results (the empty page needs none); the store's
+   * signals follow every change after.
+   */
+  private readonly remindList = signal<RemindListService | undefined>(undefined);
   /** Where each result already is: "Dans ma liste", "Vu". */
-  protected readonly marks = computed(() => (this.listsWanted() ? this.remindList.marks() : undefined));
+  protected readonly marks = computed(() => this.remindList()?.marks());
 
   constructor() {
     const wanted = effect(() => {
       if (this.foundEntities().length > 0) {
         wanted.destroy();
-        untracked(() => {
-          this.listsWanted.set(true);
-          void this.remindList.load();
-        });
+        untracked(() => void this.loadLists().catch((error: unknown) => this.errorHandler.handleError(error)));
       }
     });
+  }
+
+  private async loadLists(): Promise<void> {
+    const { RemindListService } = await import('../../services/remind-list.service');
+    const lists = this.injector.get(RemindListService);
+    this.remindList.set(lists);
+    await lists.load();
   }
 
   /** The TMDb client comes with the first search, not with the empty page. */
