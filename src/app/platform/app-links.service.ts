@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { App } from '@capacitor/app';
 import { NativePlatformService } from './native-platform.service';
 
 /** Links the system opens the native app with: its own scheme, or the web address of a page. */
@@ -12,8 +11,10 @@ export class AppLinksService {
     if (!this.native.isNative()) {
       return () => undefined;
     }
-    const listening = App.addListener('appUrlOpen', ({ url }) => handler(url));
-    void App.getLaunchUrl()
+    const app = import('@capacitor/app').then((m) => m.App);
+    const listening = app.then((App) => App.addListener('appUrlOpen', ({ url }) => handler(url)));
+    void app
+      .then((App) => App.getLaunchUrl())
       .then((launch) => launch?.url && handler(launch.url))
       .catch(() => undefined);
     return () => void listening.then((listener) => listener.remove()).catch(() => undefined);

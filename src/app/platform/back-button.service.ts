@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { App } from '@capacitor/app';
 import { Platform } from '@ionic/angular/platform';
 import { NativePlatformService } from './native-platform.service';
 
@@ -13,7 +12,7 @@ export class BackButtonService {
   onBackButton(priority: number, handler: () => Promise<void>): () => void {
     if (this.native.isNative()) {
       // A listener of its own stops Capacitor from going back in the web view behind Ionic's back.
-      void App.addListener('backButton', () => undefined).catch(() => undefined);
+      void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => undefined)).catch(() => undefined);
     }
     const subscription = this.platform.backButton.subscribeWithPriority(priority, handler);
     return () => subscription.unsubscribe();
@@ -24,6 +23,7 @@ export class BackButtonService {
   }
 
   async exitApp(): Promise<void> {
+    const { App } = await import('@capacitor/app');
     await App.exitApp();
   }
 }

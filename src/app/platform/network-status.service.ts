@@ -1,6 +1,5 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import type { Signal } from '@angular/core';
-import { Network } from '@capacitor/network';
 import { NativePlatformService } from './native-platform.service';
 
 /**
@@ -18,10 +17,14 @@ export class NetworkStatusService {
 
   constructor() {
     if (this.native.isNative()) {
-      void Network.getStatus()
-        .then((status) => this.isOnline.set(status.connected))
+      void import('@capacitor/network')
+        .then(({ Network }) => {
+          void Network.getStatus()
+            .then((status) => this.isOnline.set(status.connected))
+            .catch(() => undefined);
+          void Network.addListener('networkStatusChange', (status) => this.isOnline.set(status.connected)).catch(() => undefined);
+        })
         .catch(() => undefined);
-      void Network.addListener('networkStatusChange', (status) => this.isOnline.set(status.connected)).catch(() => undefined);
       return;
     }
     this.window?.addEventListener('online', () => this.isOnline.set(true));

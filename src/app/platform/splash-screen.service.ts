@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { SplashScreen } from '@capacitor/splash-screen';
 import { NativePlatformService } from './native-platform.service';
 
 @Injectable({ providedIn: 'root' })
@@ -8,6 +7,7 @@ export class SplashScreenService {
 
   async hide(): Promise<void> {
     if (this.nativePlatform.isNative()) {
+      const { SplashScreen } = await import('@capacitor/splash-screen');
       await SplashScreen.hide();
     }
   }
