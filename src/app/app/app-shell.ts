@@ -1,6 +1,15 @@
-import { ChangeDetectionStrategy, Component, ElementRef, ErrorHandler, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  EnvironmentInjector,
+  ErrorHandler,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
 import type { OnInit } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import type { ActivatedRouteSnapshot } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -31,7 +40,8 @@ import type { PageRouteData, RootPageName } from '../services/page-names';
 import { registerAppIcons } from './app-icons';
 import { PAGE_LOADERS } from './app-routes';
 import { BackNavigation } from './back-navigation';
-import { GalleryOverlay } from './gallery-overlay';
+import { galleryRoute } from './gallery-address';
+import type { GalleryOverlay } from './gallery-overlay';
 import { LanguageLoaderService } from './language-loader.service';
 import { MENU_ENTRIES } from './menu-entries';
 import type { MenuEntry } from './menu-entries';
@@ -63,7 +73,7 @@ function shownRootPage(root: ActivatedRouteSnapshot): RootPageName | undefined {
     IonRouterOutlet,
     TranslatePipe,
   ],
-  providers: [BackNavigation, GalleryOverlay],
+  providers: [BackNavigation],
   // Overlays live inside ion-app, so their events reach the shell.
   host: {
     '(ionAlertDidPresent)': 'back.overlayOpened()',
@@ -82,6 +92,9 @@ export class AppShell implements OnInit {
   protected readonly back = inject(BackNavigation);
   private readonly navigation = inject(NavigationService);
   private readonly appLinks = inject(AppLinksService);
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly destroyRef = inject(DestroyRef);
+  private gallery?: Promise<GalleryOverlay>;
   private pagesPreloaded = false;
   private closeWhenOpen = false;
   /** Set by Escape inside the menu: focus goes back to the menu button it was opened with. */
@@ -105,7 +118,42 @@ export class AppShell implements OnInit {
 
   constructor() {
     registerAppIcons();
-    inject(GalleryOverlay);
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd),
+        map(() => galleryRoute(this.router.routerState.snapshot.root)),
+        filter((gallery) => gallery !== undefined),
+        takeUntilDestroyed(),
+      )
+      .subscribe((gallery) =>
+        this.report(
+          this.galleryOverlay().then(
+            () => undefined,
+            // No gallery without its code: the address goes back to the page, as when the gallery's own code fails.
+            async (error: unknown) => {
+              await this.navigation.leaveGallery(gallery.pageUrl);
+              throw error;
+            },
+          ),
+        ),
+      );
+  }
+
+  /** The gallery's overlay comes with its first address (a link or a reload may open on one), not with the start. */
+  private galleryOverlay(): Promise<GalleryOverlay> {
+    this.gallery ??= import('./gallery-overlay').then(
+      ({ GalleryOverlay }) => {
+        const injector = createEnvironmentInjector([GalleryOverlay], this.injector);
+        this.destroyRef.onDestroy(() => injector.destroy());
+        return injector.get(GalleryOverlay);
+      },
+      (error: unknown) => {
+        // Loaded again by the next gallery address, not failed for good.
+        this.gallery = undefined;
+        throw error;
+      },
+    );
+    return this.gallery;
   }
 
   ngOnInit(): void {
@@ -180,10 +228,11 @@ export class AppShell implements OnInit {
   protected preloadPages(): void {
     if (this.pagesPreloaded) return;
     this.pagesPreloaded = true;
-    // The gallery brings its slider with it: it waits for its first opening.
+    // The gallery brings its slider with it: it waits for its first opening, its overlay does not.
     for (const [name, load] of Object.entries(PAGE_LOADERS)) {
       if (name !== 'imageSlide') load().catch(() => undefined);
     }
+    this.galleryOverlay().catch(() => undefined);
   }
 
   /** Start-up steps run side by side; nobody waits for them, so their failures go to the error handler. */

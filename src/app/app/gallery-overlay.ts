@@ -1,34 +1,15 @@
 import { DestroyRef, EnvironmentInjector, ErrorHandler, Injectable, createEnvironmentInjector, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import type { ActivatedRouteSnapshot } from '@angular/router';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { filter } from 'rxjs';
 import { AppHistoryService } from '../services/app-history.service';
 import { NavigationService } from '../services/navigation.service';
-import type { PageRouteData } from '../services/page-names';
-import { tmdbIdOf } from '../services/tmdb-id';
 import { PAGE_LOADERS } from './app-routes';
+import { galleryRoute } from './gallery-address';
+import type { GalleryRoute } from './gallery-address';
 
 /** Dismissed because the address left the gallery, not from the screen. */
 const LEFT_BY_ADDRESS = 'address';
-
-interface GalleryRoute {
-  readonly pageUrl: string;
-  readonly id: number;
-  readonly type: string;
-}
-
-/** The gallery's address under its entity's page, when the router shows it. */
-function galleryRoute(root: ActivatedRouteSnapshot): GalleryRoute | undefined {
-  const page = root.firstChild;
-  const leaf = page?.firstChild;
-  const type = (page?.data as Partial<PageRouteData> | undefined)?.type;
-  const id = tmdbIdOf(page?.params['id']);
-  if (!page || (leaf?.data as Partial<PageRouteData> | undefined)?.name !== 'imageSlide' || type === undefined || id === undefined) {
-    return undefined;
-  }
-  return { pageUrl: '/' + page.url.map((segment) => segment.path).join('/'), id, type };
-}
 
 /**
  * The gallery has an address of its own (".../images" under its entity's page) and shows as a
@@ -46,10 +27,11 @@ export class GalleryOverlay {
   private shown?: { readonly key: string; modal?: HTMLIonModalElement; readonly opening: Promise<void> };
 
   constructor() {
-    const subscription = this.router.events
-      .pipe(filter((event) => event instanceof NavigationEnd))
-      .subscribe(() => void this.follow().catch((error: unknown) => this.errorHandler.handleError(error)));
+    const follow = () => void this.follow().catch((error: unknown) => this.errorHandler.handleError(error));
+    const subscription = this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe(follow);
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+    // Created by the first gallery address (see the shell): that gallery is shown at once.
+    follow();
   }
 
   private async follow(): Promise<void> {
