@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { compressBuild } from './compress-build';
-import { contentSecurityPolicy, settingOrigins, startStaticServer } from './static-server';
+import { contentSecurityPolicy, needsPolicy, settingOrigins, startStaticServer } from './static-server';
 import type { RunningServer } from './static-server';
 
 interface Answer {
@@ -33,6 +33,27 @@ function get(server: RunningServer, path: string, encodings = '', headers: Recor
 
 const BUNDLE = 'console.log("a bundle that is long enough to be worth compressing");'.repeat(20);
 const INDEX = '<!doctype html><title>Reelist</title>';
+
+describe('the security policy header', () => {
+  const cases: [string, boolean][] = [
+    ['/', true],
+    ['/movie/550/images', true],
+    ['/index.html', true],
+    ['/icon.svg', true],
+    ['/app-worker.js', true],
+    ['/ngsw-worker.js', true],
+    ['/worker-TYIYFAVH.js', true],
+    ['/main-AB12CD34.js', false],
+    ['/chunk-C--0N7Nz.js', false],
+    ['/styles-Z4WE7ARV.css', false],
+    ['/assets/i18n/fr.json', false],
+    ['/assets/icons/icon-192.png', false],
+    ['/manifest.webmanifest', false],
+  ];
+  for (const [path, sent] of cases) {
+    it(`${sent ? 'goes' : 'does not go'} with ${path}`, () => assert.equal(needsPolicy(path), sent));
+  }
+});
 
 describe('static server', () => {
   let root: string;
@@ -97,7 +118,8 @@ describe('static server', () => {
       if (cacheControl) assert.equal(answer.headers['cache-control'], cacheControl);
       assert.equal(answer.headers['x-content-type-options'], 'nosniff');
       assert.equal(answer.headers['referrer-policy'], 'no-referrer');
-      assert.match(String(answer.headers['content-security-policy']), /frame-ancestors 'none'/);
+      if (needsPolicy(path.split('?')[0])) assert.match(String(answer.headers['content-security-policy']), /frame-ancestors 'none'/);
+      else assert.equal(answer.headers['content-security-policy'], undefined);
       if (path === '/main-AB12CD34.js') assert.equal(decoded(answer), BUNDLE);
       if (status === 200 && !/\.\w+$/.test(path.split('?')[0])) {
         assert.equal(decoded(answer), INDEX);

@@ -74,6 +74,18 @@ function readConfig(root: string, override: string | undefined): Record<string, 
   }
 }
 
+/**
+ * Files a browser never runs as a page or a worker: a security policy on them counts for nothing,
+ * and its bytes came with each of the many chunks of a start.
+ */
+const PASSIVE_FILE = /\.(?:m?js|css|json|webmanifest|png|jpe?g|webp|gif|ico|woff2?|txt|map)$/;
+const WORKER_SCRIPT = /worker[^/]*\.m?js$/;
+
+/** Pages, SVG files and workers get the policy; passive files do not. */
+export function needsPolicy(pathname: string): boolean {
+  return !PASSIVE_FILE.test(pathname) || WORKER_SCRIPT.test(pathname);
+}
+
 function cacheControl(pathname: string): string {
   return HASHED_FILE.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
@@ -174,13 +186,13 @@ export async function startStaticServer(options: StaticServerOptions): Promise<R
   const handle = (request: IncomingMessage, response: ServerResponse): void => {
     response.setHeader('X-Content-Type-Options', 'nosniff');
     response.setHeader('Referrer-Policy', 'no-referrer');
-    response.setHeader('Content-Security-Policy', policy);
+    const pathname = (request.url ?? '/').split('?')[0];
+    if (needsPolicy(pathname)) response.setHeader('Content-Security-Policy', policy);
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       request.resume();
       response.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' }).end('Method not allowed');
       return;
     }
-    const pathname = (request.url ?? '/').split('?')[0];
     if (!decodes(pathname)) {
       response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request');
       return;
