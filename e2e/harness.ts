@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { randomReportsToken, startBackendServer } from '../servers/backend-server';
 import type { DemoConfig } from '../servers/demo-settings';
@@ -189,6 +189,8 @@ export interface RequestCounter {
   readonly sent: readonly string[];
   /** Requests of any address still open. */
   readonly open: number;
+  /** Their addresses, for a failure to name them. */
+  readonly openUrls: readonly string[];
   /** Requests of any address started since the counter was made. */
   readonly started: number;
   /** Forgets what was sent so far: what follows is counted from zero. */
@@ -201,9 +203,11 @@ export interface RequestCounter {
  */
 export function countRequests(page: Page, matches: (url: string) => boolean = () => true): RequestCounter {
   const sent: string[] = [];
-  const open = new Set<unknown>();
+  const open = new Set<Request>();
   let started = 0;
   page.on('request', (request) => {
+    // a new document cuts off the old one's requests, and some never say they ended
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) open.clear();
     started++;
     open.add(request);
     if (matches(request.url())) sent.push(request.url());
@@ -214,6 +218,9 @@ export function countRequests(page: Page, matches: (url: string) => boolean = ()
     sent,
     get open() {
       return open.size;
+    },
+    get openUrls() {
+      return [...open].map((request) => request.url());
     },
     get started() {
       return started;
@@ -229,12 +236,12 @@ export function countRequests(page: Page, matches: (url: string) => boolean = ()
 export async function settled(page: Page, requests: RequestCounter): Promise<void> {
   await eventually(async () => {
     const before = requests.started;
-    assert.equal(requests.open, 0, 'a request is still open');
+    assert.equal(requests.open, 0, `a request is still open: ${requests.openUrls.join(', ')}`);
     await page.evaluate(
       () => new Promise<void>((done) => requestAnimationFrame(() => requestIdleCallback(() => done(), { timeout: 1_000 }))),
     );
     assert.equal(requests.started, before, 'a request started meanwhile');
-    assert.equal(requests.open, 0, 'a request is still open');
+    assert.equal(requests.open, 0, `a request is still open: ${requests.openUrls.join(', ')}`);
   });
 }
 

@@ -139,13 +139,14 @@ describe('where to watch, on a French phone', () => {
 
   it('counts a media TMDb no longer knows as one with no offer, and reports nothing', async () => {
     const gone = { id: 987654321, name: 'Film disparu', type: 'movie' };
-    const requests = countRequests(page);
     const answers: number[] = [];
     page.on('response', (response) => {
       if (response.url().includes(`/3/movie/${gone.id}/watch/providers?`)) answers.push(response.status());
     });
     await putStoredValue(page, 'myMediasList', [FIGHT_CLUB, gone]);
     await restartApp(page);
+    // counted from the new start: requests the reload cut off may never say they ended
+    const requests = countRequests(page);
     await cardNamed(page, gone.name).waitFor();
     await eventually(async () => assert.deepEqual(answers, [404]));
     await settled(page, requests);
