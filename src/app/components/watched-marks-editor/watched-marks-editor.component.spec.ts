@@ -118,9 +118,13 @@ describe('WatchedMarksEditorComponent', () => {
   it('keeps up with quick key presses while each rating is being stored, and stores the last', async () => {
     await createWith({ id: 1, type: 'movie', name: 'Alien' });
     store.writeDelayMs = 30;
-    for (const value of ['0.5', '1', '1.5', '2', '2.5', '3', '3.5']) {
+    const storedRatings = () => store.writes.map(({ value }) => (value as Record<string, unknown>[])[1]?.['rating']);
+    const steps = ['0.5', '1', '1.5', '2', '2.5', '3', '3.5'];
+    enter('input.rating', steps[0]);
+    for (const [index, value] of steps.slice(1).entries()) {
       enter('input.rating', value);
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      // the step before lands while this one is on its way: the slider stays where the keys took it
+      await vi.waitFor(() => expect(storedRatings()).toContain(Number(steps[index])));
       await fixture.whenStable();
       expect(field<HTMLInputElement>('input.rating').value).toBe(value);
     }
