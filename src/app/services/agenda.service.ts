@@ -148,49 +148,40 @@ export class AgendaService {
           }),
         );
       }
-      for (const movie of movies) {
-        const key = cacheKey('movie', movie.id);
+      // one request a media or person at most, paced; offline or failing, the cached answer stays
+      const ask = <T extends CachedEntry>(key: string, fetch: () => Promise<T>, eventsOf: (fresh: T) => AgendaEvent[]) => {
         const entry = cache.get(key);
-        if (!stale(entry)) continue;
-        if (!online) {
-          useCached(entry);
-          continue;
-        }
+        if (!stale(entry)) return;
+        if (!online) return useCached(entry);
         work.push(
           this.pacer
-            .run(() => this.movieDb.getMovieReleases(movie.id, abandon), abandon)
-            .then((answer) => {
-              const fresh: CachedMovie = { kind: 'movie', id: movie.id, fetchedAt: new Date(now).toISOString(), ...answer };
+            .run(fetch, abandon)
+            .then((fresh) => {
               cache.set(key, fresh);
-              events.set(key, this.movieEvents(movie, fresh, range));
+              events.set(key, eventsOf(fresh));
               publish();
             })
             .catch((error: unknown) => this.failed(error, entry, useCached, abandon)),
         );
+      };
+      const fetchedAt = new Date(now).toISOString();
+      for (const movie of movies) {
+        ask<CachedMovie>(
+          cacheKey('movie', movie.id),
+          async () => ({ kind: 'movie', id: movie.id, fetchedAt, ...(await this.movieDb.getMovieReleases(movie.id, abandon)) }),
+          (fresh) => this.movieEvents(movie, fresh, range),
+        );
       }
       for (const person of persons) {
-        const key = cacheKey('person', person.id);
-        const entry = cache.get(key);
-        if (!stale(entry)) continue;
-        if (!online) {
-          useCached(entry);
-          continue;
-        }
-        work.push(
-          this.pacer
-            .run(() => this.movieDb.getCombinedCredits(person.id, abandon), abandon)
-            .then((credits) => {
-              const fresh: CachedPerson = {
-                kind: 'person',
-                id: person.id,
-                fetchedAt: new Date(now).toISOString(),
-                credits: keptCredits(credits, range.from.slice(0, 8) + '01'),
-              };
-              cache.set(key, fresh);
-              events.set(key, personWorkEvents(person, fresh.credits, range));
-              publish();
-            })
-            .catch((error: unknown) => this.failed(error, entry, useCached, abandon)),
+        ask<CachedPerson>(
+          cacheKey('person', person.id),
+          async () => ({
+            kind: 'person',
+            id: person.id,
+            fetchedAt,
+            credits: keptCredits(await this.movieDb.getCombinedCredits(person.id, abandon), range.from.slice(0, 8) + '01'),
+          }),
+          (fresh) => personWorkEvents(person, fresh.credits, range),
         );
       }
       await Promise.all(work);
