@@ -1,4 +1,5 @@
 // The floors the app is measured against: pages of the same server with nothing but what is measured.
+import type { Page } from 'playwright-core';
 
 /** A blank page with one line of text, or a page that draws plain rows when its button is tapped. */
 export function floorPage(kind: 'blank' | 'rows'): string {
@@ -32,4 +33,22 @@ document.getElementById('show').addEventListener('click', () => {
     rows.append(row);
   }
 });`;
+}
+
+/** The floor of a store write: one raw IndexedDB put of `value`, timed in the page to its transaction's end. */
+export async function rawPutTime(page: Page, key: string, value: unknown): Promise<number> {
+  return (await page.evaluate(
+    ([storeKey, stored]) =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('bench-floor');
+        open.onupgradeneeded = () => open.result.createObjectStore('values');
+        open.onsuccess = () => {
+          const start = performance.now();
+          const transaction = open.result.transaction('values', 'readwrite');
+          transaction.objectStore('values').put(stored, storeKey);
+          transaction.oncomplete = () => resolve(performance.now() - start);
+        };
+      }),
+    [key, value] as const,
+  )) as number;
 }

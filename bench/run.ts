@@ -11,7 +11,7 @@ import { APP_BUILD, freePort, launchBrowser, openPhone, startStack } from '../e2
 import type { Stack } from '../e2e/harness';
 import { catalogPosterPaths, storedMedia } from '../e2e/long-list';
 import { benchBackupTasks } from './backup-tasks';
-import { floorPage, floorScript } from './floor-pages';
+import { floorPage, floorScript, rawPutTime } from './floor-pages';
 import { AGENDA_FLOOR_ROWS, benchAgenda } from './agenda-bench';
 import { SERIES_FLOOR_ROWS, benchSeries } from './series-bench';
 import { benchSync } from './sync';
@@ -353,20 +353,7 @@ async function benchAdd(browser: Browser, app: string, posters: readonly string[
   const floor = await medianOf(RUNS, async () => {
     const { context, page } = await openPhone(browser);
     await page.goto(`${app}/manifest.webmanifest`);
-    const time = (await page.evaluate(
-      ([list]) =>
-        new Promise<number>((resolve) => {
-          const open = indexedDB.open('bench-floor');
-          open.onupgradeneeded = () => open.result.createObjectStore('values');
-          open.onsuccess = () => {
-            const start = performance.now();
-            const transaction = open.result.transaction('values', 'readwrite');
-            transaction.objectStore('values').put(list, 'list');
-            transaction.oncomplete = () => resolve(performance.now() - start);
-          };
-        }),
-      [storedMedia(5001, posters)] as const,
-    )) as number;
+    const time = await rawPutTime(page, 'list', storedMedia(5001, posters));
     await context.close();
     return time;
   });

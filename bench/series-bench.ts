@@ -2,6 +2,7 @@
 // with 200 series in progress, and a season of 60 episodes, each next to a floor of the same run.
 import type { Browser, Page } from 'playwright-core';
 import { openPhone } from '../e2e/harness';
+import { rawPutTime } from './floor-pages';
 
 /** What run.ts lends the series' cases. */
 export interface BenchTools {
@@ -97,22 +98,7 @@ async function benchMark(browser: Browser, app: string, tools: BenchTools): Prom
   for (let run = 0; run < tools.runs; run++) {
     const floor = await openPhone(browser);
     await floor.page.goto(`${app}/manifest.webmanifest`);
-    floors.push(
-      (await floor.page.evaluate(
-        ([value]) =>
-          new Promise<number>((resolve) => {
-            const open = indexedDB.open('bench-floor');
-            open.onupgradeneeded = () => open.result.createObjectStore('values');
-            open.onsuccess = () => {
-              const start = performance.now();
-              const transaction = open.result.transaction('values', 'readwrite');
-              transaction.objectStore('values').put(value, 'seriesProgress');
-              transaction.oncomplete = () => resolve(performance.now() - start);
-            };
-          }),
-        [progressValue()] as const,
-      )) as number,
-    );
+    floors.push(await rawPutTime(floor.page, 'seriesProgress', progressValue()));
     await floor.context.close();
 
     const { context, page } = await openPhone(browser);
