@@ -56,6 +56,8 @@ describe('statistics of the watched list', () => {
     assert.deepEqual(values, [0, 0, 0, 0, 0, 0, 0, 0, 0, 1, 0, 2]);
     await stats.locator('bar-chart.per-month').getByRole('button', { name: 'Voir le tableau' }).click();
     const rows = stats.locator('bar-chart.per-month table tbody tr');
+    // the table comes a render after the tap
+    await rows.nth(11).waitFor();
     const table = (
       await rows.evaluateAll((trs) =>
         trs.map((tr) => Array.from(tr.children, (cell) => (cell.textContent ?? '').replace(/\s+/g, ' ').trim())),
